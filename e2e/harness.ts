@@ -1,0 +1,133 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { type Backend, ROOT_DIR, startBackend } from '../server/core/backend'
+
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts')
+
+/** Chromium from a setting, else from PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH')
+}
+
+export interface E2E {
+  backend: Backend
+  browser: Browser
+  /** Base address of the app, ending in "/". */
+  appUrl: string
+  control(pathname: string, body?: unknown): Promise<any>
+  calls(filter: { host?: string; path?: string; since?: number }): Promise<any[]>
+  /** A fresh phone-sized context and page; page errors are collected. */
+  newPage(opts?: {
+    storage?: Record<string, unknown>
+  }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>
+}
+
+/**
+ * Starts a local back end on free ports serving the built client, and one
+ * Chromium, for the test file that calls it. Each file gets its own back end.
+ */
+export function startE2E(): E2E {
+  const env = {} as E2E
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    env.backend = await startBackend({ appPort: 0, basePort: 0, appDir: path.join(ROOT_DIR, 'dist') })
+    env.appUrl = `${env.backend.origin('app')}/`
+    env.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    })
+    env.control = async (pathname, body) => {
+      const res = await fetch(`${env.backend.origin('control')}${pathname}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const text = await res.text()
+      try {
+        return JSON.parse(text)
+      } catch {
+        return text
+      }
+    }
+    env.calls = async (filter) => {
+      const q = new URLSearchParams(Object.entries(filter).map(([k, v]) => [k, String(v)]))
+      return env.control(`/control/calls?${q}`)
+    }
+    env.newPage = async (opts = {}) => {
+      const context = await env.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      })
+      contexts.push(context)
+      if (opts.storage) {
+        // preferences live in localStorage under "flutter." + key, JSON-encoded
+        await context.addInitScript((entries) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(entries))
+            localStorage.setItem(`flutter.${k}`, JSON.stringify(v))
+        }, opts.storage)
+      }
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      return { context, page, errors }
+    }
+  }, 60_000)
+
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {})
+    await env.browser?.close()
+    await env.backend?.close()
+  })
+
+  return new Proxy(env, {
+    get(target, prop) {
+      if (prop === 'newPage') {
+        return async (...args: Parameters<E2E['newPage']>) => {
+          const r = await target.newPage(...args)
+          onTestFailed(async ({ task }) => {
+            mkdirSync(ARTIFACTS_DIR, { recursive: true })
+            const name = task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+            await r.page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) }).catch(() => {})
+          })
+          return r
+        }
+      }
+      return Reflect.get(target, prop)
+    },
+  })
+}
+
+/** Keeps a screenshot of a page as a test artefact to look at. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`)
+  await page.screenshot({ path: file, fullPage: true })
+  return file
+}

@@ -1,0 +1,248 @@
+import { promises as fs } from 'node:fs'
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import type { Duplex } from 'node:stream'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { CallLog } from './calls'
+import { Faults } from './faults'
+import {
+  type Ctx,
+  type Handler,
+  HOSTS,
+  type HostName,
+  parseJson,
+  type Reply,
+  Router,
+  readBody,
+} from './router'
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const FIXTURES_DIR = path.join(SERVER_DIR, 'fixtures')
+export const ROOT_DIR = path.resolve(SERVER_DIR, '..')
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
+
+export interface BackendOptions {
+  /** Port of the app listener; 0 picks a free one. */
+  appPort?: number
+  /** First port of the back-end listeners (one per host, in HOSTS order after "app"); 0 picks free ones. */
+  basePort?: number
+  /** The built client to serve; none serves only /settings.json and pages. */
+  appDir?: string
+  /** Log each call to the console. */
+  verbose?: boolean
+}
+
+/** What a route module gets: register its routes, share state, add to /settings.json. */
+export interface BackendKit {
+  on(host: HostName, method: string, path: string | RegExp, handler: Handler): void
+  onUpgrade(host: HostName, handler: UpgradeHandler): void
+  /** Base address of a host, e.g. "http://127.0.0.1:18100". */
+  origin(host: HostName): string
+  port(host: HostName): number
+  faults: Faults
+  calls: CallLog
+  /** Shared objects between route modules, by name. */
+  shared: Map<string, unknown>
+  /** Extra keys merged into /settings.json. */
+  settings: Record<string, unknown>
+  /** Lines printed at start (seeded logins and the like). */
+  banner(line: string): void
+  onClose(fn: () => void | Promise<void>): void
+  /** Runs once all listeners are up and every module registered. */
+  onReady(fn: () => void | Promise<void>): void
+}
+
+export type RouteModule = (kit: BackendKit) => void | Promise<void>
+
+export interface Backend {
+  kit: BackendKit
+  ports: Record<HostName, number>
+  origin(host: HostName): string
+  bannerLines: string[]
+  close(): Promise<void>
+}
+
+function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
+  if (res.headersSent || res.writableEnded) return
+  const status = r.status ?? 200
+  let body = r.body
+  const headers: Record<string, string> = { ...cors, ...(r.headers ?? {}) }
+  if (body !== undefined && typeof body !== 'string' && !Buffer.isBuffer(body)) {
+    body = JSON.stringify(body)
+    headers['Content-Type'] ??= 'application/json; charset=utf-8'
+  } else if (typeof body === 'string') {
+    headers['Content-Type'] ??= 'text/plain; charset=utf-8'
+  }
+  res.writeHead(status, headers)
+  res.end(body as string | Buffer | undefined)
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin
+  return {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS, HEAD',
+    'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string) ?? '*',
+    'Access-Control-Expose-Headers': 'Date, ETag, Content-Length, Content-Range',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+async function loadRouteModules(): Promise<RouteModule[]> {
+  const dir = path.join(SERVER_DIR, 'routes')
+  const files = (await fs.readdir(dir)).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+  const mods: RouteModule[] = []
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default?: RouteModule }
+    if (typeof mod.default === 'function') mods.push(mod.default)
+  }
+  return mods
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const router = new Router()
+  const faults = new Faults()
+  const calls = new CallLog()
+  const shared = new Map<string, unknown>()
+  const settings: Record<string, unknown> = {}
+  const bannerLines: string[] = []
+  const closers: Array<() => void | Promise<void>> = []
+  const readies: Array<() => void | Promise<void>> = []
+  const upgrades = new Map<HostName, UpgradeHandler>()
+  const ports = {} as Record<HostName, number>
+  const servers: http.Server[] = []
+
+  const kit: BackendKit = {
+    on: (host, method, p, handler) => router.on(host, method, p, handler),
+    onUpgrade: (host, handler) => upgrades.set(host, handler),
+    origin: (host) => `http://127.0.0.1:${ports[host]}`,
+    port: (host) => ports[host],
+    faults,
+    calls,
+    shared,
+    settings,
+    banner: (line) => bannerLines.push(line),
+    onClose: (fn) => closers.push(fn),
+    onReady: (fn) => readies.push(fn),
+  }
+
+  async function handle(host: HostName, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = corsHeaders(req)
+    const method = (req.method ?? 'GET').toUpperCase()
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors)
+      res.end()
+      return
+    }
+    const fault = faults.take(host, url.pathname)
+    if (fault?.mode === 'drop' && !fault.afterBody) {
+      req.socket.destroy()
+      return
+    }
+    let rawBody: Buffer
+    try {
+      rawBody = await readBody(req)
+    } catch {
+      req.socket.destroy()
+      return
+    }
+    const query = Object.fromEntries(url.searchParams)
+    calls.add({
+      host,
+      method,
+      path: url.pathname,
+      query,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+      body: rawBody.length > 65536 ? `<${rawBody.length} bytes>` : rawBody.toString('utf8'),
+    })
+    if (opts.verbose) console.log(`[${host}] ${method} ${url.pathname}`)
+    if (fault) {
+      if (fault.mode === 'drop') return void req.socket.destroy()
+      if (fault.mode === 'hold') return // the socket stays open until the client gives up
+      return reply(res, { status: fault.status ?? 500, body: fault.body ?? '', headers: fault.headers }, cors)
+    }
+    const found = router.find(host, method === 'HEAD' ? 'GET' : method, url.pathname)
+    if (!found)
+      return reply(
+        res,
+        { status: 404, body: { code: 404, message: `no route ${method} ${url.pathname}` } },
+        cors,
+      )
+    const json = parseJson(rawBody)
+    const params: Record<string, unknown> = { ...query }
+    if (json && typeof json === 'object' && !Array.isArray(json)) Object.assign(params, json)
+    const ctx: Ctx = {
+      host,
+      req,
+      res,
+      method,
+      url,
+      path: url.pathname,
+      match: found.match,
+      rawBody,
+      json,
+      params,
+    }
+    try {
+      const r = await found.route.handler(ctx)
+      // a handler that wrote the response itself (files, streams) returns nothing
+      if (r) reply(res, r, cors)
+      else if (!res.headersSent && !res.writableEnded) {
+        // handler chose to stream later; nothing to do
+      }
+    } catch (e) {
+      console.error(`[${host}] ${method} ${url.pathname} failed`, e)
+      reply(res, { status: 500, body: { code: 500, message: String(e) } }, cors)
+    }
+  }
+
+  for (const mod of await loadRouteModules()) await mod(kit)
+
+  const base = opts.basePort ?? 18100
+  for (const [i, host] of HOSTS.entries()) {
+    const server = http.createServer((req, res) => {
+      // CORS headers also go on files that handlers stream themselves
+      for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v)
+      void handle(host, req, res)
+    })
+    server.on('upgrade', (req, socket, head) => {
+      const h = upgrades.get(host)
+      if (h) h(req, socket, head)
+      else socket.destroy()
+    })
+    server.keepAliveTimeout = 5000
+    const wanted = host === 'app' ? (opts.appPort ?? 8080) : base === 0 ? 0 : base + i - 1
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(wanted, '127.0.0.1', () => resolve())
+    })
+    ports[host] = (server.address() as AddressInfo).port
+    servers.push(server)
+  }
+
+  for (const fn of readies) await fn()
+
+  return {
+    kit,
+    ports,
+    origin: kit.origin,
+    bannerLines,
+    async close() {
+      for (const fn of closers.reverse()) await fn()
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.close(() => resolve())
+              s.closeAllConnections()
+            }),
+        ),
+      )
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** The listeners of the local back end. Each service host has a port (an origin) of its own. */
+export type HostName =
+  | 'app' // the built client, /settings.json and same-origin web pages
+  | 'gw'
+  | 'appgw'
+  | 'uvelo'
+  | 'msg'
+  | 'log'
+  | 'pay'
+  | 'cdn' // pictures, materials, media, the time host, pages of another origin
+  | 'chat' // the room chat and status server
+  | 'hub' // the real-time hub (WebSocket)
+  | 'control' // test control API, loopback only
+
+export const HOSTS: HostName[] = [
+  'app',
+  'gw',
+  'appgw',
+  'uvelo',
+  'msg',
+  'log',
+  'pay',
+  'cdn',
+  'chat',
+  'hub',
+  'control',
+]
+
+export interface Ctx {
+  host: HostName
+  req: IncomingMessage
+  res: ServerResponse
+  method: string
+  url: URL
+  path: string
+  /** Named groups of a RegExp route. */
+  match: Record<string, string>
+  rawBody: Buffer
+  /** The body as JSON, or undefined when it is not JSON. */
+  json: unknown
+  /** Query parameters merged with a JSON-object body (body wins). */
+  params: Record<string, unknown>
+}
+
+export interface Reply {
+  status?: number
+  headers?: Record<string, string>
+  /** An object is sent as JSON; a string or Buffer as is. */
+  body?: unknown
+}
+
+export type Handler = (ctx: Ctx) => Reply | undefined | Promise<Reply | undefined>
+
+interface Route {
+  host: HostName
+  method: string
+  path: string | RegExp
+  handler: Handler
+}
+
+export class Router {
+  private routes: Route[] = []
+
+  on(host: HostName, method: string, path: string | RegExp, handler: Handler): void {
+    this.routes.push({ host, method: method.toUpperCase(), path, handler })
+  }
+
+  find(
+    host: HostName,
+    method: string,
+    path: string,
+  ): { route: Route; match: Record<string, string> } | undefined {
+    for (const route of this.routes) {
+      if (route.host !== host) continue
+      if (route.method !== '*' && route.method !== method) continue
+      if (typeof route.path === 'string') {
+        if (route.path === path) return { route, match: {} }
+      } else {
+        const m = route.path.exec(path)
+        if (m) return { route, match: { ...(m.groups ?? {}) } }
+      }
+    }
+    return undefined
+  }
+}
+
+export function readBody(req: IncomingMessage, limit = 50 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) {
+        reject(new Error('body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+export function parseJson(buf: Buffer): unknown {
+  if (buf.length === 0) return undefined
+  try {
+    return JSON.parse(buf.toString('utf8'))
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,14 @@
+import { installPlatform, type PlatformKinds, resetPlatform } from './registry'
+
+/**
+ * Installs the in-memory fakes of every kind. Each `<kind>/memory.ts` exports
+ * `memoryKinds()`, a factory, so every test starts from fresh fakes.
+ */
+const modules = import.meta.glob<{ memoryKinds: () => Partial<PlatformKinds> }>('./*/memory.ts', {
+  eager: true,
+})
+
+export function installMemoryPlatform(): void {
+  resetPlatform()
+  for (const mod of Object.values(modules)) installPlatform(mod.memoryKinds())
+}
