@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { FIXTURES_DIR } from './backend'
+import type { Ctx } from './router'
+
+export interface SeedUser {
+  name: string
+  nickname: string
+  phone: string
+  account: string
+  password: string
+  smsCode: string
+  token: string
+  channel: string
+  logoUrl: string
+  [key: string]: unknown
+}
+
+/** The header the browser signer puts the session token in (gw requests). */
+export const TOKEN_HEADER = 'x-user-token'
+
+export class Users {
+  readonly all: SeedUser[]
+  private tokens = new Map<string, string>()
+
+  constructor() {
+    this.all = JSON.parse(readFileSync(path.join(FIXTURES_DIR, 'users.json'), 'utf8')) as SeedUser[]
+    for (const u of this.all) this.tokens.set(u.token, u.name)
+  }
+
+  byName(name: string): SeedUser | undefined {
+    return this.all.find((u) => u.name === name)
+  }
+
+  byToken(token: string | undefined | null): SeedUser | undefined {
+    if (!token) return undefined
+    const name = this.tokens.get(token)
+    return name ? this.byName(name) : undefined
+  }
+
+  /** A fresh token for a login; the user's seeded token stays valid too. */
+  issueToken(name: string): string {
+    const token = `tok-${name}-${Math.random().toString(36).slice(2, 10)}`
+    this.tokens.set(token, name)
+    return token
+  }
+
+  revoke(token: string): void {
+    this.tokens.delete(token)
+  }
+
+  /** The user of a request: the signer's token header (gw), or "sessionid" (appgw, uvelo). */
+  fromRequest(ctx: Ctx): SeedUser | undefined {
+    const header = ctx.req.headers[TOKEN_HEADER]
+    const token = typeof header === 'string' ? header : (ctx.params.sessionid as string | undefined)
+    return this.byToken(token)
+  }
+}
