@@ -1,21 +1,34 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 
 // One config for the app build and the unit tests. End-to-end tests have their own (e2e/vitest.config.ts).
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 2000,
-  },
-  worker: { format: 'es' },
-  server: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/test/setup.ts'],
-    testTimeout: 20_000,
-    restoreMocks: true,
-  },
+// `vite build --mode e2e` also builds the harness pages of e2e/pages/ (served at /e2e/pages/NAME.html);
+// the plain build ships only the app.
+export default defineConfig(({ mode }) => {
+  const input: Record<string, string> = { main: path.resolve('index.html') }
+  if (mode === 'e2e') {
+    for (const f of readdirSync('e2e/pages')) {
+      if (f.endsWith('.html')) input[`e2e-${f.replace(/\.html$/, '')}`] = path.resolve('e2e/pages', f)
+    }
+  }
+  return {
+    plugins: [react()],
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: { input },
+    },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      setupFiles: ['src/test/setup.ts'],
+      testTimeout: 20_000,
+      restoreMocks: true,
+    },
+  }
 })

@@ -42,7 +42,7 @@ export function startE2E(): E2E {
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    env.backend = await startBackend({ appPort: 0, basePort: 0, appDir: path.join(ROOT_DIR, 'dist') })
+    env.backend = await startBackend({ appPort: 0, basePort: 0 })
     env.appUrl = `${env.backend.origin('app')}/`
     env.browser = await chromium.launch({
       executablePath: chromiumPath(),

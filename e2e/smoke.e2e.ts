@@ -9,3 +9,12 @@ test('the app opens with no page error', async () => {
   await page.waitForSelector('#root > *')
   expect(errors).toEqual([])
 })
+
+test('harness pages are served beside the app', async () => {
+  const { page, errors } = await e2e.newPage()
+  await page.goto(`${e2e.appUrl}e2e/pages/blank.html`)
+  await page.waitForFunction(
+    () => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true,
+  )
+  expect(errors).toEqual([])
+})
