@@ -1,0 +1,6 @@
+export * from './chat-message'
+export * from './gift-message'
+export * from './gift-type'
+export * from './room-counters'
+export * from './room-user'
+export * from './signals'
