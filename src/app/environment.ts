@@ -1,7 +1,208 @@
-/**
- * The app environment: device id, package and device facts, the user agent.
- * (Placeholder: filled in with the start-up road.)
- */
+import { type Observable, Subject, type Subscription } from 'rxjs'
+import { v1 as uuidV1 } from 'uuid'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { decodeResponseData } from '../net/json'
+import type { DeviceInfo, PackageInfo } from '../platform/device/types'
+import { platform } from '../platform/registry'
+import { ChangeNotifier } from '../store/change-notifier'
+import { PreferenceKey, preferenceStore } from '../store/preference-store'
+import { singleton } from '../store/singleton'
+import { nativeMessageChannel } from './native-message-channel'
+
+/** Fixed in the client; not the package version. */
+export const FEATURE_VERSION = '6.21.30'
+export const APP_NAME = 'quibel'
+export const DEFAULT_DISTRIBUTION_CHANNEL = 'quibel'
+/** The UI toolkit the client is built with, at the head of the user agent. */
+export const UI_TOOLKIT_TOKEN = 'React'
+
+/** Opens an offered update's install address; given by the root builder at start. */
+export interface AppInstaller {
+  openInstallUrl(info: { updateUrl: string }): Promise<boolean>
+}
+
+/** Holds the latest app-update information; empty until the update check fills it. */
+export class AppUpdateNotifier<T = unknown> extends ChangeNotifier {
+  private _value: T | undefined
+  get value(): T | undefined {
+    return this._value
+  }
+  set value(next: T | undefined) {
+    this._value = next
+    this.notifyListeners()
+  }
+}
+
+/** The facts that make the user agent; empty texts until their source answers. */
+export interface UserAgentParts {
+  osType: string
+  osVersion: string
+  uaDeviceText: string
+  buildNumber: string
+  distributionChannel: string
+}
+
+/** The user agent, with empty texts between the fixed separators for what is not known yet. */
+export function buildUserAgent(p: UserAgentParts): string {
+  return (
+    `${UI_TOOLKIT_TOKEN} (Linux; U; ${p.osType} ${p.osVersion}; ${p.uaDeviceText}); ` +
+    `${APP_NAME} android v${FEATURE_VERSION}.${p.buildNumber}-${p.distributionChannel}`
+  )
+}
+
+export const osVersionText = (d: DeviceInfo) => `${d.release} (${d.codename}-${d.sdkInt})`
+
+/** What the client knows about the device and the installed app, once per process. */
+export class AppEnvironment {
+  deviceId = ''
+  packageName = ''
+  appVersion = ''
+  buildNumber = ''
+  osType = ''
+  osVersion = ''
+  uaDeviceText = ''
+  logDeviceName = ''
+  locale = ''
+  distributionChannel = DEFAULT_DISTRIBUTION_CHANNEL
+  userAgent: string
+  readonly appUpdate = new AppUpdateNotifier()
+  installer?: AppInstaller
+  deviceReported = false
+  private readonly uaChanged = new Subject<void>()
+  /** An empty event after every rebuild of the user agent. */
+  readonly userAgentChanged: Observable<void> = this.uaChanged.asObservable()
+  private readonly deviceIdKnown: Promise<string>
+  private resolveDeviceId!: (id: string) => void
+  private channelSub?: Subscription
+  private disposed = false
+
+  constructor() {
+    this.userAgent = buildUserAgent(this)
+    this.deviceIdKnown = new Promise((r) => {
+      this.resolveDeviceId = r
+    })
+    this.initAppEnvironment()
+  }
+
+  /** Starts the five look-ups; none is awaited. */
+  private initAppEnvironment(): void {
+    const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
+    preferenceStore()
+      .readPref<string>(PreferenceKey.uuidForDevice)
+      .then((stored) => this.ensureDeviceUuid(stored))
+      .catch(warn('reading the device id'))
+    platform('device')
+      .packageInfo()
+      .then((info) => this.onPackageInfoLoaded(info))
+      .catch(warn('the package information'))
+    platform('device')
+      .deviceInfo()
+      .then((info) => this.onDeviceInfoLoaded(info))
+      .catch(warn('the device information'))
+    platform('device')
+      .locale()
+      .then((locale) => {
+        this.locale = locale
+        this.buildUserAgent()
+      })
+      .catch(warn('the locale look-up'))
+    this.channelSub = nativeMessageChannel().distributionChannel$.subscribe((c) =>
+      this.onDistributionChannel(c),
+    )
+  }
+
+  async ensureDeviceUuid(stored: unknown): Promise<void> {
+    if (this.disposed) return
+    if (typeof stored === 'string' && stored !== '') {
+      this.setDeviceId(stored)
+      this.reportDeviceOnce()
+      return
+    }
+    this.setDeviceId(uuidV1())
+    this.reportDeviceOnce()
+    await preferenceStore().writePref(PreferenceKey.uuidForDevice, this.deviceId)
+  }
+
+  private setDeviceId(id: string): void {
+    this.deviceId = id
+    this.resolveDeviceId(id)
+  }
+
+  onPackageInfoLoaded(info: PackageInfo): void {
+    if (this.disposed) return
+    this.appVersion = info.version
+    this.buildNumber = info.buildNumber
+    this.packageName = info.packageName
+    this.buildUserAgent()
+    this.reportDeviceOnce()
+  }
+
+  onDeviceInfoLoaded(info: DeviceInfo): void {
+    if (this.disposed) return
+    this.uaDeviceText = `${info.device} Build/${info.buildId}`
+    this.logDeviceName = `${info.brand} ${info.device}`
+    this.osType = 'Android'
+    this.osVersion = osVersionText(info)
+    this.buildUserAgent()
+  }
+
+  onDistributionChannel(channel: string): void {
+    if (this.disposed) return
+    this.distributionChannel = channel
+    this.buildUserAgent()
+  }
+
+  buildUserAgent(): void {
+    this.userAgent = buildUserAgent(this)
+    this.uaChanged.next()
+  }
+
+  /** The device id once it is known (read or made). */
+  deviceIdReady(): Promise<string> {
+    return this.deviceIdKnown
+  }
+
+  /** Sends the device-online report when both the package name and the device id are known. */
+  reportDeviceOnce(): void {
+    if (this.disposed || this.packageName === '' || this.deviceId === '') return
+    const repeat = this.deviceReported
+    this.deviceReported = true
+    reportDeviceOnline(this.packageName, this.deviceId, repeat).catch((e) =>
+      console.debug('the device-online report failed', e),
+    )
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.channelSub?.unsubscribe()
+    this.uaChanged.complete()
+    this.appUpdate.dispose()
+  }
+}
+
+export const appEnvironment = singleton(
+  () => new AppEnvironment(),
+  (e) => e.dispose(),
+)
+
+/** The current user agent, making the environment first if needed. */
+export function appUserAgent(): string {
+  return appEnvironment().userAgent
+}
+
+/** The device id once known; it never changes afterwards on this installation. */
+export function deviceId(): Promise<string> {
+  return appEnvironment().deviceIdReady()
+}
 
 /** Asks for the device-online report; sent without awaiting its outcome. */
-export function reportDeviceOnce(): void {}
+export function reportDeviceOnce(): void {
+  appEnvironment().reportDeviceOnce()
+}
+
+export async function reportDeviceOnline(packageName: string, devid: string, repeat: boolean): Promise<void> {
+  await requestApi(RequesterDomain.appgw, '/deviceonline', (body) => decodeResponseData(body), {
+    method: RequesterMethod.get,
+    params: { packagename: packageName, devid, device: 'android', repeat },
+  })
+}

@@ -1,0 +1,17 @@
+import { Observable, share } from 'rxjs'
+import { AppLifecycleState } from '../platform/lifecycle/types'
+import { platform } from '../platform/registry'
+import { singleton } from '../store/singleton'
+
+export { AppLifecycleState }
+
+const lifecycleStream = singleton(() =>
+  new Observable<AppLifecycleState>((sub) => platform('lifecycle').subscribe((s) => sub.next(s))).pipe(
+    share(),
+  ),
+)
+
+/** App lifecycle changes (resumed, inactive, hidden, paused, detached), one shared subscription. */
+export function appLifecycle$(): Observable<AppLifecycleState> {
+  return lifecycleStream()
+}

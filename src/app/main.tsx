@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react'
+import { buildServiceEndpoints } from '../net/endpoints'
+import { appRunner } from './app-runner'
+import { appEnvironment } from './environment'
+import { initApp, type RootBuilder } from './init-app'
+import { ShellRoot } from './shell-root'
+
+/**
+ * The root builder: makes sure the app environment exists (its look-ups start
+ * with it), and returns the root view.
+ */
+export function buildRootView(): ReactNode {
+  appEnvironment()
+  return <ShellRoot />
+}
+
+/** A browser has the toolkit's binding from the start; kept as the step of the order. */
+function ensureUiBinding(): void {}
+
+export function startApp(buildRoot: RootBuilder): Promise<void> {
+  ensureUiBinding()
+  return appRunner().run(() => initApp(buildRoot))
+}
+
+/** The entry: the endpoint table once, then the app. Does not wait for the app to appear. */
+export async function main(buildRoot: RootBuilder = buildRootView): Promise<void> {
+  buildServiceEndpoints()
+  startApp(buildRoot).catch((e) => console.error('start-up failed', e))
+}

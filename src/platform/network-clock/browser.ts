@@ -1,0 +1,25 @@
+import { runtimeSettings } from '../../store/runtime-settings'
+import type { PlatformKinds } from '../registry'
+import type { NetworkClock } from './types'
+
+/**
+ * Offset from the Date header of an answer of the time host. The header has
+ * whole seconds, so the answer is taken as half a second past it, against the
+ * middle of the round trip.
+ */
+export function offsetFromDate(dateHeader: string | null, sentAt: number, receivedAt: number): number {
+  const serverMs = dateHeader ? Date.parse(dateHeader) : Number.NaN
+  if (Number.isNaN(serverMs)) throw new Error('the time host answered without a Date')
+  return Math.round(serverMs + 500 - (sentAt + receivedAt) / 2)
+}
+
+const clock: NetworkClock = {
+  async queryOffsetMs() {
+    const sentAt = Date.now()
+    const res = await fetch(runtimeSettings().timeHost, { method: 'GET', cache: 'no-store' })
+    const receivedAt = Date.now()
+    return offsetFromDate(res.headers.get('Date'), sentAt, receivedAt)
+  },
+}
+
+export const browserKinds: Partial<PlatformKinds> = { networkClock: clock satisfies NetworkClock }
