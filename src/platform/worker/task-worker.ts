@@ -1,0 +1,20 @@
+/// <reference lib="webworker" />
+import { type TaskReply, type TaskRequest, workerTask } from './types'
+
+// Every task file registers itself on import.
+import.meta.glob('../../**/*.task.ts', { eager: true })
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+
+scope.onmessage = (e: MessageEvent<TaskRequest>) => {
+  const { name, input } = e.data
+  let reply: TaskReply
+  try {
+    const fn = workerTask(name)
+    if (!fn) throw new Error(`no task named ${name}`)
+    reply = { ok: true, value: fn(input) }
+  } catch (err) {
+    reply = { ok: false, message: err instanceof Error ? err.message : String(err) }
+  }
+  scope.postMessage(reply)
+}
