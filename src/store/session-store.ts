@@ -33,14 +33,19 @@ export class SessionStore extends ChangeNotifier {
   async setLoginSession(auth: StoredAuth | undefined): Promise<void> {
     if (auth === this._current) return
     this._current = auth
-    // listeners hear only after the write, so they never see a session the device would forget
-    await preferenceStore().writePrefJson(
-      PreferenceKey.authToken,
-      auth ? { name: auth.name, token: auth.token } : undefined,
-    )
-    this.notifyListeners()
-    setLogUserId(auth?.name ?? '')
-    reportDeviceOnce()
+    try {
+      // listeners hear only after the write, so they never see a session before it is kept
+      await preferenceStore().writePrefJson(
+        PreferenceKey.authToken,
+        auth ? { name: auth.name, token: auth.token } : undefined,
+      )
+    } finally {
+      // even when keeping it failed the session has changed: stores bound to it must not go on
+      // showing the previous user's data; the failure still reaches the caller
+      this.notifyListeners()
+      setLogUserId(auth?.name ?? '')
+      reportDeviceOnce()
+    }
   }
 
   clearSession(): void {

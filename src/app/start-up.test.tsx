@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { render, screen } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  FieldAlreadyInitializedError,
+  hasServiceEndpoints,
+  resetServiceEndpointsForTest,
+} from '../net/endpoints'
+import type { MemoryLogSink } from '../platform/log-sink/memory'
+import type { MemoryNetworkClock } from '../platform/network-clock/memory'
+import type { MemoryPreferences } from '../platform/preferences/memory'
+import { platform } from '../platform/registry'
+import type { MemoryScreen } from '../platform/screen/memory'
+import { sessionStore } from '../store/session-store'
+import { main } from './main'
+import { decodeStoredAuth, restoreSession } from './restore-session'
+
+const prefs = () => platform('preferences') as MemoryPreferences
+const screenFake = () => platform('screen') as MemoryScreen
+const AUTH = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
+
+beforeEach(() => {
+  resetServiceEndpointsForTest()
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Records the order in which start-up reaches the platform. */
+function traceStartUp(): string[] {
+  const trace: string[] = []
+  const wrap = <T extends object, K extends keyof T>(obj: T, key: K, label: (...a: any[]) => string) => {
+    const original = obj[key] as (...a: unknown[]) => unknown
+    obj[key] = ((...args: unknown[]) => {
+      trace.push(label(...args))
+      return original.apply(obj, args)
+    }) as T[K]
+  }
+  wrap(
+    platform('logSink') as MemoryLogSink,
+    'start',
+    () => `log producer (endpoints ${hasServiceEndpoints()})`,
+  )
+  wrap(screenFake(), 'setPreferredOrientations', (o) => `orientation ${o.join()}`)
+  wrap(screenFake(), 'setSystemBarStyle', () => 'bar style')
+  wrap(platform('networkClock') as MemoryNetworkClock, 'queryOffsetMs', () => 'network time')
+  wrap(prefs(), 'get', (k) => `read ${k}`)
+  wrap(prefs(), 'set', (k) => `write ${k}`)
+  wrap(screenFake(), 'attachRoot', () => `root (logged in ${sessionStore().isLoggedIn})`)
+  return trace
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and shows the root only after a slow session restore', async () => {
+    vi.useFakeTimers()
+    prefs().values.set('authToken', AUTH)
+    prefs().delayMs = 1000
+    const trace = traceStartUp()
+
+    await main()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(screenFake().attached).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+
+    expect(trace.slice(0, 6)).toEqual([
+      'log producer (endpoints true)',
+      'orientation portraitUp',
+      'bar style',
+      'network time',
+      'read authToken',
+      'write authToken',
+    ])
+    expect(trace.indexOf('root (logged in true)')).toBeGreaterThan(trace.indexOf('write authToken'))
+    expect(screenFake().barStyles[0]).toEqual({
+      navigationBarColor: { alpha: 1, red: 0, green: 0, blue: 0 },
+      navigationBarIconBrightness: 'light',
+      statusBarBrightness: 'light',
+      statusBarIconBrightness: 'dark',
+    })
+  })
+
+  it('shows the first screen when the log producer cannot start, and its root tells the session', async () => {
+    ;(platform('logSink') as MemoryLogSink).failStart = 'no endpoint'
+    prefs().values.set('authToken', AUTH)
+    await main()
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    render(screenFake().attached[0] as ReactNode)
+    expect(screen.getByTestId('app-shell').dataset.loggedIn).toBe('true')
+  })
+
+  it('shows the first screen when the preference store fails, logged out', async () => {
+    prefs().failing = true
+    await main()
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    expect(sessionStore().isLoggedIn).toBe(false)
+  })
+
+  it('refuses a second build of the endpoint table', async () => {
+    await main()
+    await expect(main()).rejects.toBeInstanceOf(FieldAlreadyInitializedError)
+  })
+})
+
+describe('restoreSession', () => {
+  const cases: Array<{ title: string; stored?: unknown; loggedIn: boolean; notified: number }> = [
+    { title: 'nothing stored', stored: undefined, loggedIn: false, notified: 0 },
+    { title: 'a map with name and token', stored: AUTH, loggedIn: true, notified: 1 },
+    { title: 'text that is not JSON', stored: '{name:', loggedIn: false, notified: 0 },
+    {
+      title: 'a token that is a number',
+      stored: JSON.stringify({ name: '1', token: 5 }),
+      loggedIn: false,
+      notified: 0,
+    },
+    { title: 'a map without name', stored: JSON.stringify({ token: 't' }), loggedIn: false, notified: 0 },
+    {
+      title: 'a null name',
+      stored: JSON.stringify({ name: null, token: 't' }),
+      loggedIn: false,
+      notified: 0,
+    },
+    { title: 'JSON that is a list', stored: '[1,2]', loggedIn: false, notified: 0 },
+    {
+      title: 'an empty token (kept, not logged in)',
+      stored: JSON.stringify({ name: '1', token: '' }),
+      loggedIn: false,
+      notified: 1,
+    },
+  ]
+
+  it.each(cases)('with $title', async ({ stored, loggedIn, notified }) => {
+    if (stored !== undefined) prefs().values.set('authToken', stored as string)
+    const store = sessionStore()
+    let heard = 0
+    store.addListener(() => heard++)
+    await restoreSession(store)
+    expect(store.isLoggedIn).toBe(loggedIn)
+    expect(heard).toBe(notified)
+    if (!notified) expect(store.current).toBeUndefined()
+  })
+
+  it('writes a restored login back with the same content and ignores other keys', async () => {
+    prefs().values.set('authToken', JSON.stringify({ name: '7', token: 'abc', extra: 1 }))
+    await restoreSession(sessionStore())
+    expect(JSON.parse(prefs().values.get('authToken') as string)).toEqual({ name: '7', token: 'abc' })
+    expect(sessionStore().current).toEqual({ name: '7', token: 'abc' })
+  })
+
+  it('decodes a stored map from a map or JSON text', () => {
+    expect(decodeStoredAuth({ name: 'a', token: 'b' })).toEqual({ name: 'a', token: 'b' })
+    expect(decodeStoredAuth('{"name":"a","token":"b"}')).toEqual({ name: 'a', token: 'b' })
+    expect(() => decodeStoredAuth({ name: 'a' })).toThrow()
+  })
+})
