@@ -1,0 +1,21 @@
+import { connectivityState } from '../../src/app/connectivity'
+import { appEnvironment, deviceId } from '../../src/app/environment'
+import { installBrowserPlatform } from '../../src/platform/install-browser'
+import { platform } from '../../src/platform/registry'
+import { logProducerReady, logRequestFail, setLogUserId } from '../../src/store/log'
+import { setRuntimeSettings } from '../../src/store/runtime-settings'
+
+// The browser log road: the real producer, the real environment, one record
+// with a long message written once the device facts are known.
+installBrowserPlatform()
+setRuntimeSettings(await platform('settingsSource').load())
+const w = window as unknown as { __harnessReady: boolean; __logged?: boolean }
+connectivityState()
+appEnvironment()
+void logProducerReady()
+await deviceId()
+await new Promise((r) => setTimeout(r, 50))
+setLogUserId(new URLSearchParams(location.search).get('user') ?? undefined)
+w.__logged = await logRequestFail('/harness/fail', -100, 'x'.repeat(1500))
+document.getElementById('root')!.textContent = 'harness ready'
+w.__harnessReady = true
