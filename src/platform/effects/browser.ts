@@ -1,0 +1,280 @@
+import type { PlatformKinds } from '../registry'
+import { platform } from '../registry'
+import type { SvgaMovie } from '../svga/types'
+import type { EffectPlayers, SvgaSurface, VapHost } from './types'
+import { readVapConfig } from './vapc'
+
+interface SvgaPlayerInstance {
+  loops: number
+  clearsAfterStop: boolean
+  setVideoItem(item: unknown): void
+  setContentMode(mode: 'Fill' | 'AspectFill' | 'AspectFit'): void
+  startAnimation(): void
+  stopAnimation(clear?: boolean): void
+  clear(): void
+  onFinished(cb: () => void): void
+}
+type SvgaPlayerClass = new (container: HTMLDivElement) => SvgaPlayerInstance
+
+let svgaLib: Promise<SvgaPlayerClass> | undefined
+// the player library is heavy; it comes with the first effect
+const loadSvgaPlayer = () => {
+  svgaLib ??= import('svgaplayerweb').then((m) => {
+    const mod = m as unknown as { Player?: SvgaPlayerClass; default?: { Player: SvgaPlayerClass } }
+    return (mod.Player ?? mod.default?.Player) as SvgaPlayerClass
+  })
+  return svgaLib
+}
+
+let liveSurfaces = 0
+
+class BrowserSvgaSurface implements SvgaSurface {
+  private readonly element = document.createElement('div')
+  private player?: SvgaPlayerInstance
+  private movie?: SvgaMovie
+  private finishRun?: () => void
+  private disposed = false
+  /** Bumped on every change, so a player that loads late does not show a stale movie. */
+  private gen = 0
+
+  constructor(private readonly fit: 'Fill' | 'AspectFill' | 'AspectFit') {
+    this.element.style.cssText = 'width:100%;height:100%;overflow:hidden;pointer-events:none'
+    liveSurfaces++
+  }
+
+  mount(container: HTMLElement) {
+    container.appendChild(this.element)
+    return () => {
+      if (this.element.parentNode === container) container.removeChild(this.element)
+    }
+  }
+
+  setMovie(movie: SvgaMovie | undefined) {
+    this.stop()
+    this.gen++
+    this.movie = movie
+    // a new player per movie: the old one's canvas and bitmap cache go with it
+    this.dropPlayer()
+  }
+
+  private dropPlayer() {
+    this.player?.clear()
+    this.player = undefined
+    this.element.replaceChildren()
+  }
+
+  private async ensurePlayer(): Promise<SvgaPlayerInstance | undefined> {
+    if (this.player) return this.player
+    const gen = this.gen
+    const Player = await loadSvgaPlayer()
+    if (gen !== this.gen || this.disposed || !this.movie || this.movie.released) return undefined
+    const player = new Player(this.element)
+    player.setContentMode(this.fit)
+    player.setVideoItem(this.movie.entity)
+    this.player = player
+    return player
+  }
+
+  async playOnce(): Promise<void> {
+    this.stop()
+    const gen = this.gen
+    const player = await this.ensurePlayer()
+    if (!player || gen !== this.gen) return
+    await new Promise<void>((resolve) => {
+      this.finishRun = resolve
+      player.loops = 1
+      player.clearsAfterStop = true
+      player.onFinished(() => this.endRun())
+      player.startAnimation()
+    })
+  }
+
+  playLoop() {
+    this.stop()
+    void this.ensurePlayer().then((player) => {
+      if (!player) return
+      player.loops = 0
+      player.clearsAfterStop = false
+      player.startAnimation()
+    })
+  }
+
+  private endRun() {
+    const done = this.finishRun
+    this.finishRun = undefined
+    done?.()
+  }
+
+  stop() {
+    this.player?.stopAnimation(true)
+    this.endRun()
+  }
+
+  dispose() {
+    if (this.disposed) return
+    this.stop()
+    this.dropPlayer()
+    this.movie = undefined
+    this.disposed = true
+    this.element.remove()
+    liveSurfaces--
+  }
+}
+
+interface VapInstance {
+  video: HTMLVideoElement | null
+  on(event: string, cb: (...a: unknown[]) => void): VapInstance
+  destroy(): void
+}
+interface VapModule {
+  create(options: Record<string, unknown>): VapInstance
+  canWebGL(): boolean
+}
+
+let vapLib: Promise<VapModule> | undefined
+const loadVap = () => {
+  vapLib ??= import('video-animation-player').then((m) => {
+    const mod = m as unknown as {
+      default: ((o: unknown) => VapInstance) | { default: (o: unknown) => VapInstance; canWebGL(): boolean }
+      canWebGL?: () => boolean
+    }
+    const create = typeof mod.default === 'function' ? mod.default : mod.default.default
+    const canWebGL = mod.canWebGL ?? (mod.default as { canWebGL: () => boolean }).canWebGL
+    return { create: create as VapModule['create'], canWebGL }
+  })
+  return vapLib
+}
+
+const VAP_VIEW_CSS = '.velpa-vap-view canvas{width:100%!important;height:100%!important;object-fit:contain}'
+
+interface HostPlayer {
+  playerId: number
+  vap?: VapInstance
+  end?: (error?: Error) => void
+}
+
+/** The VAP "native side" of the web build: the VAP web player drawing with WebGL. */
+class BrowserVapHost implements VapHost {
+  private nextId = 1
+  private players = new Map<number, HostPlayer>()
+  private views = new Map<number, HTMLElement>()
+  private styled = false
+  liveVideos = 0
+
+  get livePlayers() {
+    return this.players.size
+  }
+
+  async createPlayer(args: { id: number }) {
+    const lib = await loadVap()
+    // without WebGL there is no player: every play then fails and effects move on
+    if (!lib.canWebGL()) return undefined
+    const id = this.nextId++
+    this.players.set(id, { playerId: args.id })
+    return id
+  }
+
+  async invoke(channel: string, method: 'play' | 'dispose', args?: { fileUrl: string }) {
+    const id = Number(channel.slice('vap/player-'.length))
+    const player = this.players.get(id)
+    if (!player) throw new Error(`no VAP player ${id}`)
+    if (method === 'dispose') {
+      this.stop(player)
+      this.players.delete(id)
+      return
+    }
+    if (!args?.fileUrl) throw new Error('无法播放')
+    this.stop(player)
+    const container = this.views.get(player.playerId)
+    if (!container) throw new Error('the VAP view is not shown')
+    const bytes = await readSource(args.fileUrl)
+    const config = readVapConfig(bytes)
+    if (!config) throw new Error('the file has no VAP configuration')
+    const lib = await loadVap()
+    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
+    const info = (config.info ?? {}) as { f?: number; fps?: number }
+    // a stalled video must not hold the queue: give up a while after its nominal length
+    const boundMs = ((info.f ?? 0) / (info.fps || 20)) * 1000 + 5000
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => player.end?.(), boundMs)
+        player.end = (error) => {
+          clearTimeout(timer)
+          player.end = undefined
+          error ? reject(error) : resolve()
+        }
+        try {
+          const vap = lib.create({
+            container,
+            src,
+            config,
+            loop: false,
+            mute: false,
+            accurate: true,
+            precache: false,
+            fps: info.fps,
+            onLoadError: () => player.end?.(new Error('无法播放')),
+          })
+          player.vap = vap
+          this.liveVideos++
+          vap.on('ended', () => player.end?.())
+        } catch (e) {
+          player.end(e instanceof Error ? e : new Error(String(e)))
+        }
+      })
+    } finally {
+      this.stop(player)
+      URL.revokeObjectURL(src)
+    }
+  }
+
+  private stop(player: HostPlayer) {
+    player.end?.()
+    const vap = player.vap
+    player.vap = undefined
+    if (vap) {
+      vap.destroy()
+      this.liveVideos--
+    }
+  }
+
+  mountView(params: { playerId: number }, container: HTMLElement) {
+    if (!this.styled) {
+      const style = document.createElement('style')
+      style.textContent = VAP_VIEW_CSS
+      document.head.appendChild(style)
+      this.styled = true
+    }
+    const view = document.createElement('div')
+    view.className = 'velpa-vap-view'
+    view.style.cssText = 'width:100%;height:100%;pointer-events:none'
+    container.appendChild(view)
+    this.views.set(params.playerId, view)
+    return () => {
+      if (this.views.get(params.playerId) === view) this.views.delete(params.playerId)
+      view.remove()
+    }
+  }
+}
+
+/** A path of the app's files, or an address. */
+async function readSource(fileUrl: string): Promise<Uint8Array> {
+  if (fileUrl.startsWith('/')) return platform('files').readFile(fileUrl)
+  const res = await fetch(fileUrl)
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return new Uint8Array(await res.arrayBuffer())
+}
+
+const vapHost = new BrowserVapHost()
+
+const effects: EffectPlayers = {
+  createSvgaSurface: () => new BrowserSvgaSurface('AspectFill'),
+  vap: vapHost,
+  liveCounts: () => ({
+    svgaSurfaces: liveSurfaces,
+    vapPlayers: vapHost.livePlayers,
+    videos: vapHost.liveVideos,
+  }),
+}
+
+export const browserKinds: Partial<PlatformKinds> = { effects }

@@ -1,0 +1,47 @@
+import type { SvgaMovie } from '../svga/types'
+
+/**
+ * One SVGA drawing surface: a canvas the player draws a movie on. Views place its
+ * element with `mount`; the surface itself is owned by an SVGA player handle.
+ */
+export interface SvgaSurface {
+  mount(container: HTMLElement): () => void
+  /** Shows the movie (or nothing); the surface never releases a movie itself. */
+  setMovie(movie: SvgaMovie | undefined): void
+  /** Plays the movie once from the start; resolves when that run ends or is stopped. */
+  playOnce(): Promise<void>
+  /** Plays the movie in an endless repeat. */
+  playLoop(): void
+  stop(): void
+  dispose(): void
+}
+
+/**
+ * The VAP player "native side": the calls the app makes to a VAP player host and
+ * the platform view it draws into. The host decodes the alpha MP4 and its "vapc"
+ * configuration itself.
+ */
+export interface VapHost {
+  /** "createPlayer" on channel "vap": the host's player id, or undefined. */
+  createPlayer(args: { id: number }): Promise<number | undefined>
+  /**
+   * A call on a player's channel ("vap/player-" + host id). "play" resolves when the
+   * playback has ended or failed; "dispose" frees the player.
+   */
+  invoke(channel: string, method: 'play' | 'dispose', args?: { fileUrl: string }): Promise<void>
+  /** The "NativeVapView" platform view, created with {"playerId": the app's own number}. */
+  mountView(params: { playerId: number }, container: HTMLElement): () => void
+}
+
+export interface EffectPlayers {
+  createSvgaSurface(): SvgaSurface
+  vap: VapHost
+  /** Live surfaces, VAP players and video elements, for leak checks. */
+  liveCounts(): { svgaSurfaces: number; vapPlayers: number; videos: number }
+}
+
+declare module '../registry' {
+  interface PlatformKinds {
+    effects: EffectPlayers
+  }
+}

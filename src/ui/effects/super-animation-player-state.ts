@@ -1,0 +1,148 @@
+import { type AnimationFile, SuperAnimationType } from '../../models/material-catalogue'
+import type { SvgaMovie } from '../../platform/svga/types'
+import type { SuperAnimationQueue } from './super-animation-queue'
+import type { SuperAnimationTask } from './super-animation-task'
+import { SvgaPlayerHandle } from './svga-player-handle'
+import { VapPlayer } from './vap-player'
+
+/** Pauses between effects that have no file of their own to play. */
+export const SHORT_WAIT_MS = 250
+export const STILL_PICTURE_MS = 1500
+
+/** Where the effect files come from: the material store. */
+export interface EffectMaterialSource {
+  downloadMaterialSvga(file: AnimationFile): Promise<SvgaMovie | undefined>
+  /** The local file of a VAP material. */
+  downloadMaterialVap(file: AnimationFile): Promise<string | undefined>
+}
+
+class LoadTimeout extends Error {}
+
+/**
+ * The effect player of one queue: plays its current task by kind, then reports the
+ * end so the queue moves on. Owns its SVGA handle and VAP player.
+ */
+export class SuperAnimationPlayerState {
+  readonly svga = new SvgaPlayerHandle({ autoplay: false })
+  readonly vap = new VapPlayer()
+  private readonly stopListening: () => void
+  private playing: SuperAnimationTask | undefined
+  private disposed = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private wake = new Set<() => void>()
+
+  constructor(
+    readonly queue: SuperAnimationQueue,
+    private readonly materials: EffectMaterialSource,
+  ) {
+    this.stopListening = queue.addListener(() => this.playCurrentSuperAnimation())
+    this.playCurrentSuperAnimation()
+  }
+
+  private playCurrentSuperAnimation(): void {
+    const task = this.queue.current
+    if (this.disposed || !task || task === this.playing) return
+    this.playing = task
+    void this.play(task)
+      .catch(() => {
+        // a failed effect is skipped: the queue goes on either way
+      })
+      .finally(() => {
+        if (this.disposed || this.playing !== task) return
+        this.playing = undefined
+        if (this.queue.current === task) this.queue.onSuperAnimationFinished()
+      })
+  }
+
+  private async play(task: SuperAnimationTask): Promise<void> {
+    const { type, file } = task.animation
+    switch (type) {
+      case SuperAnimationType.staticPicture:
+        return this.wait(STILL_PICTURE_MS)
+      case SuperAnimationType.gif:
+        return this.wait(task.gifDisplayMs)
+      case SuperAnimationType.svga: {
+        const movie = await this.within(this.ownMovie(file), task.loadTimeoutMs, (late) => late?.release())
+        try {
+          await this.svga.playSvgaTimes(movie, 1)
+        } finally {
+          // the movie was decoded for this play alone
+          this.svga.setSvgaMovie(undefined)
+        }
+        return
+      }
+      case SuperAnimationType.vap: {
+        const path = await this.within(this.materials.downloadMaterialVap(file), task.loadTimeoutMs)
+        return this.vap.playVapOrFail(path)
+      }
+      default:
+        return this.wait(SHORT_WAIT_MS)
+    }
+  }
+
+  /** A movie that belongs to this player: released when it is replaced or the player goes. */
+  private async ownMovie(file: AnimationFile): Promise<SvgaMovie | undefined> {
+    const movie = await this.materials.downloadMaterialSvga(file)
+    if (movie) movie.storeOwned = false
+    if (movie && this.disposed) {
+      movie.release()
+      return undefined
+    }
+    return movie
+  }
+
+  /** The value within the time limit; a value that comes later goes to `late`. */
+  private within<T>(pending: Promise<T>, ms: number, late?: (value: T) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false
+      const timer = setTimeout(() => {
+        this.timers.delete(timer)
+        settled = true
+        reject(new LoadTimeout())
+      }, ms)
+      this.timers.add(timer)
+      pending.then(
+        (value) => {
+          if (settled || this.disposed) return late?.(value)
+          settled = true
+          clearTimeout(timer)
+          this.timers.delete(timer)
+          resolve(value)
+        },
+        (error) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          this.timers.delete(timer)
+          reject(error)
+        },
+      )
+    })
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.wake.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(() => {
+        this.timers.delete(timer)
+        done()
+      }, ms)
+      this.timers.add(timer)
+      this.wake.add(done)
+    })
+  }
+
+  dispose(): void {
+    if (this.disposed) return
+    this.disposed = true
+    this.stopListening()
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    for (const w of [...this.wake]) w()
+    this.svga.releaseAnimationOnce()
+    this.vap.disposeVapPlayer()
+  }
+}
