@@ -1,0 +1,110 @@
+import {
+  type AppConfig,
+  appConfigEquals,
+  type ConfigAvailableType,
+  isConfigFeatureAvailable,
+} from '../models/app-config'
+import { parseAppConfigTask } from '../models/app-config.task'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { ApiError } from '../net/api-error'
+import { platform } from '../platform/registry'
+import { ChangeNotifier } from './change-notifier'
+import type { SessionStore } from './session-store'
+
+export const APP_CONFIG_ATTEMPTS = 5
+export const APP_CONFIG_RETRY_DELAY_MS = 3000
+export const APP_CONFIG_UNAVAILABLE = '无法获取配置'
+
+/** The configuration request; the reply is read in a background worker. */
+export async function fetchAppConfig(): Promise<AppConfig> {
+  const reply = await requestApi(RequesterDomain.gw, '/app/init/info', (body) => body, {
+    method: RequesterMethod.post,
+  })
+  try {
+    return await platform('tasks').run(parseAppConfigTask, reply)
+  } catch (e) {
+    throw ApiError.unparsable(e)
+  }
+}
+
+/** The server configuration: loaded after every login with up to 5 attempts 3 s apart. */
+export class AppConfigStore extends ChangeNotifier {
+  private attemptsLeft = APP_CONFIG_ATTEMPTS
+  private retryTimer?: ReturnType<typeof setTimeout>
+  private _config?: AppConfig
+  private readonly unlisten: () => void
+
+  constructor(private readonly session: SessionStore) {
+    super()
+    this.unlisten = session.addListener(() => this.loadAppConfigIfLoggedIn())
+    this.loadAppConfigIfLoggedIn()
+  }
+
+  get config(): AppConfig | undefined {
+    return this._config
+  }
+
+  loadAppConfigIfLoggedIn(): void {
+    if (this.session.isLoggedIn) this.loadAppConfig()
+  }
+
+  loadAppConfig(): void {
+    if (this.disposed) return
+    this.attemptsLeft = APP_CONFIG_ATTEMPTS
+    void this.tryLoadAppConfig()
+  }
+
+  private async tryLoadAppConfig(): Promise<void> {
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    this.attemptsLeft--
+    try {
+      const config = await fetchAppConfig()
+      if (this.disposed) return
+      this.setConfig(config)
+    } catch (e) {
+      if (this.disposed || this.attemptsLeft <= 0) return
+      console.debug('configuration failed', e)
+      this.retryTimer ??= setTimeout(() => {
+        this.retryTimer = undefined
+        // a retry left pending at dispose does nothing
+        if (!this.disposed) void this.tryLoadAppConfig()
+      }, APP_CONFIG_RETRY_DELAY_MS)
+    }
+  }
+
+  private setConfig(next: AppConfig | undefined): void {
+    if (appConfigEquals(this._config, next)) return
+    this._config = next
+    this.notifyListeners()
+  }
+
+  /** The configuration at once when held; otherwise at its next change (failing when that leaves none). */
+  awaitAppConfig(): Promise<AppConfig> {
+    if (this._config) return Promise.resolve(this._config)
+    return new Promise((resolve, reject) => {
+      const stop = this.addListener(() => {
+        stop()
+        if (this._config) resolve(this._config)
+        else reject(new Error(APP_CONFIG_UNAVAILABLE))
+      })
+    })
+  }
+
+  async isFeatureAvailable(feature: ConfigAvailableType): Promise<boolean> {
+    return isConfigFeatureAvailable(await this.awaitAppConfig(), feature)
+  }
+
+  override dispose(): void {
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    this.unlisten()
+    super.dispose()
+  }
+}
+
+export const createAppConfigStore = (session: SessionStore): AppConfigStore => new AppConfigStore(session)
+
+export const awaitAppConfig = (store: AppConfigStore) => store.awaitAppConfig()
+export const isFeatureAvailable = (store: AppConfigStore, feature: ConfigAvailableType) =>
+  store.isFeatureAvailable(feature)
