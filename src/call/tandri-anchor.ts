@@ -1,0 +1,50 @@
+import { fieldsEqual } from '../models/equals'
+import { bool, int, str } from '../models/json-read'
+import {
+  parseUserInfo,
+  parseVoiceIntro,
+  type UserInfo,
+  userInfoEquals,
+  type VoiceIntro,
+  voiceIntroEquals,
+} from '../models/user-info'
+import { toJsonMap } from '../net/json'
+
+/** An anchor who offers private calls; the "preloadedInfo" extra of the call routes. */
+export interface TandriAnchor {
+  tdId: number
+  user: UserInfo
+  living: boolean
+  imageUrl?: string
+  /** Coins per minute. */
+  price: number
+  voiceIntro?: VoiceIntro
+}
+
+export function parseTandriAnchor(value: unknown): TandriAnchor {
+  const m = toJsonMap(value)
+  let voiceIntro: VoiceIntro | undefined
+  try {
+    voiceIntro = parseVoiceIntro(m)
+  } catch {
+    voiceIntro = undefined
+  }
+  return {
+    tdId: int.req(m, 'tdId'),
+    user: parseUserInfo(m),
+    living: bool.req(m, 'living'),
+    imageUrl: str.opt(m, 'imageUrl'),
+    price: int.req(m, 'price'),
+    voiceIntro,
+  }
+}
+
+/**
+ * Field by field, the price included: two offers at different prices are not
+ * the same offer (a hash comparison could call them equal and hide a change).
+ */
+export const tandriAnchorEquals = (a?: TandriAnchor, b?: TandriAnchor): boolean =>
+  fieldsEqual(a, b, ['tdId', 'user', 'living', 'imageUrl', 'price', 'voiceIntro'], {
+    user: userInfoEquals,
+    voiceIntro: voiceIntroEquals,
+  })
