@@ -38,6 +38,11 @@ export interface BackendOptions {
 export interface BackendKit {
   on(host: HostName, method: string, path: string | RegExp, handler: Handler): void
   onUpgrade(host: HostName, handler: UpgradeHandler): void
+  /**
+   * Runs before the routes of a host (after faults and the call log); a reply it returns is sent
+   * instead of the route's, e.g. a refused signature.
+   */
+  guard(host: HostName, fn: Handler): void
   /** Base address of a host, e.g. "http://127.0.0.1:18100". */
   origin(host: HostName): string
   port(host: HostName): number
@@ -61,6 +66,8 @@ export interface Backend {
   ports: Record<HostName, number>
   origin(host: HostName): string
   bannerLines: string[]
+  /** Serves one request as the listener of `host` would (for extra listeners, e.g. TLS). */
+  serve(host: HostName, req: IncomingMessage, res: ServerResponse): void
   close(): Promise<void>
 }
 
@@ -113,12 +120,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const closers: Array<() => void | Promise<void>> = []
   const readies: Array<() => void | Promise<void>> = []
   const upgrades = new Map<HostName, UpgradeHandler>()
+  const guards = new Map<HostName, Handler[]>()
   const ports = {} as Record<HostName, number>
   const servers: http.Server[] = []
 
   const kit: BackendKit = {
     on: (host, method, p, handler) => router.on(host, method, p, handler),
     onUpgrade: (host, handler) => upgrades.set(host, handler),
+    guard: (host, fn) => guards.set(host, [...(guards.get(host) ?? []), fn]),
     origin: (host) => `http://127.0.0.1:${ports[host]}`,
     port: (host) => ports[host],
     faults,
@@ -189,6 +198,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       params,
     }
     try {
+      for (const guard of guards.get(host) ?? []) {
+        const refused = await guard(ctx)
+        if (refused) return reply(res, refused, cors)
+      }
       const r = await found.route.handler(ctx)
       // a handler that wrote the response itself (files, streams) returns nothing
       if (r) reply(res, r, cors)
@@ -204,12 +217,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   for (const mod of await loadRouteModules()) await mod(kit)
 
   const base = opts.basePort ?? 18100
+  const serve = (host: HostName, req: IncomingMessage, res: ServerResponse) => {
+    // CORS headers also go on files that handlers stream themselves
+    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v)
+    void handle(host, req, res)
+  }
+
   for (const [i, host] of HOSTS.entries()) {
-    const server = http.createServer((req, res) => {
-      // CORS headers also go on files that handlers stream themselves
-      for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v)
-      void handle(host, req, res)
-    })
+    const server = http.createServer((req, res) => serve(host, req, res))
     server.on('upgrade', (req, socket, head) => {
       const h = upgrades.get(host)
       if (h) h(req, socket, head)
@@ -232,6 +247,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     ports,
     origin: kit.origin,
     bannerLines,
+    serve,
     async close() {
       for (const fn of closers.reverse()) await fn()
       await Promise.all(

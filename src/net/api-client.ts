@@ -1,9 +1,20 @@
-import { ApiError } from './api-error'
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { filter, type Subscription } from 'rxjs'
+import { onlineAgain$ } from '../app/connectivity'
+import { appEnvironment, appUserAgent } from '../app/environment'
+import { AppLifecycleState, appLifecycle$ } from '../app/lifecycle'
+import { platform } from '../platform/registry'
+import { logRequestFail } from '../store/log'
+import { sessionStore } from '../store/session-store'
+import { singleton } from '../store/singleton'
+import { AddressPool, type EndpointCandidate } from './address-pool'
+import { ApiError, CANCELLED, isApiError, NO_ADDRESS, UNPARSABLE } from './api-error'
+import type { ServiceEntry } from './endpoints'
+import { serviceEndpoints } from './endpoints'
+import { parseErrorEnvelope } from './envelopes'
+import { quarnChannel } from './quarn-channel'
 
-/**
- * The request road. (Placeholder with the final signatures: the address pool,
- * signing, failover and the error mapping are filled in with the request road.)
- */
+/** The service of a request. Only `gw` requests are signed; the other two carry "sessionid". */
 export enum RequesterDomain {
   appgw = 'appgw',
   uvelo = 'uvelo',
@@ -32,19 +43,238 @@ export interface RequestOptions {
   params?: Record<string, unknown>
   cancel?: RequestCancelHolder
   /**
-   * A request that moves money or creates something: when its connection broke
-   * after it was sent it fails with -100 instead of being sent again.
+   * A request that moves money or creates something: when its connection broke after it was sent it
+   * fails with -100 instead of being sent again.
    */
   changesState?: boolean
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000
+/** The first send and at most five re-sends. */
+export const MAX_RESENDS = 5
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+// failures of axios itself, not of the exchange: the request never went out and resending cannot help
+const CLIENT_SIDE_CODES = new Set([
+  'ERR_BAD_OPTION_VALUE',
+  'ERR_BAD_OPTION',
+  'ERR_INVALID_URL',
+  'ERR_NOT_SUPPORT',
+  'ERR_DEPRECATED',
+  'ERR_FR_TOO_MANY_REDIRECTS',
+])
+
+/** `appgw`, `uvelo` and `gw` each have their host; `msg`, `log` and `pay` go only to the native service. */
+export function hostForService(domain: RequesterDomain): string {
+  return serviceEndpoints().hostNames[domain]
+}
+
+/**
+ * Owns the address pool. Made with the first request; needs the endpoint table, and re-checks the
+ * pool on every return to the foreground and every offline-to-online change.
+ */
+export class ApiClient {
+  readonly pool: AddressPool
+  private readonly subs: Subscription[] = []
+
+  constructor() {
+    const { table } = serviceEndpoints()
+    const entries = new Map<string, ServiceEntry>(
+      [...table].map(([host, e]) => [host, { ...e, domain: [...e.domain], ip: [...e.ip] }]),
+    )
+    const quarn = quarnChannel()
+    this.pool = new AddressPool(quarn, (client) => installHooks(client))
+    quarn.client = this
+    this.pool.startAddressPool(entries, appUserAgent(), appEnvironment().deviceId)
+    this.subs.push(onlineAgain$().subscribe(() => this.pool.recheckEndpoints()))
+    this.subs.push(
+      appLifecycle$()
+        .pipe(filter((s) => s === AppLifecycleState.resumed))
+        .subscribe(() => this.pool.recheckEndpoints()),
+    )
+  }
+
+  dispose(): void {
+    for (const s of this.subs) s.unsubscribe()
+    this.pool.dispose()
+    const quarn = quarnChannel.peek()
+    if (quarn?.client === this) quarn.client = undefined
+  }
+}
+
+export const apiClient = singleton(
+  () => new ApiClient(),
+  (c) => c.dispose(),
+)
+
+/** The request hook (the app's user agent) and the error hook (a 401 ends the session). */
+function installHooks(client: AxiosInstance): void {
+  const uaHeader = platform('http').userAgentHeader
+  client.interceptors.request.use(
+    (config) => {
+      config.headers.set(uaHeader, appUserAgent())
+      return config
+    },
+    undefined,
+    { synchronous: true },
+  )
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (axios.isAxiosError(error) && error.response?.status === 401) sessionStore().clearSession()
+    return Promise.reject(error)
+  })
+}
+
+/** null is written as an empty value, so a logged-out "sessionid" still travels. */
+export function queryText(params: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+const withQuery = (path: string, params: Record<string, unknown>) => {
+  const q = queryText(params)
+  return q ? `${path}${path.includes('?') ? '&' : '?'}${q}` : path
+}
+
+const hasHeader = (headers: Record<string, string>, name: string) =>
+  Object.keys(headers).some((k) => k.toLowerCase() === name)
+
+export interface SendRequestArgs extends RequestOptions {
+  service: RequesterDomain
+  path: string
+}
+
+/**
+ * Resolves after `ms`, rejecting with -200 when `cancel` aborts first and -300 when the time runs out.
+ */
+function awaitCandidate(
+  client: ApiClient,
+  host: string,
+  timeoutMs: number,
+  cancel: AbortSignal,
+): Promise<EndpointCandidate> {
+  const wait = new AbortController()
+  const timer = setTimeout(() => wait.abort(ApiError.noAddress()), timeoutMs)
+  const onCancel = () => wait.abort(ApiError.cancelled())
+  cancel.addEventListener('abort', onCancel, { once: true })
+  return client.pool.resolveCandidate(host, wait.signal).finally(() => {
+    clearTimeout(timer)
+    cancel.removeEventListener('abort', onCancel)
+  })
+}
+
+type Attempt = { response: AxiosResponse } | { resend: true }
+
+/**
+ * The request core: waits for a usable candidate (at most the timeout), signs `gw` requests or adds
+ * "sessionid" to the others, and maps every failure to an `ApiError`. A request that got no response
+ * marks its candidate failed and is sent again, at most five times, unless it changes state and may
+ * have reached the server. A cancelled request is never sent again.
+ */
+export async function sendRequest(args: SendRequestArgs, retryCount = 0): Promise<AxiosResponse> {
+  // one handle for the whole request, re-sends included: a cancel at any moment ends it
+  const controller = new AbortController()
+  if (args.cancel) args.cancel.controller = controller
+  for (let retry = retryCount; ; retry++) {
+    if (retry > MAX_RESENDS) throw ApiError.noAddress()
+    if (controller.signal.aborted) throw ApiError.cancelled()
+    const outcome = await attempt(args, controller.signal)
+    if ('response' in outcome) return outcome.response
+  }
+}
+
+async function attempt(args: SendRequestArgs, cancel: AbortSignal): Promise<Attempt> {
+  const timeoutMs = args.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  const method = args.method ?? RequesterMethod.post
+  let client: ApiClient
+  let candidate: EndpointCandidate
+  try {
+    client = apiClient()
+    candidate = await awaitCandidate(client, hostForService(args.service), timeoutMs, cancel)
+  } catch (e) {
+    throw isApiError(e) && e.code === CANCELLED ? e : ApiError.noAddress()
+  }
+  const http = client.pool.clientForCandidate(candidate)
+  const params = { ...(args.params ?? {}) }
+  const token = args.session === false ? undefined : sessionStore().current?.token
+  const config: AxiosRequestConfig = { method, timeout: timeoutMs, signal: cancel }
+
+  if (args.service === RequesterDomain.gw) {
+    for (const [k, v] of Object.entries(params)) if (v === null || v === undefined) delete params[k]
+    let signed: Record<string, string>
+    try {
+      signed = await quarnChannel().signRequest(args.path, params, token, method)
+    } catch (e) {
+      throw ApiError.network(e)
+    }
+    if (cancel.aborted) throw ApiError.cancelled()
+    const { body, ...headers } = signed
+    if (body !== undefined && !hasHeader(headers, 'content-type')) headers['Content-Type'] = JSON_TYPE
+    config.url = args.path
+    config.headers = headers
+    config.data = body
+  } else {
+    params.sessionid = token ?? null
+    if (method === RequesterMethod.post) {
+      config.url = withQuery(args.path, { sessionid: params.sessionid })
+      config.data = JSON.stringify(params)
+      config.headers = { 'Content-Type': JSON_TYPE }
+    } else {
+      config.url = withQuery(args.path, params)
+    }
+  }
+
+  try {
+    return { response: await http.request(config) }
+  } catch (e) {
+    if (cancel.aborted || axios.isCancel(e)) throw ApiError.cancelled()
+    if (!axios.isAxiosError(e)) throw ApiError.network(e)
+    if (e.response?.status) {
+      if (e.response.status === 422) throw parseErrorEnvelope(e.response.data)
+      throw ApiError.network(e)
+    }
+    if (e.code && CLIENT_SIDE_CODES.has(e.code)) throw ApiError.network(e)
+    // no response: the address is suspect whatever happens next
+    client.pool.markCandidateFailed(candidate)
+    // a write whose connection broke may have reached the server; sending it again could charge twice
+    if (args.changesState && !platform('http').neverReached(e)) throw ApiError.network(e)
+    return { resend: true }
+  }
+}
+
+/** Only -300 and -101 go to the cloud log, as `requestFail` records. */
+export function reportApiFailure(error: unknown, path: string): void {
+  if (!isApiError(error)) return
+  if (error.code === NO_ADDRESS) void logRequestFail(path, error.code, error.message)
+  else if (error.code === UNPARSABLE)
+    void logRequestFail(path, error.code, error.cause === undefined ? error.message : String(error.cause))
+}
+
+/**
+ * Sends a request and parses its reply: what `parse` makes of the body (decoded JSON, or the text),
+ * or an `ApiError`. A parse failure that is not an `ApiError` becomes -101.
+ */
 export async function requestApi<T>(
-  _domain: RequesterDomain,
-  _path: string,
-  _parse: (body: unknown) => T,
-  _opts: RequestOptions = {},
+  domain: RequesterDomain,
+  path: string,
+  parse: (body: unknown) => T,
+  opts: RequestOptions = {},
 ): Promise<T> {
-  throw ApiError.noAddress()
+  try {
+    const response = await sendRequest({ ...opts, service: domain, path })
+    try {
+      return await parse(response.data)
+    } catch (e) {
+      throw isApiError(e) ? e : ApiError.unparsable(e)
+    }
+  } catch (e) {
+    const error = isApiError(e) ? e : ApiError.network(e)
+    reportApiFailure(error, path)
+    throw error
+  }
 }

@@ -1,0 +1,69 @@
+import type { BackendKit } from '../core/backend'
+import { legacyOk } from '../core/envelope'
+import type { Fault } from '../core/faults'
+import type { HostName } from '../core/router'
+import { signatureRefused, verifySignature } from '../core/signature'
+
+const SERVICE_HOSTS: HostName[] = ['gw', 'appgw', 'uvelo', 'msg', 'log', 'pay']
+const PROBE_PATH = '/auok'
+
+/**
+ * The service gateways' common ground: the health probe on every service host, the signature check
+ * of `gw`, the device-online report, and control routes for the request road's tests:
+ *   POST /control/probes/fail {count?, host?, status?, body?, mode?}  the next N probes fail
+ *   POST /control/connections {path, count?, host?, mode: 'hold'|'drop', afterBody?}
+ *   POST /control/answer {path, status, body?, count?, host?}  answer a path with a status and body
+ */
+export default function gatewayRoutes(kit: BackendKit): void {
+  for (const host of SERVICE_HOSTS) kit.on(host, 'GET', PROBE_PATH, () => ({ body: 'IAMOK' }))
+
+  kit.guard('gw', (ctx) => (ctx.path === PROBE_PATH || verifySignature(ctx) ? undefined : signatureRefused()))
+
+  kit.on('appgw', '*', '/v2/deviceonline', () => legacyOk({}))
+
+  const arm = (f: Partial<Fault> & { path: string }) => {
+    kit.faults.arm({ count: 1, mode: 'status', ...f } as Fault)
+    return { body: { ok: true } }
+  }
+  const json = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+
+  kit.on('control', 'POST', '/control/probes/fail', (ctx) => {
+    const b = json(ctx.json)
+    return arm({
+      path: PROBE_PATH,
+      host: b.host as HostName | undefined,
+      count: typeof b.count === 'number' ? b.count : 1,
+      mode: (b.mode as Fault['mode']) ?? 'status',
+      status: typeof b.status === 'number' ? b.status : 503,
+      body: b.body ?? 'DOWN',
+    })
+  })
+
+  kit.on('control', 'POST', '/control/connections', (ctx) => {
+    const b = json(ctx.json)
+    if (typeof b.path !== 'string' || (b.mode !== 'hold' && b.mode !== 'drop'))
+      return { status: 400, body: { message: 'path and mode ("hold" or "drop") required' } }
+    return arm({
+      path: b.path,
+      host: b.host as HostName | undefined,
+      count: typeof b.count === 'number' ? b.count : 1,
+      mode: b.mode,
+      afterBody: b.afterBody === true,
+    })
+  })
+
+  kit.on('control', 'POST', '/control/answer', (ctx) => {
+    const b = json(ctx.json)
+    if (typeof b.path !== 'string' || typeof b.status !== 'number')
+      return { status: 400, body: { message: 'path and status required' } }
+    return arm({
+      path: b.path,
+      host: b.host as HostName | undefined,
+      count: typeof b.count === 'number' ? b.count : 1,
+      mode: 'status',
+      status: b.status,
+      body: b.body ?? '',
+      headers: b.headers as Record<string, string> | undefined,
+    })
+  })
+}
