@@ -1,0 +1,232 @@
+import { type Observable, Subject, type Subscription } from 'rxjs'
+import { isString } from '../models/json-read'
+import { copyAccountProfile, decodeUserDecoration, parseUserInfo, type UserInfo } from '../models/user-info'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { ApiError, errorText } from '../net/api-error'
+import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
+import { ChangeNotifier } from './change-notifier'
+import { PreferenceKey, preferenceStore } from './preference-store'
+import type { RealtimeBridge } from './realtime-bridge'
+import type { SessionStore } from './session-store'
+
+/** The logged-in user's own record, with the personal real-time channel and the reply as it came. */
+export interface AccountProfile extends UserInfo {
+  channel: string
+  raw: JsonMap
+}
+
+/** A user whose follow state changed. */
+export interface FollowChange {
+  name: string
+  followed: boolean
+}
+
+export const ACCOUNT_PROFILE_PATH = '/app/user/user/info/init'
+export const USER_DECORATION_PATH = '/app/user/decoration'
+/** The wait before a failed personal-channel subscribe is tried again. */
+export const ACCOUNT_CHANNEL_RETRY_MS = 5_000
+
+export function parseAccountProfile(reply: unknown): AccountProfile {
+  const raw = toJsonMap(reply)
+  const user = parseUserInfo(raw)
+  const token = raw.imTokenInfo
+  if (!isJsonMap(token)) throw ApiError.unparsable(new TypeError('"imTokenInfo" must be a map'))
+  const channel = token.channel
+  if (!isString(channel)) throw ApiError.unparsable(new TypeError('"imTokenInfo.channel" must be a text'))
+  return { ...user, channel, raw }
+}
+
+export function fetchAccountProfile(): Promise<AccountProfile> {
+  return requestApi(RequesterDomain.gw, ACCOUNT_PROFILE_PATH, parseAccountProfile, {
+    method: RequesterMethod.post,
+  })
+}
+
+/** A copy of a remembered login with each given value replaced; every other field is kept. */
+export function copyLoginRecordWith(record: JsonMap, avatarUrl?: string, nickname?: string): JsonMap {
+  return {
+    ...record,
+    ...(avatarUrl !== undefined ? { avatarUrl } : {}),
+    ...(nickname !== undefined ? { nickname } : {}),
+  }
+}
+
+/** Rewrites the avatar and nickname of the remembered login of this profile's user, in place. */
+export async function updateSavedLogin(profile: AccountProfile): Promise<void> {
+  const prefs = preferenceStore()
+  const records =
+    (await prefs.readPrefList((text) => {
+      const decoded: unknown = JSON.parse(text)
+      if (!isJsonMap(decoded)) throw new TypeError('a remembered login is not a map')
+      return decoded
+    }, PreferenceKey.loginRecord)) ?? []
+  const at = records.findIndex((r) => r.name === profile.name)
+  if (at < 0) return
+  records[at] = copyLoginRecordWith(records[at], profile.logoUrl, profile.nickname)
+  await prefs.writePrefList(
+    PreferenceKey.loginRecord,
+    records.map((r) => JSON.stringify(r)),
+  )
+}
+
+/**
+ * The logged-in user's profile and everything tied to it: the personal channel
+ * and two broadcast streams (its messages, and follow changes). It loads the
+ * profile after each login and clears it at logout. The streams live as long
+ * as the store, so listeners that came before a logout still hear after the
+ * next login.
+ */
+export class AccountProfileStore extends ChangeNotifier {
+  private _accountName?: string
+  private _profile?: AccountProfile
+  private currentChannel?: string
+  private channelSub?: Subscription
+  private retryTimer?: ReturnType<typeof setTimeout>
+  /** Bumped on every session change: a load begun for an earlier session is dropped. */
+  private loadGeneration = 0
+  private readonly messageSubject = new Subject<JsonMap>()
+  private readonly followSubject = new Subject<FollowChange>()
+  /** Every publication of the personal channel, across logins. */
+  readonly messages: Observable<JsonMap> = this.messageSubject.asObservable()
+  /** Follow changes of any user, across logins. */
+  readonly followChanges: Observable<FollowChange> = this.followSubject.asObservable()
+  private readonly removeSessionListener: () => void
+
+  constructor(
+    private readonly session: SessionStore,
+    private readonly bridge: RealtimeBridge,
+  ) {
+    super()
+    this.removeSessionListener = session.addListener(() => this.onSessionChangedForProfile())
+    this.onSessionChangedForProfile()
+  }
+
+  get accountName(): string | undefined {
+    return this._accountName
+  }
+
+  get profile(): AccountProfile | undefined {
+    return this._profile
+  }
+
+  /** The personal channel the store is subscribed to (or subscribing). */
+  get channel(): string | undefined {
+    return this.currentChannel
+  }
+
+  /** Tells every listener of the follow stream that a user's follow state changed. */
+  emitFollowChange(change: FollowChange): void {
+    if (!this.disposed) this.followSubject.next(change)
+  }
+
+  private onSessionChangedForProfile(): void {
+    if (this.disposed) return
+    this.loadGeneration++
+    if (!this.session.isLoggedIn) {
+      this._accountName = undefined
+      this.clearAccountProfile()
+      return
+    }
+    this._accountName = this.session.current?.name
+    void this.loadAccountProfile()
+  }
+
+  async loadAccountProfile(): Promise<void> {
+    const gen = this.loadGeneration
+    let profile: AccountProfile
+    try {
+      profile = await fetchAccountProfile()
+    } catch (e) {
+      console.debug('读取账户资料失败', errorText(e))
+      return
+    }
+    void updateSavedLogin(profile).catch((e) => console.debug('更新登录记录失败', errorText(e)))
+    if (this.disposed || gen !== this.loadGeneration || !this.session.isLoggedIn) return
+    this._accountName = profile.name
+    this.setAccountProfile(profile)
+    try {
+      await this.refreshUserDecoration()
+    } catch (e) {
+      console.debug(errorText(e))
+    }
+  }
+
+  /** Fetches the user's decoration and keeps a profile copy with it. */
+  async refreshUserDecoration(): Promise<void> {
+    const gen = this.loadGeneration
+    const decoration = await requestApi(RequesterDomain.gw, USER_DECORATION_PATH, decodeUserDecoration, {
+      method: RequesterMethod.post,
+    })
+    if (this.disposed || gen !== this.loadGeneration || !this._profile) return
+    this.setAccountProfile(copyAccountProfile(this._profile, { decoration }))
+  }
+
+  setAccountProfile(profile: AccountProfile): void {
+    if (this.disposed) return
+    this._profile = profile
+    this.notifyListeners()
+    this.switchAccountChannel(profile.channel)
+  }
+
+  clearAccountProfile(): void {
+    this._profile = undefined
+    this.notifyListeners()
+    this.leaveAccountChannel()
+  }
+
+  switchAccountChannel(channel: string): void {
+    if (channel === this.currentChannel) return
+    this.leaveAccountChannel()
+    this.currentChannel = channel
+    this.bridge.subscribeChannel(channel).then(
+      (sub) => {
+        if (this.disposed || this.currentChannel !== channel) return
+        this.channelSub = sub.messages.subscribe({
+          next: (message) => {
+            if (!this.messageSubject.closed) this.messageSubject.next(message)
+          },
+          // the bridge dropped the channel (its connection went away): subscribe again
+          complete: () => this.onChannelLost(channel),
+        })
+      },
+      () => this.onChannelLost(channel),
+    )
+  }
+
+  /** A channel that is not subscribed is not current, so the next switch or the retry subscribes again. */
+  private onChannelLost(channel: string): void {
+    if (this.disposed || this.currentChannel !== channel) return
+    this.channelSub = undefined
+    this.currentChannel = undefined
+    clearTimeout(this.retryTimer)
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      const profile = this._profile
+      if (!this.disposed && this.session.isLoggedIn && profile?.channel === channel) {
+        this.switchAccountChannel(channel)
+      }
+    }, ACCOUNT_CHANNEL_RETRY_MS)
+  }
+
+  leaveAccountChannel(): void {
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    const channel = this.currentChannel
+    if (channel === undefined) return
+    this.currentChannel = undefined
+    // first, so the completion of the channel's stream is not taken for a lost channel
+    this.channelSub?.unsubscribe()
+    this.channelSub = undefined
+    this.bridge.unsubscribeChannel(channel)
+  }
+
+  override dispose(): void {
+    if (this.disposed) return
+    this.removeSessionListener()
+    clearTimeout(this.retryTimer)
+    this.channelSub?.unsubscribe()
+    this.messageSubject.complete()
+    this.followSubject.complete()
+    super.dispose()
+  }
+}
