@@ -68,7 +68,7 @@ test('the local back end receives log records in the web-tracking form with the 
     )
     .toBe(1)
   const [record] = records
-  expect(record).toMatchObject({ logstore: 'app', source: 'android', topic: '' })
+  expect(record).toMatchObject({ logstore: 'brumi-log', source: 'android', topic: '' })
   expect(record.fields).toMatchObject({
     __event__: 'requestFail',
     __app_name__: 'quibel',

@@ -12,6 +12,15 @@ afterAll(async () => {
 const control = async (path: string) => (await fetch(`${backend.origin('control')}${path}`)).json()
 
 describe('the log intake', () => {
+  it('names the log project and store in the settings', async () => {
+    const settings = await (await fetch(`${backend.origin('app')}/settings.json`)).json()
+    expect(settings.log).toEqual({
+      endpoint: backend.origin('log'),
+      project: 'morvanto-mobile-log',
+      logstore: 'brumi-log',
+    })
+  })
+
   it('keeps the records of a web-tracking batch and shows them on the control API', async () => {
     const body = {
       __topic__: '',

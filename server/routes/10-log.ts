@@ -13,6 +13,8 @@ export interface KeptLogRecord {
 }
 
 const MAX_KEPT = 10_000
+export const LOG_PROJECT = 'morvanto-mobile-log'
+export const LOG_STORE = 'brumi-log'
 
 const isTextMap = (v: unknown): v is Record<string, string> =>
   typeof v === 'object' &&
@@ -51,6 +53,10 @@ export default function logRoutes(kit: BackendKit): void {
   const kept: KeptLogRecord[] = []
   let seq = 0
   kit.shared.set('logRecords', kept)
+  // the client's producer names its project and log store from these settings
+  kit.onReady(() => {
+    kit.settings.log = { endpoint: kit.origin('log'), project: LOG_PROJECT, logstore: LOG_STORE }
+  })
 
   const keep = (logstore: string, body: NonNullable<ReturnType<typeof readWebTrackingBody>>) => {
     for (const fields of body.logs) {
