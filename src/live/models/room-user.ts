@@ -1,15 +1,11 @@
 import { fieldsEqual } from '../../models/equals'
 import { bool, firstKey, int, isInt, isList, map, str } from '../../models/json-read'
 import { type UserInfo, userInfoEquals } from '../../models/user-info'
-import { type JsonMap, toJsonMap } from '../../net/json'
+import { type GuardianInfo, guardianInfoEquals, noGuardian } from '../../ui/badges/guardian-info'
 
-/** A user's guardian status in the current room. */
-export interface GuardianInfo {
-  guardianType: number
-  guardianLevel: number
-  advancedGuardianType: number
-  isGuardianManager?: boolean
-}
+export type { GuardianInfo }
+
+import { type JsonMap, toJsonMap } from '../../net/json'
 
 /**
  * A user as the chat server sends it (short keys), with the room's own fields.
@@ -98,17 +94,11 @@ export function roomUserNamed(name: string, fields: Partial<RoomUser> = {}): Roo
     name,
     honorWall: {},
     decoration: {},
-    guardian: { guardianType: 0, guardianLevel: 0, advancedGuardianType: 0 },
+    guardian: { ...noGuardian },
     ...fields,
   }
 }
 
-const GUARDIAN_FIELDS = [
-  'guardianType',
-  'guardianLevel',
-  'advancedGuardianType',
-  'isGuardianManager',
-] as const
 const ROOM_FIELDS = [
   'guardian',
   'fansGroupTier',
@@ -118,8 +108,6 @@ const ROOM_FIELDS = [
   'et',
   'su',
 ] as const
-
-export const guardianInfoEquals = (a?: GuardianInfo, b?: GuardianInfo) => fieldsEqual(a, b, GUARDIAN_FIELDS)
 
 /** Equal as users and in the seven room fields. */
 export function roomUserEquals(a?: RoomUser, b?: RoomUser): boolean {

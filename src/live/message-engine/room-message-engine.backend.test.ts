@@ -1,0 +1,129 @@
+import { firstValueFrom } from 'rxjs'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { type Backend, startBackend } from '../../../server/core/backend'
+import type { RoomHub } from '../../../server/core/rooms/room-hub'
+import { roomsOf } from '../../../server/routes/50-rooms'
+import { platform } from '../../platform/registry'
+import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
+import { sessionStore } from '../../store/session-store'
+import type { ChatMessage } from '../models/chat-message'
+import type { GiftMessage, GiftNoticeMessage } from '../models/gift-message'
+import { COMMENT_TEXTS, RoomMessageEngine } from './room-message-engine'
+
+// The engine against the local chat and status server, over real sockets and real time.
+let backend: Backend
+let hub: RoomHub
+
+beforeAll(async () => {
+  backend = await startBackend({ appPort: 0, basePort: 0 })
+  hub = roomsOf(backend.kit)
+  // the seeded rooms' own chatter would race the assertions
+  await control('/control/rooms/pace', { paused: true })
+})
+afterAll(() => backend?.close())
+
+const control = (path: string, body: unknown) =>
+  fetch(`${backend.origin('control')}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+const calls = (path: string) => backend.kit.calls.query({ host: 'chat', path })
+
+let engine: RoomMessageEngine
+beforeEach(() => {
+  sessionStore().resetQuietly({ name: '10001', token: 'tok-10001-alice' })
+  engine = new RoomMessageEngine('800004', {
+    sessionStore: sessionStore(),
+    userAgent: () => 'Quibel-test',
+    accountProfile: { profile: { level: 23, vipLevel: 2 } },
+  })
+  return () => engine.dispose()
+})
+
+async function started(): Promise<void> {
+  const before = calls('/getstatus').length
+  await engine.startMessageEngine({ host: '127.0.0.1', port: String(backend.ports.chat) })
+  await vi.waitFor(() => expect(calls('/getstatus').length).toBeGreaterThan(before + 1), { timeout: 5000 })
+}
+
+describe('the engine and the local chat server', () => {
+  test('polls, hears an injected batch with one bad item, and leaves on dispose', async () => {
+    const comments: ChatMessage[][] = []
+    engine.comments.subscribe((b) => comments.push(b))
+    const gifts: GiftMessage[][] = []
+    engine.gifts.subscribe((b) => gifts.push(b))
+    const notices: GiftNoticeMessage[][] = []
+    engine.giftNotices.subscribe((b) => notices.push(b))
+    await started()
+    const [poll] = calls('/getstatus').slice(-1)
+    expect(poll.query).toMatchObject({ vid: '800004', sid: 'tok-10001-alice', cnt: '0' })
+    expect(poll.headers['user-agent']).toBe('Quibel-test')
+
+    const room = hub.get('800004')!
+    room.add('cl', { nm: '30001', id: 9001, ct: '第一条' })
+    room.add('cl', { nm: '30001', ct: '没有 id' })
+    room.add('cl', { nm: '30002', id: 9003, ct: '第三条' })
+    room.add('gd', {
+      nm: '30002',
+      gdid: 101,
+      gnm: '连击玫瑰',
+      gtp: 2,
+      gcnt: 1,
+      tnm: '20004',
+      gcid: 'combo-1',
+    })
+    room.add('gd', { nm: '30003', gdid: 102, gnm: '棒棒糖', gtp: 2, gcnt: 2, tnm: '20004' })
+    await vi.waitFor(
+      () => {
+        const ids = comments.flat().map((c) => c.id)
+        expect(ids).toContain(9001)
+        expect(ids).toContain(9003)
+        expect(gifts.flat().map((g) => g.comboId)).toEqual(expect.arrayContaining(['combo-1', undefined]))
+        expect(notices.flat().some((n) => n.giftId === 102)).toBe(true)
+      },
+      { timeout: 5000 },
+    )
+    // a notice comes only from the gift outside a combo
+    expect(notices.flat().some((n) => n.giftName === '连击玫瑰')).toBe(false)
+
+    const workers = platform('roomWorkers') as InlineRoomWorkers
+    expect(workers.running).toBe(1)
+    engine.dispose()
+    await vi.waitFor(() => expect(calls('/leave').length).toBe(1))
+    expect(calls('/leave')[0].query).toEqual({ vid: '800004', sid: 'tok-10001-alice' })
+    expect(workers.running).toBe(0)
+    expect(workers.openClients).toBe(0)
+  })
+
+  test('an ended room completes liveEnded', async () => {
+    await started()
+    await control('/control/rooms/end', { vid: '800004' })
+    await expect(engine.liveEnded).resolves.toBe('800004')
+    expect((backend.kit.shared.get('stoppedRooms') as Map<string, number>).has('800004')).toBe(true)
+    hub.get('800004')!.living = true
+  })
+
+  test('comments are checked for their sender, words and mutes, and accepted ones come back', async () => {
+    await started()
+    const seen = firstValueFrom(engine.comments)
+    await engine.postComment('大家好')
+    await expect(seen).resolves.toEqual([expect.objectContaining({ text: '大家好', id: expect.any(Number) })])
+    await expect(engine.postComment('这是违禁内容')).rejects.toThrow(COMMENT_TEXTS.sensitive)
+    hub.muted.add('10001')
+    await expect(engine.postComment('你好')).rejects.toThrow(COMMENT_TEXTS.shutUp)
+    hub.muted.delete('10001')
+    // a session token that is not the sender's is refused
+    sessionStore().resetQuietly({ name: '10002', token: 'tok-10001-alice' })
+    await expect(engine.postComment('冒名')).rejects.toThrow('请先登录')
+  })
+
+  test("the first good poll brings the room's recent comments", async () => {
+    hub.get('800004')!.add('cl', { nm: '30005', id: 42, ct: '早到的评论' })
+    await started()
+    const first = await engine.firstComments
+    expect(first.map((c) => c.text)).toContain('早到的评论')
+    expect(calls('/getcomments').length).toBeGreaterThanOrEqual(1)
+  })
+})
