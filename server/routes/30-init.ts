@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { BackendKit } from '../core/backend'
+import { FIXTURES_DIR } from '../core/backend'
+import { gwOk, unauthorized } from '../core/envelope'
+import { usersOf } from './05-users'
+
+/** Fills "{cdn}" and "{app}" in the seeded replies with this back end's origins. */
+function seeded(kit: BackendKit, file: string): unknown {
+  const text = readFileSync(path.join(FIXTURES_DIR, 'init', file), 'utf8')
+  return JSON.parse(text, (_, v) =>
+    typeof v === 'string'
+      ? v.replaceAll('{cdn}', kit.origin('cdn')).replaceAll('{app}', kit.origin('app'))
+      : v,
+  )
+}
+
+/**
+ * The configuration and the material catalogue, for logged-in users:
+ *   gw POST /app/init/info        the server configuration
+ *   gw POST /app/init/resources   {option} → the material catalogue (gifts, tabs, titles, …)
+ * The control API's /control/fault fails the next N calls of either.
+ */
+export default function initRoutes(kit: BackendKit): void {
+  const users = usersOf(kit)
+  kit.on('gw', 'POST', '/app/init/info', (ctx) => {
+    if (!users.fromRequest(ctx)) return unauthorized()
+    return gwOk(seeded(kit, 'info.json'))
+  })
+  kit.on('gw', 'POST', '/app/init/resources', (ctx) => {
+    if (!users.fromRequest(ctx)) return unauthorized()
+    return gwOk(seeded(kit, 'resources.json'))
+  })
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { type Backend, startBackend } from '../../../server/core/backend'
+import { buildSettings } from '../../../server/routes/00-app'
+import { animationFormatFromUrl, SuperAnimationFileFormat } from '../../models/material-catalogue'
+import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../../net/endpoints'
+import { fetchDownloader } from '../../platform/download/browser'
+import type { MemoryFileStore } from '../../platform/files/memory'
+import { nodeHttp } from '../../platform/http/node'
+import { WebQuarn } from '../../platform/quarn/web-quarn'
+import { installPlatform, platform } from '../../platform/registry'
+import type { MemorySvgaDecoder } from '../../platform/svga/memory'
+import { runtimeSettings, setRuntimeSettings } from '../../store/runtime-settings'
+import { sessionStore } from '../../store/session-store'
+import { MaterialStore } from './material-store'
+
+// The material store over the real request road and real downloads from the local CDN; files and
+// the SVGA decoder are the in-memory kinds.
+let backend: Backend
+beforeAll(async () => {
+  backend = await startBackend({ appPort: 0, basePort: 0 })
+}, 30_000)
+afterAll(() => backend?.close())
+
+let store: MaterialStore | undefined
+beforeEach(() => {
+  resetServiceEndpointsForTest()
+  setRuntimeSettings(buildSettings(backend.kit) as never)
+  buildServiceEndpoints()
+  installPlatform({
+    http: nodeHttp(),
+    quarn: new WebQuarn(() => runtimeSettings()),
+    download: fetchDownloader,
+  })
+  backend.kit.calls.clear()
+})
+afterEach(() => store?.dispose())
+
+const cdnCalls = (path: string) => backend.kit.calls.query({ host: 'cdn', path }).length
+const svga = () => platform('svga') as MemorySvgaDecoder
+const files = () => platform('files') as MemoryFileStore
+
+describe('materials from the local back end', () => {
+  test('loads the catalogue after login, with gifts of every kind on every tab', async () => {
+    await sessionStore().setLoginSession({ name: '10001', token: 'tok-10001-alice' })
+    store = new MaterialStore(sessionStore())
+    const catalogue = await store.waitForMaterials()
+    expect(catalogue.giftMenu.length).toBeGreaterThan(10)
+    for (const tab of catalogue.giftMenu) {
+      const formats = catalogue.gifts.filter((g) => g.tab === tab.type).map((g) => g.animation?.file.format)
+      expect(formats).toEqual(
+        expect.arrayContaining([
+          SuperAnimationFileFormat.svga,
+          SuperAnimationFileFormat.vap,
+          SuperAnimationFileFormat.zip,
+        ]),
+      )
+    }
+    expect(catalogue.ui.length).toBeGreaterThan(0)
+    expect(catalogue.title.length).toBeGreaterThan(0)
+    expect(catalogue.commentBackground.length).toBeGreaterThan(0)
+    expect(store.catalogueAnimationById(1)?.file.format).toBe(SuperAnimationFileFormat.svga)
+  })
+
+  test('downloads and decodes an SVGA once for two views and frees it when both release', async () => {
+    store = new MaterialStore(sessionStore())
+    const url = `${backend.origin('cdn')}/materials/svga/rose.svga`
+    const file = animationFormatFromUrl(url)!
+    const a = {}
+    const b = {}
+    const [first, second] = await Promise.all([
+      store.acquireMaterialSvga(a, file),
+      store.acquireMaterialSvga(b, file),
+    ])
+    expect(second).toBe(first)
+    expect(cdnCalls('/materials/svga/rose.svga')).toBe(1)
+    expect(svga().decodes).toBe(1)
+    store.releaseMaterialUser(a)
+    expect(first?.released).toBe(false)
+    store.releaseMaterialUser(b)
+    expect(first?.released).toBe(true)
+    expect(svga().live).toBe(0)
+  })
+
+  test('takes the SVGA of a package beside its "__MACOSX" decoy', async () => {
+    store = new MaterialStore(sessionStore())
+    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/zip/kingset.zip`)!
+    const view = {}
+    expect(await store.acquireMaterialSvga(view, file)).toBeDefined()
+    store.releaseMaterialUser(view)
+    expect(await store.acquireMaterialSvga(view, file)).toBeDefined()
+    expect(cdnCalls('/materials/zip/kingset.zip')).toBe(1)
+  })
+
+  test('refuses a package with a "../" entry and leaves nothing on disk', async () => {
+    store = new MaterialStore(sessionStore())
+    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/zip/evil.zip`)!
+    await expect(store.acquireMaterialSvga({}, file)).rejects.toThrow(/refused ZIP entry/)
+    expect(files().pathsUnder('/documents')).toEqual(['/documents/Materials'])
+    expect(
+      files()
+        .pathsUnder('/')
+        .filter((p) => p.includes('escaped')),
+    ).toEqual([])
+  })
+
+  test('keeps nothing of an address the CDN does not have', async () => {
+    store = new MaterialStore(sessionStore())
+    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/svga/missing.svga`)!
+    await expect(store.acquireMaterialSvga({}, file)).rejects.toThrow(/404/)
+    expect(files().pathsUnder('/documents/Materials')).toEqual([])
+  })
+})
