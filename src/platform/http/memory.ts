@@ -7,7 +7,7 @@ export interface MemoryHttpCall {
   method: string
   /** The full address, base included. */
   url: string
-  /** The path after the base address, query excluded. */
+  /** The path as the server sees it (the service's point included), query excluded. */
   path: string
   baseUrl: string
   headers: Record<string, string>
@@ -37,7 +37,7 @@ export class MemoryHttp implements HttpPlatform {
   readonly calls: MemoryHttpCall[] = []
   handler: MemoryHandler = okProbe
 
-  /** Answers calls of one path (after the base address) with `answer`, others as before. */
+  /** Answers calls of one path with `answer`, others as before. */
   route(path: string, answer: MemoryAnswer | MemoryHandler): void {
     const previous = this.handler
     this.handler = (call) =>
@@ -64,14 +64,12 @@ export class MemoryHttp implements HttpPlatform {
   private async exchange(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const full = axios.getUri(config)
     const u = new URL(full)
-    const base = new URL(config.baseURL ?? full)
-    const basePath = base.pathname.replace(/\/$/, '')
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(config.headers.toJSON())) if (v != null) headers[k] = String(v)
     const call: MemoryHttpCall = {
       method: (config.method ?? 'get').toUpperCase(),
       url: full,
-      path: u.pathname.startsWith(basePath) ? u.pathname.slice(basePath.length) || '/' : u.pathname,
+      path: u.pathname,
       baseUrl: config.baseURL ?? '',
       headers,
       body:
