@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
+import { startE2E } from './harness'
+
+const e2e = startE2E()
+
+interface RealtimeHook {
+  messages: unknown[]
+  login(name: string, token: string): Promise<void>
+  logout(): Promise<void>
+  profileName(): string | undefined
+  channel(): string | undefined
+}
+type HookWindow = { __realtime: RealtimeHook; __harnessReady?: boolean }
+
+async function openHarness(): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await e2e.newPage()
+  await page.goto(`${e2e.appUrl}e2e/pages/realtime.html`)
+  await page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
+  return { page, errors }
+}
+
+const sessions = async (): Promise<Array<{ user?: string; channels: string[] }>> =>
+  e2e.control('/control/hub/sessions')
+
+async function until(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+const subscribed = (user: string, channel: string) => async () =>
+  (await sessions()).some((s) => s.user === user && s.channels.includes(channel))
+
+test('after a login the personal channel delivers the back end pushes to the account store', async () => {
+  const { page, errors } = await openHarness()
+  await page.evaluate(() => (window as unknown as HookWindow).__realtime.login('10001', 'tok-10001-alice'))
+  await until(subscribed('10001', 'user#10001'), "alice's personal channel")
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__realtime.profileName())).toBe('10001')
+
+  const sent = await e2e.control('/control/publish', {
+    channel: 'user#10001',
+    data: { type: 'solo', text: '通话已接听' },
+  })
+  expect(sent).toEqual({ delivered: 1 })
+  await page.waitForFunction(() => (window as unknown as HookWindow).__realtime.messages.length === 1)
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__realtime.messages)).toEqual([
+    { type: 'solo', text: '通话已接听' },
+  ])
+
+  // the same listener hears the next user after a logout, and only on that user's channel
+  await page.evaluate(() => (window as unknown as HookWindow).__realtime.logout())
+  await until(async () => !(await sessions()).some((s) => s.user === '10001'), 'the hub to lose alice')
+  await page.evaluate(() => (window as unknown as HookWindow).__realtime.login('10002', 'tok-10002-bob'))
+  await until(subscribed('10002', 'user#10002'), "bob's personal channel")
+  expect(await e2e.control('/control/publish', { channel: 'user#10001', data: { to: 'alice' } })).toEqual({
+    delivered: 0,
+  })
+  await e2e.control('/control/publish', { channel: 'user#10002' })
+  await page.waitForFunction(() => (window as unknown as HookWindow).__realtime.messages.length === 2)
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__realtime.messages.at(-1))).toEqual({})
+  expect(errors).toEqual([])
+})
