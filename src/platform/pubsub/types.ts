@@ -11,9 +11,15 @@ export interface PubSubOptions {
   token: string
   /** Bounds the connect, every command and every subscribe. */
   timeoutMs: number
-  /** The ping interval the hub is expected to keep; the hub drives pings in this protocol. */
+  /**
+   * The ping interval asked for. In this protocol version the hub sends the pings (every 25 s
+   * on the local hub) and the client only answers them, so a client cannot set it.
+   */
   pingIntervalMs: number
-  /** Channels starting with this need the hub's private-channel check. */
+  /**
+   * The prefix of private channels. This protocol version has no separate private-channel
+   * request: the hub checks every subscribe against the connection's user.
+   */
   privateChannelPrefix: string
   clientVersion: string
   /** The library's default when absent. */
