@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { UserGender } from '../../models/user-info'
 import {
   ageFromBirthday,
   assetLevelPicture,
@@ -24,7 +25,7 @@ const guardian = (g: Partial<GuardianInfo>): GuardianInfo => ({
 })
 
 const richUser: BadgeFacts = {
-  gender: 'female',
+  gender: UserGender.girl,
   birthday: new Date(2000, 0, 1),
   certId: 3,
   titleId: 7,
@@ -116,7 +117,7 @@ describe('badge row order', () => {
     },
     {
       name: 'a gender without birthday shows no age',
-      user: { gender: 'male' },
+      user: { gender: UserGender.boy },
       kinds: [UserBadgeType.gender],
       hidden: false,
       want: ['gender:boy:-'],

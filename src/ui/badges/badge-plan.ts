@@ -1,3 +1,4 @@
+import { UserGender } from '../../models/user-info'
 import {
   type AssetPicture,
   ageFromBirthday,
@@ -21,8 +22,7 @@ import type { GuardianInfo } from './guardian-info'
 
 /** The user fields the badges read, flattened from the user record. */
 export interface BadgeFacts {
-  /** The gender's wire text. */
-  gender?: 'male' | 'female'
+  gender?: UserGender
   birthday?: Date
   certId?: number
   titleId?: number
@@ -74,7 +74,7 @@ function planOne(
       if (!user.gender) return undefined
       return {
         kind,
-        girl: user.gender === 'female',
+        girl: user.gender === UserGender.girl,
         icon: genderIconPicture(user.gender),
         age: ageFromBirthday(user.birthday, now),
       }

@@ -1,0 +1,362 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { type UserInfo, userInfoEquals } from '../../models/user-info'
+import type { SvgaMovie } from '../../platform/svga/types'
+import type { BadgeBoxProps } from '../badges/BadgeBox'
+import { BadgeBox } from '../badges/BadgeBox'
+import type { BoxedPicture } from '../badges/badge-pictures'
+import { useMaterialStoreOnce } from '../badges/decoration-stores'
+import type { FansGroupBadgeInfo } from '../badges/fans-group-badge-info'
+import type { GuardianInfo } from '../badges/guardian-info'
+import { PressFade } from '../badges/PressFade'
+import { AssetImage, MaterialImage, NetworkPicture } from '../badges/pictures'
+import { SvgaMovieView } from '../badges/SvgaMovieView'
+import { createDecorationSvgaHandle } from '../badges/svga-handle'
+import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
+import { type AvatarChoice, chooseAvatarDecoration } from './avatar-decoration'
+import { FrameLookupCache, lookUpFrame, type MaterialFrame } from './avatar-frames'
+import { centreStack, fitAvatarToFrame, frameBoxFor, placeMark, type Size, unbounded } from './avatar-layout'
+
+export const AVATAR_RING = 'rgb(212,216,218)'
+
+export function stealthAvatarImage(size: number): ReactNode {
+  return (
+    <AssetImage picture={{ path: 'assets/common/avatar_stealth.png', width: size }} testId="avatar-stealth" />
+  )
+}
+
+export function defaultAvatarImage(size = 75): ReactNode {
+  return <AssetImage picture={{ path: 'assets/common/avatar_default.png', width: size }} />
+}
+
+export interface AvatarWithFrameProps {
+  user: UserInfo
+  /** Callers in rooms pass the user's live-stealth flag. */
+  stealth: boolean
+  /** The avatar's diameter. */
+  size: number
+  placeholder?: ReactNode
+  guardian?: GuardianInfo
+  fansGroup?: FansGroupBadgeInfo
+  /** 2 room manager, 3 super manager, 4 guardian manager. */
+  roomRole?: number
+  showFrame: boolean
+  showMark: boolean
+  /** A frame the caller imposes. */
+  customFrame?: BadgeBoxProps
+  onTap?: () => void
+  /** The space the avatar may take; frames shrink the avatar to stay inside it. Unbounded by default. */
+  space?: Size
+  testId?: string
+}
+
+/**
+ * A user's circular avatar with at most one decoration: a frame around it or a
+ * mark at its lower right. Frames come from the material catalogue first.
+ */
+export function AvatarWithFrame(props: AvatarWithFrameProps) {
+  const { user, showFrame, showMark, customFrame } = props
+  const space = props.space ?? unbounded
+  const materials = useMaterialStoreOnce()
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  const shown = useRef(true)
+  const [token] = useState(() => ({}))
+
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+      materials?.releaseMaterialUser(token)
+    }
+  }, [materials, token])
+
+  // one lookup per user record: a new record starts over, other prop changes keep it
+  const cacheRef = useRef<{ user: UserInfo; cache?: FrameLookupCache } | undefined>(undefined)
+  if (!cacheRef.current || !userInfoEquals(cacheRef.current.user, user)) {
+    cacheRef.current?.cache?.close()
+    cacheRef.current = {
+      user,
+      cache: materials
+        ? new FrameLookupCache(
+            (kind, value) => lookUpFrame(materials, token, kind, value, () => shown.current),
+            () => {
+              if (shown.current) rebuild()
+            },
+          )
+        : undefined,
+    }
+  }
+  const cache = cacheRef.current.cache
+
+  const choice: AvatarChoice<MaterialFrame> = chooseAvatarDecoration(
+    {
+      user: {
+        nobleLevel: user.nobleLevel,
+        vipLevel: user.vipLevel,
+        vip: user.vip,
+        richManStealth: user.richManStealth,
+        pendantLevel: user.decoration?.pendantLevel,
+      },
+      stealth: props.stealth,
+      showFrame,
+      showMark,
+      hasCustomFrame: customFrame !== undefined,
+      guardian: props.guardian,
+      fansGroup: props.fansGroup,
+      roomRole: props.roomRole,
+    },
+    (kind, value) => cache?.get(kind, value) ?? { state: 'none' },
+  )
+
+  const movie =
+    choice.frame?.source === 'material' && choice.frame.frame.kind === 'svga'
+      ? choice.frame.frame.movie
+      : undefined
+  const handle = useDecorationHandle(movie, user)
+
+  return (
+    <PressFade inline onPress={props.onTap} testId={props.testId ?? 'avatar'}>
+      <AvatarStack choice={choice} props={props} space={space} handle={handle} />
+    </PressFade>
+  )
+}
+
+/** The avatar's one SVGA handle: made on first need, cleared for a new user record, released with the view. */
+function useDecorationHandle(movie: SvgaMovie | undefined, user: UserInfo) {
+  const ref = useRef<SvgaPlayerHandle | undefined>(undefined)
+  const [handle, setHandle] = useState<SvgaPlayerHandle>()
+  const lastUser = useRef(user)
+  useLayoutEffect(() => {
+    if (!movie) return
+    ref.current ??= createDecorationSvgaHandle()
+    ref.current.setSvgaMovie(movie)
+    setHandle(ref.current)
+  }, [movie])
+  useLayoutEffect(() => {
+    if (userInfoEquals(lastUser.current, user)) return
+    lastUser.current = user
+    ref.current?.setSvgaMovie(undefined)
+  }, [user])
+  useEffect(
+    () => () => {
+      ref.current?.releaseAnimationOnce()
+      ref.current = undefined
+    },
+    [],
+  )
+  return movie && handle?.movie === movie ? handle : undefined
+}
+
+function AvatarStack({
+  choice,
+  props,
+  space,
+  handle,
+}: {
+  choice: AvatarChoice<MaterialFrame>
+  props: AvatarWithFrameProps
+  space: Size
+  handle: SvgaPlayerHandle | undefined
+}) {
+  const { size } = props
+  const frame = frameOf(choice, props.customFrame, handle)
+  const mark = choice.mark
+
+  // a pending frame shows the bare avatar (no ring) until it arrives
+  if (!frame && !mark) return <Picture choice={choice} props={props} d={size} />
+
+  if (frame) {
+    const d = fitAvatarToFrame(frame.size, size, space)
+    const box = frameBoxFor(frame.size, d)
+    const pictureSize = choice.pictureAtGivenSize ? size : d
+    const stack = centreStack([{ width: pictureSize, height: pictureSize }, box])
+    return (
+      <StackBox size={stack.size} testId="avatar-stack">
+        <Placed at={stack.children[0]}>
+          <Picture choice={choice} props={props} d={pictureSize} />
+        </Placed>
+        <Placed at={stack.children[1]} testId="avatar-frame" source={frame.source}>
+          {frame.view(box)}
+        </Placed>
+      </StackBox>
+    )
+  }
+
+  const placed = placeMark({ width: mark!.width, height: mark!.height }, size, space)
+  const stack = centreStack([{ width: size, height: size }, placed.box])
+  return (
+    <StackBox size={stack.size} testId="avatar-stack">
+      <Placed at={stack.children[0]}>
+        <Picture choice={choice} props={props} d={size} />
+      </Placed>
+      <Placed at={stack.children[1]}>
+        <span
+          data-testid="avatar-mark"
+          style={{
+            position: 'absolute',
+            left: placed.left,
+            top: placed.top,
+            width: placed.mark.width,
+            height: placed.mark.height,
+            display: 'flex',
+          }}
+        >
+          <MarkPicture mark={mark!} size={placed.mark} />
+        </span>
+      </Placed>
+    </StackBox>
+  )
+}
+
+interface DrawnFrame {
+  size: Size
+  source: string
+  view: (box: Size) => ReactNode
+}
+
+function frameOf(
+  choice: AvatarChoice<MaterialFrame>,
+  customFrame: BadgeBoxProps | undefined,
+  handle: SvgaPlayerHandle | undefined,
+): DrawnFrame | undefined {
+  const f = choice.frame
+  if (!f || f.source === 'pending') return undefined
+  if (f.source === 'custom') {
+    if (!customFrame) return undefined
+    return {
+      size: { width: customFrame.width, height: customFrame.height },
+      source: 'custom',
+      view: (box) => <Scaled box={box}>{customFrame.child}</Scaled>,
+    }
+  }
+  if (f.source === 'builtin') return builtinFrame(f.box)
+  const m = f.frame
+  if (m.kind === 'svga') {
+    // the movie shows once the handle holds it
+    if (!handle) return undefined
+    return {
+      size: { width: m.width, height: m.height },
+      source: 'material-svga',
+      view: (box) => (
+        <SvgaMovieView
+          handle={handle}
+          fit="fill"
+          width={box.width}
+          height={box.height}
+          testId="avatar-frame-svga"
+        />
+      ),
+    }
+  }
+  return {
+    size: { width: m.width, height: m.height },
+    source: 'material-image',
+    view: (box) => (
+      <MaterialImage
+        url={m.url}
+        width={box.width}
+        height={box.height}
+        fit="fill"
+        testId="avatar-frame-image"
+      />
+    ),
+  }
+}
+
+function builtinFrame(box: BoxedPicture): DrawnFrame {
+  return {
+    size: { width: box.width, height: box.height },
+    source: 'builtin',
+    view: (drawn) => (
+      <AssetImage
+        picture={{ path: box.picture.path, width: drawn.width, height: drawn.height }}
+        fit="fill"
+        testId="avatar-frame-builtin"
+      />
+    ),
+  }
+}
+
+/** A caller's frame drawn at its box: its child is scaled from its own size. */
+function Scaled({ box, children }: { box: Size; children: ReactNode }) {
+  return <span style={{ display: 'flex', width: box.width, height: box.height }}>{children}</span>
+}
+
+function MarkPicture({ mark, size }: { mark: BoxedPicture; size: Size }) {
+  return (
+    <BadgeBox
+      width={size.width}
+      height={size.height}
+      child={<AssetImage picture={{ path: mark.picture.path, width: size.width, height: size.height }} />}
+    />
+  )
+}
+
+function StackBox({ size, children, testId }: { size: Size; children: ReactNode; testId?: string }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width: size.width,
+        height: size.height,
+        flex: 'none',
+      }}
+    >
+      {children}
+    </span>
+  )
+}
+
+function Placed({
+  at,
+  children,
+  testId,
+  source,
+}: {
+  at: { left: number; top: number; size: Size }
+  children: ReactNode
+  testId?: string
+  source?: string
+}) {
+  return (
+    <span
+      data-testid={testId}
+      data-source={source}
+      style={{
+        position: 'absolute',
+        left: at.left,
+        top: at.top,
+        width: at.size.width,
+        height: at.size.height,
+        display: 'flex',
+      }}
+    >
+      {children}
+    </span>
+  )
+}
+
+function Picture({
+  choice,
+  props,
+  d,
+}: {
+  choice: AvatarChoice<MaterialFrame>
+  props: AvatarWithFrameProps
+  d: number
+}) {
+  if (choice.picture === 'stealth') return <>{stealthAvatarImage(d)}</>
+  return (
+    <NetworkPicture
+      url={props.user.logoUrl}
+      placeholder={props.placeholder ?? defaultAvatarImage(d)}
+      width={d}
+      height={d}
+      fit="cover"
+      borderRadius={d / 2}
+      border={choice.border ? `1px solid ${AVATAR_RING}` : undefined}
+      testId="avatar-picture"
+    />
+  )
+}

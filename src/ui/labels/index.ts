@@ -1,0 +1,3 @@
+export { BackpackToolRemainingTime } from './BackpackToolRemainingTime'
+export { type CommentLine, CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from './CommentRows'
+export { GiftCornerLabel } from './GiftCornerLabel'

@@ -1,0 +1,5 @@
+export { BalanceText, balanceText, type WalletBalanceSource } from './BalanceText'
+export { CoinAmountLabel } from './CoinAmountLabel'
+export { diamondCurrencyIcon, plimoCoinIcon } from './currency-icons'
+export { UserHeaderRow } from './UserHeaderRow'
+export { STEALTH_NAME, UserNameSpan, UserNameText, userDisplayName } from './UserNameSpan'
