@@ -1,0 +1,109 @@
+import { Subject } from 'rxjs'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { type Backend, startBackend } from '../../../server/core/backend'
+import { buildSettings } from '../../../server/routes/00-app'
+import { loadCachedWatchInfo, type WatchInfoEntries } from '../../home/watch-info-cache'
+import { parseUserInfo } from '../../models/user-info'
+import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../../net/endpoints'
+import { nodeHttp } from '../../platform/http/node'
+import { WebQuarn } from '../../platform/quarn/web-quarn'
+import { installPlatform } from '../../platform/registry'
+import type { FollowChange } from '../../store/account-profile-store'
+import { runtimeSettings, setRuntimeSettings } from '../../store/runtime-settings'
+import { sessionStore } from '../../store/session-store'
+import { initLiveRoomSession, type LiveRoomContext } from './live-room-session'
+import { fetchWatchInfo } from './live-watch-info'
+
+// The session over the real request road against the local back end.
+let backend: Backend
+
+beforeAll(async () => {
+  backend = await startBackend({ appPort: 0, basePort: 0 })
+}, 30_000)
+afterAll(() => backend?.close())
+
+const calls = (host: string, path: string) => backend.kit.calls.query({ host, path })
+let context: LiveRoomContext
+
+beforeEach(() => {
+  resetServiceEndpointsForTest()
+  setRuntimeSettings(buildSettings(backend.kit) as never)
+  buildServiceEndpoints()
+  installPlatform({ http: nodeHttp(), quarn: new WebQuarn(() => runtimeSettings()) })
+  backend.kit.faults.clear()
+  sessionStore().resetQuietly({ name: '10001', token: 'tok-10001-alice' })
+  context = {
+    sessionStore: sessionStore(),
+    accountProfile: { profile: undefined, followChanges: new Subject<FollowChange>() },
+    liveList: { markRoomEnded: vi.fn() },
+  }
+})
+
+const anchor = parseUserInfo({ name: '20001', nickname: '甜甜' })
+
+describe('the room session against the local back end', () => {
+  test('joins, reads the extras and the room info, polls the chat server and leaves', async () => {
+    const session = initLiveRoomSession(context, anchor, '800001')
+    const join = await session.join
+    expect(join.messageServer).toEqual({ host: '127.0.0.1', port: String(backend.ports.chat) })
+    expect(join.liveActivity).toHaveLength(1)
+    await expect(session.joinExtra).resolves.toMatchObject({ wishList: [{ wishId: 1 }] })
+    await expect(session.roomInfo).resolves.toEqual({ soloPrice: { soloId: 1, price: 300 } })
+    expect(calls('appgw', '/v2/getroominfo')[0].query).toMatchObject({ roomid: '20001', vid: '800001' })
+    await vi.waitFor(() => expect(calls('chat', '/getstatus').length).toBeGreaterThan(0), { timeout: 5000 })
+    session.dispose()
+    await vi.waitFor(() =>
+      expect(calls('chat', '/leave').at(-1)?.query).toEqual({ vid: '800001', sid: 'tok-10001-alice' }),
+    )
+  })
+
+  test('the extras and room info do not wait for a join that hangs', async () => {
+    backend.kit.faults.arm({ host: 'gw', path: '/app/video/join', count: 1, mode: 'hold' })
+    const session = initLiveRoomSession(context, anchor, '800001')
+    await expect(session.joinExtra).resolves.toBeDefined()
+    await expect(session.roomInfo).resolves.toBeDefined()
+    expect(session.joinInfo).toBeUndefined()
+    session.dispose()
+    // the hanging join is cancelled with the room
+    await expect(session.join).rejects.toMatchObject({ code: -200 })
+  })
+
+  test('a legacy reply whose "retval" is not "ok" fails with -1 and the "reterr" text', async () => {
+    backend.kit.faults.arm({
+      host: 'appgw',
+      path: '/v2/getroominfo',
+      count: 1,
+      mode: 'status',
+      status: 200,
+      body: { retval: 'fail', reterr: '房间维护中' },
+    })
+    const session = initLiveRoomSession(context, anchor, '800001')
+    await expect(session.roomInfo).rejects.toMatchObject({ code: -1, message: '房间维护中' })
+    await expect(session.join).resolves.toBeDefined()
+    session.dispose()
+  })
+
+  test('a failed watch-info request is not cached; the next call asks again', async () => {
+    backend.kit.faults.arm({ host: 'gw', path: '/app/video/watch', count: 1, mode: 'status', status: 500 })
+    const entries: WatchInfoEntries = new Map()
+    await expect(loadCachedWatchInfo(entries, '800003', () => false)).rejects.toMatchObject({ code: -100 })
+    expect(entries.size).toBe(0)
+    const info = await loadCachedWatchInfo(entries, '800003', () => false)
+    expect(info).toMatchObject({ vid: '800003', payInfo: { price: 50 }, living: true })
+    expect(info.playUrl).toBe(`${backend.origin('cdn')}/media/live3/index.m3u8`)
+    await loadCachedWatchInfo(entries, '800003', () => false)
+    expect(calls('gw', '/app/video/watch')).toHaveLength(2)
+  })
+
+  test('a watch reply with an unknown type cannot be read', async () => {
+    backend.kit.faults.arm({
+      host: 'gw',
+      path: '/app/video/watch',
+      count: 1,
+      mode: 'status',
+      status: 200,
+      body: { vid: '1', type: 3, playUrl: 'x', owner: { name: 'a' } },
+    })
+    await expect(fetchWatchInfo('800001')).rejects.toMatchObject({ code: -101 })
+  })
+})
