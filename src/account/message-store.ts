@@ -1,0 +1,62 @@
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { ApiError } from '../net/api-error'
+import { jsonListToModels, toJsonMap } from '../net/json'
+import type { SessionStore } from '../store/session-store'
+import { ValueNotifier } from '../store/value-notifier'
+import { type MessageGroup, parseMessageGroup } from './message-group'
+
+export const MESSAGE_GROUPS_PATH = '/app/message/group/list'
+
+export function parseMessageGroups(reply: unknown): MessageGroup[] {
+  const list = toJsonMap(reply).list
+  if (list !== undefined && list !== null && !Array.isArray(list))
+    throw ApiError.unparsable(new TypeError('"list" must be a list'))
+  return jsonListToModels(parseMessageGroup, list, 'MessageGroup')
+}
+
+/** The message centre's conversation groups, following the session. */
+export class MessageStore {
+  groups: MessageGroup[] = []
+  readonly groupsNotifier = new ValueNotifier<MessageGroup[]>([])
+  private readonly unlisten: () => void
+  private disposed = false
+
+  constructor(private readonly session: SessionStore) {
+    this.unlisten = session.addListener(this.onSession)
+    this.onSession()
+  }
+
+  private onSession = () => {
+    if (this.disposed) return
+    if (this.session.isLoggedIn) {
+      refreshMessageGroups(this).catch((e) => console.debug('the message groups failed', e))
+    } else {
+      this.groups = []
+      this.groupsNotifier.value = []
+    }
+  }
+
+  /** Used by the refresh; a disposed store keeps nothing. */
+  setGroups(groups: MessageGroup[]): void {
+    if (this.disposed) return
+    this.groups = groups
+    this.groupsNotifier.value = groups
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.unlisten()
+    this.groups = []
+    this.groupsNotifier.dispose()
+  }
+}
+
+/** Loads the groups into the store; a failure goes to the caller. */
+export async function refreshMessageGroups(store: MessageStore): Promise<void> {
+  const groups = await requestApi(RequesterDomain.gw, MESSAGE_GROUPS_PATH, parseMessageGroups, {
+    method: RequesterMethod.post,
+  })
+  store.setGroups(groups)
+}
+
+export const createMessageStore = (session: SessionStore) => new MessageStore(session)

@@ -1,0 +1,107 @@
+import { type ActivityBanner, parseActivityBanner } from '../home/activity-banner'
+import { isList, JsonReadError, list, num, str } from '../models/json-read'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { ApiError } from '../net/api-error'
+import { isJsonMap, jsonListToModels, readResponseData, toJsonMap } from '../net/json'
+import { ChangeNotifier } from '../store/change-notifier'
+import type { SessionStore } from '../store/session-store'
+import { ValueNotifier } from '../store/value-notifier'
+
+export const MINE_MENU_PATH = '/app/general/mine/items'
+export const ACTIVITY_BANNERS_PATH = '/app/general/carousels/all'
+
+/** One entry of the "me" tab's menus. */
+export interface MineMenuItem {
+  title: string
+  /** Picture address. */
+  thumb: string
+  /** What the item opens. */
+  url?: string
+}
+
+export interface MineMenus {
+  commonMenuList: MineMenuItem[]
+  extendMenuList: MineMenuItem[]
+}
+
+export function parseMineMenuItem(value: unknown): MineMenuItem {
+  if (!isJsonMap(value)) throw new JsonReadError('MineMenuItem', 'a map', value)
+  num.req(value, 'id')
+  return { title: str.req(value, 'title'), thumb: str.req(value, 'thumb'), url: str.opt(value, 'url') }
+}
+
+export function parseMineMenus(reply: unknown): MineMenus {
+  const m = toJsonMap(reply)
+  try {
+    list.opt(m, 'commonMenuList')
+    list.opt(m, 'extendMenuList')
+  } catch (e) {
+    throw ApiError.unparsable(e)
+  }
+  return {
+    commonMenuList: jsonListToModels(parseMineMenuItem, m.commonMenuList, 'MineMenuItem'),
+    extendMenuList: jsonListToModels(parseMineMenuItem, m.extendMenuList, 'MineMenuItem'),
+  }
+}
+
+export function fetchMineMenu(): Promise<MineMenus> {
+  return requestApi(RequesterDomain.gw, MINE_MENU_PATH, parseMineMenus, { method: RequesterMethod.post })
+}
+
+const parseBanners = (reply: unknown): ActivityBanner[] =>
+  jsonListToModels(parseActivityBanner, readResponseData(reply, isList).value, 'ActivityBanner')
+
+/** The "me" tab's menus and the activity banners, following the session. */
+export class MineMenuStore extends ChangeNotifier {
+  readonly banners = new ValueNotifier<ActivityBanner[] | undefined>(undefined)
+  readonly menus = new ValueNotifier<MineMenus | undefined>(undefined)
+  private readonly unlisten: () => void
+
+  constructor(private readonly session: SessionStore) {
+    super()
+    this.unlisten = session.addListener(this.onSession)
+    this.onSession()
+  }
+
+  private onSession = () => {
+    if (this.disposed) return
+    if (this.session.isLoggedIn) {
+      void loadActivityBanners(this)
+      void loadMineMenu(this)
+    } else {
+      // the banners stay
+      this.menus.value = undefined
+    }
+  }
+
+  override dispose(): void {
+    super.dispose()
+    this.banners.dispose()
+    this.menus.dispose()
+    this.unlisten()
+  }
+}
+
+/** Loads the menus when there are none yet; failures leave them none until the next login. */
+export async function loadMineMenu(store: MineMenuStore): Promise<void> {
+  if (store.menus.value !== undefined) return
+  try {
+    const menus = await fetchMineMenu()
+    if (!store.disposed) store.menus.value = menus
+  } catch (e) {
+    console.debug('the menu load failed', e)
+  }
+}
+
+export async function loadActivityBanners(store: MineMenuStore): Promise<void> {
+  try {
+    const banners = await requestApi(RequesterDomain.gw, ACTIVITY_BANNERS_PATH, parseBanners, {
+      method: RequesterMethod.post,
+    })
+    if (!store.disposed) store.banners.value = banners
+  } catch (e) {
+    console.debug('the activity banners failed', e)
+  }
+}
+
+export const createMineMenuStore = (session: SessionStore) => new MineMenuStore(session)

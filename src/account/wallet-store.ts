@@ -1,0 +1,144 @@
+import type { Subscription } from 'rxjs'
+import { AppLifecycleState, appLifecycle$ } from '../app/lifecycle'
+import { int } from '../models/json-read'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { ApiError } from '../net/api-error'
+import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
+import type { AppConfigStore } from '../store/app-config-store'
+import { ChangeNotifier } from '../store/change-notifier'
+import type { SessionStore } from '../store/session-store'
+import { ValueNotifier } from '../store/value-notifier'
+
+export const BALANCE_PATH = '/asset/query/base'
+export const RECHARGE_OPTIONS_PATH = '/pay/recharge/option/list'
+/** A balance older than this many whole minutes is refreshed on the next check. */
+export const WALLET_STALE_AFTER_MINUTES = 4
+
+export interface WalletBalance {
+  plimo: number
+  barley: number
+}
+
+export function parseWalletBalance(reply: unknown): WalletBalance {
+  const m = toJsonMap(reply)
+  try {
+    return { plimo: int.req(m, 'plimo'), barley: int.req(m, 'barley') }
+  } catch (e) {
+    throw ApiError.unparsable(e)
+  }
+}
+
+/** The recharge options as the server lists them (a list, or a map holding "list"). */
+export function parseRechargeOptions(retinfo: unknown): JsonMap[] {
+  const list = Array.isArray(retinfo) ? retinfo : toJsonMap(retinfo).list
+  if (!Array.isArray(list)) throw ApiError.unparsable(new TypeError('recharge options must be a list'))
+  return list.filter(isJsonMap)
+}
+
+/**
+ * The app-wide wallet: the balance (none until the first refresh), the
+ * recharge options and the pending recharge orders. Follows the session and
+ * hears the app coming back to the foreground.
+ */
+export class WalletStore extends ChangeNotifier {
+  private _balance: WalletBalance | undefined
+  readonly platformNumber = 0
+  stale = true
+  /** When the balance was last refreshed (ms, device clock); none before the first refresh. */
+  private refreshedAt?: number
+  readonly rechargeOptions = new ValueNotifier<JsonMap[]>([])
+  readonly pendingRechargeOrders = new Set<string>()
+  private readonly unlistenSession: () => void
+  private readonly lifecycle: Subscription
+
+  constructor(
+    private readonly session: SessionStore,
+    readonly appConfig: AppConfigStore | undefined,
+  ) {
+    super()
+    this.lifecycle = appLifecycle$().subscribe((s) => {
+      if (s === AppLifecycleState.resumed) refreshWalletIfStale(this)
+    })
+    this.unlistenSession = session.addListener(() => refreshWalletOnLogin(this))
+    refreshWalletOnLogin(this)
+  }
+
+  get balance(): WalletBalance | undefined {
+    return this._balance
+  }
+
+  get isLoggedIn(): boolean {
+    return this.session.isLoggedIn
+  }
+
+  setBalance(next: WalletBalance | undefined): void {
+    if (this.disposed) return
+    this._balance = next
+    this.notifyListeners()
+  }
+
+  /** Whole minutes since the last refresh (fraction dropped); none before the first. */
+  minutesSinceRefresh(now = Date.now()): number | undefined {
+    return this.refreshedAt === undefined ? undefined : Math.floor((now - this.refreshedAt) / 60_000)
+  }
+
+  async refreshBalance(): Promise<void> {
+    try {
+      const balance = await requestApi(RequesterDomain.gw, BALANCE_PATH, parseWalletBalance, {
+        method: RequesterMethod.post,
+      })
+      if (this.disposed) return
+      this.stale = false
+      this.refreshedAt = Date.now()
+      this.setBalance(balance)
+    } catch (e) {
+      console.debug('the balance refresh failed', e)
+    }
+  }
+
+  async refreshRechargeOptions(): Promise<void> {
+    try {
+      const options = await requestApi(RequesterDomain.appgw, RECHARGE_OPTIONS_PATH, parseRechargeOptions, {
+        method: RequesterMethod.get,
+        params: { platform: this.platformNumber },
+      })
+      if (!this.disposed) this.rechargeOptions.value = options
+    } catch (e) {
+      console.debug('the recharge options failed', e)
+    }
+  }
+
+  override dispose(): void {
+    // the listeners go first, so nothing starts a request on a dead store
+    this.lifecycle.unsubscribe()
+    this.unlistenSession()
+    super.dispose()
+    this.rechargeOptions.dispose()
+  }
+}
+
+export function markWalletStale(store: WalletStore): void {
+  store.stale = true
+}
+
+/** Starts a refresh when the balance is marked stale or 5 minutes old or more. */
+export function refreshWalletIfStale(store: WalletStore): void {
+  if (store.disposed) return
+  const minutes = store.minutesSinceRefresh()
+  if (store.stale || (minutes !== undefined && minutes > WALLET_STALE_AFTER_MINUTES))
+    void store.refreshBalance()
+}
+
+/** Logged in: refreshes the balance and the recharge options. Logged out: no balance. */
+export function refreshWalletOnLogin(store: WalletStore): void {
+  if (store.disposed) return
+  if (store.isLoggedIn) {
+    void store.refreshBalance()
+    void store.refreshRechargeOptions()
+  } else {
+    store.setBalance(undefined)
+  }
+}
+
+export const createWalletStore = (session: SessionStore, appConfig: AppConfigStore | undefined) =>
+  new WalletStore(session, appConfig)

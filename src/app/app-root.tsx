@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react'
+import { createMessageStore } from '../account/message-store'
+import { createMineMenuStore } from '../account/mine-menu-store'
+import { createWalletStore } from '../account/wallet-store'
+import { createTandriStore } from '../call/tandri-store'
+import { LiveRoomListStore } from '../home/live-room-list-store'
+import { AccountProfileStore } from '../store/account-profile-store'
+import { agreementConsentStore } from '../store/agreement-consent-store'
+import { type AppConfigStore, createAppConfigStore } from '../store/app-config-store'
+import { DeviceSettingsStore } from '../store/device-settings-store'
+import { RealtimeBridge } from '../store/realtime-bridge'
+import { sessionStore } from '../store/session-store'
+import { UserInfoCache } from '../store/user-info-cache'
+import { initMaterialStore } from '../ui/materials'
+import { setStoredScreenWidth, useScreenSize } from '../ui/metrics'
+import { AppStores, AppStoresContext, type StoreEntry, StoreName } from './app-stores'
+import { appEnvironment } from './environment'
+import { RouterApp } from './router-app'
+
+/** Something the root owns and lets go of when it goes. */
+export interface Disposable {
+  dispose(): void
+}
+
+/**
+ * Makers of root-owned objects whose code lives with their subsystem and may
+ * be installed by it; an entry whose maker is not installed hands out none.
+ */
+export const rootStoreMakers: {
+  /** The stream player pool (live room core). */
+  streamPlayerPool?: () => Disposable
+} = {}
+
+const disposeIt = (v: unknown) => (v as Disposable | undefined)?.dispose()
+
+/** The app-wide stores, in their order; earlier entries are visible to later ones. */
+export function buildStoreList(): StoreEntry[] {
+  return [
+    { name: StoreName.environment, kind: 'value', create: () => appEnvironment() },
+    { name: StoreName.agreementConsent, kind: 'created', create: () => agreementConsentStore() },
+    {
+      name: StoreName.realtimeBridge,
+      kind: 'created',
+      create: () => new RealtimeBridge({ session: sessionStore() }),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.playerPool,
+      kind: 'created',
+      create: () => rootStoreMakers.streamPlayerPool?.(),
+      dispose: disposeIt,
+    },
+    { name: StoreName.session, kind: 'notifying', create: () => sessionStore(), dispose: disposeIt },
+    {
+      name: StoreName.appConfig,
+      kind: 'created',
+      atStart: true,
+      create: () => createAppConfigStore(sessionStore()),
+      dispose: disposeIt,
+    },
+    // lives for the process: the root never disposes it
+    {
+      name: StoreName.materials,
+      kind: 'created',
+      atStart: true,
+      create: () => initMaterialStore(sessionStore()),
+    },
+    {
+      name: StoreName.accountProfile,
+      kind: 'notifying',
+      atStart: true,
+      create: (s) => new AccountProfileStore(sessionStore(), s.get<RealtimeBridge>(StoreName.realtimeBridge)),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.deviceSettings,
+      kind: 'notifying',
+      atStart: true,
+      create: () => new DeviceSettingsStore(),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.wallet,
+      kind: 'notifying',
+      create: (s) => createWalletStore(sessionStore(), s.get<AppConfigStore>(StoreName.appConfig)),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.messages,
+      kind: 'created',
+      create: () => createMessageStore(sessionStore()),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.userInfoCache,
+      kind: 'proxy',
+      create: (s) => new UserInfoCache(s.get<AccountProfileStore>(StoreName.accountProfile)),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.liveRoomList,
+      kind: 'created',
+      create: () => new LiveRoomListStore(sessionStore()),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.tandri,
+      kind: 'created',
+      create: (s) =>
+        createTandriStore(
+          s.get<AppConfigStore>(StoreName.appConfig),
+          s.get<AccountProfileStore>(StoreName.accountProfile),
+        ),
+      dispose: disposeIt,
+    },
+    {
+      name: StoreName.mineMenu,
+      kind: 'created',
+      create: () => createMineMenuStore(sessionStore()),
+      dispose: disposeIt,
+    },
+  ]
+}
+
+function makeStores(list: () => StoreEntry[]): AppStores {
+  const stores = new AppStores(list())
+  stores.createAtStart()
+  return stores
+}
+
+/**
+ * The root view: creates the app-wide stores (the four marked for start at
+ * once, the rest on first lookup), records the screen width for dialogs, and
+ * shows the router app. The stores go, in reverse order, when the root goes.
+ */
+export function AppRoot({ storeList = buildStoreList }: { storeList?: () => StoreEntry[] }) {
+  const screen = useScreenSize()
+  setStoredScreenWidth(screen.width)
+  const [stores, setStores] = useState(() => makeStores(storeList))
+  useEffect(() => {
+    // a root mounted again after a dispose (as React may do) starts from fresh stores
+    if (stores.disposed) setStores(makeStores(storeList))
+    return () => stores.dispose()
+  }, [stores, storeList])
+  return (
+    <AppStoresContext.Provider value={stores}>
+      <RouterApp />
+    </AppStoresContext.Provider>
+  )
+}

@@ -1,0 +1,37 @@
+import { ConfigProvider } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { useEffect } from 'react'
+import { agreementConsentStore } from '../store/agreement-consent-store'
+import { ToastHost } from '../ui/toast'
+import { NavigatorView } from './navigator/navigator-view'
+import { appRouter } from './routes/app-router'
+import { appThemeStyle } from './theme'
+
+/** The video players' log level while the app runs: warnings and worse. */
+export const PLAYER_LOG_LEVEL_WARNING = 500
+let playerLogLevel: number | undefined
+export const currentPlayerLogLevel = () => playerLogLevel
+
+/** The route table under the app's theme, its one locale (zh-CN) and a fixed text scale of 1.0. */
+export function RouterApp() {
+  const stack = appRouter()
+  useEffect(() => {
+    // after the first frame, once per process: the login pages wait for this signal
+    const frame = setTimeout(() => {
+      const consent = agreementConsentStore()
+      if (consent.isReady) return
+      playerLogLevel = PLAYER_LOG_LEVEL_WARNING
+      consent.completeReady()
+    }, 0)
+    return () => clearTimeout(frame)
+  }, [])
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div data-testid="router-app" lang="zh-CN" style={appThemeStyle()}>
+        <ToastHost>
+          <NavigatorView stack={stack} />
+        </ToastHost>
+      </div>
+    </ConfigProvider>
+  )
+}

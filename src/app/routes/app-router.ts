@@ -1,0 +1,31 @@
+import { platform } from '../../platform/registry'
+import { singleton } from '../../store/singleton'
+import { PageStack } from '../navigator/page-stack'
+import { appRouteObserver } from '../navigator/route-observer'
+import { authRedirect } from './auth-redirect'
+import { AUTH_PATH, ROOT_PATH } from './pages'
+import { routeResolver } from './route-table'
+
+/**
+ * The one router of the process, made on first use and never rebuilt. It
+ * starts at "/" (a logged-out start lands on "/auth" through the redirect) and
+ * runs the redirect on navigation only: a logout does not move anyone by itself.
+ */
+export const appRouter = singleton(
+  () => {
+    const stack = new PageStack(
+      routeResolver,
+      (t) => authRedirect(t),
+      platform('addressBar'),
+      appRouteObserver(),
+    )
+    stack.start(ROOT_PATH)
+    return stack
+  },
+  (s) => s.dispose(),
+)
+
+/** Replaces the whole stack with the login page. */
+export function goToAuth(): void {
+  appRouter().go(AUTH_PATH)
+}

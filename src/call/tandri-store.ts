@@ -1,0 +1,85 @@
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import type { AccountProfileStore } from '../store/account-profile-store'
+import type { AppConfigStore } from '../store/app-config-store'
+import { ValueNotifier } from '../store/value-notifier'
+import type { TandriAnchor } from './tandri-anchor'
+
+export const CANCEL_CALL_PATH = '/td/user/cancel/call'
+export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
+
+/**
+ * The app-wide private-call service object: the anchor list with its paging,
+ * the call being placed and its heartbeat. It does not follow the session.
+ */
+export class TandriStore {
+  readonly anchors = new ValueNotifier<TandriAnchor[] | undefined>(undefined)
+  nextStart = 0
+  hasMore = true
+  private _callingId?: number
+  private heartbeat?: ReturnType<typeof setInterval>
+  private _disposed = false
+
+  constructor(
+    readonly appConfig: AppConfigStore | undefined,
+    readonly accountProfile: AccountProfileStore | undefined,
+  ) {}
+
+  get disposed(): boolean {
+    return this._disposed
+  }
+
+  /** The id of the call being placed, or none. */
+  get callingId(): number | undefined {
+    return this._callingId
+  }
+
+  setCallingId(id: number | undefined): void {
+    if (this._disposed) return
+    this._callingId = id
+  }
+
+  /** Heartbeats once at once and then every `intervalSeconds` until stopped. */
+  startHeartbeat(intervalSeconds: number): void {
+    this.stopHeartbeat()
+    if (this._disposed) return
+    const beat = () =>
+      void requestApi(RequesterDomain.gw, CALL_HEARTBEAT_PATH, (b) => b, {
+        method: RequesterMethod.post,
+      }).catch((e) => console.debug('the call heartbeat failed', e))
+    beat()
+    // a server interval below a second would flood the service
+    const ms = intervalSeconds >= 1 ? intervalSeconds * 1000 : 5000
+    this.heartbeat = setInterval(beat, ms)
+  }
+
+  stopHeartbeat(): void {
+    clearInterval(this.heartbeat)
+    this.heartbeat = undefined
+  }
+
+  get heartbeatRunning(): boolean {
+    return this.heartbeat !== undefined
+  }
+
+  /** Tells the service the call being placed is off (not awaited) and forgets it. */
+  cancelPlacingCall(): void {
+    if (this._callingId === undefined) return
+    this._callingId = undefined
+    this.stopHeartbeat()
+    void requestApi(RequesterDomain.gw, CANCEL_CALL_PATH, (b) => b, { method: RequesterMethod.post }).catch(
+      (e) => console.debug('cancelling the call failed', e),
+    )
+  }
+
+  dispose(): void {
+    if (this._disposed) return
+    // a call still being placed would otherwise keep ringing the anchor after the app went
+    this.cancelPlacingCall()
+    this.stopHeartbeat()
+    this._disposed = true
+    this.anchors.dispose()
+  }
+}
+
+export const createTandriStore = (appConfig?: AppConfigStore, accountProfile?: AccountProfileStore) =>
+  new TandriStore(appConfig, accountProfile)

@@ -1,0 +1,20 @@
+import { int, JsonReadError, str } from '../models/json-read'
+import { isJsonMap } from '../net/json'
+
+/** One activity banner. */
+export interface ActivityBanner {
+  title: string
+  thumb: string
+  webUrl: string
+  showPage: number
+}
+
+export function parseActivityBanner(value: unknown): ActivityBanner {
+  if (!isJsonMap(value)) throw new JsonReadError('ActivityBanner', 'a map', value)
+  return {
+    title: str.req(value, 'title'),
+    thumb: str.req(value, 'thumb'),
+    webUrl: str.req(value, 'webUrl'),
+    showPage: int.req(value, 'showPage'),
+  }
+}

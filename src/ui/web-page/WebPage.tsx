@@ -1,0 +1,96 @@
+import { useMemo, useState } from 'react'
+import { handleWebAppLink } from '../../app/app-links'
+import { popIfPossible, usePageContext } from '../../app/navigator/navigation'
+import { LoadingOverlayState } from '../loading-overlay'
+import { RoutedPage, usePageState } from '../routed-page'
+import { InAppWebView } from './InAppWebView'
+import type { WebPageOptions } from './web-page-options'
+
+/**
+ * The in-app web page. With its bar (the `web` route): the page's title and a
+ * close button; without it (room panels): the web view alone.
+ */
+export function WebPage({ address, showBar }: { address: string; showBar: boolean }) {
+  const ctx = usePageContext()
+  const state = usePageState(() => new LoadingOverlayState())
+  const [title, setTitle] = useState('')
+  const options = useMemo<WebPageOptions>(
+    () => ({
+      address,
+      includeSession: true,
+      onTitle: (t) => setTitle(t ?? ''),
+      onLink: (link) => handleWebAppLink(ctx, state, link),
+      onClose: () => popIfPossible(ctx),
+    }),
+    [address, ctx, state],
+  )
+  if (!showBar) return <InAppWebView options={options} />
+  return (
+    <RoutedPage state={state} testId="web-page">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'rgb(20,18,24)' }}>
+        <header
+          style={{
+            position: 'relative',
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <CloseButton onClick={() => popIfPossible(ctx)} />
+          <span
+            data-testid="web-title"
+            style={{
+              maxWidth: '70%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: 17,
+              fontWeight: 500,
+              lineHeight: 1.2,
+              color: 'rgb(254,254,250)',
+            }}
+          >
+            {title}
+          </span>
+        </header>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <InAppWebView options={options} />
+        </div>
+      </div>
+    </RoutedPage>
+  )
+}
+
+function CloseButton({ onClick }: { onClick: () => void }) {
+  const [pressed, setPressed] = useState(false)
+  return (
+    <button
+      type="button"
+      aria-label="关闭"
+      data-testid="web-close"
+      onClick={onClick}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      style={{
+        position: 'absolute',
+        left: 10,
+        top: 6,
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        border: 'none',
+        padding: 10,
+        background: 'rgba(20,18,24,0.2)',
+        color: 'rgb(254,254,250)',
+        fontSize: 16,
+        lineHeight: '16px',
+        opacity: pressed ? 0.4 : 1,
+      }}
+    >
+      ✕
+    </button>
+  )
+}
