@@ -65,3 +65,26 @@ test('after a login the configuration and the catalogue load, and a reload takes
   expect((await e2e.calls({ host: 'gw', path: '/app/init/resources', since: mark })).length).toBe(1)
   expect(errors).toEqual([])
 }, 90_000)
+
+test('without OPFS the files live in IndexedDB and still survive a reload', async () => {
+  const { page, errors } = await e2e.newPage()
+  await page.addInitScript(() => {
+    // a browser without the Origin Private File System
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true })
+  })
+  const start = (await e2e.calls({})).at(-1)?.seq ?? 0
+  const first = await openHarness(page, '?login=1')
+  expect(first.svga!.frames).toBeGreaterThan(0)
+  expect(first.zipped!.frames).toBeGreaterThan(0)
+  expect(first.layout).toBe('list')
+  expect((await materialCalls(start)).length).toBe(3)
+  const mark = (await e2e.calls({})).at(-1)?.seq ?? 0
+  const again = await openHarness(page, '')
+  expect(again.stored).toEqual(first.stored)
+  expect(await materialCalls(mark)).toEqual([])
+  const usedIdb = await page.evaluate(async () =>
+    (await indexedDB.databases()).some((d) => d.name === 'app-files'),
+  )
+  expect(usedIdb).toBe(true)
+  expect(errors).toEqual([])
+}, 90_000)

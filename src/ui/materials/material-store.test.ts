@@ -270,7 +270,7 @@ describe('material movies', () => {
     const pending = store.acquireMaterialSvga({}, animationFormatFromUrl('https://cdn/b.svga')!)
     store.dispose()
     expect(done?.released).toBe(true)
-    await pending.then(
+    await Promise.resolve(pending).then(
       () => {},
       () => {},
     )

@@ -114,10 +114,12 @@ export class MaterialStore extends ChangeNotifier {
     this.setLoadState('loading')
     try {
       const catalogue = await fetchMaterialCatalog(this.abort.signal)
-      if (this.disposed || gen !== this.generation) return
+      if (this.disposed) return
+      // any success is kept, even one overtaken by a newer attempt
       this._catalogue = catalogue
       this.setLoadState('loaded', true)
     } catch (e) {
+      // a failure of an attempt that a newer one replaced decides nothing
       if (this.disposed || gen !== this.generation) return
       console.debug('material catalogue failed', e)
       if (this.attemptsLeft <= 0) {
@@ -158,7 +160,7 @@ export class MaterialStore extends ChangeNotifier {
   /** Runs the builder at once when the catalogue is there (no pending value), else when it arrives. */
   withMaterials<R>(build: (catalogue: MaterialCatalogue) => R): R | Promise<Awaited<R>> {
     if (this._catalogue) return build(this._catalogue)
-    return this.waitForMaterials().then(async (c) => await build(c))
+    return this.waitForMaterials().then((c) => build(c)) as Promise<Awaited<R>>
   }
 
   /** The animation of a user image by id; none before the catalogue is loaded (it does not wait). */
@@ -168,6 +170,8 @@ export class MaterialStore extends ChangeNotifier {
 
   /** The shared movie of a material file, or its pending load; the user must release it later. */
   acquireMaterialSvga(user: MaterialUser, file: AnimationFile): SvgaMovie | MovieLoad {
+    // a torn-down store starts nothing and caches nothing
+    if (this.disposed) return Promise.resolve(undefined)
     const url = file.url
     setIn(this.usersByUrl, url).add(user)
     setIn(this.urlsByUser, user).add(url)
