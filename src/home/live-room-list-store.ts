@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs'
 import { serverNow } from '../app/network-time'
+import type { LiveWatchInfo } from '../live/room-session/live-watch-info'
 import { isList, isString } from '../models/json-read'
 import { type RequestCancelHolder, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { errorText, isApiError } from '../net/api-error'
@@ -7,6 +8,7 @@ import { readResponseData } from '../net/json'
 import type { SessionStore } from '../store/session-store'
 import { ValueNotifier } from '../store/value-notifier'
 import type { LiveListItem } from './live-list-item'
+import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
 
 export const STOPPED_ROOMS_PATH = '/app/video/stopped/vids'
 export const ENDED_ROOM_CHECK_INTERVAL_MS = 15_000
@@ -108,6 +110,25 @@ export class LiveRoomListStore {
     }
     for (const id of ids) this.watchInfo.delete(id)
     this.endedRooms.next(ids)
+  }
+
+  /** The room's watch info, shared while it loads and kept once loaded; a failure is not kept. */
+  loadWatchInfo(vid: string): Promise<LiveWatchInfo> {
+    // the cache only ever holds watch-info requests
+    return loadCachedWatchInfo(this.watchInfo as WatchInfoEntries, vid, () => this._disposed)
+  }
+
+  /** A room's own page learned that it ended. */
+  markRoomEnded(vid: string): void {
+    this.markRoomsEnded([vid])
+  }
+
+  /** Takes the rooms out of the list (never the room on screen) and forgets their watch info. */
+  removeEndedRooms(ids: string[]): void {
+    if (this._disposed) return
+    const { list, removed } = withoutEndedRooms(this.rooms.value, ids, this.currentRoom.value?.vid)
+    for (const id of ids) this.watchInfo.delete(id)
+    if (removed) this.rooms.value = list
   }
 
   dispose(): void {

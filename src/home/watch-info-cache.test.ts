@@ -78,3 +78,25 @@ describe('ended rooms', () => {
     expect(withoutEndedRooms(undefined, ['1'], undefined)).toEqual({ list: [], removed: false })
   })
 })
+
+describe('the live list store on a live-ended signal', () => {
+  test('removes the room except the one on screen, drops its watch info and emits the id', async () => {
+    const { LiveRoomListStore } = await import('./live-room-list-store')
+    const { sessionStore } = await import('../store/session-store')
+    const store = new LiveRoomListStore(sessionStore())
+    const item = (vid: string) => ({ vid }) as never
+    store.rooms.value = [item('1'), item('2')]
+    store.currentRoom.value = item('2')
+    store.watchInfo.set('1', Promise.resolve(info('1')))
+    const ended: string[][] = []
+    store.endedRooms.subscribe((ids) => ended.push(ids))
+    store.markRoomEnded('1')
+    store.markRoomEnded('2')
+    expect(store.rooms.value?.map((r) => r.vid)).toEqual(['2'])
+    expect(store.watchInfo.has('1')).toBe(false)
+    expect(ended).toEqual([['1'], ['2']])
+    store.removeEndedRooms(['2'])
+    expect(store.rooms.value?.map((r) => r.vid)).toEqual(['2'])
+    store.dispose()
+  })
+})
