@@ -310,6 +310,8 @@ const DEMO_AVATARS: Array<[Rgba, Rgba]> = [
     [190, 150, 30, 255],
   ],
 ]
-DEMO_AVATARS.forEach(([bg, face], i) => avatar(`badge-demo/avatar_${i + 1}.png`, 180, bg, face))
+DEMO_AVATARS.forEach(([bg, face], i) => {
+  avatar(`badge-demo/avatar_${i + 1}.png`, 180, bg, face)
+})
 
 console.log(`wrote ${written.length} pictures under ${CDN}`)
