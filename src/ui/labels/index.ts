@@ -1,3 +1,5 @@
 export { BackpackToolRemainingTime } from './BackpackToolRemainingTime'
 export { type CommentLine, CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from './CommentRows'
+export { formatCompactCount } from './compact-count'
 export { GiftCornerLabel } from './GiftCornerLabel'
+export { ProfileStatsRow } from './ProfileStatsRow'
