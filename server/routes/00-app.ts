@@ -12,7 +12,8 @@ export default function appRoutes(kit: BackendKit): void {
     body: buildSettings(kit),
   }))
 
-  kit.on('app', 'GET', /^\/.*$/, async (ctx) => {
+  // pages under /webtest/ belong to the web-view test pages (70-shell.ts)
+  kit.on('app', 'GET', /^\/(?!webtest\/).*$/, async (ctx) => {
     const file = safeJoin(appDir, ctx.path === '/' ? '/index.html' : ctx.path)
     if (file && (await sendFile(ctx, file, cacheHeaders(ctx.path)))) return undefined
     // client-side routes fall back to the app shell; missing assets stay 404

@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
+import { AppRoot } from './app-root'
 import { appRunner } from './app-runner'
 import { appEnvironment } from './environment'
 import { initApp, type RootBuilder } from './init-app'
-import { ShellRoot } from './shell-root'
+import { createAppInstaller } from './update/app-update'
 
 /**
  * The root builder: makes sure the app environment exists (its look-ups start
- * with it), and returns the root view.
+ * with it), gives it the installer an offered update opens through, and
+ * returns the root view.
  */
 export function buildRootView(): ReactNode {
-  appEnvironment()
-  return <ShellRoot />
+  appEnvironment().installer = createAppInstaller()
+  return <AppRoot />
 }
 
 /** A browser has the toolkit's binding from the start; kept as the step of the order. */

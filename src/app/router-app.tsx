@@ -2,6 +2,8 @@ import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect } from 'react'
 import { agreementConsentStore } from '../store/agreement-consent-store'
+import { sessionStore } from '../store/session-store'
+import { useListenable } from '../store/use-listenable'
 import { ToastHost } from '../ui/toast'
 import { NavigatorView } from './navigator/navigator-view'
 import { appRouter } from './routes/app-router'
@@ -15,6 +17,7 @@ export const currentPlayerLogLevel = () => playerLogLevel
 /** The route table under the app's theme, its one locale (zh-CN) and a fixed text scale of 1.0. */
 export function RouterApp() {
   const stack = appRouter()
+  const session = useListenable(sessionStore())
   useEffect(() => {
     // after the first frame, once per process: the login pages wait for this signal
     const frame = setTimeout(() => {
@@ -27,7 +30,12 @@ export function RouterApp() {
   }, [])
   return (
     <ConfigProvider locale={zhCN}>
-      <div data-testid="router-app" lang="zh-CN" style={appThemeStyle()}>
+      <div
+        data-testid="app-shell"
+        data-logged-in={session.isLoggedIn ? 'true' : 'false'}
+        lang="zh-CN"
+        style={appThemeStyle()}
+      >
         <ToastHost>
           <NavigatorView stack={stack} />
         </ToastHost>

@@ -5,8 +5,10 @@ import type { UserInfo } from '../../models/user-info'
 import { sessionStore } from '../../store/session-store'
 import { type CreatePageType, createPageTitle } from '../../studio/create-page-type'
 import type { DramaCollectionSummary } from '../../studio/drama-collection-summary'
+import { appEnvironment } from '../environment'
 import { navigateTo, usePageContext } from '../navigator/navigation'
 import { PlaceholderPage } from '../navigator/placeholder-page'
+import { checkUpdateOnHome } from '../update/check-update-on-home'
 import { goToAuth } from './app-router'
 import type { LiveWatchEntrance } from './entrances'
 import { Pages } from './pages'
@@ -49,6 +51,9 @@ export function MainPage() {
     }
     return session.addListener(check)
   }, [])
+  useEffect(() => {
+    void checkUpdateOnHome(ctx, appEnvironment())
+  }, [ctx])
   const open = async (route: Pages) => {
     setOpened((n) => n + 1)
     const result = await navigateTo<string>(ctx, route)

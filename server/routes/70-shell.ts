@@ -1,0 +1,164 @@
+import type { BackendKit } from '../core/backend'
+import { gwOk, legacyOk, unauthorized } from '../core/envelope'
+import type { Ctx } from '../core/router'
+import { usersOf } from './05-users'
+
+/**
+ * The app shell's calls and the web view's test pages:
+ *   gw POST /app/general/app/update        {version, versionCode} → the update offer (none unless switched on)
+ *   gw POST /app/general/mine/items        → the "me" tab's menus
+ *   gw POST /app/message/group/list        → the message centre's groups
+ *   gw POST /asset/query/base              → the wallet balance
+ *   gw POST /app/general/carousels/all     → the activity banners
+ *   appgw GET /v2/pay/recharge/option/list → the recharge options
+ *   app GET /webtest/page.html, /webtest/second.html  same-origin pages: title, "closePopup", a "velpa://" link
+ *   cdn GET /webtest/other.html            a page of another origin, reaching the bridge through the shim
+ * Control:
+ *   POST /control/update {update, forceUpdate?, updateVersion?, updateLog?, updateUrl?}  switch the offer
+ *   POST /control/balance {name, plimo, barley}
+ */
+export default function shellRoutes(kit: BackendKit): void {
+  const users = usersOf(kit)
+  let offer = noOffer()
+  const balances = new Map<string, { plimo: number; barley: number }>()
+  const signedIn = (ctx: Ctx) => users.fromRequest(ctx)
+
+  kit.on('gw', 'POST', '/app/general/app/update', () => gwOk(offer))
+
+  kit.on('gw', 'POST', '/app/general/mine/items', (ctx) => {
+    if (!signedIn(ctx)) return unauthorized()
+    return gwOk(MINE_ITEMS)
+  })
+
+  kit.on('gw', 'POST', '/app/message/group/list', (ctx) => {
+    if (!signedIn(ctx)) return unauthorized()
+    return gwOk({ list: MESSAGE_GROUPS })
+  })
+
+  kit.on('gw', 'POST', '/asset/query/base', (ctx) => {
+    const user = signedIn(ctx)
+    if (!user) return unauthorized()
+    return gwOk(balances.get(user.name) ?? { plimo: 1280, barley: 36 })
+  })
+
+  kit.on('gw', 'POST', '/app/general/carousels/all', (ctx) => {
+    if (!signedIn(ctx)) return unauthorized()
+    return gwOk({ data: BANNERS })
+  })
+
+  kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ list: RECHARGE_OPTIONS }))
+
+  kit.on('app', 'GET', '/webtest/page.html', () => html(SAME_ORIGIN_PAGE))
+  kit.on('app', 'GET', '/webtest/second.html', () => html(SECOND_PAGE))
+  kit.on('cdn', 'GET', '/webtest/other.html', () => html(OTHER_ORIGIN_PAGE))
+
+  kit.on('control', 'POST', '/control/update', (ctx) => {
+    const b = (ctx.json ?? {}) as Record<string, unknown>
+    offer = {
+      ...noOffer(),
+      update: b.update !== false,
+      forceUpdate: b.forceUpdate === true,
+      ...(typeof b.updateVersion === 'string' ? { updateVersion: b.updateVersion } : {}),
+      ...(typeof b.updateLog === 'string' ? { updateLog: b.updateLog } : {}),
+      ...(typeof b.updateUrl === 'string' ? { updateUrl: b.updateUrl } : {}),
+    }
+    return { body: { ok: true, offer } }
+  })
+
+  kit.on('control', 'POST', '/control/balance', (ctx) => {
+    const b = (ctx.json ?? {}) as Record<string, unknown>
+    if (typeof b.name !== 'string' || typeof b.plimo !== 'number')
+      return { status: 400, body: { message: 'name and plimo required' } }
+    balances.set(b.name, { plimo: b.plimo, barley: typeof b.barley === 'number' ? b.barley : 0 })
+    return { body: { ok: true } }
+  })
+}
+
+const noOffer = () => ({
+  update: false,
+  updateVersion: '6.22.0',
+  updateLog: '1. 直播间体验优化\n2. 修复已知问题',
+  updateUrl: 'https://example.com/quibel-6.22.0.apk',
+  forceUpdate: false,
+})
+
+const html = (body: string) => ({
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  body,
+})
+
+const MINE_ITEMS = {
+  commonMenuList: [
+    { id: 1, title: '我的钱包', thumb: 'assets/mine/wallet.png', url: 'velpa://user/wallet' },
+    { id: 2, title: '我的等级', thumb: 'assets/mine/level.png', url: '/webtest/page.html' },
+  ],
+  extendMenuList: [
+    { id: 3, title: '联系客服', thumb: 'assets/mine/service.png' },
+    { id: 4, title: '设置', thumb: 'assets/mine/settings.png' },
+  ],
+}
+
+const MESSAGE_GROUPS = [
+  {
+    id: 0,
+    icon: 'assets/message/secretary.png',
+    title: '小秘书',
+    updateTime: '2024-05-01 12:00:00',
+    latestContent: { content: '欢迎来到直播间' },
+  },
+  { id: 5, icon: 'assets/message/interaction.png', title: '互动消息' },
+]
+
+const BANNERS = [
+  { title: '新人礼包', thumb: 'assets/banner/newbie.png', webUrl: '/webtest/page.html', showPage: 1 },
+  { title: '周榜活动', thumb: 'assets/banner/weekly.png', webUrl: '/webtest/second.html', showPage: 2 },
+]
+
+const RECHARGE_OPTIONS = [
+  { id: 1, plimo: 60, amount: 600 },
+  { id: 2, plimo: 300, amount: 3000 },
+  { id: 3, plimo: 980, amount: 9800 },
+]
+
+const PAGE_STYLE =
+  '<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{font:16px sans-serif;margin:16px;color:#222}a,button{display:block;margin:12px 0;font-size:16px}</style>'
+
+// what the page was opened with, shown as text so tests can read it
+const SHOW_QUERY = `<pre id="query"></pre><script>
+document.getElementById('query').textContent = JSON.stringify(Object.fromEntries(new URLSearchParams(location.search)))
+</script>`
+
+const SAME_ORIGIN_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>测试活动页</title>${PAGE_STYLE}</head><body>
+<h1>测试活动页</h1>
+<button id="close" onclick="window.WebViewJavascriptBridge.callHandler('closePopup', '')">关闭弹窗</button>
+<button id="other-handler" onclick="window.WebViewJavascriptBridge.callHandler('share', 'x')">分享</button>
+<a id="live-link" href="velpa://live/watch?vid=1001">进入直播间</a>
+<a id="bad-link" href="velpa://live/watch">缺少参数的链接</a>
+<a id="second" href="/webtest/second.html">下一页</a>
+${SHOW_QUERY}
+</body></html>`
+
+const SECOND_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>第二页</title>${PAGE_STYLE}</head><body>
+<h1>第二页</h1>${SHOW_QUERY}</body></html>`
+
+// pages of other origins cannot be given the bridge object; this shim posts to the app instead
+const BRIDGE_SHIM = `<script>
+(function () {
+  var post = function (kind, text) { window.parent.postMessage({ channel: 'QuibelBridge', kind: kind, text: text }, '*') }
+  window.WebViewJavascriptBridge = window.WebViewJavascriptBridge || {
+    callHandler: function (p1, p2) { return post('call', p1 + '\\u2b50\\ufe0f' + p2) }
+  }
+  document.addEventListener('click', function (e) {
+    var a = e.target && e.target.closest && e.target.closest('a[href]')
+    var href = a && a.getAttribute('href')
+    if (href && href.indexOf('velpa://') === 0) { e.preventDefault(); post('link', href) }
+  }, true)
+})()
+</script>`
+
+const OTHER_ORIGIN_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>外部页面</title>${PAGE_STYLE}${BRIDGE_SHIM}</head><body>
+<h1>外部页面</h1>
+<button id="close" onclick="window.WebViewJavascriptBridge.callHandler('closePopup', '')">关闭弹窗</button>
+<a id="live-link" href="velpa://live/watch?vid=1001">进入直播间</a>
+${SHOW_QUERY}
+</body></html>`
