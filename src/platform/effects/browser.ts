@@ -145,6 +145,8 @@ const loadVap = () => {
   return vapLib
 }
 
+const VIEW_WAIT_MS = 1000
+
 const VAP_VIEW_CSS = '.velpa-vap-view canvas{width:100%!important;height:100%!important;object-fit:contain}'
 
 interface HostPlayer {
@@ -158,6 +160,7 @@ class BrowserVapHost implements VapHost {
   private nextId = 1
   private players = new Map<number, HostPlayer>()
   private views = new Map<number, HTMLElement>()
+  private viewWaiters = new Map<number, Array<() => void>>()
   private styled = false
   liveVideos = 0
 
@@ -185,7 +188,7 @@ class BrowserVapHost implements VapHost {
     }
     if (!args?.fileUrl) throw new Error('无法播放')
     this.stop(player)
-    const container = this.views.get(player.playerId)
+    const container = await this.viewOf(player.playerId)
     if (!container) throw new Error('the VAP view is not shown')
     const bytes = await readSource(args.fileUrl)
     const config = readVapConfig(bytes)
@@ -238,6 +241,19 @@ class BrowserVapHost implements VapHost {
     }
   }
 
+  /** The player's view; a view placed a moment after the play call is waited for. */
+  private async viewOf(playerId: number): Promise<HTMLElement | undefined> {
+    const now = this.views.get(playerId)
+    if (now) return now
+    await new Promise<void>((resolve) => {
+      const list = this.viewWaiters.get(playerId) ?? []
+      list.push(resolve)
+      this.viewWaiters.set(playerId, list)
+      setTimeout(resolve, VIEW_WAIT_MS)
+    })
+    return this.views.get(playerId)
+  }
+
   mountView(params: { playerId: number }, container: HTMLElement) {
     if (!this.styled) {
       const style = document.createElement('style')
@@ -250,6 +266,8 @@ class BrowserVapHost implements VapHost {
     view.style.cssText = 'width:100%;height:100%;pointer-events:none'
     container.appendChild(view)
     this.views.set(params.playerId, view)
+    for (const wake of this.viewWaiters.get(params.playerId) ?? []) wake()
+    this.viewWaiters.delete(params.playerId)
     return () => {
       if (this.views.get(params.playerId) === view) this.views.delete(params.playerId)
       view.remove()
