@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest'
+import { TandriStore } from '../call/tandri-store'
+import * as client from '../net/api-client'
+import { sessionStore } from '../store/session-store'
+import { MessageStore } from './message-store'
+import { MineMenuStore } from './mine-menu-store'
+import { WalletStore } from './wallet-store'
+
+const REPLIES: Record<string, unknown> = {
+  '/asset/query/base': { plimo: 10, barley: 2 },
+  '/pay/recharge/option/list': { list: [{ id: 1 }] },
+  '/app/general/mine/items': {
+    commonMenuList: [
+      { id: 1, title: '钱包', thumb: 't.png' },
+      { id: 2, title: '无图' },
+    ],
+    extendMenuList: [],
+  },
+  '/app/general/carousels/all': { data: [{ title: 'b', thumb: 't', webUrl: 'https://x', showPage: 1 }] },
+  '/app/message/group/list': { list: [{ id: 0, icon: 'i', title: '小秘书' }] },
+}
+
+function fakeServer() {
+  return vi
+    .spyOn(client, 'requestApi')
+    .mockImplementation(async (_d: unknown, path: string, parse: (b: unknown) => unknown) =>
+      parse(REPLIES[path] ?? {}),
+    )
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const logIn = async () => {
+  sessionStore().resetQuietly(undefined)
+  await sessionStore().setLoginSession({ name: '10001', token: 't' })
+}
+
+describe('the root-created stores', () => {
+  it('empty the menus but keep the banners on logout, and load the menus again at the next login', async () => {
+    const request = fakeServer()
+    await logIn()
+    const store = new MineMenuStore(sessionStore())
+    await settle()
+    expect(store.menus.value?.commonMenuList.map((i) => i.title)).toEqual(['钱包'])
+    expect(store.banners.value).toHaveLength(1)
+    await sessionStore().setLoginSession(undefined)
+    expect(store.menus.value).toBeUndefined()
+    expect(store.banners.value).toHaveLength(1)
+    await logIn()
+    await settle()
+    expect(store.menus.value).toBeDefined()
+    expect(request.mock.calls.filter((c) => c[1] === '/app/general/mine/items')).toHaveLength(2)
+    store.dispose()
+  })
+
+  it('leave the message list empty, not none, after logout', async () => {
+    fakeServer()
+    await logIn()
+    const store = new MessageStore(sessionStore())
+    await settle()
+    expect(store.groupsNotifier.value.map((g) => g.title)).toEqual(['小秘书'])
+    await sessionStore().setLoginSession(undefined)
+    expect(store.groups).toEqual([])
+    expect(store.groupsNotifier.value).toEqual([])
+  })
+
+  it('refresh the wallet on login, and stop hearing the session once disposed', async () => {
+    const request = fakeServer()
+    await logIn()
+    const wallet = new WalletStore(sessionStore(), undefined)
+    await settle()
+    expect(wallet.balance).toEqual({ plimo: 10, barley: 2 })
+    expect(wallet.rechargeOptions.value).toEqual([{ id: 1 }])
+    wallet.dispose()
+    const before = request.mock.calls.length
+    await sessionStore().setLoginSession({ name: '10002', token: 'u' })
+    await settle()
+    expect(request.mock.calls.slice(before).filter((c) => c[1] === '/asset/query/base')).toEqual([])
+    expect(sessionStore().hasListeners).toBe(false)
+  })
+
+  it('cancel a call still being placed when the private-call store goes', () => {
+    vi.useFakeTimers()
+    const request = fakeServer()
+    const store = new TandriStore(undefined, undefined)
+    store.setCallingId(42)
+    store.startHeartbeat(3)
+    store.dispose()
+    expect(store.callingId).toBeUndefined()
+    expect(store.heartbeatRunning).toBe(false)
+    const paths = request.mock.calls.map((c) => c[1])
+    expect(paths).toEqual(['/td/user/updateHeartBt', '/td/user/cancel/call'])
+    vi.advanceTimersByTime(10_000)
+    expect(request.mock.calls).toHaveLength(2)
+    vi.useRealTimers()
+  })
+})
