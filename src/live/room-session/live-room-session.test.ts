@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { parseUserInfo } from '../../models/user-info'
 import { platform } from '../../platform/registry'
 import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
-import type { FollowChange } from '../../store/account-profile-store'
+import type { AccountProfileStore, FollowChange } from '../../store/account-profile-store'
 import { sessionStore } from '../../store/session-store'
 import { FakeChatServer, statusReply } from '../message-engine/fake-chat-server'
 import { parseLiveJoinExtra, parseLiveJoinInfo } from './live-join-info'
@@ -66,6 +66,11 @@ function requests() {
 }
 
 describe('the room session', () => {
+  test('takes the app-wide account profile store as it is', () => {
+    const fits = (store: AccountProfileStore): LiveRoomContext['accountProfile'] => store
+    expect(fits).toBeTypeOf('function')
+  })
+
   test('starts the three requests together, with the anchor name the page had', () => {
     const { r } = requests()
     const session = initLiveRoomSession(context, anchor, '800001', r)

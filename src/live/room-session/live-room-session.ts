@@ -10,6 +10,7 @@ import { fetchRoomSoloInfo, type RoomSoloInfo } from './room-solo-info'
 /** The app-wide stores a room session reaches, as the page's context provides them. */
 export interface LiveRoomContext {
   sessionStore: SessionStore
+  /** The account profile store, or anything with its profile and follow stream. */
   accountProfile: EngineProfileSource & { readonly followChanges: Observable<FollowChange> }
   liveList: { markRoomEnded(vid: string): void }
   /** Held for the room's gift and wallet operations. */
