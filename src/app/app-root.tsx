@@ -4,6 +4,7 @@ import { createMineMenuStore } from '../account/mine-menu-store'
 import { createWalletStore } from '../account/wallet-store'
 import { createTandriStore } from '../call/tandri-store'
 import { LiveRoomListStore } from '../home/live-room-list-store'
+import { createStreamPlayerPool } from '../live/player/stream-player-pool'
 import { AccountProfileStore } from '../store/account-profile-store'
 import { agreementConsentStore } from '../store/agreement-consent-store'
 import { type AppConfigStore, createAppConfigStore } from '../store/app-config-store'
@@ -22,15 +23,6 @@ export interface Disposable {
   dispose(): void
 }
 
-/**
- * Makers of root-owned objects whose code lives with their subsystem and may
- * be installed by it; an entry whose maker is not installed hands out none.
- */
-export const rootStoreMakers: {
-  /** The stream player pool (live room core). */
-  streamPlayerPool?: () => Disposable
-} = {}
-
 const disposeIt = (v: unknown) => (v as Disposable | undefined)?.dispose()
 
 /** The app-wide stores, in their order; earlier entries are visible to later ones. */
@@ -47,7 +39,7 @@ export function buildStoreList(): StoreEntry[] {
     {
       name: StoreName.playerPool,
       kind: 'created',
-      create: () => rootStoreMakers.streamPlayerPool?.(),
+      create: () => createStreamPlayerPool(),
       dispose: disposeIt,
     },
     { name: StoreName.session, kind: 'notifying', create: () => sessionStore(), dispose: disposeIt },

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { errorText } from '../../net/api-error'
+import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
 import { appEnvironment } from '../environment'
 import { type AppUpdateInfo, openUpdateIfOffered, UPDATE_FAILED } from './app-update'
@@ -34,15 +35,9 @@ export function AppUpdateDialog({ info, onClose }: { info: AppUpdateInfo; onClos
       }}
     >
       <div style={{ width: 304, display: 'flex', flexDirection: 'column' }}>
-        <div
-          aria-hidden
-          style={{
-            width: 304,
-            height: 190,
-            background: 'linear-gradient(160deg, rgb(255,120,140), rgb(254,44,85))',
-            borderRadius: '10px 10px 0 0',
-          }}
-        />
+        <div style={{ width: 304, height: 190 }}>
+          {remoteAssetImage('assets/common/app_update_bg.png', 304, { height: 190, fit: 'fill' })}
+        </div>
         <div style={{ background: '#fff', borderRadius: '0 0 10px 10px', marginRight: 14 }}>
           <div style={{ padding: '0 25px', textAlign: 'left' }}>
             <div style={{ fontSize: 16, fontWeight: 600, color: 'rgb(51,51,51)' }}>
