@@ -269,15 +269,22 @@ frame('assets/borders/guardian_type_2.png', 276, 368, [250, 130, 60, 255], true)
 frame('assets/borders/guardian_type_3.png', 304, 369, [200, 110, 250, 255], true)
 
 // --- common pictures
-function avatar(rel: string, size: number, bg: Rgba, face: Rgba) {
+function avatar(rel: string, size: number, bg: Rgba, face: Rgba, round = false) {
   const c = new Canvas(size, size)
-  c.roundRect(0, 0, size, size, 0, bg)
+  c.roundRect(0, 0, size, size, round ? size / 2 : 0, bg)
   c.circle(size / 2, size * 0.4, size * 0.2, face)
-  c.circle(size / 2, size * 1.05, size * 0.42, face)
+  const body = new Canvas(size, size)
+  body.circle(size / 2, size * 1.05, size * 0.42, face)
+  // the body stays inside the picture's own outline
+  c.each((x, y) => {
+    const i = (Math.floor(y) * size + Math.floor(x)) * 4
+    const inside = !round || (x - size / 2) ** 2 + (y - size / 2) ** 2 <= (size / 2) ** 2
+    return inside && body.px[i + 3] > 0 ? face : undefined
+  })
   save(rel, c)
 }
-avatar('assets/common/avatar_default.png', 225, [220, 224, 230, 255], [170, 176, 186, 255])
-avatar('assets/common/avatar_stealth.png', 225, [40, 36, 56, 255], [120, 110, 150, 255])
+avatar('assets/common/avatar_default.png', 225, [220, 224, 230, 255], [170, 176, 186, 255], true)
+avatar('assets/common/avatar_stealth.png', 225, [40, 36, 56, 255], [120, 110, 150, 255], true)
 disc('assets/common/currency_plimo.png', 18, 18, [250, 190, 30, 255], '')
 disc('assets/common/currency_diamond.png', 18, 18, [80, 200, 250, 255], '')
 pill('assets/gift/label_audio_text.png', 28.5, 11, [120, 90, 250, 255], 'SAL')
