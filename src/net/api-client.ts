@@ -150,21 +150,24 @@ export interface SendRequestArgs extends RequestOptions {
 }
 
 /**
- * Resolves after `ms`, rejecting with -200 when `cancel` aborts first and -300 when the time runs out.
+ * The host's first usable candidate, waiting at most `timeoutMs` for one (-300) unless the request
+ * is cancelled first (-200).
  */
 function awaitCandidate(
   client: ApiClient,
   host: string,
   timeoutMs: number,
-  cancel: AbortSignal,
+  cancel: AbortSignal | undefined,
 ): Promise<EndpointCandidate> {
+  const now = client.pool.usable.first(host)
+  if (now) return Promise.resolve(now)
   const wait = new AbortController()
   const timer = setTimeout(() => wait.abort(ApiError.noAddress()), timeoutMs)
   const onCancel = () => wait.abort(ApiError.cancelled())
-  cancel.addEventListener('abort', onCancel, { once: true })
+  cancel?.addEventListener('abort', onCancel, { once: true })
   return client.pool.resolveCandidate(host, wait.signal).finally(() => {
     clearTimeout(timer)
-    cancel.removeEventListener('abort', onCancel)
+    cancel?.removeEventListener('abort', onCancel)
   })
 }
 
@@ -178,17 +181,21 @@ type Attempt = { response: AxiosResponse } | { resend: true }
  */
 export async function sendRequest(args: SendRequestArgs, retryCount = 0): Promise<AxiosResponse> {
   // one handle for the whole request, re-sends included: a cancel at any moment ends it
-  const controller = new AbortController()
-  if (args.cancel) args.cancel.controller = controller
+  let cancel: AbortSignal | undefined
+  if (args.cancel) {
+    const controller = new AbortController()
+    args.cancel.controller = controller
+    cancel = controller.signal
+  }
   for (let retry = retryCount; ; retry++) {
     if (retry > MAX_RESENDS) throw ApiError.noAddress()
-    if (controller.signal.aborted) throw ApiError.cancelled()
-    const outcome = await attempt(args, controller.signal)
+    if (cancel?.aborted) throw ApiError.cancelled()
+    const outcome = await attempt(args, cancel)
     if ('response' in outcome) return outcome.response
   }
 }
 
-async function attempt(args: SendRequestArgs, cancel: AbortSignal): Promise<Attempt> {
+async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): Promise<Attempt> {
   const timeoutMs = args.timeoutMs ?? DEFAULT_TIMEOUT_MS
   const method = args.method ?? RequesterMethod.post
   let client: ApiClient
@@ -212,7 +219,7 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal): Promise<Atte
     } catch (e) {
       throw ApiError.network(e)
     }
-    if (cancel.aborted) throw ApiError.cancelled()
+    if (cancel?.aborted) throw ApiError.cancelled()
     const { body, ...headers } = signed
     if (body !== undefined && !hasHeader(headers, 'content-type')) headers['Content-Type'] = JSON_TYPE
     config.url = args.path
@@ -232,7 +239,7 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal): Promise<Atte
   try {
     return { response: await http.request(config) }
   } catch (e) {
-    if (cancel.aborted || axios.isCancel(e)) throw ApiError.cancelled()
+    if (cancel?.aborted || axios.isCancel(e)) throw ApiError.cancelled()
     if (!axios.isAxiosError(e)) throw ApiError.network(e)
     if (e.response?.status) {
       if (e.response.status === 422) throw parseErrorEnvelope(e.response.data)

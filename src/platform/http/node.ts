@@ -72,6 +72,8 @@ export function nodeHttp(opts: NodeHttpOptions = {}): HttpPlatform {
         responseType: o.responseType === 'text' ? 'text' : undefined,
         // plain transports: the error then carries the ClientRequest and its socket
         maxRedirects: 0,
+        // a proxy would see the IP with the wrong TLS name; service hosts are dialled directly
+        proxy: false,
         httpAgent: new TrackingHttpAgent(connectTo),
         httpsAgent: new TrackingHttpsAgent(tlsOptions, connectTo),
       })

@@ -21,6 +21,9 @@ const encoder = new TextEncoder()
 export const signedText = (method: string, path: string, timestamp: string, nonce: string, body: string) =>
   `${method.toUpperCase()}\n${path}\n${timestamp}\n${nonce}\n${body}`
 
+/** HMAC-SHA256 of `text` under `key`, as lower-case hex. */
+export type HmacHex = (key: string, text: string) => string | Promise<string>
+
 const hex = (buf: ArrayBuffer) =>
   Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
 
@@ -32,8 +35,15 @@ const hex = (buf: ArrayBuffer) =>
 export class WebQuarn implements QuarnNative {
   private handler: QuarnCallHandler | undefined
   private key: { text: string; key: Promise<CryptoKey> } | undefined
+  private readonly hmac: HmacHex
 
-  constructor(private readonly settings: () => WebQuarnSettings) {}
+  /** `hmac` replaces Web Crypto where a faster one exists (Node); the signature is the same. */
+  constructor(
+    private readonly settings: () => WebQuarnSettings,
+    hmac?: HmacHex,
+  ) {
+    this.hmac = hmac ?? ((key, text) => this.webCryptoHmac(key, text))
+  }
 
   setMethodCallHandler(handler: QuarnCallHandler | undefined): void {
     this.handler = handler
@@ -79,24 +89,24 @@ export class WebQuarn implements QuarnNative {
     return this.key.key
   }
 
+  private async webCryptoHmac(keyText: string, text: string): Promise<string> {
+    const key = await this.cryptoKey(keyText)
+    return hex(await crypto.subtle.sign('HMAC', key, encoder.encode(text)))
+  }
+
   private async sign(arg: Record<string, unknown>): Promise<Record<string, string>> {
     const path = String(arg.path ?? '')
     const body = typeof arg.parameters === 'string' ? arg.parameters : '{}'
     const method = typeof arg.method === 'string' ? arg.method : 'POST'
     const timestamp = String(Date.now())
     const nonce = crypto.randomUUID()
-    const key = await this.cryptoKey(this.settings().signingKey)
-    const mac = await crypto.subtle.sign(
-      'HMAC',
-      key,
-      encoder.encode(signedText(method, path, timestamp, nonce, body)),
-    )
+    const mac = await this.hmac(this.settings().signingKey, signedText(method, path, timestamp, nonce, body))
     const out: Record<string, string> = {
       body,
       'Content-Type': 'application/json; charset=utf-8',
       [SIGNATURE_HEADERS.timestamp]: timestamp,
       [SIGNATURE_HEADERS.nonce]: nonce,
-      [SIGNATURE_HEADERS.signature]: hex(mac),
+      [SIGNATURE_HEADERS.signature]: mac,
     }
     if (typeof arg.userToken === 'string' && arg.userToken) out[SIGNATURE_HEADERS.token] = arg.userToken
     return out
