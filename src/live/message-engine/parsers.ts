@@ -1,5 +1,5 @@
 import { isList, isString } from '../../models/json-read'
-import { isJsonMap, type JsonMap } from '../../net/json'
+import { isJsonMap, type JsonMap, toJsonMap } from '../../net/json'
 import { type ChatMessage, parseChatMessage } from '../models/chat-message'
 import {
   type GiftMessage,
@@ -135,8 +135,8 @@ export function parseMessageList(ri: JsonMap, post: PostToUi, skipped?: ItemSkip
   const pk: PkSignal[] = []
   const signals: RoomSignal[] = []
   for (const item of ri.ml) {
-    if (!isJsonMap(item)) continue
-    for (const [key, value] of Object.entries(item)) {
+    // an item that does not read as a map has no keys and so gives nothing
+    for (const [key, value] of Object.entries(toJsonMap(item))) {
       if (key === 'comment_goods') {
         try {
           notices.push(parseGiftNotice(value))

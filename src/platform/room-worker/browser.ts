@@ -1,7 +1,7 @@
 import type { PlatformKinds } from '../registry'
+import { type WorkerEnvelope, withoutUserAgent } from './envelope'
 import { createFetchClient } from './fetch-client'
 import type { RoomWorkerHandle, RoomWorkers, WorkerCommandPort } from './types'
-import { type WorkerEnvelope, withoutUserAgent } from './worker-runtime'
 
 const roomWorkers: RoomWorkers = {
   createPlainHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),

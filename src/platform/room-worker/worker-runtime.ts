@@ -1,13 +1,11 @@
 import { type MessageWorkerInit, messageWorkerEntry } from '../../live/message-engine/poll-loop'
+import { type WorkerEnvelope, withoutUserAgent } from './envelope'
 import { createFetchClient } from './fetch-client'
 
 /**
  * The glue between a real worker global and the room's poll loop. The loop is
  * plain logic; this file is the only worker code that touches fetch and ports.
  */
-
-/** Worker → UI envelope: a message of the loop, or the command port (transferred beside it). */
-export type WorkerEnvelope = { t: 'message'; message: unknown } | { t: 'port' }
 
 interface WorkerScope {
   postMessage(data: unknown, transfer?: Transferable[]): void
@@ -19,7 +17,6 @@ export function runRoomWorker(scope: WorkerScope): void {
     scope.onmessage = null // the start data comes once; commands use the port
     const init = ev.data as MessageWorkerInit
     messageWorkerEntry(init, {
-      // browsers set their own User-Agent; naming one would only add a CORS preflight
       createHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),
       post: (message) => scope.postMessage({ t: 'message', message } satisfies WorkerEnvelope),
       openCommandPort: () => {
@@ -34,8 +31,4 @@ export function runRoomWorker(scope: WorkerScope): void {
       debug: (text) => console.debug(text),
     })
   }
-}
-
-export function withoutUserAgent(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'user-agent'))
 }
