@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { createMessageStore } from '../account/message-store'
 import { createMineMenuStore } from '../account/mine-menu-store'
 import { createWalletStore } from '../account/wallet-store'
@@ -12,7 +12,8 @@ import { DeviceSettingsStore } from '../store/device-settings-store'
 import { RealtimeBridge } from '../store/realtime-bridge'
 import { sessionStore } from '../store/session-store'
 import { UserInfoCache } from '../store/user-info-cache'
-import { initMaterialStore } from '../ui/materials'
+import { type DecorationStores, DecorationStoresProvider } from '../ui/badges'
+import { initMaterialStore, type MaterialStore } from '../ui/materials'
 import { setStoredScreenWidth, useScreenSize } from '../ui/metrics'
 import { AppStores, AppStoresContext, type StoreEntry, StoreName } from './app-stores'
 import { appEnvironment } from './environment'
@@ -134,9 +135,19 @@ export function AppRoot({ storeList = buildStoreList }: { storeList?: () => Stor
     if (stores.disposed) setStores(makeStores(storeList))
     return () => stores.dispose()
   }, [stores, storeList])
+  // badges and frames look these two up once per view
+  const decorations = useMemo<DecorationStores>(
+    () => ({
+      materials: stores.get<MaterialStore>(StoreName.materials),
+      appConfig: stores.get<AppConfigStore>(StoreName.appConfig),
+    }),
+    [stores],
+  )
   return (
     <AppStoresContext.Provider value={stores}>
-      <RouterApp />
+      <DecorationStoresProvider value={decorations}>
+        <RouterApp />
+      </DecorationStoresProvider>
     </AppStoresContext.Provider>
   )
 }
