@@ -66,3 +66,36 @@ test('the device-online report carries the stored device id, and repeat true aft
   await expect.poll(() => page.evaluate(() => localStorage.getItem('flutter.authToken'))).toBeNull()
   expect(errors).toEqual([])
 })
+
+test('a gw request from the browser is signed with Web Crypto and carries the token and user agent', async () => {
+  e2e.backend.kit.on('gw', 'POST', '/e2e/echo', (ctx) => ({
+    body: { params: ctx.params, token: ctx.req.headers['x-user-token'] ?? null },
+  }))
+  const { page, errors } = await e2e.newPage()
+  await page.goto(`${e2e.appUrl}e2e/pages/request-road.html`)
+  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  const reply = await page.evaluate(async () => {
+    const road = (window as any).__road
+    await road.login('10001', 'tok-10001-alice')
+    return road.request('gw', '/e2e/echo', { params: { a: 1, gone: null } })
+  })
+  expect(reply).toEqual({ ok: { params: { a: 1 }, token: 'tok-10001-alice' } })
+  const [call] = (await e2e.calls({ host: 'gw', path: '/e2e/echo' })) as Array<Call & { headers: any }>
+  expect(call.headers['x-app-user-agent']).toMatch(/^React \(Linux; U; Android /)
+  expect(call.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/)
+  expect(errors).toEqual([])
+})
+
+test('a 422 from the gateway reaches the page with its code and text', async () => {
+  await e2e.control('/control/answer', {
+    host: 'gw',
+    path: '/e2e/echo',
+    status: 422,
+    body: { code: 16002, message: '余额不足' },
+  })
+  const { page } = await e2e.newPage()
+  await page.goto(`${e2e.appUrl}e2e/pages/request-road.html`)
+  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  const reply = await page.evaluate(() => (window as any).__road.request('gw', '/e2e/echo'))
+  expect(reply).toEqual({ code: 16002, message: '余额不足' })
+})

@@ -98,6 +98,17 @@ describe('probes', () => {
     expect([0, 1, 2, 3, 28, 29, 40].map(probePauseMs)).toEqual([0, 2000, 3000, 4000, 29000, 30000, 30000])
   })
 
+  test('a probe that never answers counts as failed after 10 s, so its chain goes on', async () => {
+    http().route('/auok', { fail: 'hold' })
+    const pool = new AddressPool(quarnChannel())
+    pool.rebuildCandidatePools(new Map([['gw', entry({ ip: ['10.0.0.1'] })]]))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(pool.probeAttempts.get('https://10.0.0.1')).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pool.probeAttempts.get('https://10.0.0.1')).toBe(1)
+    pool.dispose()
+  })
+
   test('a re-check while a first probe is in flight starts no second one', async () => {
     const probes = heldProbes()
     const pool = new AddressPool(quarnChannel())

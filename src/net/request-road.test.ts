@@ -221,6 +221,15 @@ describe('resends', () => {
     expect(requestFails()).toHaveLength(0)
   })
 
+  test('a gift purchase that timed out on an open connection fails with -100 after one send', async () => {
+    arm({ path: '/biz/v2/buy/gift', count: 5, mode: 'hold' })
+    const err = await failure(
+      requestApi(RequesterDomain.gw, '/biz/v2/buy/gift', echo, { changesState: true, timeoutMs: 500 }),
+    )
+    expect(err.code).toBe(-100)
+    expect(calls('/biz/v2/buy/gift')).toHaveLength(1)
+  })
+
   test('a held read times out and is sent again', async () => {
     arm({ path: '/test/echo', count: 1, mode: 'hold' })
     const reply = await requestApi(RequesterDomain.gw, '/test/echo', echo, { timeoutMs: 700 })
