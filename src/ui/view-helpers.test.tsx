@@ -10,12 +10,13 @@ import {
   useSetStateIfMounted,
 } from './view-helpers'
 
+let guard: (update: () => void) => void = () => {}
+function View() {
+  guard = useSetStateIfMounted()
+  return null
+}
+
 test('an update that arrives after the view went is dropped', async () => {
-  let guard: (update: () => void) => void = () => {}
-  function View() {
-    guard = useSetStateIfMounted()
-    return null
-  }
   const view = render(<View />)
   const ran: string[] = []
   act(() => guard(() => ran.push('mounted')))
