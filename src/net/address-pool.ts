@@ -190,6 +190,8 @@ export class AddressPool {
     }
     let passed = false
     try {
+      // only where the library loads late: a plain platform keeps the probe in this tick
+      if (this.http.load) await this.http.load()
       const res = await this.probeClient(slot.key).get(PROBE_PATH)
       passed = res.data === PROBE_BODY
     } catch {

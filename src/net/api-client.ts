@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { filter, type Subscription } from 'rxjs'
 import { onlineAgain$ } from '../app/connectivity'
 import { appEnvironment, appUserAgent } from '../app/environment'
@@ -108,6 +108,12 @@ export const apiClient = singleton(
   (c) => c.dispose(),
 )
 
+// the library's own predicates, without importing the library where it is loaded late
+const isAxiosError = (e: unknown): e is AxiosError =>
+  typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
+const isAxiosCancel = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true
+
 /** The request hook (the app's user agent) and the error hook (a 401 ends the session). */
 function installHooks(client: AxiosInstance): void {
   const uaHeader = platform('http').userAgentHeader
@@ -120,7 +126,7 @@ function installHooks(client: AxiosInstance): void {
     { synchronous: true },
   )
   client.interceptors.response.use(undefined, (error: unknown) => {
-    if (axios.isAxiosError(error) && error.response?.status === 401) sessionStore().clearSession()
+    if (isAxiosError(error) && error.response?.status === 401) sessionStore().clearSession()
     return Promise.reject(error)
   })
 }
@@ -206,6 +212,14 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
   } catch (e) {
     throw isApiError(e) && e.code === CANCELLED ? e : ApiError.noAddress()
   }
+  const load = platform('http').load
+  if (load) {
+    try {
+      await load()
+    } catch (e) {
+      throw ApiError.network(e)
+    }
+  }
   const http = client.pool.clientForCandidate(candidate)
   const params = { ...(args.params ?? {}) }
   const token = args.session === false ? undefined : sessionStore().current?.token
@@ -239,8 +253,8 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
   try {
     return { response: await http.request(config) }
   } catch (e) {
-    if (cancel?.aborted || axios.isCancel(e)) throw ApiError.cancelled()
-    if (!axios.isAxiosError(e)) throw ApiError.network(e)
+    if (cancel?.aborted || isAxiosCancel(e)) throw ApiError.cancelled()
+    if (!isAxiosError(e)) throw ApiError.network(e)
     if (e.response?.status) {
       if (e.response.status === 422) throw parseErrorEnvelope(e.response.data)
       throw ApiError.network(e)

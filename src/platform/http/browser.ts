@@ -1,4 +1,4 @@
-import axios from 'axios'
+import type { AxiosStatic } from 'axios'
 import type { PlatformKinds } from '../registry'
 import type { HttpClientOptions, HttpPlatform } from './types'
 
@@ -7,9 +7,16 @@ import type { HttpClientOptions, HttpPlatform } from './types'
  * report every transport failure alike ("Network Error"), so a failed exchange never counts as
  * surely unsent here.
  */
+let axios: AxiosStatic | undefined
+
 const browserHttp: HttpPlatform = {
   userAgentHeader: 'X-App-User-Agent',
+  // the library waits for the first request, so the first screen does not carry it
+  async load() {
+    axios ??= (await import('axios')).default
+  },
   createClient(opts: HttpClientOptions) {
+    if (!axios) throw new Error('the HTTP client library is not loaded')
     return axios.create({
       baseURL: opts.baseUrl,
       responseType: opts.responseType === 'text' ? 'text' : undefined,

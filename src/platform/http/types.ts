@@ -13,6 +13,8 @@ export interface HttpClientOptions {
 }
 
 export interface HttpPlatform {
+  /** Loads the client library where it is kept off the first screen; `createClient` needs it done. */
+  load?(): Promise<void>
   createClient(opts: HttpClientOptions): AxiosInstance
   /** The header that carries the app's user agent: "User-Agent", or a custom one where it is forbidden. */
   readonly userAgentHeader: string

@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate'
 import { joinPath } from '../../platform/files/types'
 import { platform } from '../../platform/registry'
 
@@ -31,6 +30,8 @@ let tempSeq = 0
  */
 export async function unpackZipInto(bytes: Uint8Array, dir: string): Promise<void> {
   const files = platform('files')
+  // the unzipper is only needed once a ZIP material is used: keep it off the first screen
+  const { unzipSync } = await import('fflate')
   const entries = Object.entries(unzipSync(bytes))
   if (entries.length === 0) throw new Error('empty ZIP package')
   const planned = entries
