@@ -82,6 +82,17 @@ describe('the device id and the device-online report', () => {
     expect(prefs().values.get('uuidForDevice')).toBe('stored-id')
   })
 
+  it('serves a fresh id, unstored, when the stored one cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    prefs().values.set('uuidForDevice', 'kept-id')
+    vi.spyOn(prefs(), 'get').mockRejectedValueOnce(new Error('storage refused'))
+    const id = await deviceId()
+    await settle()
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/)
+    expect(prefs().values.get('uuidForDevice')).toBe('kept-id')
+    expect(reports().map((r) => (r[2] as { devid: string }).devid)).toEqual([id])
+  })
+
   it('waits for the package name, then reports again with repeat after every session change', async () => {
     prefs().values.set('uuidForDevice', 'd1')
     device().held = true

@@ -89,8 +89,14 @@ export class AppEnvironment {
     const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
     preferenceStore()
       .readPref<string>(PreferenceKey.uuidForDevice)
-      .then((stored) => this.ensureDeviceUuid(stored))
-      .catch(warn('reading the device id'))
+      .then(
+        (stored) => this.ensureDeviceUuid(stored),
+        (e) => {
+          warn('reading the device id')(e)
+          this.useUnstoredDeviceId()
+        },
+      )
+      .catch(warn('storing the device id'))
     platform('device')
       .packageInfo()
       .then((info) => this.onPackageInfoLoaded(info))
@@ -121,6 +127,16 @@ export class AppEnvironment {
     this.setDeviceId(uuidV1())
     this.reportDeviceOnce()
     await preferenceStore().writePref(PreferenceKey.uuidForDevice, this.deviceId)
+  }
+
+  /**
+   * The store could not be read: a fresh id serves this process so that requests and log records
+   * are not held up, but it is not written, so the id kept on this installation stays as it is.
+   */
+  private useUnstoredDeviceId(): void {
+    if (this.disposed || this.deviceId !== '') return
+    this.setDeviceId(uuidV1())
+    this.reportDeviceOnce()
   }
 
   private setDeviceId(id: string): void {
