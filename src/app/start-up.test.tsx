@@ -12,6 +12,7 @@ import type { MemoryNetworkClock } from '../platform/network-clock/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
 import { platform } from '../platform/registry'
 import type { MemoryScreen } from '../platform/screen/memory'
+import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
 import { main } from './main'
 import { decodeStoredAuth, restoreSession } from './restore-session'
@@ -140,6 +141,17 @@ describe('restoreSession', () => {
     expect(store.isLoggedIn).toBe(loggedIn)
     expect(heard).toBe(notified)
     if (!notified) expect(store.current).toBeUndefined()
+  })
+
+  it('ends logged out, and says so to whoever heard the login, when the write-back fails', async () => {
+    prefs().values.set('authToken', AUTH)
+    vi.spyOn(prefs(), 'set').mockRejectedValueOnce(new Error('storage full'))
+    const store = sessionStore()
+    const heard: boolean[] = []
+    store.addListener(() => heard.push(store.isLoggedIn))
+    await restoreSession(store)
+    expect([store.current, heard, currentLogUserId()]).toEqual([undefined, [true, false], ''])
+    expect(prefs().values.get('authToken')).toBe(AUTH)
   })
 
   it('writes a restored login back with the same content and ignores other keys', async () => {
