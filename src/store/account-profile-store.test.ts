@@ -144,6 +144,26 @@ describe('the account store', () => {
     expect(messages).toEqual([{ type: 'answer' }])
   })
 
+  test("a switch to another account never asks for the old account's channel again", async () => {
+    await login('10001')
+    await settle()
+    let release!: () => void
+    api.requestApi.mockImplementation((_d: string, path: string, parse: (b: unknown) => unknown) =>
+      path === '/app/user/user/info/init'
+        ? new Promise((resolve) => {
+            release = () => resolve(parse({ name: '10002', imTokenInfo: { channel: 'user#10002' } }))
+          })
+        : gateway(path, parse),
+    )
+    await login('10002')
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(hub().subscribeCalls).toEqual(['user#10001'])
+    release()
+    await settle()
+    expect(hub().subscribeCalls).toEqual(['user#10001', 'user#10002'])
+    expect(store.channel).toBe('user#10002')
+  })
+
   test('switching to the same channel neither unsubscribes nor subscribes', async () => {
     await login('10001')
     await settle()

@@ -202,7 +202,10 @@ export class AccountProfileStore extends ChangeNotifier {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined
       const profile = this._profile
-      if (!this.disposed && this.session.isLoggedIn && profile?.channel === channel) {
+      // after a switch to another account the old profile stays until the new one loads:
+      // its channel is not asked for with the new account's token
+      const ours = profile?.channel === channel && profile.name === this._accountName
+      if (!this.disposed && this.session.isLoggedIn && ours) {
         this.switchAccountChannel(channel)
       }
     }, ACCOUNT_CHANNEL_RETRY_MS)
