@@ -20,8 +20,13 @@ async function openHarness(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors }
 }
 
-const sessions = async (): Promise<Array<{ user?: string; channels: string[] }>> =>
-  e2e.control('/control/hub/sessions')
+interface HubSession {
+  user?: string
+  channels: string[]
+  query: Record<string, string>
+  connectHost?: string
+}
+const sessions = async (): Promise<HubSession[]> => e2e.control('/control/hub/sessions')
 
 async function until(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms
@@ -38,6 +43,10 @@ test('after a login the personal channel delivers the back end pushes to the acc
   const { page, errors } = await openHarness()
   await page.evaluate(() => (window as unknown as HookWindow).__realtime.login('10001', 'tok-10001-alice'))
   await until(subscribed('10001', 'user#10001'), "alice's personal channel")
+  // the app's own stores made the connection, in the protocol-buffers form, with the hub's host
+  const alice = (await sessions()).find((s) => s.user === '10001')
+  expect(alice?.query.format).toBe('protobuf')
+  expect(alice?.connectHost).toMatch(/^127\.0\.0\.1:\d+$/)
   expect(await page.evaluate(() => (window as unknown as HookWindow).__realtime.profileName())).toBe('10001')
 
   const sent = await e2e.control('/control/publish', {

@@ -1,20 +1,23 @@
+import { buildStoreList } from '../../src/app/app-root'
+import { AppStores, StoreName } from '../../src/app/app-stores'
 import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
 import type { JsonMap } from '../../src/net/json'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { AccountProfileStore } from '../../src/store/account-profile-store'
-import { RealtimeBridge } from '../../src/store/realtime-bridge'
+import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 
-// The real-time road in a browser: the bridge and the account store over the browser platform.
-// The test drives the session and reads the account store's message stream through `__realtime`.
+// The real-time road in a browser: the app's own stores, made as the root makes them, over the
+// browser platform. The test drives the session and reads the account store's message stream
+// through `__realtime`.
 installBrowserPlatform()
 setRuntimeSettings(await platform('settingsSource').load())
 if (!hasServiceEndpoints()) buildServiceEndpoints()
 
-const bridge = new RealtimeBridge()
-const account = new AccountProfileStore(sessionStore(), bridge)
+const stores = new AppStores(buildStoreList())
+stores.createAtStart()
+const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 const messages: JsonMap[] = []
 account.messages.subscribe((m) => messages.push(m))
 
