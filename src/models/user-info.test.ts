@@ -35,7 +35,6 @@ describe('parseUserInfo', () => {
     ],
     ['reads the genders', { name: 'a', gender: 'female' }, { gender: UserGender.girl }],
     ['gives no gender for another text', { name: 'a', gender: 'other' }, { gender: undefined }],
-    ['gives no gender for a number', { name: 'a', gender: 2 }, { gender: undefined }],
     [
       'gives no birthday for a bad date',
       { name: 'a', birthday: '2001-02-30', level: 2 },
@@ -81,6 +80,7 @@ describe('parseUserInfo', () => {
     ['a text decoration id', { name: 'a', titleId: 'x' }],
     ['a number honour address', { name: 'a', honorDescUrl: 3 }],
     ['a numeric birthday', { name: 'a', birthday: 20000101 }],
+    ['a numeric gender', { name: 'a', gender: 2 }],
     ['not a map', 12],
   ])('fails the whole read for %s', (_, json) => {
     expect(() => parseUserInfo(json)).toThrow()
@@ -93,6 +93,11 @@ describe('tryParseBirthday', () => {
     ['20000102', true],
     ['2000-01-02 10:20:30', true],
     ['2000-01-02T10:20:30Z', true],
+    ['2000-01-02T10:20:30.5+08:00', true],
+    ['2000-01-02 10z', true],
+    ['2000-01-02 10:61', false],
+    ['2000-01-02T', false],
+    ['', false],
     ['2000-13-01', false],
     ['2000-02-29', true],
     ['1900-02-29', false],

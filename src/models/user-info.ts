@@ -83,12 +83,16 @@ export const USER_INFO_FIELDS = [
 const alt = <T>(read: { opt(m: JsonMap, k: string): T | undefined }, m: JsonMap, ...keys: string[]) =>
   read.opt(m, firstKey(m, keys))
 
-// any value that names no member (a number, another text) is no gender, not a failed read
-const readGender = (m: JsonMap): UserGender | undefined =>
-  Object.values(UserGender).find((g) => g === m.gender)
+// a text that names no member is no gender; a value that is not a text fails like any mistyped field
+const readGender = (m: JsonMap): UserGender | undefined => {
+  const text = str.opt(m, 'gender')
+  return Object.values(UserGender).find((g) => g === text)
+}
 
+// the date forms the service writes: a calendar date, optionally with a time (minutes, seconds
+// and fraction optional) and a zone
 const ISO_DATE =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[ T](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)? ?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/
 
 /** A date when the text is a valid calendar date (optionally with a time), none otherwise. */
 export function tryParseBirthday(text: string): Date | undefined {
@@ -103,7 +107,7 @@ export function tryParseBirthday(text: string): Date | undefined {
   // a day past the month's end (2001-02-30) is not a date
   if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined
   const iso = `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi.padStart(2, '0')}:${s.padStart(2, '0')}`
-  const offset = zone === undefined ? '' : zone === 'Z' ? 'Z' : normaliseZone(zone)
+  const offset = zone === undefined ? '' : zone.toUpperCase() === 'Z' ? 'Z' : normaliseZone(zone)
   const date = new Date(iso + offset)
   return Number.isNaN(date.getTime()) ? undefined : date
 }
