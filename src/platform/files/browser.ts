@@ -116,7 +116,13 @@ class OpfsFileStore implements FileStore {
     }
     // no native move: copy, then drop the source (the material store unpacks into a
     // temporary folder first, so a half-copied target is never taken for a whole one)
-    await this.copy(from, to, src.kind)
+    try {
+      await this.copy(from, to, src.kind)
+    } catch (e) {
+      // a half-made copy must not be taken for the whole one later
+      await this.remove(to).catch(() => {})
+      throw e
+    }
     await this.remove(from)
   }
 
