@@ -45,7 +45,7 @@ export const defaultRuntimeSettings: RuntimeSettings = {
   webHosts: [],
   timeHost: 'https://127.0.0.1/',
   signingKey: 'local-dev-signing-key',
-  log: { endpoint: 'https://127.0.0.1/logstores', project: 'quibel', logstore: 'app' },
+  log: { endpoint: 'https://127.0.0.1/logstores', project: 'morvanto-mobile-log', logstore: 'brumi-log' },
 }
 
 let current: RuntimeSettings = defaultRuntimeSettings
