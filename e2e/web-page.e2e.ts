@@ -95,3 +95,34 @@ test('addresses of other schemes are refused with a clear text', async () => {
   await page.waitForSelector('[data-page="web"] [data-testid="load-failed"]')
   expect(await page.locator('iframe').count()).toBe(0)
 })
+
+test('the browser back steps the frame back first, and a close from the app leaves the page even after the frame moved on', async () => {
+  const { page, errors } = await openHarness()
+  const frame = await openWeb(page, `${e2e.appUrl}webtest/page.html`)
+  const titleIs = (t: string) =>
+    page.waitForFunction(
+      (want) => document.querySelector('[data-testid="web-title"]')?.textContent === want,
+      t,
+    )
+  await frame.click('#second')
+  await titleIs('第二页')
+  // the frame's own history comes first
+  await page.evaluate(() => history.back())
+  await titleIs('测试活动页')
+  expect(new URL(page.url()).pathname).toBe('/web')
+  expect(await page.locator('[data-page="web"]').count()).toBe(1)
+
+  await frame.click('#second')
+  await titleIs('第二页')
+  await page.click('[data-testid="web-close"]')
+  await page.waitForSelector('[data-page="web"]', { state: 'detached' })
+  await page.waitForFunction(() => location.pathname === '/')
+
+  // the address bar still follows the stack afterwards
+  await page.click('[data-testid="open-search"]')
+  await page.waitForFunction(() => location.pathname === '/search')
+  await page.evaluate(() => history.back())
+  await page.waitForSelector('[data-page="search"]', { state: 'detached' })
+  expect(new URL(page.url()).pathname).toBe('/')
+  expect(errors).toEqual([])
+})
