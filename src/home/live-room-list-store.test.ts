@@ -129,8 +129,9 @@ describe('the ended-room check', () => {
     expect(checks()).toHaveLength(1)
   })
 
-  test('dispose stops the timer and closes the streams', async () => {
+  test('dispose stops the timer and closes the streams and notifiers', async () => {
     await loggedInWithRooms('1')
+    expect(store.topics.value).toEqual([])
     let closed = 0
     store.endedRooms.subscribe({ complete: () => closed++ })
     store.roomIds.subscribe({ complete: () => closed++ })
@@ -138,6 +139,7 @@ describe('the ended-room check', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     expect(checks()).toHaveLength(0)
     expect(closed).toBe(2)
+    expect([store.rooms, store.currentRoom, store.topics].map((n) => n.disposed)).toEqual([true, true, true])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

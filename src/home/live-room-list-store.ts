@@ -16,6 +16,12 @@ export const STOPPED_ROOMS_TIMEOUT_MS = 15_000
 /** The check asks for rooms stopped since this long before the network time. */
 export const ENDED_ROOM_LOOKBACK_MS = 15_000
 
+/** One topic of the live list. */
+export interface LiveTopicTag {
+  id: number
+  title: string
+}
+
 function parseStoppedIds(reply: unknown): string[] {
   const { value } = readResponseData(reply, isList)
   const ids = value ?? []
@@ -53,6 +59,8 @@ export class LiveRoomListStore {
   readonly roomIds = new Subject<string>()
   /** Lists of ended room ids, delivered synchronously. */
   readonly endedRooms = new Subject<string[]>()
+  /** The live list's topics; empty until the home page loads them. */
+  readonly topics = new ValueNotifier<LiveTopicTag[]>([])
   private endedTimer?: ReturnType<typeof setInterval>
   private readonly removeSessionListener: () => void
 
@@ -140,6 +148,7 @@ export class LiveRoomListStore {
     this.rooms.dispose()
     this.roomIds.complete()
     this.endedRooms.complete()
+    this.topics.dispose()
     this.currentRoom.dispose()
   }
 }
