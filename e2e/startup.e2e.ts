@@ -50,6 +50,44 @@ test('a stored login that is not JSON starts logged out without a page error', a
   expect(errors).toEqual([])
 })
 
+test("the app's own start-up sends a failed request's record to the log intake", async () => {
+  // a 422 without its code and message is unreadable (-101), which goes to the cloud log
+  await e2e.control('/control/fault', {
+    host: 'appgw',
+    path: '/v2/deviceonline',
+    count: 1,
+    mode: 'status',
+    status: 422,
+    body: { unexpected: true },
+  })
+  const { page, errors } = await e2e.newPage({ storage: { authToken: STORED_LOGIN } })
+  await page.goto(e2e.appUrl)
+  await page.waitForSelector('[data-testid="app-shell"][data-logged-in="true"]')
+  let records: any[] = []
+  await expect
+    .poll(
+      async () => {
+        records = (await e2e.control('/control/logs?event=requestFail')).filter(
+          (r: any) => r.fields.api === '/deviceonline',
+        )
+        return records.length
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1)
+  const [record] = records
+  expect(record).toMatchObject({ logstore: 'brumi-log', source: 'android', topic: '' })
+  expect(record.fields).toMatchObject({
+    __event__: 'requestFail',
+    __app_name__: 'quibel',
+    __os_type__: 'Android',
+    __user_id__: '10001',
+    errorCode: '-101',
+  })
+  expect(record.fields.__dev_id__).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+  expect(errors).toEqual([])
+})
+
 test('the local back end receives log records in the web-tracking form with the common fields', async () => {
   const { page, errors } = await e2e.newPage()
   await page.goto(`${e2e.appUrl}e2e/pages/startup-log.html?user=10001`)
