@@ -196,6 +196,34 @@ describe('addresses', () => {
     expect([...pool.candidatesByKey.keys()]).toEqual([FALLBACK_KEY, `http://127.0.0.1:${gwPort}`])
     await expect(requestApi(RequesterDomain.gw, '/test/echo', echo)).resolves.toEqual({ params: {} })
   })
+
+  test('a later update naming the shared address gives that key the new list and clears no usable host', async () => {
+    // a native side that signs like the web one and sends updates only when told to
+    const web = new WebQuarn(() => ({ ...runtimeSettings(), services: {} }))
+    const quarn = new MemoryQuarn()
+    quarn.signer = (arg) => web.invokeMethod('signature', arg)
+    resetAndStart({ quarn })
+    const pool = apiClient().pool
+    await until(() => HOSTS.every((h) => pool.usable.first(h)), 'six usable hosts')
+
+    const update = {
+      [GW]: { protocol: 'https', domain: ['localhost'], ip: ['127.0.0.1'], port: 443, point: '' },
+    }
+    await quarn.callClient('onDomainUpdated', JSON.stringify(update))
+
+    expect([...pool.candidatesByKey.keys()]).toEqual([FALLBACK_KEY, 'https://localhost'])
+    expect(pool.candidatesByKey.get(FALLBACK_KEY)?.candidates.map((c) => [c.host, c.order])).toEqual([
+      [GW, 1],
+    ])
+    // the new domain is not usable before its own probe passes; every host keeps what it had
+    expect(HOSTS.map((h) => pool.usable.lists.get(h)?.map((c) => c.baseUrl))).toEqual(
+      ['/mgs/uvelo', '/v2', '/v1/message', '', '', '/v2/pay'].map((p) => [`https://127.0.0.1${p}`]),
+    )
+    await expect(requestApi(RequesterDomain.gw, '/test/echo', echo)).resolves.toEqual({ params: {} })
+    await expect(
+      requestApi(RequesterDomain.appgw, '/test/echo', echo, { method: RequesterMethod.get }),
+    ).resolves.toMatchObject({ retval: 'ok' })
+  })
 })
 
 describe('resends', () => {
