@@ -3,6 +3,7 @@ import { appEnvironment } from '../app/environment'
 import type { LogProducer, LogProducerConfig } from '../platform/log-sink/types'
 import { platform } from '../platform/registry'
 import { runtimeSettings } from './runtime-settings'
+import type { StoredAuth } from './session-store'
 import { singleton } from './singleton'
 
 /** The record kinds; the member name is the record's "__event__". */
@@ -24,6 +25,11 @@ let userId = ''
 /** The log user id: the session's user name, "" when logged out. */
 export function setLogUserId(name?: string | null): void {
   userId = name ?? ''
+}
+
+/** Gives the log the session's user name, "" when logged out. */
+export function applyLogUserId(session: Pick<StoredAuth, 'name'> | undefined): void {
+  setLogUserId(session?.name)
 }
 
 export function currentLogUserId(): string {

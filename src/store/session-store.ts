@@ -1,6 +1,6 @@
 import { reportDeviceOnce } from '../app/environment'
 import { ChangeNotifier } from './change-notifier'
-import { setLogUserId } from './log'
+import { applyLogUserId } from './log'
 import { PreferenceKey, preferenceStore } from './preference-store'
 import { singleton } from './singleton'
 
@@ -43,7 +43,7 @@ export class SessionStore extends ChangeNotifier {
       // even when keeping it failed the session has changed: stores bound to it must not go on
       // showing the previous user's data; the failure still reaches the caller
       this.notifyListeners()
-      setLogUserId(auth?.name ?? '')
+      applyLogUserId(auth)
       reportDeviceOnce()
     }
   }
