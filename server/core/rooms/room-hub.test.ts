@@ -38,6 +38,18 @@ describe('the local chat server rooms', () => {
     expect((a.cl as unknown[]).length).toBe(100)
   })
 
+  test('joins and leaves share a cursor: a leave behind a full list of joins comes once, later', () => {
+    const room = new Room(fixtures.rooms[0], 1)
+    const start = cursorsOf(room.status({ lt: 0, cid: 0, aid: 0, gid: 0, hid: 0 }))
+    for (let i = 1; i <= 101; i++) room.join({ nm: `u${i}` })
+    room.leave('u1')
+    const a = room.status(start)
+    const b = room.status(cursorsOf(a))
+    expect([a.jl, b.jl].map((l) => (l as unknown[] | undefined)?.length)).toEqual([100, 1])
+    expect([...((a.ll as unknown[]) ?? []), ...((b.ll as unknown[]) ?? [])]).toEqual([{ nm: 'u1' }])
+    expect(room.status(cursorsOf(b)).jl).toBeUndefined()
+  })
+
   test('viewers come with the first poll and after each change; an ended room says "lv" 0', () => {
     const room = new Room(fixtures.rooms[0], 1)
     room.join({ nm: 'a' })

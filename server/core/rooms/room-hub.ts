@@ -132,15 +132,19 @@ export class Room {
     }
     const lists: Record<EventKey, unknown[]> = { cl: [], jl: [], ll: [], gd: [], ml: [] }
     const cursors: Record<Cursor, number> = { cid: q.cid, aid: q.aid, gid: q.gid, hid: q.hid }
+    // a cursor stopped by a full list takes nothing more: joins and leaves share "aid", so a leave
+    // after the stop would otherwise come now and again with the next poll
+    const stopped = new Set<Cursor>()
     for (const e of this.events) {
-      const from = cursors[CURSOR_OF[e.key]]
+      const c = CURSOR_OF[e.key]
+      const from = cursors[c]
       // a new client starts from now; what came before reaches it through "getcomments"
-      if (from === 0 || e.seq <= from) continue
+      if (from === 0 || e.seq <= from || stopped.has(c)) continue
       const list = lists[e.key]
       if (list.length >= MAX_ITEMS_PER_POLL) {
         // the rest comes with the next poll: the cursor stops before the first item left out
-        const c = CURSOR_OF[e.key]
-        ri[c] = Math.min(ri[c] as number, e.seq - 1)
+        ri[c] = e.seq - 1
+        stopped.add(c)
         continue
       }
       list.push(e.item)
