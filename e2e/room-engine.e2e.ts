@@ -9,6 +9,7 @@ interface RoomHook {
   joined(): boolean
   engineState(): string | undefined
   postComment(text: string): Promise<void>
+  pollNow(): void
   close(): void
 }
 type HookWindow = { __room: RoomHook; __harnessReady?: boolean }
@@ -103,4 +104,22 @@ test("an ended room reaches the live list from the worker's status", async () =>
   expect(await arrivals(page, 'ended')).toEqual(['800004'])
   await page.evaluate(() => (window as unknown as HookWindow).__room.close())
   expect(errors).toEqual([])
+})
+
+test('a poll asked for now reaches the worker through its command port', async () => {
+  await e2e.control('/control/rooms/pace', { tivl: 30 })
+  try {
+    const since = (await e2e.calls({ host: 'chat' })).at(-1)?.seq ?? 0
+    const polls = async () => (await e2e.calls({ host: 'chat', path: '/getstatus', since })).length
+    const { page, errors } = await openRoom('800001')
+    await until(async () => (await polls()) === 1, 'the first poll')
+    // the port is announced once the first poll has ended; until then the ask goes nowhere
+    await new Promise((r) => setTimeout(r, 500))
+    await page.evaluate(() => (window as unknown as HookWindow).__room.pollNow())
+    await until(async () => (await polls()) === 2, 'the poll asked for', 5000)
+    await page.evaluate(() => (window as unknown as HookWindow).__room.close())
+    expect(errors).toEqual([])
+  } finally {
+    await e2e.control('/control/rooms/pace', { tivl: 1 })
+  }
 })

@@ -119,11 +119,87 @@ describe('the engine and the local chat server', () => {
     await expect(engine.postComment('冒名')).rejects.toThrow('请先登录')
   })
 
-  test("the first good poll brings the room's recent comments", async () => {
+  test("the first good poll brings the room's recent comments, asked for once", async () => {
     hub.get('800004')!.add('cl', { nm: '30005', id: 42, ct: '早到的评论' })
+    const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
     await started()
     const first = await engine.firstComments
     expect(first.map((c) => c.text)).toContain('早到的评论')
-    expect(calls('/getcomments').length).toBeGreaterThanOrEqual(1)
+    await vi.waitFor(() => expect(pollsSince(since).length).toBeGreaterThanOrEqual(3), { timeout: 5000 })
+    const asked = backend.kit.calls.query({ host: 'chat', path: '/getcomments', since })
+    expect(asked).toHaveLength(1)
+    // it carries the cursors of the first good poll, which the second poll sends too
+    expect(asked[0].query).toEqual(pollsSince(since)[1].query)
+  })
+
+  test('each poll sends back the cursors of the reply before it', async () => {
+    const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
+    await started()
+    const { seq } = (await (
+      await control('/control/rooms/inject', {
+        vid: '800004',
+        batch: { cl: [{ nm: '30001', id: 1, ct: 'x' }] },
+      })
+    ).json()) as { seq: number }
+    const cursor = String(seq)
+    await vi.waitFor(() => expect(pollsSince(since).at(-1)?.query.cid).toBe(cursor), { timeout: 5000 })
+    const polls = pollsSince(since).map((c) => c.query)
+    expect(polls[0]).toMatchObject({ lt: '0', cid: '0', aid: '0', gid: '0', hid: '0' })
+    // nothing else moved the room: every later poll names the room's sequence as it was answered
+    const afterFirst = polls.slice(1)
+    for (const q of afterFirst) expect(q.lt).toBe(q.cid)
+    expect(afterFirst.at(-1)).toMatchObject({
+      lt: cursor,
+      cid: cursor,
+      aid: cursor,
+      gid: cursor,
+      hid: cursor,
+    })
+  })
+
+  test('"ml" entries reach the gift notices, PK signals and room signals, in that order', async () => {
+    const order: string[] = []
+    engine.giftNotices.subscribe((b) => order.push(...b.map(() => 'notice')))
+    engine.pkSignals.subscribe((b) => order.push(...b.map((s) => s.kind)))
+    engine.roomSignals.subscribe((b) => order.push(...b.map((s) => s.kind)))
+    await started()
+    await control('/control/rooms/inject', {
+      vid: '800004',
+      batch: {
+        ml: [
+          { giftaward: { level: 2 }, pk_score: { left: 1 } },
+          {
+            pk_not_a_kind: {},
+            comment_goods: { nm: '30002', gdid: 9, gnm: '玫瑰', gtp: 2, gcnt: 1, tnm: '20004' },
+          },
+        ],
+      },
+    })
+    await vi.waitFor(() => expect(order).toHaveLength(3), { timeout: 5000 })
+    expect(order).toEqual(['notice', 'pk_score', 'giftaward'])
+  })
+
+  test('"GET_STATUS_RIGHT_NOW" polls at once instead of waiting out "tivl"', async () => {
+    await control('/control/rooms/pace', { paused: true, tivl: 30 })
+    try {
+      const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
+      await engine.startMessageEngine({ host: '127.0.0.1', port: String(backend.ports.chat) })
+      // the command port is known once the first poll has ended
+      await vi.waitFor(
+        () => expect((engine as unknown as { commandPort?: unknown }).commandPort).toBeDefined(),
+        { timeout: 5000 },
+      )
+      expect(pollsSince(since)).toHaveLength(1)
+      engine.requestRoomStatusNow()
+      await vi.waitFor(() => expect(pollsSince(since)).toHaveLength(2), { timeout: 2000 })
+      await new Promise((r) => setTimeout(r, 500))
+      expect(pollsSince(since)).toHaveLength(2)
+    } finally {
+      await control('/control/rooms/pace', { paused: true, tivl: 1 })
+    }
   })
 })
+
+function pollsSince(since: number) {
+  return backend.kit.calls.query({ host: 'chat', path: '/getstatus', since })
+}
