@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
+import { platform } from '../platform/registry'
+import type { MemoryViewport } from '../platform/viewport/memory'
 import { acceptDragPointer, dragGuardTop, isDragStartAllowed } from './drag'
 import {
   contentWidth,
@@ -6,6 +8,7 @@ import {
   resetStoredScreenWidth,
   scaleForScreen,
   setStoredScreenWidth,
+  storedScreenWidth,
 } from './metrics'
 
 describe('dialogWidth', () => {
@@ -23,9 +26,11 @@ describe('dialogWidth', () => {
     expect(dialogWidth()).toBeCloseTo(expected, 6)
   })
 
-  test('reading it before the root has recorded a width is an error', () => {
+  test('before the root has recorded a width it takes the current screen instead of failing', () => {
     resetStoredScreenWidth()
-    expect(() => dialogWidth()).toThrow()
+    ;(platform('viewport') as MemoryViewport).resize(300, 600)
+    expect(dialogWidth()).toBe(260)
+    expect(() => storedScreenWidth()).toThrow()
   })
 })
 

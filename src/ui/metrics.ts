@@ -36,9 +36,13 @@ export function contentWidth(screen: ScreenSize): number {
   return Math.min(screen.width, MAX_CONTENT_WIDTH)
 }
 
-/** The default width of dialogs and their buttons. */
+/**
+ * The default width of dialogs and their buttons. A dialog shown before the root has
+ * recorded a width (outside the app root) takes the current screen width instead of
+ * failing to open.
+ */
 export function dialogWidth(): number {
-  const w = storedScreenWidth()
+  const w = stored ?? platform('viewport').size().width
   if (w <= 0) return 280
   if (w < 320) return w - 40
   return Math.min(w, MAX_CONTENT_WIDTH) * 0.9
