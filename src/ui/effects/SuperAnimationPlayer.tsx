@@ -1,15 +1,23 @@
 import { useEffect, useRef, useState } from 'react'
 import { SuperAnimationType } from '../../models/material-catalogue'
 import { useListenable } from '../../store/use-listenable'
+import { useMaterialStoreOnce } from '../badges/decoration-stores'
 import { NetworkImageView } from '../remote-asset/NetworkImageView'
 import { type EffectMaterialSource, SuperAnimationPlayerState } from './super-animation-player-state'
 import type { SuperAnimationQueue } from './super-animation-queue'
 import type { SvgaPlayerHandle } from './svga-player-handle'
 import type { VapPlayer } from './vap-player'
 
+/** Without a material store no file can be had: SVGA and VAP effects end at once. */
+const NO_MATERIALS: EffectMaterialSource = {
+  downloadMaterialSvga: async () => undefined,
+  downloadMaterialVap: async () => undefined,
+}
+
 /**
  * The full-screen effect layer of one queue: plays its current task and draws it
  * (a still picture, a GIF, an SVGA movie or a VAP video); touches pass through.
+ * The files come from the material store the root provides, unless `materials` is given.
  */
 export function SuperAnimationPlayer({
   queue,
@@ -17,15 +25,17 @@ export function SuperAnimationPlayer({
   testId = 'effect-layer',
 }: {
   queue: SuperAnimationQueue
-  materials: EffectMaterialSource
+  materials?: EffectMaterialSource
   testId?: string
 }) {
+  const provided = useMaterialStoreOnce()
+  const source = materials ?? provided ?? NO_MATERIALS
   const [state, setState] = useState<SuperAnimationPlayerState>()
   useEffect(() => {
-    const s = new SuperAnimationPlayerState(queue, materials)
+    const s = new SuperAnimationPlayerState(queue, source)
     setState(s)
     return () => s.dispose()
-  }, [queue, materials])
+  }, [queue, source])
   useListenable(queue)
   const task = queue.current
   const type = task?.animation.type

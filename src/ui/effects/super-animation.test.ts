@@ -114,6 +114,14 @@ describe('the queue order', () => {
     expect(played).toEqual(['N', 'H', 'M', 'N'])
   })
 
+  test('a repeat plays again at once when only its own priority waits', async () => {
+    player()
+    queue.enqueueSuperAnimation(task('N', SuperAnimationTaskPriority.normal, { times: 2 }))
+    queue.enqueueSuperAnimation(task('M'))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(played).toEqual(['N', 'N', 'M'])
+  })
+
   test.each([SuperAnimationType.zip, SuperAnimationType.redPacket, SuperAnimationType.pngSequence])(
     'a task of kind %s never enters the queue',
     (type) => {
