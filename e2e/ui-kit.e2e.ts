@@ -7,6 +7,7 @@ const CDN_BASE_PATH = '/app/init/client/info'
 declare const __finish: (ok: boolean) => void
 declare const __taps: number
 declare const __cdn: () => { state: string; base?: string }
+declare const __addAsset: (path: string) => void
 
 async function open() {
   const { page, context, errors } = await e2e.newPage()
@@ -110,6 +111,28 @@ test('"assets/" pictures load from the CDN base and come back after going offlin
     expect((await e2e.calls({ host: 'cdn', path: `/assets/common/${p}` })).length, p).toBeGreaterThan(0)
   }
   await keepScreenshot(page, 'ui-kit-assets')
+
+  // a picture asked for while offline fails, and loads once the connection is back
+  const added = 'assets/common/app_update_bg.png'
+  const stateOf = () =>
+    page.evaluate(
+      (p) => document.querySelector(`[data-asset="${p}"]`)?.getAttribute('data-asset-state'),
+      added,
+    )
+  await context.setOffline(true)
+  await page.evaluate((p) => __addAsset(p), added)
+  await page.waitForFunction(
+    (p) => document.querySelector(`[data-asset="${p}"]`)?.getAttribute('data-asset-state') === 'failed',
+    added,
+    { timeout: 5000 },
+  )
+  await context.setOffline(false)
+  await page.waitForFunction(
+    (p) => document.querySelector(`[data-asset="${p}"]`)?.getAttribute('data-asset-state') === 'loaded',
+    added,
+    { timeout: 10_000 },
+  )
+  expect(await stateOf()).toBe('loaded')
   expect(errors).toEqual([])
 })
 

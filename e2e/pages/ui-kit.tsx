@@ -17,6 +17,7 @@ const w = window as unknown as {
   __finish?: (ok: boolean) => void
   __taps: number
   __cdn(): { state: string; base?: string }
+  __addAsset?: (path: string) => void
 }
 
 installBrowserPlatform()
@@ -68,6 +69,8 @@ function NestedRaiser() {
 }
 
 function Assets() {
+  const [added, setAdded] = useState<string[]>([])
+  w.__addAsset = (path) => setAdded((list) => [...list, path])
   return (
     <div
       data-testid="assets"
@@ -83,6 +86,9 @@ function Assets() {
         120,
         <span style={{ color: '#fff', padding: '4px 10px', display: 'inline-block' }}>气泡</span>,
       )}
+      {added.map((path) => (
+        <span key={path}>{remoteAssetImage(path, 20)}</span>
+      ))}
     </div>
   )
 }

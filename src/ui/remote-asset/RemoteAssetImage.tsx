@@ -23,6 +23,19 @@ export interface RemoteAssetImageProps {
   color?: string
 }
 
+/**
+ * A picture that failed loads again once the connection comes back: `failed` says
+ * whether it did, `retry` starts the new load.
+ */
+function useRetryWhenOnline(failed: boolean, retry: () => void): void {
+  const cameOnline = useListenable(remoteAssetService()).cameOnline
+  const [seen, setSeen] = useState(cameOnline)
+  if (seen !== cameOnline) {
+    setSeen(cameOnline)
+    if (failed) retry()
+  }
+}
+
 /** A picture named by an "assets/" path, loaded from the CDN base. */
 export function RemoteAssetImage({ path, width, height, fit, alignment, color }: RemoteAssetImageProps) {
   const base = useCdnBase()
@@ -61,6 +74,7 @@ function AssetPicture({
   color?: string
 }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  useRetryWhenOnline(status === 'failed', () => setStatus('loading'))
   const position = OBJECT_POSITION[alignment]
   const probe = (
     <img
@@ -186,6 +200,7 @@ function NinePatch({
   children?: ReactNode
 }) {
   const [natural, setNatural] = useState<[number, number] | 'failed'>()
+  useRetryWhenOnline(natural === 'failed', () => setNatural(undefined))
   const probe = (
     <img
       src={url}

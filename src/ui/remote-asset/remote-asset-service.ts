@@ -39,6 +39,7 @@ export class RemoteAssetService extends ChangeNotifier {
   private gen = 0
   private retryTimer?: ReturnType<typeof setTimeout>
   private readonly onlineSub: Subscription
+  private _cameOnline = 0
 
   constructor(private readonly fetchBase: () => Promise<string> = fetchCdnBase) {
     super()
@@ -55,6 +56,11 @@ export class RemoteAssetService extends ChangeNotifier {
     return this._base
   }
 
+  /** How many times the connection has come back; pictures that failed load again after each. */
+  get cameOnline(): number {
+    return this._cameOnline
+  }
+
   /** Resolves once a base is known (it never fails: failures are retried). */
   cdnBase(): Promise<string> {
     if (this._base !== undefined) return Promise.resolve(this._base)
@@ -68,7 +74,9 @@ export class RemoteAssetService extends ChangeNotifier {
   private refetch(): void {
     if (this.disposed) return
     this.attempt = 0
+    this._cameOnline++
     if (this._base === undefined) this.setState('pending', undefined)
+    else this.notifyListeners()
     this.load()
   }
 

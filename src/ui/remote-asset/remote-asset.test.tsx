@@ -139,6 +139,30 @@ describe('asset pictures', () => {
     expect(img.getAttribute('src')).toBe('http://cdn.test/assets/common/close.png')
     expect(remoteAssetService().state).toBe('known')
   })
+
+  test('a picture that failed while offline loads again when the connection comes back; loaded ones stay', async () => {
+    vi.mocked(requestApi).mockResolvedValue(BASE)
+    const { container } = render(
+      <>
+        <RemoteAssetImage path="assets/common/close.png" width={20} />
+        <RemoteAssetImage path="assets/common/back.png" width={20} />
+      </>,
+    )
+    await act(async () => {})
+    const [failing, fine] = [...container.querySelectorAll('img')]
+    await act(async () => {
+      failing.dispatchEvent(new Event('error'))
+      fine.dispatchEvent(new Event('load'))
+    })
+    const states = () =>
+      [...container.querySelectorAll<HTMLElement>('[data-asset]')].map((e) => e.dataset.assetState)
+    expect(states()).toEqual(['failed', 'loaded'])
+
+    connectivity().report(['none'])
+    await act(async () => connectivity().report(['wifi']))
+    expect(states()).toEqual(['loading', 'loaded'])
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`${BASE}assets/common/close.png`)
+  })
 })
 
 describe('NetworkImageView', () => {
