@@ -196,6 +196,15 @@ describe('the title badge', () => {
     expect(m.released).toEqual([m.acquired[0].user])
   })
 
+  test.each([
+    ['a row without the title kind', { kinds: [UserBadgeType.level] }],
+    ['a hidden row', { hidden: true }],
+  ])('%s asks the catalogue for no title movie', (_, props) => {
+    const m = fakeMaterials({ title: [{ id: 7, icon: '', file: titleFile }] })
+    show({ user: user({ titleId: 7, level: 3 }), ...props }, { materials: m.store })
+    expect(m.acquired).toEqual([])
+  })
+
   test('a movie that cannot be loaded leaves a 0 × 0 place', async () => {
     const m = fakeMaterials({ title: [{ id: 7, icon: '', file: titleFile }] })
     show({ user: user({ titleId: 7 }), kinds: [UserBadgeType.title] }, { materials: m.store })

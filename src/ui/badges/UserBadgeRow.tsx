@@ -72,7 +72,9 @@ export function UserBadgeRow(props: UserBadgeRowProps) {
   const { user, hidden, kinds, guardian, fansGroup, trailing = [], onTap, maxLines, insets } = props
   const materials = useMaterialStoreOnce()
   const getAppConfigStore = useAppConfigStoreOnce()
-  const title = useTitleBadge(materials, hidden ? undefined : user.decoration?.titleId)
+  // only a row that shows the title asks the catalogue for its movie
+  const wantsTitle = !hidden && kinds.includes(UserBadgeType.title)
+  const title = useTitleBadge(materials, wantsTitle ? user.decoration?.titleId : undefined)
 
   const badges = planBadges({ user: badgeFactsOf(user), hidden, kinds, guardian, fansGroup, now: new Date() })
   const elements: ReactNode[] = []
