@@ -8,6 +8,9 @@ installBrowserPlatform()
 setRuntimeSettings(
   await platform('settingsSource')
     .load()
-    .catch(() => ({})),
+    .catch((e) => {
+      console.warn('the settings could not be read; the built-in ones are used', e)
+      return {}
+    }),
 )
 await main()
