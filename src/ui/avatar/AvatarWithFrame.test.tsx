@@ -192,9 +192,14 @@ describe('marks and the plain avatar', () => {
     show({
       user: user({ nobleLevel: 7 }),
       roomRole: 2,
-      customFrame: { width: 240, height: 240, child: <i data-testid="own-frame" /> },
+      customFrame: { width: 480, height: 360, child: <i data-testid="own-frame" /> },
     })
     expect(screen.getByTestId('own-frame')).toBeTruthy()
+    // drawn for a 240 avatar: 2 × 1.5 avatars, the caller's picture scaled down as a whole
+    expect(px(frame()!)).toEqual([104, 78])
+    expect(screen.getByTestId('avatar-frame-custom').style.transform).toMatch(
+      /^scale\(0\.2166+7?, 0\.2166+7?\)$/,
+    )
     expect(screen.queryByTestId('avatar-mark')).toBeNull()
     expect(picture().style.border).toBe('')
   })

@@ -225,7 +225,11 @@ function frameOf(
     return {
       size: { width: customFrame.width, height: customFrame.height },
       source: 'custom',
-      view: (box) => <Scaled box={box}>{customFrame.child}</Scaled>,
+      view: (box) => (
+        <Scaled design={{ width: customFrame.width, height: customFrame.height }} box={box}>
+          {customFrame.child}
+        </Scaled>
+      ),
     }
   }
   if (f.source === 'builtin') return builtinFrame(f.box)
@@ -276,9 +280,29 @@ function builtinFrame(box: BoxedPicture): DrawnFrame {
   }
 }
 
-/** A caller's frame drawn at its box: its child is scaled from its own size. */
-function Scaled({ box, children }: { box: Size; children: ReactNode }) {
-  return <span style={{ display: 'flex', width: box.width, height: box.height }}>{children}</span>
+/** A caller's frame is laid out at its design size and scaled down to its box as a whole. */
+function Scaled({ design, box, children }: { design: Size; box: Size; children: ReactNode }) {
+  const sx = design.width > 0 ? box.width / design.width : 1
+  const sy = design.height > 0 ? box.height / design.height : 1
+  return (
+    <span style={{ position: 'relative', display: 'block', width: box.width, height: box.height }}>
+      <span
+        data-testid="avatar-frame-custom"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          display: 'flex',
+          width: design.width,
+          height: design.height,
+          transform: `scale(${sx}, ${sy})`,
+          transformOrigin: '0 0',
+        }}
+      >
+        <BadgeBox width={design.width} height={design.height} child={children} />
+      </span>
+    </span>
+  )
 }
 
 function MarkPicture({ mark, size }: { mark: BoxedPicture; size: Size }) {
