@@ -96,6 +96,24 @@ describe('AppConfigStore', () => {
     expect(store.config?.pspMD5).toBe('p')
   })
 
+  it('keeps the configuration of a new login when the old login answers late', async () => {
+    const replies: Array<(v: unknown) => void> = []
+    api.requestApi.mockImplementation((_d, path) =>
+      path === '/app/init/info' ? new Promise((r) => replies.push(r)) : Promise.reject(new Error('no')),
+    )
+    const session = new SessionStore()
+    session.resetQuietly({ name: '10001', token: 't' })
+    const store = makeStore(session)
+    await session.setLoginSession({ name: '10002', token: 'u' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(replies).toHaveLength(2)
+    replies[1]({ tdDesc: 'new' })
+    await vi.advanceTimersByTimeAsync(0)
+    replies[0]({ tdDesc: 'old' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.config?.tdDesc).toBe('new')
+  })
+
   it('does nothing with a retry pending at dispose', async () => {
     api.requestApi.mockRejectedValue(new Error('down'))
     const session = new SessionStore()

@@ -32,6 +32,8 @@ export class AppConfigStore extends ChangeNotifier {
   private attemptsLeft = APP_CONFIG_ATTEMPTS
   private retryTimer?: ReturnType<typeof setTimeout>
   private _config?: AppConfig
+  private generation = 0
+  private appliedGeneration = 0
   private readonly unlisten: () => void
 
   constructor(private readonly session: SessionStore) {
@@ -58,9 +60,13 @@ export class AppConfigStore extends ChangeNotifier {
     clearTimeout(this.retryTimer)
     this.retryTimer = undefined
     this.attemptsLeft--
+    const gen = ++this.generation
     try {
       const config = await fetchAppConfig()
       if (this.disposed) return
+      // a late answer of an older attempt never replaces what a newer one brought
+      if (gen < this.appliedGeneration) return
+      this.appliedGeneration = gen
       this.setConfig(config)
     } catch (e) {
       if (this.disposed || this.attemptsLeft <= 0) return

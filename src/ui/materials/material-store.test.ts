@@ -101,6 +101,37 @@ describe('loading the catalogue', () => {
     expect(catalogueCalls()).toBe(1)
   })
 
+  it('keeps an overtaken load that succeeds, but never over the newer one that already arrived', async () => {
+    const replies: Array<(v: unknown) => void> = []
+    api.requestApi.mockImplementation(
+      (_d, path) =>
+        new Promise((resolve, reject) =>
+          path === '/app/init/resources' ? replies.push(resolve) : reject(new Error('not here')),
+        ),
+    )
+    const session = await loggedInSession()
+    const store = makeStore(session)
+    await session.setLoginSession({ name: '10002', token: 'u' })
+    await flush()
+    expect(replies).toHaveLength(2)
+    const named = (name: string) => ({ gifts: [{ ...CATALOGUE.gifts[0], name }] })
+    // the newer attempt answers first; the older one's late answer does not replace it
+    replies[1](named('新'))
+    await flush()
+    replies[0](named('旧'))
+    await flush()
+    expect(store.catalogue?.gifts[0].name).toBe('新')
+
+    // an older success that lands while the newer attempt is still out is kept
+    await session.setLoginSession({ name: '10001', token: 't' })
+    await session.setLoginSession({ name: '10002', token: 'u' })
+    await flush()
+    expect(replies).toHaveLength(4)
+    replies[2](named('先到'))
+    await flush()
+    expect(store.catalogue?.gifts[0].name).toBe('先到')
+  })
+
   it('runs a builder at once when the catalogue is there, otherwise when it arrives', async () => {
     let release!: (v: unknown) => void
     api.requestApi.mockReturnValue(new Promise((r) => (release = r)))

@@ -74,6 +74,7 @@ export class MaterialStore extends ChangeNotifier {
   private readonly abort = new AbortController()
   private folder?: Promise<string>
   private generation = 0
+  private appliedGeneration = 0
   private readonly unlisten: () => void
 
   constructor(private readonly session: SessionStore) {
@@ -115,7 +116,10 @@ export class MaterialStore extends ChangeNotifier {
     try {
       const catalogue = await fetchMaterialCatalog(this.abort.signal)
       if (this.disposed) return
-      // any success is kept, even one overtaken by a newer attempt
+      // a success is kept even when a newer attempt started meanwhile, but never over the
+      // catalogue of a newer attempt that already arrived
+      if (gen < this.appliedGeneration) return
+      this.appliedGeneration = gen
       this._catalogue = catalogue
       this.setLoadState('loaded', true)
     } catch (e) {
