@@ -41,6 +41,16 @@ test('after a login the configuration and the catalogue load, and a reload takes
   expect(first.stored.some((p) => p.endsWith('.mp4'))).toBe(true)
   expect(first.stored.some((p) => p.includes('__MACOSX'))).toBe(true)
   expect(first.layout).toBe('grid')
+  // the whole settings, as one JSON object under "deviceSettings"
+  const stored = await page.evaluate(() => {
+    const raw = localStorage.getItem('flutter.deviceSettings')
+    return raw === null ? undefined : JSON.parse(JSON.parse(raw))
+  })
+  expect(stored).toEqual({
+    isEnableSeamlessPIP: expect.any(Boolean),
+    homeLiveCollectionLayoutStyle: 1,
+    isEnableLiveSeamlessSwitch: true,
+  })
   const downloaded = await materialCalls(start)
   expect(downloaded.map((c: { path: string }) => c.path).sort()).toEqual(
     ['/materials/svga/rose.svga', '/materials/vap/demo.mp4', '/materials/zip/kingset.zip'].sort(),
