@@ -142,6 +142,13 @@ test('the seeded users show their rows, avatars and labels with the pictures and
   })
   const movie = await box(page, '[data-user="noble-catalogue"] [data-testid="svga-movie"]')
   expect(movie.height).toBe(20)
+  // as wide as the movie's proportions at 20 high
+  const [movieW, movieH] = (await page
+    .locator('[data-user="noble-catalogue"] [data-testid="svga-movie"]')
+    .getAttribute('data-movie-size'))!
+    .split('x')
+    .map(Number)
+  expect(movie.width).toBeCloseTo((movieW / movieH) * 20, 1)
   expect(await page.locator('[data-user="noble-catalogue"] [data-testid="svga-movie"] canvas').count()).toBe(
     1,
   )

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client'
+import { buildStoreList } from '../../src/app/app-root'
+import { AppStores, StoreName } from '../../src/app/app-stores'
 import { restoreSession } from '../../src/app/restore-session'
 import { GiftType } from '../../src/models/material-catalogue'
 import { parseUserInfo, type UserInfo } from '../../src/models/user-info'
@@ -6,7 +8,7 @@ import { WalletAssetType } from '../../src/models/wallet-asset-type'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { AppConfigStore } from '../../src/store/app-config-store'
+import type { AppConfigStore } from '../../src/store/app-config-store'
 import { ChangeNotifier } from '../../src/store/change-notifier'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
@@ -26,7 +28,7 @@ import {
   GiftCornerLabel,
   ProfileStatsRow,
 } from '../../src/ui/labels'
-import { MaterialStore } from '../../src/ui/materials'
+import type { MaterialStore } from '../../src/ui/materials'
 import { remoteAssetService } from '../../src/ui/remote-asset'
 import { BalanceText, CoinAmountLabel, UserHeaderRow, UserNameSpan } from '../../src/ui/user-name'
 
@@ -249,8 +251,11 @@ async function run() {
   const session = sessionStore()
   await restoreSession(session)
   if (!session.isLoggedIn) await session.setLoginSession({ name: '10001', token: 'tok-10001-alice' })
-  const appConfig = new AppConfigStore(session)
-  const materials = new MaterialStore(session)
+  // the root's own stores, provided to the views the way the root provides them
+  const stores = new AppStores(buildStoreList())
+  stores.createAtStart()
+  const materials = stores.get<MaterialStore>(StoreName.materials)
+  const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
   const cdn = await remoteAssetService().cdnBase()
   w.__cdnBase = cdn
   const wallet = new DemoWallet()
