@@ -7,11 +7,11 @@ import type { BoxedPicture } from '../badges/badge-pictures'
 import { useMaterialStoreOnce } from '../badges/decoration-stores'
 import type { FansGroupBadgeInfo } from '../badges/fans-group-badge-info'
 import type { GuardianInfo } from '../badges/guardian-info'
-import { PressFade } from '../badges/PressFade'
 import { AssetImage, MaterialImage, NetworkPicture } from '../badges/pictures'
 import { SvgaMovieView } from '../badges/SvgaMovieView'
 import { createDecorationSvgaHandle } from '../badges/svga-handle'
 import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
+import { PressFade } from '../remote-asset/NetworkImageView'
 import { type AvatarChoice, chooseAvatarDecoration } from './avatar-decoration'
 import { FrameLookupCache, lookUpFrame, type MaterialFrame } from './avatar-frames'
 import { centreStack, fitAvatarToFrame, frameBoxFor, placeMark, type Size, unbounded } from './avatar-layout'
@@ -114,7 +114,7 @@ export function AvatarWithFrame(props: AvatarWithFrameProps) {
   const handle = useDecorationHandle(movie, user)
 
   return (
-    <PressFade inline onPress={props.onTap} testId={props.testId ?? 'avatar'}>
+    <PressFade inline onTap={props.onTap} testId={props.testId ?? 'avatar'}>
       <AvatarStack choice={choice} props={props} space={space} handle={handle} />
     </PressFade>
   )

@@ -13,6 +13,7 @@ import type { UserInfo } from '../../models/user-info'
 import type { SvgaMovie } from '../../platform/svga/types'
 import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
 import type { MaterialStore } from '../materials'
+import { PressFade } from '../remote-asset/NetworkImageView'
 import { EmptyBox } from './BadgeBox'
 import { Boxed, FansGroupPlateView, GenderPill, LevelPill, PlainPicture } from './BadgePictures'
 import { officialCertificationBadge } from './badge-pictures'
@@ -22,7 +23,6 @@ import { CertificationNameBadge } from './CertificationNameBadge'
 import { useAppConfigStoreOnce, useMaterialStoreOnce } from './decoration-stores'
 import type { FansGroupBadgeInfo } from './fans-group-badge-info'
 import type { GuardianInfo } from './guardian-info'
-import { PressFade } from './PressFade'
 import { MaterialImage } from './pictures'
 import { SvgaMovieView } from './SvgaMovieView'
 import { createDecorationSvgaHandle } from './svga-handle'
@@ -87,7 +87,7 @@ export function UserBadgeRow(props: UserBadgeRowProps) {
         inline
         testId={`badge-${badge.kind}`}
         style={{ paddingRight: 5 }}
-        onPress={onTap && (() => onTap(badge.kind))}
+        onTap={onTap && (() => onTap(badge.kind))}
       >
         {view}
       </PressFade>,

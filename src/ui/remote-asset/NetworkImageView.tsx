@@ -206,7 +206,11 @@ function NineSlice({
   )
 }
 
-/** A press-fade button: 40 % opacity while pressed. */
+/**
+ * A press-fade button: 40 % opacity while pressed, no inner space. Without
+ * onTap it is inert and draws its child as is. An inline one flows in a line
+ * of text, centred on it.
+ */
 export function PressFade({
   onTap,
   children,
@@ -214,17 +218,31 @@ export function PressFade({
   style,
   testId,
   state,
+  inline = false,
 }: {
-  onTap: () => void
+  onTap?: () => void
   children: ReactNode
   minHeight?: number
   style?: CSSProperties
   testId?: string
   state?: string
+  inline?: boolean
 }) {
   const [pressed, setPressed] = useState(false)
+  const Box = inline ? 'span' : 'div'
+  const flow: CSSProperties = inline
+    ? { display: 'inline-flex', alignItems: 'center', verticalAlign: 'middle', minWidth: 0, minHeight: 0 }
+    : {}
+  const sized: CSSProperties = { padding: 0, ...flow, ...style }
+  if (minHeight !== undefined) sized.minHeight = minHeight
+  if (!onTap)
+    return (
+      <Box data-testid={testId} data-image-state={state} style={sized}>
+        {children}
+      </Box>
+    )
   return (
-    <div
+    <Box
       role="button"
       tabIndex={0}
       data-testid={testId}
@@ -233,13 +251,17 @@ export function PressFade({
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      onClick={onTap}
+      onClick={(e) => {
+        // the innermost button takes the tap, as nested buttons do on the phone
+        e.stopPropagation()
+        onTap()
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap()
       }}
-      style={{ ...style, minHeight, cursor: 'pointer', opacity: pressed ? 0.4 : 1, padding: 0 }}
+      style={{ ...sized, cursor: 'pointer', opacity: pressed ? 0.4 : 1 }}
     >
       {children}
-    </div>
+    </Box>
   )
 }

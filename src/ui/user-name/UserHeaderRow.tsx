@@ -1,8 +1,8 @@
 import type { UserInfo } from '../../models/user-info'
 import { AvatarWithFrame } from '../avatar/AvatarWithFrame'
 import { allUserBadgeTypes, UserBadgeType } from '../badges/badge-type'
-import { PressFade } from '../badges/PressFade'
 import { UserBadgeRow } from '../badges/UserBadgeRow'
+import { PressFade } from '../remote-asset/NetworkImageView'
 import { UserNameText } from './UserNameSpan'
 
 const HEADER_BADGES = allUserBadgeTypes.filter((k) => k !== UserBadgeType.assetLevel)
@@ -33,7 +33,7 @@ export function UserHeaderRow({ user, onFollow }: { user: UserInfo; onFollow: (u
 
 function FollowButton({ onPress }: { onPress: () => void }) {
   return (
-    <PressFade onPress={onPress} testId="follow-button" style={{ padding: '0 5px', flex: 'none' }}>
+    <PressFade inline onTap={onPress} testId="follow-button" style={{ padding: '0 5px', flex: 'none' }}>
       <span
         style={{
           display: 'inline-flex',
