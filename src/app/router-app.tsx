@@ -4,6 +4,7 @@ import { useEffect } from 'react'
 import { agreementConsentStore } from '../store/agreement-consent-store'
 import { sessionStore } from '../store/session-store'
 import { useListenable } from '../store/use-listenable'
+import { MAX_CONTENT_WIDTH } from '../ui/metrics'
 import { ToastHost } from '../ui/toast'
 import { NavigatorView } from './navigator/navigator-view'
 import { appRouter } from './routes/app-router'
@@ -36,9 +37,12 @@ export function RouterApp() {
         lang="zh-CN"
         style={appThemeStyle()}
       >
-        <ToastHost>
-          <NavigatorView stack={stack} />
-        </ToastHost>
+        {/* a phone-wide column on wide screens */}
+        <div style={{ position: 'relative', height: '100%', maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
+          <ToastHost>
+            <NavigatorView stack={stack} />
+          </ToastHost>
+        </div>
       </div>
     </ConfigProvider>
   )

@@ -12,6 +12,8 @@ export function PlaceholderPage({
   children?: ReactNode
 }) {
   const ctx = usePageContext()
+  // the bottom page has nothing to go back to
+  const closable = ctx.stack.entries.findIndex((e) => e.key === ctx.entryKey) > 0
   return (
     <div data-testid={`page-${route}`} style={pageStyle}>
       <header style={barStyle}>
@@ -19,7 +21,7 @@ export function PlaceholderPage({
           type="button"
           aria-label="关闭"
           data-testid="page-close"
-          style={buttonStyle}
+          style={{ ...buttonStyle, visibility: closable ? 'visible' : 'hidden' }}
           onClick={() => popIfPossible(ctx)}
         >
           ‹
@@ -28,13 +30,25 @@ export function PlaceholderPage({
         <button
           type="button"
           data-testid="page-done"
-          style={{ ...buttonStyle, width: 'auto', padding: '0 12px' }}
+          style={{
+            ...buttonStyle,
+            width: 'auto',
+            padding: '0 12px',
+            visibility: closable ? 'visible' : 'hidden',
+          }}
           onClick={() => popPage(ctx, `${route}:done`)}
         >
           完成
         </button>
       </header>
-      <main data-testid="page-scroll" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+      <main
+        data-testid="page-scroll"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {details && (
           <p style={{ color: 'rgb(212,216,218)', fontSize: 14, wordBreak: 'break-all' }}>{details}</p>
         )}
@@ -52,12 +66,15 @@ export const pageStyle = {
   color: 'rgb(254,254,250)',
 } as const
 
+// the bar sits below the status bar and notch, as a page's top bar does
 const barStyle = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
   height: 48,
   padding: '0 8px',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  boxSizing: 'content-box',
   flexShrink: 0,
 } as const
 

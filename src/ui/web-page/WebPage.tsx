@@ -32,6 +32,8 @@ export function WebPage({ address, showBar }: { address: string; showBar: boolea
           style={{
             position: 'relative',
             height: 48,
+            // below the status bar and notch, as a page's top bar sits
+            paddingTop: 'env(safe-area-inset-top, 0px)',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -77,7 +79,7 @@ function CloseButton({ onClick }: { onClick: () => void }) {
       style={{
         position: 'absolute',
         left: 10,
-        top: 6,
+        bottom: 6,
         width: 36,
         height: 36,
         borderRadius: 18,
