@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TandriStore } from '../call/tandri-store'
+import { DEFAULT_CALL_HEARTBEAT_SECONDS, TandriStore } from '../call/tandri-store'
 import * as client from '../net/api-client'
 import { sessionStore } from '../store/session-store'
 import { MessageStore } from './message-store'
@@ -91,6 +91,26 @@ describe('the root-created stores', () => {
     expect(paths).toEqual(['/td/user/updateHeartBt', '/td/user/cancel/call'])
     vi.advanceTimersByTime(10_000)
     expect(request.mock.calls).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [3, 3],
+    [0.2, DEFAULT_CALL_HEARTBEAT_SECONDS],
+    [0, DEFAULT_CALL_HEARTBEAT_SECONDS],
+    [Number.NaN, DEFAULT_CALL_HEARTBEAT_SECONDS],
+  ])('beat a call placed with interval %s every %s s', (interval, seconds) => {
+    vi.useFakeTimers()
+    const request = fakeServer()
+    const store = new TandriStore(undefined, undefined)
+    store.startHeartbeat(interval)
+    const beats = () => request.mock.calls.filter((c) => c[1] === '/td/user/updateHeartBt').length
+    expect(beats()).toBe(1)
+    vi.advanceTimersByTime(seconds * 1000 - 1)
+    expect(beats()).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(beats()).toBe(2)
+    store.dispose()
     vi.useRealTimers()
   })
 })

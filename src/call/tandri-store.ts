@@ -6,6 +6,8 @@ import type { TandriAnchor } from './tandri-anchor'
 
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
+/** The heartbeat interval when the server's is below a second (or not a number). */
+export const DEFAULT_CALL_HEARTBEAT_SECONDS = 5
 
 /**
  * The app-wide private-call service object: the anchor list with its paging,
@@ -48,8 +50,8 @@ export class TandriStore {
       }).catch((e) => console.debug('the call heartbeat failed', e))
     beat()
     // a server interval below a second would flood the service
-    const ms = intervalSeconds >= 1 ? intervalSeconds * 1000 : 5000
-    this.heartbeat = setInterval(beat, ms)
+    const seconds = intervalSeconds >= 1 ? intervalSeconds : DEFAULT_CALL_HEARTBEAT_SECONDS
+    this.heartbeat = setInterval(beat, seconds * 1000)
   }
 
   stopHeartbeat(): void {
