@@ -84,3 +84,15 @@ test('an effect file that cannot be loaded is skipped and the next effect plays'
   expect((await page.evaluate(() => __effects.counts())).liveMovies).toBe(0)
   expect(errors).toEqual([])
 })
+
+test('the sample movie with a matte layer, an SVGA 1.x package, decodes and plays, and is freed after', async () => {
+  const { page, errors } = await openEffects()
+  const cdn = e2e.backend.origin('cdn')
+  await page.evaluate((url) => __effects.enqueue([{ url, type: 'svga' }]), `${cdn}/materials/svga/matte.svga`)
+  await page.waitForFunction(() => __effects.log.length === 1 && __effects.idle(), undefined, {
+    timeout: 20_000,
+  })
+  expect(await page.evaluate(() => __effects.drawn)).toContain('svga')
+  expect(await page.evaluate(() => __effects.counts())).toMatchObject({ decoded: 1, liveMovies: 0 })
+  expect(errors).toEqual([])
+})

@@ -15,14 +15,63 @@ type ParserClass = new () => {
 
 let parserClass: Promise<ParserClass> | undefined
 
+type ZipCallback = (error: unknown, data?: ArrayBuffer) => void
+
+/**
+ * SVGA 1.x files are ZIP packages (a JSON "movie.spec" and PNG bitmaps). The parser
+ * reads them only through the JSZip and JSZipUtils globals; these stand-ins serve
+ * that part of their interface with fflate, so 1.x movies (matte samples among them)
+ * decode too. 2.x files still go the parser's own way.
+ */
+async function installZipReader(): Promise<void> {
+  const g = globalThis as { JSZip?: unknown; JSZipUtils?: unknown }
+  if (g.JSZip || g.JSZipUtils) return
+  const { unzipSync, strFromU8 } = await import('fflate')
+  const base64 = (bytes: Uint8Array) => {
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    }
+    return btoa(text)
+  }
+  // the parser checks that JSZip is a function and calls only its loadAsync
+  const zipReader = Object.assign(() => {}, {
+    loadAsync: async (data: ArrayBuffer) => {
+      const entries = unzipSync(new Uint8Array(data))
+      return {
+        file(name: string) {
+          const bytes = entries[name]
+          if (!bytes) return null
+          return { async: async (kind: string) => (kind === 'string' ? strFromU8(bytes) : base64(bytes)) }
+        },
+      }
+    },
+  })
+  g.JSZip = zipReader
+  g.JSZipUtils = {
+    getBinaryContent(url: string, done: ZipCallback) {
+      fetch(url)
+        .then((res) => res.arrayBuffer())
+        .then(
+          (data) => done(null, data),
+          (error) => done(error),
+        )
+        // the parser reports through its failure callback and then throws as well
+        .catch(() => {})
+    },
+  }
+}
+
 // the player library is heavy and touches the page at import; load it on first decode
 const loadParser = () => {
-  parserClass ??= import('svgaplayerweb').then((m) => {
-    const lib = (m as unknown as { default?: { Parser: ParserClass }; Parser?: ParserClass }).Parser
-      ? (m as unknown as { Parser: ParserClass })
-      : (m as unknown as { default: { Parser: ParserClass } }).default
-    return lib.Parser
-  })
+  parserClass ??= installZipReader()
+    .then(() => import('svgaplayerweb'))
+    .then((m) => {
+      const lib = (m as unknown as { default?: { Parser: ParserClass }; Parser?: ParserClass }).Parser
+        ? (m as unknown as { Parser: ParserClass })
+        : (m as unknown as { default: { Parser: ParserClass } }).default
+      return lib.Parser
+    })
   return parserClass
 }
 
