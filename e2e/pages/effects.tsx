@@ -28,9 +28,13 @@ interface PlayLog {
 const w = window as unknown as {
   __harnessReady: boolean
   __effects: {
+    /** Queues the effects on one layer (the first by default). */
     enqueue(
       list: Array<{ url: string; type: keyof typeof SuperAnimationType; high?: boolean; gifMs?: number }>,
+      layer?: number,
     ): void
+    /** Shows this many effect layers, each with its own queue, as a room shows two. */
+    setLayers(n: number): void
     log: PlayLog[]
     drawn: string[]
     counts(): {
@@ -76,7 +80,18 @@ const FORMATS: Record<string, SuperAnimationFileFormat> = {
   vap: SuperAnimationFileFormat.vap,
 }
 const materials = new MaterialStore(sessionStore())
-let queue = new SuperAnimationQueue()
+let queues = [new SuperAnimationQueue()]
+// layers are keyed by their queue
+const layerIds = new WeakMap<SuperAnimationQueue, string>()
+let nextLayerId = 0
+const layerId = (q: SuperAnimationQueue) => {
+  let id = layerIds.get(q)
+  if (!id) {
+    id = `layer-${nextLayerId++}`
+    layerIds.set(q, id)
+  }
+  return id
+}
 const log: PlayLog[] = []
 const drawn: string[] = []
 const follow = (q: SuperAnimationQueue) =>
@@ -89,7 +104,7 @@ const follow = (q: SuperAnimationQueue) =>
         at: performance.now(),
       })
   })
-follow(queue)
+follow(queues[0])
 
 // what was really drawn: a canvas in the SVGA or VAP view, a loaded picture
 new MutationObserver((records) => {
@@ -105,13 +120,16 @@ const root = createRoot(document.getElementById('root') as HTMLElement)
 const render = () =>
   root.render(
     <div style={{ position: 'relative', width: '100vw', height: '100vh', background: '#222' }}>
-      <SuperAnimationPlayer queue={queue} materials={materials} />
+      {queues.map((q) => (
+        <SuperAnimationPlayer key={layerId(q)} queue={q} materials={materials} />
+      ))}
     </div>,
   )
 render()
 
 w.__effects = {
-  enqueue(list) {
+  enqueue(list, layer = 0) {
+    const queue = queues[layer]
     for (const e of list) {
       const animation: AnimationResource = {
         type: SuperAnimationType[e.type],
@@ -135,11 +153,20 @@ w.__effects = {
     const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize
     return { liveMovies: counts.live, decoded: counts.decoded, ...live, heap }
   },
-  idle: () => queue.current === undefined,
+  setLayers(n) {
+    while (queues.length < n) {
+      const q = new SuperAnimationQueue()
+      follow(q)
+      queues.push(q)
+    }
+    render()
+  },
+  idle: () => queues.every((q) => q.current === undefined),
   dispose() {
     root.render(null)
-    queue.dispose()
-    queue = new SuperAnimationQueue()
+    for (const q of queues) q.dispose()
+    queues = [new SuperAnimationQueue()]
+    follow(queues[0])
   },
 }
 w.__harnessReady = true

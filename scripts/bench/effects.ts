@@ -7,6 +7,8 @@ import { ROOT_DIR, startBackend } from '../../server/core/backend'
 import type { BenchResult } from '../bench'
 
 const EFFECTS = 100
+/** Effect layers playing side by side, each with its own queue, as a room has two. */
+const LAYERS = 4
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -28,16 +30,20 @@ type Counts = {
   videos: number
 }
 declare const __effects: {
-  enqueue(list: Array<{ url: string; type: string; high?: boolean; gifMs?: number }>): void
+  enqueue(list: Array<{ url: string; type: string; high?: boolean; gifMs?: number }>, layer?: number): void
+  setLayers(n: number): void
   counts(): Counts
   idle(): boolean
   log: unknown[]
+  dispose(): void
 }
 
 /**
  * Plays 100 queued effects (SVGA movies of the real sample files, GIFs, still pictures and
- * VAP videos) on the effects harness page, then counts what is left: decoded movies and
- * video elements (the goal is 0) and the JavaScript heap before and after, both after a GC.
+ * VAP videos) on the effects harness page, shared out over four layers that play side by
+ * side, then counts what is left: decoded movies and video elements (the goal is 0) and the
+ * JavaScript heap before and after, both after a GC. Once the layers are gone, their SVGA
+ * surfaces and VAP players must be gone too.
  */
 export default async function effectsBench(): Promise<BenchResult[]> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-effects-'))
@@ -75,7 +81,15 @@ export default async function effectsBench(): Promise<BenchResult[]> {
       return { url: `${cdn}/materials/svga/${svgas[i % svgas.length]}.svga`, type: 'svga' }
     })
     const started = Date.now()
-    await page.evaluate((l) => __effects.enqueue(l), list)
+    await page.evaluate(
+      ([l, layers]) => {
+        __effects.setLayers(layers)
+        // in runs of a quarter each, so every layer gets every kind and file
+        const run = Math.ceil(l.length / layers)
+        for (const [i, e] of l.entries()) __effects.enqueue([e], Math.floor(i / run))
+      },
+      [list, LAYERS] as const,
+    )
     await page.waitForFunction((n) => __effects.log.length >= n && __effects.idle(), EFFECTS, {
       timeout: 15 * 60_000,
       polling: 250,
@@ -84,13 +98,22 @@ export default async function effectsBench(): Promise<BenchResult[]> {
     const after = await heap()
     const counts = await page.evaluate(() => __effects.counts())
     const videos = await page.evaluate(() => document.querySelectorAll('video').length)
+    await page.evaluate(() => __effects.dispose())
+    await page.waitForTimeout(500)
+    const gone = await page.evaluate(() => __effects.counts())
     return [
       { name: 'effects played', value: EFFECTS, unit: 'effects' },
       { name: 'time to play them', value: seconds, unit: 's' },
       { name: 'movies decoded', value: counts.decoded, unit: 'movies' },
       { name: 'decoded movies left', value: counts.liveMovies, unit: 'movies', limit: 0 },
       { name: 'video elements left', value: Math.max(videos, counts.videos), unit: 'elements', limit: 0 },
-      { name: 'VAP players left', value: counts.vapPlayers, unit: 'players', limit: 1 },
+      {
+        name: 'SVGA surfaces left after the layers went',
+        value: gone.svgaSurfaces,
+        unit: 'surfaces',
+        limit: 0,
+      },
+      { name: 'VAP players left after the layers went', value: gone.vapPlayers, unit: 'players', limit: 0 },
       { name: 'JS heap before', value: before / 1024 / 1024, unit: 'MB' },
       { name: 'JS heap after', value: after / 1024 / 1024, unit: 'MB' },
     ]
