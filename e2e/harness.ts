@@ -1,24 +1,13 @@
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { type Backend, ROOT_DIR, startBackend } from '../server/core/backend'
+import { chromiumPath } from './chromium-path'
 
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts')
 
-/** Chromium from a setting, else from PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH')
-}
+export { chromiumPath }
 
 export interface E2E {
   backend: Backend

@@ -4,23 +4,12 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../../e2e/chromium-path'
 import { ROOT_DIR, startBackend } from '../../server/core/backend'
 import type { BenchResult } from '../bench'
 
 const LOADS = 10
 const FIRST_SCREEN_JS_LIMIT_KB = 150
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH')
-}
 
 /** Notes when the first view appears in #root, on the page's clock (0 = navigation start). */
 function watchFirstScreen() {

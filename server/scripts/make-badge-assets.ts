@@ -9,8 +9,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { deflateSync } from 'node:zlib'
 import { FIXTURES_DIR } from '../core/backend'
+import { encodePng } from './png'
 
 type Rgba = [number, number, number, number]
 
@@ -86,22 +86,12 @@ class Canvas {
     }
   }
   png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0
-      Buffer.from(this.px.buffer, y * this.w * 4, this.w * 4).copy(raw, y * (this.w * 4 + 1) + 1)
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr[8] = 8
-    ihdr[9] = 6
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(
+      this.w,
+      this.h,
+      new Uint8Array(this.px.buffer, this.px.byteOffset, this.w * this.h * 4),
+      9,
+    )
   }
 }
 
@@ -126,27 +116,6 @@ const FONT: Record<string, string[]> = {
   L: ['#..', '#..', '#..', '#..', '###'],
   F: ['###', '#..', '###', '#..', '#..'],
   ' ': ['...', '...', '...', '...', '...'],
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
 }
 
 const CDN = path.join(FIXTURES_DIR, 'cdn')
