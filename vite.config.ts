@@ -22,7 +22,16 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input },
     },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1' },
+    // in development the back end (npm run serve) still hands out the settings and the web test pages
+    server: {
+      host: '127.0.0.1',
+      proxy: Object.fromEntries(
+        ['/settings.json', '/webtest'].map((p) => [
+          p,
+          process.env.BACKEND_APP_URL ?? 'http://127.0.0.1:8080',
+        ]),
+      ),
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
