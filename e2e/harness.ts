@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 import { type Backend, ROOT_DIR, startBackend } from '../server/core/backend'
 import { chromiumPath } from './chromium-path'
 
@@ -28,7 +28,7 @@ export interface E2E {
  */
 export function startE2E(): E2E {
   const env = {} as E2E
-  const contexts: BrowserContext[] = []
+  const contexts: Array<{ context: BrowserContext; test: string | undefined }> = []
 
   beforeAll(async () => {
     env.backend = await startBackend({ appPort: 0, basePort: 0 })
@@ -63,6 +63,13 @@ export function startE2E(): E2E {
       return env.control(`/control/calls?${q}`)
     }
     env.newPage = async (opts = {}) => {
+      // pages of earlier tests are closed first: their late requests (a delayed report, a retry) would
+      // otherwise reach the back end while this test arms its faults and reads its calls
+      const test = expect.getState().currentTestName
+      for (const old of contexts.filter((c) => c.test !== test)) {
+        await old.context.close().catch(() => {})
+        contexts.splice(contexts.indexOf(old), 1)
+      }
       const context = await env.browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
@@ -72,7 +79,7 @@ export function startE2E(): E2E {
         userAgent:
           'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       })
-      contexts.push(context)
+      contexts.push({ context, test })
       if (opts.storage) {
         // preferences live in localStorage under "flutter." + key, JSON-encoded
         await context.addInitScript((entries) => {
@@ -90,7 +97,7 @@ export function startE2E(): E2E {
   }, 60_000)
 
   afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {})
+    for (const c of contexts) await c.context.close().catch(() => {})
     await env.browser?.close()
     await env.backend?.close()
   })

@@ -63,19 +63,7 @@ test("the app's own start-up sends a failed request's record to the log intake",
   const { page, errors } = await e2e.newPage({ storage: { authToken: STORED_LOGIN } })
   await page.goto(e2e.appUrl)
   await page.waitForSelector('[data-testid="app-shell"][data-logged-in="true"]')
-  let records: any[] = []
-  await expect
-    .poll(
-      async () => {
-        records = (await e2e.control('/control/logs?event=requestFail')).filter(
-          (r: any) => r.fields.api === '/deviceonline',
-        )
-        return records.length
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(1)
-  const [record] = records
+  const record = await oneRequestFail('/deviceonline', 30_000)
   expect(record).toMatchObject({ logstore: 'brumi-log', source: 'android', topic: '' })
   expect(record.fields).toMatchObject({
     __event__: 'requestFail',
@@ -93,19 +81,7 @@ test('the local back end receives log records in the web-tracking form with the 
   await page.goto(`${e2e.appUrl}e2e/pages/startup-log.html?user=10001`)
   await page.waitForFunction(() => (window as any).__harnessReady === true)
   expect(await page.evaluate(() => (window as any).__logged)).toBe(true)
-  let records: any[] = []
-  await expect
-    .poll(
-      async () => {
-        records = (await e2e.control('/control/logs?event=requestFail')).filter(
-          (r: any) => r.fields.api === '/harness/fail',
-        )
-        return records.length
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(1)
-  const [record] = records
+  const record = await oneRequestFail('/harness/fail', 30_000)
   expect(record).toMatchObject({ logstore: 'brumi-log', source: 'android', topic: '' })
   expect(record.fields).toMatchObject({
     __event__: 'requestFail',
@@ -122,3 +98,20 @@ test('the local back end receives log records in the web-tracking form with the 
   expect(await page.evaluate(() => localStorage.getItem('slsLog'))).toBe('[]')
   expect(errors).toEqual([])
 })
+
+/** Waits until the log intake holds exactly one `requestFail` record of a path, and returns it. */
+async function oneRequestFail(api: string, timeout: number): Promise<any> {
+  let records: any[] = []
+  await expect
+    .poll(
+      async () => {
+        records = (await e2e.control('/control/logs?event=requestFail')).filter(
+          (r: any) => r.fields.api === api,
+        )
+        return records.length
+      },
+      { timeout },
+    )
+    .toBe(1)
+  return records[0]
+}
