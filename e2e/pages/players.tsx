@@ -6,7 +6,7 @@ import {
   StreamPlayerSurface,
   type StreamSlotAttachment,
 } from '../../src/live/player'
-import type { LiveWatchInfo } from '../../src/live/room-session/live-watch-info'
+import type { LiveWatchInfo } from '../../src/models/live-watch-info'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'

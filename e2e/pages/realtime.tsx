@@ -1,10 +1,10 @@
 import { buildStoreList } from '../../src/app/app-root'
-import { AppStores, StoreName } from '../../src/app/app-stores'
 import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
 import type { JsonMap } from '../../src/net/json'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
+import { AppStores, StoreName } from '../../src/store/app-stores'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session/live-room-session'
-import { fetchWatchInfo } from '../../src/live/room-session/live-watch-info'
+import { fetchWatchInfo } from '../../src/models/live-watch-info'
 import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'

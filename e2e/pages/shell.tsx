@@ -1,10 +1,10 @@
 import { main } from '../../src/app/main'
-import { navigateTo } from '../../src/app/navigator/navigation'
 import { appRouter } from '../../src/app/routes/app-router'
-import type { Pages } from '../../src/app/routes/pages'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { navigateTo } from '../../src/ui/navigation/navigation'
+import type { Pages } from '../../src/ui/navigation/pages'
 
 // The real start-up, plus a hook for tests to open routes that need extras.
 installBrowserPlatform()

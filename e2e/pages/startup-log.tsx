@@ -1,7 +1,7 @@
-import { connectivityState } from '../../src/app/connectivity'
-import { appEnvironment, deviceId } from '../../src/app/environment'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
+import { connectivityState } from '../../src/store/connectivity'
+import { appEnvironment, deviceId } from '../../src/store/environment'
 import { logProducerReady, logRequestFail, setLogUserId } from '../../src/store/log'
 import { setRuntimeSettings } from '../../src/store/runtime-settings'
 

@@ -1,8 +1,8 @@
+import { ValueNotifier } from '../core/value-notifier'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { jsonListToModels, toJsonMap } from '../net/json'
 import type { SessionStore } from '../store/session-store'
-import { ValueNotifier } from '../store/value-notifier'
 import { type MessageGroup, parseMessageGroup } from './message-group'
 
 export const MESSAGE_GROUPS_PATH = '/app/message/group/list'

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
+import { singleton } from '../core/singleton'
 import { platform } from '../platform/registry'
 import { logProducerReady } from '../store/log'
-import { singleton } from '../store/singleton'
 
 /** Runs the app; the log operations reach the producer through it. */
 export class AppRunner {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { platform } from '../platform/registry'
 import type { SystemBarStyle } from '../platform/screen/types'
+import { networkTimeService } from '../store/network-time'
 import { sessionStore } from '../store/session-store'
-import { networkTimeService } from './network-time'
 import { restoreSession } from './restore-session'
 
 export type RootBuilder = () => ReactNode

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
+import { appEnvironment } from '../store/environment'
 import { AppRoot } from './app-root'
 import { appRunner } from './app-runner'
-import { appEnvironment } from './environment'
 import { initApp, type RootBuilder } from './init-app'
 import { createAppInstaller } from './update/app-update'
 

@@ -1,7 +1,7 @@
+import { ValueNotifier } from '../core/value-notifier'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import type { AccountProfileStore } from '../store/account-profile-store'
 import type { AppConfigStore } from '../store/app-config-store'
-import { ValueNotifier } from '../store/value-notifier'
 import type { TandriAnchor } from './tandri-anchor'
 
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'

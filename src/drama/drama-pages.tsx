@@ -1,12 +1,12 @@
 import { useEffect } from 'react'
-import { PlaceholderPage } from '../app/navigator/placeholder-page'
+import type { ReplayListType } from '../models/replay-list-type'
 import {
   addPageVisibilityObserver,
   type PageVisibilityObserver,
   removePageVisibilityObserver,
-} from '../app/routes/page-visibility-registry'
-import { Pages } from '../app/routes/pages'
-import type { ReplayListType } from '../home/replay-list-type'
+} from '../ui/navigation/page-visibility-registry'
+import { Pages } from '../ui/navigation/pages'
+import { PlaceholderPage } from '../ui/navigation/placeholder-page'
 import type { DramaVideoInfo } from './drama-video-info'
 import type { ReplayWatchEntrance } from './replay-watch-entrance'
 

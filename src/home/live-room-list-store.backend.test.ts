@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { type Backend, startBackend } from '../../server/core/backend'
 import { buildSettings } from '../../server/routes/00-app'
+import type { LiveListItem } from '../models/live-list-item'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../net/endpoints'
 import { nodeHttp } from '../platform/http/node'
@@ -10,7 +11,6 @@ import { fetchAccountProfile } from '../store/account-profile-store'
 import { fetchRealtimeConfig } from '../store/realtime-bridge'
 import { runtimeSettings, setRuntimeSettings } from '../store/runtime-settings'
 import { sessionStore } from '../store/session-store'
-import type { LiveListItem } from './live-list-item'
 import { fetchStoppedLiveIds, LiveRoomListStore } from './live-room-list-store'
 
 // The profile and ended-room routes of the local back end over the real request road.

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import type { LiveWatchInfo } from '../live/room-session/live-watch-info'
+import type { LiveWatchInfo } from '../models/live-watch-info'
 import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
 
 const info = (vid: string) => ({ vid }) as LiveWatchInfo

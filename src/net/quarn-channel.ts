@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs'
+import { singleton } from '../core/singleton'
 import { hasPlatform, platform } from '../platform/registry'
 import { logQuarnReport } from '../store/log'
-import { singleton } from '../store/singleton'
 import type { ServiceEntry } from './endpoints'
 import { serviceTableFromJson, serviceTableToJson } from './service-entry'
 

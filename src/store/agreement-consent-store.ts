@@ -1,5 +1,5 @@
-import { singleton } from './singleton'
-import { ValueNotifier } from './value-notifier'
+import { singleton } from '../core/singleton'
+import { ValueNotifier } from '../core/value-notifier'
 
 /**
  * Whether the user accepted the login agreement in this run of the app (never

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../core/change-notifier'
 import {
   type AppConfig,
   appConfigEquals,
@@ -8,7 +9,6 @@ import { parseAppConfigTask } from '../models/app-config.task'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { platform } from '../platform/registry'
-import { ChangeNotifier } from './change-notifier'
 import type { SessionStore } from './session-store'
 
 export const APP_CONFIG_ATTEMPTS = 5

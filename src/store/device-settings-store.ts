@@ -1,5 +1,5 @@
+import { ChangeNotifier } from '../core/change-notifier'
 import { platform } from '../platform/registry'
-import { ChangeNotifier } from './change-notifier'
 import { AnalyticsEvent, AnalyticsParameterKey, trackAnalytics } from './log'
 import { PreferenceKey, preferenceStore } from './preference-store'
 

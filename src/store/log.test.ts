@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { connectivityState } from '../app/connectivity'
-import { appEnvironment } from '../app/environment'
 import type { MemoryConnectivity } from '../platform/connectivity/memory'
 import type { MemoryDeviceFacts } from '../platform/device/memory'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import { platform } from '../platform/registry'
+import { connectivityState } from './connectivity'
+import { appEnvironment } from './environment'
 import {
   AnalyticsEvent,
   AnalyticsParameterKey,

@@ -1,10 +1,10 @@
-import { connectivityState } from '../app/connectivity'
-import { appEnvironment } from '../app/environment'
+import { singleton } from '../core/singleton'
 import type { LogProducer, LogProducerConfig } from '../platform/log-sink/types'
 import { platform } from '../platform/registry'
+import { connectivityState } from './connectivity'
+import { appEnvironment } from './environment'
 import { runtimeSettings } from './runtime-settings'
 import type { StoredAuth } from './session-store'
-import { singleton } from './singleton'
 
 /** The record kinds; the member name is the record's "__event__". */
 export enum LoggerEvent {

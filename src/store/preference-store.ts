@@ -1,7 +1,7 @@
+import { singleton } from '../core/singleton'
 import { toJsonMap } from '../net/json'
 import type { PrefValue } from '../platform/preferences/types'
 import { platform } from '../platform/registry'
-import { singleton } from './singleton'
 
 /** Every stored key; the member name is the stored key. */
 export enum PreferenceKey {

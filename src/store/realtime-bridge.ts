@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs'
-import { addQueryParameters } from '../app/query-parameters'
+import { addQueryParameters } from '../core/query-parameters'
 import { isString } from '../models/json-read'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'

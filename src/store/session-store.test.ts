@@ -4,7 +4,7 @@ import { platform } from '../platform/registry'
 import { currentLogUserId } from './log'
 import { sessionStore } from './session-store'
 
-vi.mock('../app/environment', () => ({ reportDeviceOnce: vi.fn() }))
+vi.mock('./environment', () => ({ reportDeviceOnce: vi.fn() }))
 
 const prefs = () => platform('preferences') as MemoryPreferences
 

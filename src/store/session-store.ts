@@ -1,8 +1,8 @@
-import { reportDeviceOnce } from '../app/environment'
-import { ChangeNotifier } from './change-notifier'
+import { ChangeNotifier } from '../core/change-notifier'
+import { singleton } from '../core/singleton'
+import { reportDeviceOnce } from './environment'
 import { applyLogUserId } from './log'
 import { PreferenceKey, preferenceStore } from './preference-store'
-import { singleton } from './singleton'
 
 /** The logged-in user's credentials. `register` comes from the login reply and is never stored. */
 export interface StoredAuth {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
+import { resetAllSingletons } from '../core/singleton'
 import { installMemoryPlatform } from '../platform/install-memory'
-import { resetAllSingletons } from '../store/singleton'
 
 // Every test starts like a fresh process: new fakes, no singletons.
 beforeEach(() => {

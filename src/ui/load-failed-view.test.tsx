@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStores, AppStoresContext, StoreName } from '../app/app-stores'
-import { type NavContext, NavContextValue } from '../app/navigator/navigation'
-import type { PageStack } from '../app/navigator/page-stack'
-import { Pages } from '../app/routes/pages'
 import type { MemoryClipboard } from '../platform/clipboard/memory'
 import { platform } from '../platform/registry'
+import { AppStores, AppStoresContext, StoreName } from '../store/app-stores'
 import { CUSTOMER_SERVICE_WAIT_MS, customerServiceUri, LoadFailedView } from './load-failed-view'
+import { type NavContext, NavContextValue } from './navigation/navigation'
+import type { PageStack } from './navigation/page-stack'
+import { Pages } from './navigation/pages'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

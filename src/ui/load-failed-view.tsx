@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import { StoreName, useAppStoreOnce } from '../app/app-stores'
-import { navigateTo, usePageContext } from '../app/navigator/navigation'
-import { Pages } from '../app/routes/pages'
 import { platform } from '../platform/registry'
 import type { AppConfigStore } from '../store/app-config-store'
+import { StoreName, useAppStoreOnce } from '../store/app-stores'
+import { navigateTo, usePageContext } from './navigation/navigation'
+import { Pages } from './navigation/pages'
 import { showToast, useToastCaller } from './toast'
 
 export const CUSTOMER_SERVICE_WAIT_MS = 1000

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react'
 import { expect, test } from 'vitest'
-import { runThrottled, Throttle } from '../app/throttle'
+import { runThrottled, Throttle } from '../core/throttle'
 import {
   clearTextField,
   EMPTY_TEXT_FIELD,

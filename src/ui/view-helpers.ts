@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react'
-import type { Throttle } from '../app/throttle'
-import type { ChangeNotifier } from '../store/change-notifier'
-import { ValueNotifier } from '../store/value-notifier'
+import type { ChangeNotifier } from '../core/change-notifier'
+import type { Throttle } from '../core/throttle'
+import { ValueNotifier } from '../core/value-notifier'
 
 /**
  * A guard for updates that arrive after an await: the returned function runs the

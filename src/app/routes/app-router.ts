@@ -1,9 +1,9 @@
+import { singleton } from '../../core/singleton'
 import { platform } from '../../platform/registry'
-import { singleton } from '../../store/singleton'
-import { PageStack } from '../navigator/page-stack'
-import { appRouteObserver } from '../navigator/route-observer'
+import { PageStack } from '../../ui/navigation/page-stack'
+import { AUTH_PATH, ROOT_PATH } from '../../ui/navigation/pages'
+import { appRouteObserver } from '../../ui/navigation/route-observer'
 import { authRedirect } from './auth-redirect'
-import { AUTH_PATH, ROOT_PATH } from './pages'
 import { routeResolver } from './route-table'
 
 /**

@@ -1,5 +1,5 @@
 import { type SessionStore, sessionStore } from '../../store/session-store'
-import { AUTH_PATH, Pages } from './pages'
+import { AUTH_PATH, Pages } from '../../ui/navigation/pages'
 
 /** Routes a logged-out user may open. */
 const OPEN_WHEN_LOGGED_OUT = new Set<string>([Pages.web, Pages.loginOtherway])

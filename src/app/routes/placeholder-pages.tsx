@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react'
 import type { TandriAnchor } from '../../call/tandri-anchor'
-import type { LiveListItem } from '../../home/live-list-item'
+import type { LiveListItem } from '../../models/live-list-item'
 import type { UserInfo } from '../../models/user-info'
+import { appEnvironment } from '../../store/environment'
 import { sessionStore } from '../../store/session-store'
 import { type CreatePageType, createPageTitle } from '../../studio/create-page-type'
 import type { DramaCollectionSummary } from '../../studio/drama-collection-summary'
-import { appEnvironment } from '../environment'
-import { navigateTo, usePageContext } from '../navigator/navigation'
-import { PlaceholderPage } from '../navigator/placeholder-page'
+import type { LiveWatchEntrance } from '../../ui/navigation/entrances'
+import { navigateTo, usePageContext } from '../../ui/navigation/navigation'
+import { Pages } from '../../ui/navigation/pages'
+import { PlaceholderPage } from '../../ui/navigation/placeholder-page'
 import { checkUpdateOnHome } from '../update/check-update-on-home'
 import { goToAuth } from './app-router'
-import type { LiveWatchEntrance } from './entrances'
-import { Pages } from './pages'
 
 /*
  * Pages whose screens other parts of the app build. Each is a plain page named

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryAddressBar } from '../../platform/address-bar/memory'
 import { installPlatform } from '../../platform/registry'
 import { sessionStore } from '../../store/session-store'
-import type { PageStack } from '../navigator/page-stack'
+import type { PageStack } from '../../ui/navigation/page-stack'
+import { Pages } from '../../ui/navigation/pages'
 import { appRouter, goToAuth } from './app-router'
 import { authRedirect } from './auth-redirect'
-import { Pages } from './pages'
 import { routeResolver, routeTable } from './route-table'
 
 const logIn = () => sessionStore().resetQuietly({ name: '10001', token: 'tok' })

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { errorText } from '../../net/api-error'
+import { appEnvironment } from '../../store/environment'
 import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
-import { appEnvironment } from '../environment'
 import { type AppUpdateInfo, openUpdateIfOffered, UPDATE_FAILED } from './app-update'
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as client from '../../net/api-client'
 import type { MemoryExternalUrl } from '../../platform/external-url/memory'
 import { platform } from '../../platform/registry'
-import { appEnvironment } from '../environment'
+import { appEnvironment } from '../../store/environment'
 import {
   type AppUpdateInfo,
   checkAppUpdate,

@@ -3,8 +3,8 @@ import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-clie
 import { ApiError } from '../../net/api-error'
 import { toJsonMap } from '../../net/json'
 import { platform } from '../../platform/registry'
-import { openUrlExternally } from '../app-links'
-import type { AppEnvironment, AppInstaller } from '../environment'
+import type { AppEnvironment, AppInstaller } from '../../store/environment'
+import { openUrlExternally } from '../../ui/navigation/app-links'
 
 export const UPDATE_PATH = '/app/general/app/update'
 export const INSTALL_URL_UNUSABLE = '无法解析安装地址'

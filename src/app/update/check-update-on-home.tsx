@@ -1,6 +1,6 @@
-import type { AppEnvironment } from '../environment'
-import type { NavContext } from '../navigator/navigation'
-import { showDialogRoute } from '../navigator/navigation'
+import type { AppEnvironment } from '../../store/environment'
+import type { NavContext } from '../../ui/navigation/navigation'
+import { showDialogRoute } from '../../ui/navigation/navigation'
 import { AppUpdateDialog } from './AppUpdateDialog'
 import { type AppUpdateInfo, checkAppUpdate } from './app-update'
 

@@ -1,4 +1,4 @@
-import type { LiveWatchInfo } from '../room-session/live-watch-info'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { LivePlayerViewModel } from './live-player-view-model'
 import type { PooledStreamPlayer } from './pooled-stream-player'
 import type { PlayerHolder, StreamPlayerPool } from './stream-player-pool'

@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../../store/value-notifier'
-import type { LiveWatchInfo } from '../room-session/live-watch-info'
+import { ValueNotifier } from '../../core/value-notifier'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
 import type { PooledStreamPlayer } from './pooled-stream-player'
 
 export interface VideoFrame {

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs'
-import { AppLifecycleState, appLifecycle$ } from '../../app/lifecycle'
 import { platform } from '../../platform/registry'
 import type { DeviceSettingsStore } from '../../store/device-settings-store'
+import { AppLifecycleState, appLifecycle$ } from '../../store/lifecycle'
 import {
   AnalyticsEvent,
   AnalyticsParameterKey,

@@ -1,6 +1,6 @@
+import { ValueNotifier } from '../../core/value-notifier'
 import { platform } from '../../platform/registry'
 import type { LiveStreamPlayer } from '../../platform/stream-player/types'
-import { ValueNotifier } from '../../store/value-notifier'
 
 export interface VideoSize {
   width: number

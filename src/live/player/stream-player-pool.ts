@@ -1,6 +1,6 @@
+import { ValueNotifier } from '../../core/value-notifier'
 import { platform } from '../../platform/registry'
 import type { ClipPlayer } from '../../platform/stream-player/types'
-import { ValueNotifier } from '../../store/value-notifier'
 import { type FocusSource, PooledStreamPlayer } from './pooled-stream-player'
 
 /** A holder is the view that acquired a player; any object identity will do. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { type Backend, startBackend } from '../../../server/core/backend'
 import { buildSettings } from '../../../server/routes/00-app'
 import { loadCachedWatchInfo, type WatchInfoEntries } from '../../home/watch-info-cache'
+import { fetchWatchInfo } from '../../models/live-watch-info'
 import { parseUserInfo } from '../../models/user-info'
 import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../../net/endpoints'
 import { nodeHttp } from '../../platform/http/node'
@@ -12,7 +13,6 @@ import type { FollowChange } from '../../store/account-profile-store'
 import { runtimeSettings, setRuntimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
 import { initLiveRoomSession, type LiveRoomContext } from './live-room-session'
-import { fetchWatchInfo } from './live-watch-info'
 
 // The session over the real request road against the local back end.
 let backend: Backend

@@ -1,14 +1,14 @@
 import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { parseLiveWatchInfo } from '../../models/live-watch-info'
 import { parseUserInfo } from '../../models/user-info'
 import { platform } from '../../platform/registry'
 import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
 import type { AccountProfileStore, FollowChange } from '../../store/account-profile-store'
 import { sessionStore } from '../../store/session-store'
-import { FakeChatServer, statusReply } from '../message-engine/fake-chat-server'
+import { FakeChatServer, statusReply } from '../../test/fake-chat-server'
 import { parseLiveJoinExtra, parseLiveJoinInfo } from './live-join-info'
 import { initLiveRoomSession, type LiveRoomContext, type RoomRequests } from './live-room-session'
-import { parseLiveWatchInfo } from './live-watch-info'
 import { parseRoomInfoEnvelope, readRoomSoloInfo } from './room-solo-info'
 
 function deferred<T>() {

@@ -7,7 +7,10 @@ const roomWorkers: RoomWorkers = {
   createPlainHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),
 
   async start(init, callbacks): Promise<RoomWorkerHandle> {
-    const worker = new Worker(new URL('./room.worker.ts', import.meta.url), { type: 'module', name: 'room' })
+    const worker = new Worker(new URL('../../live/message-engine/room.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'room',
+    })
     let listening = true
     let port: MessagePort | undefined
     worker.onmessage = (ev: MessageEvent<WorkerEnvelope>) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
+import { useListenable } from '../../core/use-listenable'
 import { SuperAnimationType } from '../../models/material-catalogue'
-import { useListenable } from '../../store/use-listenable'
 import { useMaterialStoreOnce } from '../badges/decoration-stores'
 import { NetworkImageView } from '../remote-asset/NetworkImageView'
 import { type EffectMaterialSource, SuperAnimationPlayerState } from './super-animation-player-state'

@@ -1,5 +1,5 @@
+import { ChangeNotifier } from '../../core/change-notifier'
 import type { AnimationResource } from '../../models/material-catalogue'
-import { ChangeNotifier } from '../../store/change-notifier'
 import {
   isPlayableAnimation,
   newSuperAnimationTask,

@@ -1,6 +1,6 @@
+import { singleton } from '../../core/singleton'
 import type { VapHost } from '../../platform/effects/types'
 import { platform } from '../../platform/registry'
-import { singleton } from '../../store/singleton'
 import { CANNOT_PLAY } from './svga-player-handle'
 
 export const PLAYER_INIT_FAILED = '播放器初始化失败'

@@ -1,4 +1,4 @@
-import { serverAdjustedNow } from '../../app/network-time'
+import { serverAdjustedNow } from '../../store/network-time'
 import { cssColor } from '../badges/badge-pictures'
 import { remainingTimeLabel } from './remaining-time'
 

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../core/change-notifier'
 import {
   type AnimationFile,
   type AnimationResource,
@@ -9,7 +10,6 @@ import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-clie
 import { ApiError } from '../../net/api-error'
 import { platform } from '../../platform/registry'
 import type { SvgaMovie } from '../../platform/svga/types'
-import { ChangeNotifier } from '../../store/change-notifier'
 import type { SessionStore } from '../../store/session-store'
 import { materialsFolderIn, packageDirFor, svgaFileFor, vapFileFor } from './material-paths'
 import { unpackZipInto } from './zip-package'

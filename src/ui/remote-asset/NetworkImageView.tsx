@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
-import { useListenable } from '../../store/use-listenable'
+import { useListenable } from '../../core/use-listenable'
 import { IMAGE_FADE_MS, type ImageFadeController } from './image-fade-controller'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
-import { useListenable } from '../../store/use-listenable'
+import { useListenable } from '../../core/use-listenable'
 import { type CentreSlice, type ImageAlignment, type ImageFit, OBJECT_POSITION } from './NetworkImageView'
 import { remoteAssetService } from './remote-asset-service'
 

@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs'
-import { onlineAgain$ } from '../../app/connectivity'
+import { ChangeNotifier } from '../../core/change-notifier'
+import { singleton } from '../../core/singleton'
 import { RequesterDomain, requestApi } from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
 import { toJsonMap } from '../../net/json'
-import { ChangeNotifier } from '../../store/change-notifier'
-import { singleton } from '../../store/singleton'
+import { onlineAgain$ } from '../../store/connectivity'
 
 /** The gateway's client-information request of the initialisation family. */
 export const CDN_BASE_PATH = '/app/init/client/info'

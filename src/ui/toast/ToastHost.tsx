@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react'
-import { useListenable } from '../../store/use-listenable'
+import { useListenable } from '../../core/use-listenable'
 import { TOAST_FADE_MS, type ToastEntry, ToastHostController } from './toast-host-controller'
 import { type ToastCaller, toastHostRegistry } from './toast-hosts'
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { ChangeNotifier } from '../../store/change-notifier'
+import { ChangeNotifier } from '../../core/change-notifier'
 
 /** How long the overlay fades a toast in and out. */
 export const TOAST_FADE_MS = 250

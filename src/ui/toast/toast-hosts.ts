@@ -1,4 +1,4 @@
-import { singleton } from '../../store/singleton'
+import { singleton } from '../../core/singleton'
 import type { ToastHostController } from './toast-host-controller'
 
 /**

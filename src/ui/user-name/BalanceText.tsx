@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import type { ChangeNotifier } from '../../store/change-notifier'
-import { useListenable } from '../../store/use-listenable'
+import type { ChangeNotifier } from '../../core/change-notifier'
+import { useListenable } from '../../core/use-listenable'
 
 /** What the balance view reads of the wallet store: its notifications and the current balance. */
 export type WalletBalanceSource = ChangeNotifier & { readonly balance?: { readonly plimo: number } }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { ChangeNotifier } from '../../core/change-notifier'
 import { parseUserInfo } from '../../models/user-info'
 import { WalletAssetType } from '../../models/wallet-asset-type'
-import { ChangeNotifier } from '../../store/change-notifier'
 import { BalanceText } from './BalanceText'
 import { CoinAmountLabel } from './CoinAmountLabel'
 import { UserHeaderRow } from './UserHeaderRow'

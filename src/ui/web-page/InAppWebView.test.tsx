@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppStores, AppStoresContext, StoreName } from '../../app/app-stores'
-import { NavContextValue } from '../../app/navigator/navigation'
-import type { PageStack } from '../../app/navigator/page-stack'
 import { platform } from '../../platform/registry'
 import type { MemoryWebViewHost } from '../../platform/web-view/memory'
+import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
 import { setRuntimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
+import { NavContextValue } from '../navigation/navigation'
+import type { PageStack } from '../navigation/page-stack'
 import { InAppWebView, SECOND_LOOK_MS } from './InAppWebView'
 import type { WebPageOptions } from './web-page-options'
 

@@ -1,5 +1,5 @@
-import { APP_NAME, FEATURE_VERSION } from '../../app/environment'
-import { addQueryParameters, type QueryValue } from '../../app/query-parameters'
+import { addQueryParameters, type QueryValue } from '../../core/query-parameters'
+import { APP_NAME, FEATURE_VERSION } from '../../store/environment'
 import type { StoredAuth } from '../../store/session-store'
 
 export const APP_LINK_SCHEME = 'velpa:'

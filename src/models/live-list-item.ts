@@ -1,7 +1,7 @@
-import { type LivePermission, livePermissionOf } from '../live/live-permission'
-import { bool, int, JsonReadError, str, textOrNumber } from '../models/json-read'
-import { parseUserInfo, type UserInfo } from '../models/user-info'
 import { toJsonMap } from '../net/json'
+import { bool, int, JsonReadError, str, textOrNumber } from './json-read'
+import { type LivePermission, livePermissionOf } from './live-permission'
+import { parseUserInfo, type UserInfo } from './user-info'
 
 /** One live room of the lists; passed unchanged as the "liveModel" extra of the watch page. */
 export interface LiveListItem {

@@ -3,8 +3,8 @@ import type { MemoryDeviceFacts } from '../platform/device/memory'
 import type { MemoryNativeMessageHost } from '../platform/native-message/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
 import { platform } from '../platform/registry'
-import { sessionStore } from '../store/session-store'
 import { appEnvironment, appUserAgent, buildUserAgent, deviceId } from './environment'
+import { sessionStore } from './session-store'
 
 const requestApi = vi.hoisted(() => vi.fn(async () => ({ value: undefined })))
 vi.mock('../net/api-client', async (orig) => ({ ...(await orig<object>()), requestApi }))

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode, useMemo } from 'react'
-import { useListenable } from '../../store/use-listenable'
-import { ToastHost } from '../../ui/toast'
+import { useListenable } from '../../core/use-listenable'
+import { ToastHost } from '../toast'
 import { type NavContext, NavContextValue } from './navigation'
 import type { DialogEntry, PageEntry, PageStack } from './page-stack'
 

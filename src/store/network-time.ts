@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs'
+import { singleton } from '../core/singleton'
 import { platform } from '../platform/registry'
-import { singleton } from '../store/singleton'
 import { AppLifecycleState, appLifecycle$ } from './lifecycle'
 
 /** The longest wait for a network-time answer. */

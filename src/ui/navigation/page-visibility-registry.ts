@@ -1,4 +1,4 @@
-import { singleton } from '../../store/singleton'
+import { singleton } from '../../core/singleton'
 
 /** Told when its page is shown or hidden. Nothing notifies these yet: the registry only records. */
 export interface PageVisibilityObserver {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
+import { ChangeNotifier } from '../../core/change-notifier'
 import type { AddressBar, AddressBarState } from '../../platform/address-bar/types'
-import { ChangeNotifier } from '../../store/change-notifier'
 import type { AppRouteObserver } from './route-observer'
 import type { PageTransition } from './transitions'
 

@@ -1,8 +1,8 @@
-import { bool, int, map, str } from '../../models/json-read'
-import { parseUserInfo, type UserInfo } from '../../models/user-info'
-import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
-import { toJsonMap } from '../../net/json'
-import { livePermissionOf } from '../live-permission'
+import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { toJsonMap } from '../net/json'
+import { bool, int, map, str } from './json-read'
+import { livePermissionOf } from './live-permission'
+import { parseUserInfo, type UserInfo } from './user-info'
 
 /** A paid room's price in coins; "ticket" and "plimo" are checked, not kept. */
 export interface LivePayInfo {

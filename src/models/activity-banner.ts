@@ -1,5 +1,5 @@
-import { int, JsonReadError, str } from '../models/json-read'
 import { isJsonMap } from '../net/json'
+import { int, JsonReadError, str } from './json-read'
 
 /** One activity banner. */
 export interface ActivityBanner {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { MemoryExternalUrl } from '../platform/external-url/memory'
-import { platform } from '../platform/registry'
+import type { MemoryExternalUrl } from '../../platform/external-url/memory'
+import { platform } from '../../platform/registry'
 import { handleSpecialRoute, openUrlExternally, SpecialRouteNavigationDecision } from './app-links'
-import type { NavContext } from './navigator/navigation'
-import type { PageStack } from './navigator/page-stack'
-import { Pages } from './routes/pages'
+import type { NavContext } from './navigation'
+import type { PageStack } from './page-stack'
+import { Pages } from './pages'
 
 function fakeContext() {
   const push = vi.fn(async (_route: string, _extras?: unknown) => 'closed')

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
-import { ChangeNotifier } from '../store/change-notifier'
-import { useListenable } from '../store/use-listenable'
+import { ChangeNotifier } from '../core/change-notifier'
+import { useListenable } from '../core/use-listenable'
 
 /**
  * How an entry of the root's store list hands out its object:

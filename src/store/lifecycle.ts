@@ -1,7 +1,7 @@
 import { Observable, share } from 'rxjs'
+import { singleton } from '../core/singleton'
 import { AppLifecycleState } from '../platform/lifecycle/types'
 import { platform } from '../platform/registry'
-import { singleton } from '../store/singleton'
 
 export { AppLifecycleState }
 

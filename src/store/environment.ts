@@ -1,13 +1,13 @@
 import { type Observable, Subject, type Subscription } from 'rxjs'
 import { v1 as uuidV1 } from 'uuid'
+import { ChangeNotifier } from '../core/change-notifier'
+import { singleton } from '../core/singleton'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { decodeResponseData } from '../net/json'
 import type { DeviceInfo, PackageInfo } from '../platform/device/types'
 import { platform } from '../platform/registry'
-import { ChangeNotifier } from '../store/change-notifier'
-import { PreferenceKey, preferenceStore } from '../store/preference-store'
-import { singleton } from '../store/singleton'
 import { nativeMessageChannel } from './native-message-channel'
+import { PreferenceKey, preferenceStore } from './preference-store'
 
 /** Fixed in the client; not the package version. */
 export const FEATURE_VERSION = '6.21.30'

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { addQueryParameters } from '../core/query-parameters'
+import { runThrottled, Throttle } from '../core/throttle'
 import type { MemoryConnectivity } from '../platform/connectivity/memory'
 import type { MemoryLifecycle } from '../platform/lifecycle/memory'
 import { AppLifecycleState } from '../platform/lifecycle/types'
@@ -7,8 +9,6 @@ import { platform } from '../platform/registry'
 import { ConnectivityChanged, connectivityState } from './connectivity'
 import { eventBusOn, fireAppEvent } from './event-bus'
 import { NETWORK_TIME_TIMEOUT_MS, networkTimeService, serverAdjustedNow, serverNow } from './network-time'
-import { addQueryParameters } from './query-parameters'
-import { runThrottled, Throttle } from './throttle'
 
 const net = () => platform('connectivity') as MemoryConnectivity
 const clock = () => platform('networkClock') as MemoryNetworkClock

@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs'
+import { singleton } from '../core/singleton'
 import { toJsonMap } from '../net/json'
 import { platform } from '../platform/registry'
-import { singleton } from '../store/singleton'
 
 /** A call's argument was missing or of the wrong kind. */
 export class ArgumentError extends Error {

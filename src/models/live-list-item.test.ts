@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LivePermission } from '../live/live-permission'
 import { parseLiveListItem } from './live-list-item'
+import { LivePermission } from './live-permission'
 
 describe('parseLiveListItem', () => {
   it('reads the room with its user from the same map', () => {

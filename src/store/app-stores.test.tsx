@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
+import { AppRoot, buildStoreList } from '../app/app-root'
 import { MemoryAddressBar } from '../platform/address-bar/memory'
 import { installPlatform } from '../platform/registry'
-import { AppRoot, buildStoreList } from './app-root'
 import { AppStores, type StoreEntry, StoreName } from './app-stores'
 
 describe('the root store list', () => {

@@ -1,5 +1,5 @@
 import { filter, type Observable, Subject } from 'rxjs'
-import { singleton } from '../store/singleton'
+import { singleton } from '../core/singleton'
 
 /** One broadcast stream of app events of any type. */
 export class AppEventBus {

@@ -1,4 +1,4 @@
-import { singleton } from '../../store/singleton'
+import { singleton } from '../../core/singleton'
 
 /** What a page hears when another page covers or uncovers it. */
 export interface RouteAware {

@@ -1,8 +1,8 @@
 import { type Observable, Subject } from 'rxjs'
+import { ChangeNotifier } from '../core/change-notifier'
+import { singleton } from '../core/singleton'
 import type { ConnectionType } from '../platform/connectivity/types'
 import { platform } from '../platform/registry'
-import { ChangeNotifier } from '../store/change-notifier'
-import { singleton } from '../store/singleton'
 import { fireAppEvent } from './event-bus'
 
 /** Fired on the event bus after every connectivity report. */

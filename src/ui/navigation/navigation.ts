@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
-import type { Pages } from '../routes/pages'
 import type { DialogEntry, PageStack } from './page-stack'
+import type { Pages } from './pages'
 
 /** Where a navigation starts: the stack, and the page of the caller when it sits in one. */
 export interface NavContext {

@@ -1,8 +1,8 @@
-import { errorText } from '../net/api-error'
-import { platform } from '../platform/registry'
-import { showToast, type ToastCaller } from '../ui/toast'
-import { type NavContext, navigateTo } from './navigator/navigation'
-import { Pages } from './routes/pages'
+import { errorText } from '../../net/api-error'
+import { platform } from '../../platform/registry'
+import { showToast, type ToastCaller } from '../toast'
+import { type NavContext, navigateTo } from './navigation'
+import { Pages } from './pages'
 
 /** A caller's answer about a link's navigation: let the dispatcher go, or handled in place. */
 export enum SpecialRouteNavigationDecision {
