@@ -1,3 +1,4 @@
+import { serverIntervalMs } from '../core/server-interval'
 import { ValueNotifier } from '../core/value-notifier'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import type { AccountProfileStore } from '../store/account-profile-store'
@@ -6,7 +7,7 @@ import type { TandriAnchor } from './tandri-anchor'
 
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
-/** The heartbeat interval when the server's is below a second (or not a number). */
+/** The heartbeat interval when the server's is out of range (or not a number). */
 export const DEFAULT_CALL_HEARTBEAT_SECONDS = 5
 
 /**
@@ -49,9 +50,10 @@ export class TandriStore {
         method: RequesterMethod.post,
       }).catch((e) => console.debug('the call heartbeat failed', e))
     beat()
-    // a server interval below a second would flood the service
-    const seconds = intervalSeconds >= 1 ? intervalSeconds : DEFAULT_CALL_HEARTBEAT_SECONDS
-    this.heartbeat = setInterval(beat, seconds * 1000)
+    this.heartbeat = setInterval(
+      beat,
+      serverIntervalMs(intervalSeconds, DEFAULT_CALL_HEARTBEAT_SECONDS * 1000),
+    )
   }
 
   stopHeartbeat(): void {

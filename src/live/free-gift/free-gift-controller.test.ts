@@ -55,6 +55,15 @@ describe('the free-gift countdown', () => {
     c.dispose()
   })
 
+  test('a countdown longer than a timer can hold still ticks once a second', async () => {
+    const { c } = controller(Promise.resolve({ sendAble: true, countTime: 3_000_000 }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(c.secondsLeft.value).toBe(2_999_999)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(c.secondsLeft.value).toBe(2_999_998)
+    c.dispose()
+  })
+
   test('a restart while counting leaves one timer', async () => {
     const { c } = controller(Promise.resolve({ sendAble: true, countTime: 10 }))
     await vi.advanceTimersByTimeAsync(2000)

@@ -1,4 +1,4 @@
-import { int, map, str } from '../../models/json-read'
+import { map, str } from '../../models/json-read'
 import { toJsonMap } from '../../net/json'
 import type { PlainHttpClient, PlainHttpClientSpec } from '../../platform/room-worker/types'
 import { readComments, runStatusParsers } from './parsers'
@@ -92,7 +92,8 @@ export async function pollStatusOnce(args: PollArgs): Promise<void> {
     const reply = toJsonMap(await args.client.get('getstatus', pollQuery(state)))
     if (reply.rv !== 'ok') throw new Error(`getstatus answered ${String(reply.rv)}`)
     const ri = map.req(reply, 'ri')
-    intervalMs = pollIntervalMs(int.opt(ri, 'tivl'))
+    // read as is: a mistyped "tivl" waits the default rather than failing the poll
+    intervalMs = pollIntervalMs(ri.tivl)
     const status = readStatus(ri)
     if (status === MessageEngineStatus.ok && !args.stopped) {
       applyCursors(state, ri)

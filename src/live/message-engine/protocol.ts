@@ -1,3 +1,4 @@
+import { serverIntervalMs } from '../../core/server-interval'
 import type { ChatMessage } from '../models/chat-message'
 import type { GiftMessage, GiftNoticeMessage } from '../models/gift-message'
 import type { LiveStatusSignal, RoomCounters } from '../models/room-counters'
@@ -7,7 +8,7 @@ import type { PkSignal, RoomSignal } from '../models/signals'
 /** The one command the worker understands. */
 export const GET_STATUS_RIGHT_NOW = 'GET_STATUS_RIGHT_NOW'
 
-/** The wait after a failure, after a reply without "tivl", and instead of a "tivl" below one second. */
+/** The wait after a failure, after a reply without "tivl", and instead of a "tivl" out of range. */
 export const DEFAULT_POLL_INTERVAL_MS = 2000
 
 /** No time-out is given by the protocol; every exchange is still bounded. */
@@ -38,11 +39,8 @@ export function messageServerBaseUrl({ host, port }: MessageServerAddress): stri
   return `http://${host}${port === '' ? '' : `:${port}`}/`
 }
 
-/** Seconds from the server to a wait; values under a second would make a tight loop. */
-export function pollIntervalMs(tivlSeconds: number | undefined): number {
-  if (tivlSeconds === undefined || tivlSeconds < 1) return DEFAULT_POLL_INTERVAL_MS
-  return tivlSeconds * 1000
-}
+/** The wait a "tivl" asks for; one out of range, or not a number, waits the default. */
+export const pollIntervalMs = (tivl: unknown): number => serverIntervalMs(tivl, DEFAULT_POLL_INTERVAL_MS)
 
 /** What the worker posts to the UI thread, one object per post. */
 export type WorkerMessage =

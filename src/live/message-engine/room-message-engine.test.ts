@@ -117,13 +117,18 @@ describe('polling', () => {
   })
 
   test.each([
-    ['"tivl" 5 with a status other than ok', { rv: 'ok', ri: { tivl: 5, st: '2', ut: 9, cid: 9 } }, 5000],
-    ['no "tivl"', { rv: 'ok', ri: { st: '1', cid: 7 } }, 2000],
-    ['a "tivl" of 0', { rv: 'ok', ri: { st: '1', tivl: 0 } }, 2000],
-    ['a failed reply', { rv: 'E_SOMETHING' }, 2000],
-    ['a body that is not JSON', 'not json', 2000],
-    ['a transport failure', new Error('connection refused'), 2000],
-  ])('after %s the next poll waits %i ms', async (_, reply, waitMs) => {
+    ['"tivl" 5 with a status other than ok', 5000, { rv: 'ok', ri: { tivl: 5, st: '2', ut: 9, cid: 9 } }],
+    ['no "tivl"', 2000, { rv: 'ok', ri: { st: '1', cid: 7 } }],
+    ['a "tivl" of 0', 2000, { rv: 'ok', ri: { st: '1', tivl: 0 } }],
+    ['a "tivl" of -3', 2000, { rv: 'ok', ri: { st: '1', tivl: -3 } }],
+    ['a "tivl" of 0.5', 2000, { rv: 'ok', ri: { st: '1', tivl: 0.5 } }],
+    ['a "tivl" as text', 2000, { rv: 'ok', ri: { st: '1', tivl: '5' } }],
+    ['a "tivl" past a minute', 2000, { rv: 'ok', ri: { st: '1', tivl: 3_000_000 } }],
+    ['a "tivl" of 59', 59_000, { rv: 'ok', ri: { st: '1', tivl: 59 } }],
+    ['a failed reply', 2000, { rv: 'E_SOMETHING' }],
+    ['a body that is not JSON', 2000, 'not json'],
+    ['a transport failure', 2000, new Error('connection refused')],
+  ])('after %s the next poll waits %i ms', async (_, waitMs, reply) => {
     chat.statusQueue.push(reply)
     chat.handler = () => statusReply({ tivl: 60 })
     await start()
@@ -133,6 +138,27 @@ describe('polling', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(chat.ops('getstatus')).toHaveLength(2)
+  })
+
+  test('a "tivl" too large for a timer does not poll in a tight loop', async () => {
+    chat.handler = () => statusReply({ tivl: 3_000_000 })
+    await start()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(chat.ops('getstatus')).toHaveLength(1)
+    // polls at 0, 2, 4, 6 and 8 s: the default wait
+    await vi.advanceTimersByTimeAsync(9000 - 1500)
+    await flush()
+    expect(chat.ops('getstatus')).toHaveLength(5)
+  })
+
+  test('a "tivl" given as text still lets the rest of the reply through', async () => {
+    chat.statusQueue.push(statusReply({ tivl: '5', cid: 7 }))
+    chat.handler = () => statusReply({ tivl: 60 })
+    await start()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(chat.ops('getstatus')[1].query).toMatchObject({ cid: '7' })
   })
 
   test('a status other than ok leaves the cursors; ok with only "cid" moves only "cid"', async () => {
