@@ -9,6 +9,9 @@ import {
   trackAnalytics,
 } from '../../store/log'
 
+/** Stays kept for inspection; a room watched for days must not grow the list without end. */
+export const MAX_PIP_REPORTS = 20
+
 /** Live video is portrait: picture-in-picture asks for 9:16. */
 export const PIP_ASPECT = Object.freeze({ numerator: 9, denominator: 16 })
 
@@ -38,7 +41,7 @@ export class PipManager {
   private readonly lifecycleSub: Subscription
   private readonly stopSettings: () => void
   private disposed = false
-  /** Every stay reported, newest last. */
+  /** The last stays reported (at most `MAX_PIP_REPORTS`), newest last. */
   readonly reports: FormedAnalyticsEvent[] = []
 
   constructor(private readonly settings: DeviceSettingsStore) {
@@ -79,6 +82,7 @@ export class PipManager {
       // a stopwatch never started reads zero
       const since = this.hiddenSince ?? Date.now()
       this.reports.push(reportPipStayTime((Date.now() - since) / 1000))
+      if (this.reports.length > MAX_PIP_REPORTS) this.reports.splice(0, this.reports.length - MAX_PIP_REPORTS)
       this.hiddenSince = undefined
     }
     this.lastState = next

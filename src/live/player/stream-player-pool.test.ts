@@ -7,7 +7,7 @@ import { DeviceSettingsStore } from '../../store/device-settings-store'
 import { AppLifecycleState } from '../../store/lifecycle'
 import { AnalyticsEvent } from '../../store/log'
 import { attachStreamPlayer } from './attach-stream-player'
-import { PipManager, pipStayText } from './pip-manager'
+import { MAX_PIP_REPORTS, PipManager, pipStayText } from './pip-manager'
 import { StreamPlayerPool } from './stream-player-pool'
 
 const players = () => platform('streamPlayers') as MemoryStreamPlayers
@@ -164,6 +164,20 @@ describe('picture-in-picture', () => {
     expect(pip.reports).toEqual([
       { name: AnalyticsEvent.autoPictureInPictureEnd, parameters: { duration: '1分钟' } },
     ])
+    pip.dispose()
+  })
+
+  test('keeps only the latest stays, dropping the oldest', async () => {
+    const pip = new PipManager(await settingsWith(true))
+    const life = platform('lifecycle') as MemoryLifecycle
+    for (let i = 0; i < MAX_PIP_REPORTS + 5; i++) {
+      life.emit(AppLifecycleState.hidden)
+      // the first five stays are long, the rest short: the long ones must be the ones gone
+      await vi.advanceTimersByTimeAsync(i < 5 ? 120_000 : 1000)
+      life.emit(AppLifecycleState.resumed)
+    }
+    expect(pip.reports).toHaveLength(MAX_PIP_REPORTS)
+    expect(pip.reports.every((r) => r.parameters.duration === '不足10秒')).toBe(true)
     pip.dispose()
   })
 
