@@ -80,3 +80,20 @@ describe('parseMaterialCatalog', () => {
     expect(parseMaterialCatalog(12).gifts).toEqual([])
   })
 })
+
+describe('an "aniType" of the wrong type', () => {
+  const gift = { id: 1, name: '玫瑰', pic: 'p', cost: 1, costType: 0 }
+  const svga = 'https://c/a.svga'
+  it.each([
+    ['a gift with a numeric type', { gifts: [{ ...gift, ani: svga, aniType: 7 }] }, 1],
+    ['a gift with a text type', { gifts: [{ ...gift, ani: svga, aniType: '7' }] }, 0],
+    ['a gift without "ani" and a text type', { gifts: [{ ...gift, aniType: '7' }] }, 0],
+    ['a gift with a null type', { gifts: [{ ...gift, ani: svga, aniType: null }] }, 1],
+    ['a gift with a text evolve type', { gifts: [{ ...gift, evolveAni: svga, evolveAniType: 'x' }] }, 0],
+    ['a user image with a numeric type', { userImages: [{ id: 1, animation: svga, aniType: 9 }] }, 1],
+    ['a user image with a boolean type', { userImages: [{ id: 1, animation: svga, aniType: true }] }, 0],
+  ])('%s: %i item kept', (_, reply, kept) => {
+    const c = parseMaterialCatalog(reply)
+    expect(c.gifts.length + c.userImages.length).toBe(kept)
+  })
+})

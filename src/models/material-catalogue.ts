@@ -211,10 +211,11 @@ function byValue<E extends Record<string, string | number>>(
 const fileAt = (m: JsonMap, key: string) => animationFormatFromUrl(str.opt(m, key))
 
 function animationAt(m: JsonMap, urlKey: string, typeKey: string): AnimationResource | undefined {
-  const url = str.opt(m, urlKey)
-  const file = animationFormatFromUrl(url)
+  const file = animationFormatFromUrl(str.opt(m, urlKey))
+  // a present type key of the wrong type fails the item even when there is no address to go with it
+  const type = num.opt(m, typeKey)
   if (!file) return undefined
-  return { type: byValue(SuperAnimationType, m[typeKey], SuperAnimationType.undefined), file }
+  return { type: byValue(SuperAnimationType, type, SuperAnimationType.undefined), file }
 }
 
 export function parseGiftInfo(value: unknown): GiftInfo {

@@ -6,6 +6,7 @@ import {
   tryParseBirthday,
   UserGender,
   type UserInfo,
+  UserKind,
   userInfoEquals,
 } from './user-info'
 
@@ -158,5 +159,22 @@ describe('userInfoEquals', () => {
     expect(userInfoEquals(base, { ...base, decoration: { titleId: 4 } })).toBe(false)
     expect(userInfoEquals(base, { ...base, birthday: new Date(0) })).toBe(false)
     expect(userInfoEquals(base, { ...base, level: 3 })).toBe(false)
+  })
+
+  const search = copySearchUser(base, undefined)
+  it.each<[string, UserInfo, UserInfo, boolean]>([
+    ['a plain user and one marked as plain', base, { ...base, userKind: UserKind.userInfo }, true],
+    [
+      'a plain user and a room user of the same fields',
+      base,
+      { ...base, userKind: UserKind.roomUser },
+      false,
+    ],
+    ['a plain user and an account profile', base, { ...base, userKind: UserKind.accountProfile }, false],
+    ['a search user and a plain user of the same fields', search, { ...search, userKind: undefined }, false],
+    ['two search users of the same fields', search, copySearchUser(base, undefined), true],
+  ])('%s: equal %s', (_, a, b, equal) => {
+    expect(userInfoEquals(a, b)).toBe(equal)
+    expect(userInfoEquals(b, a)).toBe(equal)
   })
 })

@@ -26,8 +26,21 @@ export interface VoiceIntro {
   voiceIntroduceSeconds: number
 }
 
+/**
+ * Which model a user record is. Records cross workers and storage as plain data,
+ * so the model travels as a field; users of two models are never equal.
+ */
+export enum UserKind {
+  userInfo = 'UserInfo',
+  roomUser = 'RoomUser',
+  accountProfile = 'AccountProfile',
+  searchUser = 'SearchUser',
+}
+
 /** The one user record every screen shows; base of the account profile, search and room users. */
 export interface UserInfo {
+  /** Absent for a plain `UserInfo`. */
+  userKind?: UserKind
   name: string
   logoUrl?: string
   nickname?: string
@@ -218,6 +231,7 @@ export function copyAccountProfile<T extends UserInfo>(
 /** The reduced record of the search results, with a new follow state; the count is not adjusted. */
 export function copySearchUser(user: UserInfo, follow: boolean | undefined): UserInfo {
   return {
+    userKind: UserKind.searchUser,
     name: user.name,
     logoUrl: user.logoUrl,
     nickname: user.nickname,
@@ -241,8 +255,14 @@ export const honorWallEquals = (a?: HonorWall, b?: HonorWall) => fieldsEqual(a, 
 
 export const voiceIntroEquals = (a?: VoiceIntro, b?: VoiceIntro) => fieldsEqual(a, b, VOICE_INTRO_FIELDS)
 
-/** Equal in every field but location (where a user happens to be is not who they are). */
+export const userKindOf = (user: UserInfo): UserKind => user.userKind ?? UserKind.userInfo
+
+/**
+ * Of the same model and equal in every field but location (where a user happens
+ * to be is not who they are).
+ */
 export function userInfoEquals(a?: UserInfo, b?: UserInfo): boolean {
+  if (a && b && userKindOf(a) !== userKindOf(b)) return false
   return fieldsEqual(
     a,
     b,

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest'
+import { userInfoEquals } from '../../models/user-info'
 import { ChatLineKind, extractBracketToken, parseChatMessage } from './chat-message'
 import { giftNoticeFromGift, parseGiftMessage, parseGiftNotice } from './gift-message'
 import { GiftType } from './gift-type'
 import { parseRoomCountersMap } from './room-counters'
-import { parseRoomUser, roomUserEquals } from './room-user'
+import { parseRoomUser, roomUserEquals, roomUserNamed } from './room-user'
 import { PKMessageType, pkMessageTypeForKey, SignalMessageType, signalMessageTypeForKey } from './signals'
 
 describe('room users read from short keys', () => {
@@ -107,6 +108,13 @@ describe('room users read from short keys', () => {
     expect(roomUserEquals(a, parseRoomUser({ nm: 'a', fgt: 1 }))).toBe(true)
     expect(roomUserEquals(a, parseRoomUser({ nm: 'a', fgt: 2 }))).toBe(false)
     expect(roomUserEquals(a, parseRoomUser({ nm: 'a', fgt: 1, gt: 1 }))).toBe(false)
+  })
+
+  test('a room user is never equal to a plain user of the same fields', () => {
+    const room = roomUserNamed('a')
+    const { guardian: _, userKind: __, ...plain } = room
+    expect(userInfoEquals(room, plain)).toBe(false)
+    expect(userInfoEquals(room, roomUserNamed('a'))).toBe(true)
   })
 })
 

@@ -1,6 +1,6 @@
 import { fieldsEqual } from '../../models/equals'
 import { bool, firstKey, int, isInt, isList, map, str } from '../../models/json-read'
-import { type UserInfo, userInfoEquals } from '../../models/user-info'
+import { type UserInfo, UserKind, userInfoEquals } from '../../models/user-info'
 import { type GuardianInfo, guardianInfoEquals, noGuardian } from '../../ui/badges/guardian-info'
 
 export type { GuardianInfo }
@@ -60,6 +60,7 @@ export function parseRoomUser(value: unknown): RoomUser {
   const m = toJsonMap(value)
   const up = map.opt(m, 'up')
   return {
+    userKind: UserKind.roomUser,
     name: str.req(m, 'nm'),
     logoUrl: str.opt(m, firstKey(m, ['lg', 'ulg'])),
     nickname: str.opt(m, 'nk'),
@@ -96,6 +97,7 @@ export function roomUserNamed(name: string, fields: Partial<RoomUser> = {}): Roo
     decoration: {},
     guardian: { ...noGuardian },
     ...fields,
+    userKind: UserKind.roomUser,
   }
 }
 
