@@ -136,7 +136,7 @@ export interface BuyGiftLog {
   count: number
   currencyType: string | number
   location: string
-  receiverNames: string
+  receiverNames: string[]
 }
 
 /** A `buyGift` record. Never rejects. */
@@ -148,7 +148,8 @@ export interface TandriErrorLog {
   tandriId: string | number
   domain: string
   message: string
-  code: number | string
+  /** The `ApiError` code; none for other errors. */
+  code?: number
 }
 
 /** A `tandriError` record of the private calls. Never rejects. */
