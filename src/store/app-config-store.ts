@@ -6,7 +6,7 @@ import {
   isConfigFeatureAvailable,
 } from '../models/app-config'
 import { parseAppConfigTask } from '../models/app-config.task'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { RequesterDomain, RequesterMethod, reportApiFailure, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { platform } from '../platform/registry'
 import type { SessionStore } from './session-store'
@@ -23,7 +23,10 @@ export async function fetchAppConfig(): Promise<AppConfig> {
   try {
     return await platform('tasks').run(parseAppConfigTask, reply)
   } catch (e) {
-    throw ApiError.unparsable(e)
+    // read outside the request road, so reported here as the road reports its own -101
+    const error = ApiError.unparsable(e)
+    reportApiFailure(error, '/app/init/info')
+    throw error
   }
 }
 
