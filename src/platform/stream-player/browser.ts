@@ -1,4 +1,5 @@
 import type { PlatformKinds } from '../registry'
+import { hlsLogger, mpegtsLogSwitches, type PlayerLogLevel } from './log-level'
 import type { AutoPip, ClipPlayer, LiveStreamPlayer, MediaPlayerState, StreamPlayers } from './types'
 
 type Engine = { destroy(): void }
@@ -12,6 +13,7 @@ const pathOf = (url: string) => {
 }
 
 let liveVideos = 0
+let logLevel: PlayerLogLevel | undefined
 /** The video that plays with sound: the one automatic picture-in-picture shows. */
 let audibleVideo: HTMLVideoElement | undefined
 
@@ -82,7 +84,11 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   }
 
   private attachHls(Hls: typeof import('hls.js').default, url: string): Promise<void> {
-    const hls = new Hls({ enableWorker: true, backBufferLength: 10 })
+    const hls = new Hls({
+      enableWorker: true,
+      backBufferLength: 10,
+      ...(logLevel === undefined ? {} : { debug: hlsLogger(logLevel) }),
+    })
     this.engine = hls
     return new Promise((resolve, reject) => {
       let settled = false
@@ -108,6 +114,12 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   }
 
   private attachFlv(mpegts: typeof import('mpegts.js').default, url: string): Promise<void> {
+    // mpegts.js logs through one switchboard for all its players
+    if (logLevel !== undefined)
+      mpegts.LoggingControl.applyConfig({
+        ...mpegts.LoggingControl.getConfig(),
+        ...mpegtsLogSwitches(logLevel),
+      })
     const player = mpegts.createPlayer(
       { type: 'flv', isLive: true, url },
       { enableWorker: true, lazyLoad: false },
@@ -279,6 +291,12 @@ const autoPip: AutoPip = {
 }
 
 const players: StreamPlayers = {
+  setLogLevel(level) {
+    logLevel = level
+  },
+  get logLevel() {
+    return logLevel
+  },
   createPlayer: () => new BrowserLiveStreamPlayer(),
   createClipPlayer: (url) => new BrowserClipPlayer(url),
   autoPip,

@@ -1,4 +1,5 @@
 import type { PlatformKinds } from '../registry'
+import type { PlayerLogLevel } from './log-level'
 import type { AutoPip, ClipPlayer, LiveStreamPlayer, MediaPlayerState, StreamPlayers } from './types'
 
 /** A player with knobs: addresses that fail, and a report of "prepared" with a size. */
@@ -101,6 +102,11 @@ export class MemoryStreamPlayers implements StreamPlayers {
   readonly failingUrls = new Set<string>()
   readonly autoPip = new MemoryAutoPip()
   pipEntered = 0
+  logLevel: PlayerLogLevel | undefined
+
+  setLogLevel(level: PlayerLogLevel) {
+    this.logLevel = level
+  }
 
   createPlayer() {
     const p = new MemoryStreamPlayer(this)

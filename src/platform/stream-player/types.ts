@@ -1,3 +1,5 @@
+import type { PlayerLogLevel } from './log-level'
+
 /** What a media player reports. */
 export interface MediaPlayerState {
   /** The media player has the stream's first data (size and duration known). */
@@ -51,6 +53,10 @@ export interface AutoPip {
 }
 
 export interface StreamPlayers {
+  /** The video player library's log level; players made from then on log at it. */
+  setLogLevel(level: PlayerLogLevel): void
+  /** None until set: the libraries' own defaults. */
+  readonly logLevel: PlayerLogLevel | undefined
   createPlayer(): LiveStreamPlayer
   createClipPlayer(url: string): ClipPlayer
   autoPip: AutoPip
