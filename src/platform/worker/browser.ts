@@ -1,5 +1,5 @@
 import type { PlatformKinds } from '../registry'
-import type { BackgroundTasks, TaskReply, TaskRequest, WorkerTask } from './types'
+import { type BackgroundTasks, type TaskReply, type TaskRequest, taskFailure, type WorkerTask } from './types'
 
 /** One short-lived module worker per run; it is ended as soon as it answers. */
 const tasks: BackgroundTasks = {
@@ -10,7 +10,7 @@ const tasks: BackgroundTasks = {
       worker.onmessage = (e: MessageEvent<TaskReply>) => {
         end()
         if (e.data.ok) resolve(e.data.value as O)
-        else reject(new Error(e.data.message))
+        else reject(taskFailure(e.data))
       }
       worker.onerror = (e) => {
         end()

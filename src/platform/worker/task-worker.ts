@@ -14,7 +14,11 @@ scope.onmessage = (e: MessageEvent<TaskRequest>) => {
     if (!fn) throw new Error(`no task named ${name}`)
     reply = { ok: true, value: fn(input) }
   } catch (err) {
-    reply = { ok: false, message: err instanceof Error ? err.message : String(err) }
+    // the name goes too, so a failed read is reported the same from a worker as from the UI thread
+    reply =
+      err instanceof Error
+        ? { ok: false, name: err.name, message: err.message }
+        : { ok: false, name: 'Error', message: String(err) }
   }
   scope.postMessage(reply)
 }

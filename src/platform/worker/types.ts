@@ -27,7 +27,14 @@ export const workerTask = (name: string): TaskFn | undefined => table.get(name)
 
 /** The messages between the UI thread and a task worker. */
 export type TaskRequest = { name: string; input: unknown }
-export type TaskReply = { ok: true; value: unknown } | { ok: false; message: string }
+export type TaskReply = { ok: true; value: unknown } | { ok: false; name: string; message: string }
+
+/** A task's failure as the UI thread sees it: the worker's error by name and text. */
+export function taskFailure(reply: { name: string; message: string }): Error {
+  const error = new Error(reply.message)
+  error.name = reply.name
+  return error
+}
 
 declare module '../registry' {
   interface PlatformKinds {
