@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { VerticalFeedPager } from './VerticalFeedPager'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+const KEYS = Array.from({ length: 10 }, (_, i) => `k${i}`)
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0)
+  return (
+    <button type="button" data-testid={`count-${label}`} onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  )
+}
+
+/** An owner that keeps the pager on the page it last heard of, as the room feed does. */
+function Owner({
+  log,
+  preload = false,
+  paging = true,
+}: {
+  log: string[]
+  preload?: boolean
+  paging?: boolean
+}) {
+  const [index, setIndex] = useState(0)
+  return (
+    <div style={{ height: 800 }}>
+      <VerticalFeedPager
+        initialIndex={index}
+        pagingEnabled={paging}
+        preload={preload}
+        refreshOnStart={false}
+        keys={KEYS}
+        onPageChanged={(key, i) => {
+          log.push(`changed ${key} ${i}`)
+          setIndex(i)
+        }}
+        onNextItem={(key) => log.push(`next ${key}`)}
+        onNearEnd={() => log.push('near end')}
+        itemBuilder={(i, _, current) => (
+          <div data-testid={`page-${i}`} data-selected={current}>
+            <Counter label={KEYS[i]} />
+          </div>
+        )}
+      />
+    </div>
+  )
+}
+
+const built = () =>
+  [...document.querySelectorAll('[data-page-index]')].map((el) => Number(el.getAttribute('data-page-index')))
+
+/** One finger swipe on the pager, `pages` pages' worth of the 800 px viewport (up is positive). */
+async function swipe(pages: number) {
+  const pager = screen.getByTestId('feed-pager')
+  Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 })
+  const at = { pointerId: 1, isPrimary: true, clientX: 200 }
+  // the first move only passes the slop; the pages follow from there
+  const from = 600 - Math.sign(pages) * 10
+  fireEvent.pointerDown(pager, { ...at, clientY: 600 })
+  for (let step = 0; step <= 4; step++) {
+    fireEvent.pointerMove(pager, { ...at, clientY: from - (pages * 800 * step) / 4 })
+  }
+  fireEvent.pointerUp(pager, { ...at, clientY: from - pages * 800 })
+  await act(() => vi.advanceTimersByTimeAsync(200))
+}
+
+describe('the vertical feed pager', () => {
+  it('selects its initial page once it is shown, and builds only what is in view (or beside it with preload)', async () => {
+    const log: string[] = []
+    render(<Owner log={log} />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(log).toEqual(['changed k0 0', 'next k1'])
+    expect(built()).toEqual([0])
+    expect(screen.getByTestId('page-0').dataset.selected).toBe('true')
+    cleanup()
+    render(<Owner log={[]} preload />)
+    expect(built()).toEqual([0, 1])
+  })
+
+  it('moves one page per swipe past the middle, and tells the owner in order', async () => {
+    const log: string[] = []
+    render(<Owner log={log} preload />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    log.length = 0
+    await swipe(0.6)
+    expect(log).toEqual(['changed k1 1', 'next k2'])
+    expect(built()).toEqual([0, 1, 2])
+    expect(screen.getByTestId('page-1').dataset.selected).toBe('true')
+    const track = screen.getByTestId('feed-pager').firstElementChild as HTMLElement
+    expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
+    // short of the middle: back to the selected page, and nobody is told
+    await swipe(0.3)
+    expect(log).toHaveLength(2)
+    expect(built()).toEqual([0, 1, 2])
+    expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
+  })
+
+  it('keeps a page state while it stays built, and drops it once it is not', async () => {
+    render(<Owner log={[]} preload />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    fireEvent.click(screen.getByTestId('count-k0'))
+    await swipe(0.6)
+    await swipe(-0.6)
+    expect(screen.getByTestId('count-k0').textContent).toBe('k0:1')
+    await swipe(0.6)
+    await swipe(0.6)
+    expect(built()).toEqual([1, 2, 3])
+    await swipe(-0.6)
+    await swipe(-0.6)
+    expect(screen.getByTestId('count-k0').textContent).toBe('k0:0')
+  })
+
+  it('does not follow the finger when paging is off', async () => {
+    const log: string[] = []
+    render(<Owner log={log} paging={false} />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    await swipe(0.8)
+    expect(log).toEqual(['changed k0 0', 'next k1'])
+  })
+})

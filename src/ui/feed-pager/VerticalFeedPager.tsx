@@ -1,0 +1,266 @@
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
+import { useListenable } from '../../core/use-listenable'
+import type { ValueNotifier } from '../../core/value-notifier'
+import { type RefreshPhysics, RefreshWidget } from '../refresh/RefreshWidget'
+import type { RefreshController } from '../refresh/refresh-controller'
+import type { RefreshAction } from '../refresh/refresh-results'
+import { RefreshWidgetChildType } from '../refresh/refresh-results'
+import { applyFeedPageChange, FeedPagerState, PAGE_ANIMATION_MS } from './feed-pager-state'
+import { mountedPageRange, PageTrackController } from './page-track-controller'
+
+/** A finger must move this far, mostly vertically, before the pages follow it. */
+export const DRAG_SLOP_PX = 8
+/** A finger let go faster than this (px/ms) goes on to the next page in its direction. */
+export const FLING_PX_PER_MS = 0.3
+/** The finger's speed is read over its last this many milliseconds. */
+const VELOCITY_WINDOW_MS = 100
+const HEADER_TRIGGER = 56
+
+export type FeedItemBuilder = (
+  index: number,
+  pagePosition: ValueNotifier<number>,
+  isCurrent: boolean,
+) => ReactNode
+
+export interface VerticalFeedPagerProps {
+  initialIndex: number
+  pagingEnabled: boolean
+  /** Keeps the pages beside the selected one built, so they can get ready before a swipe. */
+  preload: boolean
+  refreshController?: RefreshController
+  refreshOnStart: boolean
+  onRefresh?: RefreshAction
+  onLoad?: RefreshAction
+  onNextItem?: (key: string) => void
+  onNearEnd?: () => void
+  onPageChanged?: (key: string, index: number) => void
+  keys: readonly string[]
+  itemBuilder: FeedItemBuilder
+  testId?: string
+}
+
+/**
+ * A full-screen vertical pager of keyed feed items in a pull-to-refresh container:
+ * one swipe moves one page; the owner hears once per selected page, is asked to probe
+ * the next item and, near the end, to load more. A page keeps its state for as long as
+ * it stays built (the selected one, the one a swipe reveals, and with `preload` its
+ * neighbours). The owner keeps the pager on its page by passing it as `initialIndex`.
+ */
+export function VerticalFeedPager(props: VerticalFeedPagerProps) {
+  return (
+    <RefreshWidget
+      childType={RefreshWidgetChildType.listView}
+      controller={props.refreshController}
+      headerTriggerDistance={HEADER_TRIGGER}
+      refreshOnStart={props.refreshOnStart}
+      onRefresh={props.onRefresh}
+      onLoad={props.onLoad}
+      testId={props.testId ? `${props.testId}-refresh` : undefined}
+      childBuilder={(physics) => <FeedPageView {...props} physics={physics} />}
+    />
+  )
+}
+
+function FeedPageView({
+  initialIndex,
+  pagingEnabled,
+  preload,
+  onNextItem,
+  onNearEnd,
+  onPageChanged,
+  keys,
+  itemBuilder,
+  physics,
+  testId = 'feed-pager',
+}: VerticalFeedPagerProps & { physics: RefreshPhysics }) {
+  const [state] = useState(
+    () => new FeedPagerState(keys, initialIndex, new PageTrackController(initialIndex)),
+  )
+  const track = state.controller as PageTrackController
+  state.handOverKeys(keys, initialIndex)
+  state.callbacks = { onNextItem, onNearEnd, onPageChanged }
+  useListenable(state.currentKey)
+  useEffect(
+    () => () => {
+      state.dispose()
+      track.dispose()
+    },
+    [state, track],
+  )
+
+  const count = state.uniqueKeys.length
+  const [range, setRange] = useState(() => mountedPageRange([initialIndex, initialIndex], count, preload))
+  const follow = useCallback(() => {
+    const next = mountedPageRange(track.span(), state.uniqueKeys.length, preload)
+    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next))
+    state.pagePosition.value = track.page ?? state.initialIndex
+  }, [state, track, preload])
+  useEffect(() => track.addListener(follow), [track, follow])
+  // a new key list may change which pages exist
+  useLayoutEffect(() => follow())
+
+  const drag = useRef<DragState | undefined>(undefined)
+  // every build puts the track on the owner's page, unless the finger or a page change is moving it
+  useLayoutEffect(() => {
+    if (!drag.current?.moving && !track.animating && track.page !== initialIndex)
+      track.jumpToPage(initialIndex)
+  })
+  useEffect(() => {
+    void applyFeedPageChange(state, initialIndex)
+  })
+
+  const settle = (target: number) => {
+    void applyFeedPageChange(state, target).then(() => {
+      // a swipe back to the selected page is no change; it still has to come to rest
+      if (track.page !== target && !drag.current?.moving)
+        return track.animateToPage(target, PAGE_ANIMATION_MS)
+    })
+  }
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!pagingEnabled || !e.isPrimary || count === 0) return
+    const start = track.interrupt()
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      anchorY: e.clientY,
+      startPage: start,
+      height: e.currentTarget.clientHeight || 1,
+      moving: false,
+      pulled: false,
+      samples: [{ t: e.timeStamp, y: e.clientY }],
+    }
+  }
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current
+    if (!d || e.pointerId !== d.pointerId) return
+    if (!d.moving) {
+      const dy = e.clientY - d.startY
+      const dx = e.clientX - d.startX
+      if (Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy)) {
+        drag.current = undefined // sideways: not a page swipe
+        return
+      }
+      if (Math.abs(dy) <= DRAG_SLOP_PX) return
+      d.moving = true
+      d.anchorY = e.clientY
+      e.currentTarget.setPointerCapture?.(e.pointerId)
+    }
+    d.samples.push({ t: e.timeStamp, y: e.clientY })
+    if (d.samples.length > 12) d.samples.shift()
+    const last = state.uniqueKeys.length - 1
+    const raw = d.startPage - (e.clientY - d.anchorY) / d.height
+    if (raw < 0) {
+      d.pulled = true
+      physics.pull('header', -raw * d.height)
+    } else if (raw > last) {
+      d.pulled = true
+      physics.pull('footer', (raw - last) * d.height)
+    } else if (d.pulled) {
+      physics.pull('header', 0)
+      physics.pull('footer', 0)
+    }
+    track.dragTo(Math.min(last, Math.max(0, raw)))
+  }
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current
+    if (!d || e.pointerId !== d.pointerId) return
+    drag.current = undefined
+    if (!d.moving) {
+      // a touch that stopped a page change must not leave the track between pages
+      if (!Number.isInteger(d.startPage)) settle(Math.round(d.startPage))
+      return
+    }
+    if (d.pulled) physics.release()
+    const position = track.page ?? d.startPage
+    settle(
+      swipeTarget(position, d.startPage, fingerVelocity(d.samples, e.timeStamp), state.uniqueKeys.length),
+    )
+  }
+
+  const pages: ReactNode[] = []
+  for (let i = range[0]; i <= range[1] && i < count; i++) {
+    const key = state.uniqueKeys[i]
+    pages.push(
+      <div
+        key={key}
+        data-page-index={i}
+        data-page-key={key}
+        data-current={state.currentKey.value === key ? '' : undefined}
+        style={{ position: 'absolute', left: 0, top: `${i * 100}%`, width: '100%', height: '100%' }}
+      >
+        {itemBuilder(i, state.pagePosition, state.currentKey.value === key)}
+      </div>,
+    )
+  }
+
+  return (
+    <div
+      data-testid={testId}
+      data-index={state.lastHandledIndex}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: pagingEnabled ? 'none' : 'auto',
+        userSelect: 'none',
+      }}
+    >
+      <div ref={(el) => track.attach(el)} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        {pages}
+      </div>
+    </div>
+  )
+}
+
+interface DragState {
+  pointerId: number
+  startX: number
+  startY: number
+  /** Where the finger was when the pages began to follow it. */
+  anchorY: number
+  startPage: number
+  height: number
+  moving: boolean
+  /** The finger went past the first or the last page. */
+  pulled: boolean
+  samples: Array<{ t: number; y: number }>
+}
+
+/** The finger's vertical speed at its end, px/ms, positive downwards. */
+export function fingerVelocity(samples: ReadonlyArray<{ t: number; y: number }>, endT: number): number {
+  const recent = samples.filter((s) => endT - s.t <= VELOCITY_WINDOW_MS)
+  if (recent.length < 2) return 0
+  const a = recent[0]
+  const b = recent[recent.length - 1]
+  return b.t > a.t ? (b.y - a.y) / (b.t - a.t) : 0
+}
+
+/**
+ * Where a swipe comes to rest: a fling goes on to the page in its direction, a slow
+ * release to the nearest page; never more than one page from where it started.
+ */
+export function swipeTarget(position: number, startPage: number, velocity: number, count: number): number {
+  // a finger moving up (negative velocity) moves on to later pages
+  const towards = velocity < -FLING_PX_PER_MS ? 0.5 : velocity > FLING_PX_PER_MS ? -0.5 : 0
+  const from = Math.round(startPage)
+  const target = Math.round(position + towards)
+  const bounded = Math.max(from - 1, Math.min(from + 1, target))
+  return Math.max(0, Math.min(count - 1, bounded))
+}
