@@ -1,10 +1,10 @@
 import { main } from './app/main'
+import { runtimeSettings, setRuntimeSettings } from './net/runtime-settings'
 import { installBrowserPlatform } from './platform/install-browser'
 import { platform } from './platform/registry'
-import { setRuntimeSettings } from './store/runtime-settings'
 
 // platform first, then the settings the services are built from, then the app
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(
   await platform('settingsSource')
     .load()

@@ -10,7 +10,7 @@ import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStores, StoreName } from '../../src/store/app-stores'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 import { AvatarWithFrame } from '../../src/ui/avatar'
 import {
@@ -245,7 +245,7 @@ function Harness({ cdn, wallet }: { cdn: string; wallet: DemoWallet }) {
 }
 
 async function run() {
-  installBrowserPlatform()
+  installBrowserPlatform({ settings: runtimeSettings })
   setRuntimeSettings(await platform('settingsSource').load())
   buildServiceEndpoints()
   const session = sessionStore()

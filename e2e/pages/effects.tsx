@@ -8,7 +8,7 @@ import { buildServiceEndpoints } from '../../src/net/endpoints'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { installPlatform, platform } from '../../src/platform/registry'
 import type { SvgaDecoder } from '../../src/platform/svga/types'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 import {
   newSuperAnimationTask,
@@ -50,7 +50,7 @@ const w = window as unknown as {
   }
 }
 
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 

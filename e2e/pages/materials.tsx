@@ -8,7 +8,7 @@ import {
   DeviceSettingsStore,
   SettingsHomeLiveCollectionLayoutStyle,
 } from '../../src/store/device-settings-store'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 import { MaterialStore } from '../../src/ui/materials'
 
@@ -20,7 +20,7 @@ const w = window as unknown as { __harnessReady: boolean; __result?: Result; __e
 const params = new URLSearchParams(location.search)
 
 async function run(): Promise<Result> {
-  installBrowserPlatform()
+  installBrowserPlatform({ settings: runtimeSettings })
   setRuntimeSettings(await platform('settingsSource').load())
   buildServiceEndpoints()
   const session = sessionStore()

@@ -9,7 +9,7 @@ import {
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 
 // Pooled live-stream players in a real browser: the test attaches slots (holders) for rooms,
 // moves the focus and releases slots; each slot places its pool-owned video in a box.
@@ -35,7 +35,7 @@ const w = window as unknown as {
   }
 }
 
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 
 const pool = new StreamPlayerPool()

@@ -5,13 +5,13 @@ import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import { AppStores, StoreName } from '../../src/store/app-stores'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 
 // The real-time road in a browser: the app's own stores, made as the root makes them, over the
 // browser platform. The test drives the session and reads the account store's message stream
 // through `__realtime`.
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 if (!hasServiceEndpoints()) buildServiceEndpoints()
 

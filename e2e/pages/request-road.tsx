@@ -2,11 +2,11 @@ import { RequesterDomain, RequesterMethod, requestApi } from '../../src/net/api-
 import { buildServiceEndpoints } from '../../src/net/endpoints'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 
 // The request road alone in a browser: the tests call it through window.__road.
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 

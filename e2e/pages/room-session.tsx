@@ -5,12 +5,12 @@ import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoi
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { FollowChange } from '../../src/store/account-profile-store'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 
 // A room session for the room of "?vid=", logged in as "?name=" with "?token=". The test reads the
 // streams' arrivals and closes the room through `__room`.
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 if (!hasServiceEndpoints()) buildServiceEndpoints()
 

@@ -2,12 +2,12 @@ import { main } from '../../src/app/main'
 import { appRouter } from '../../src/app/routes/app-router'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { navigateTo } from '../../src/ui/navigation/navigation'
 import type { Pages } from '../../src/ui/navigation/pages'
 
 // The real start-up, plus a hook for tests to open routes that need extras.
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 await main()
 const w = window as unknown as {

@@ -3,11 +3,11 @@ import { platform } from '../../src/platform/registry'
 import { connectivityState } from '../../src/store/connectivity'
 import { appEnvironment, deviceId } from '../../src/store/environment'
 import { logProducerReady, logRequestFail, setLogUserId } from '../../src/store/log'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 
 // The browser log road: the real producer, the real environment, one record
 // with a long message written once the device facts are known.
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 const w = window as unknown as { __harnessReady: boolean; __logged?: boolean }
 connectivityState()

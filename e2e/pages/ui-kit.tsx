@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { setRuntimeSettings } from '../../src/store/runtime-settings'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { LoadingOverlayState, withPageLoading } from '../../src/ui/loading-overlay'
 import { remoteAssetImage, remoteAssetService, remoteNinePatchImage } from '../../src/ui/remote-asset'
 import { RoutedPage } from '../../src/ui/routed-page'
@@ -20,7 +20,7 @@ const w = window as unknown as {
   __addAsset?: (path: string) => void
 }
 
-installBrowserPlatform()
+installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 w.__taps = 0

@@ -28,6 +28,7 @@ export function publicUser(u: SeedUser): Record<string, unknown> {
 /**
  * The logged-in user's profile and real-time set-up:
  *   gw POST /mb/messagebridge/config   the hub's address and a connection token for the session's user
+ *                                      (an anonymous one when the request carries no session)
  *   gw POST /app/user/user/info/init   the user record with {"imTokenInfo":{"channel"}}
  *   gw POST /app/user/decoration       the user's decoration
  *   gw POST /app/video/stopped/vids    {timestamp (ms)} → rooms stopped since then
@@ -39,13 +40,19 @@ export default function profileRoutes(kit: BackendKit): void {
   const stopped = stoppedRoomsOf(kit)
 
   kit.on('gw', 'POST', '/mb/messagebridge/config', (ctx) => {
-    const user = users.fromRequest(ctx)
     const sessionToken = ctx.req.headers[TOKEN_HEADER]
-    if (!user || typeof sessionToken !== 'string') return unauthorized()
+    let tokenSecret: string
+    // a device with nobody logged in connects too, with a token that owns no channel
+    if (sessionToken === undefined) tokenSecret = hubOf(kit).issueAnonymousToken()
+    else {
+      const user = users.fromRequest(ctx)
+      if (!user || typeof sessionToken !== 'string') return unauthorized()
+      tokenSecret = hubOf(kit).issueToken(user.name, sessionToken)
+    }
     return gwOk({
       webSocketUrl: `ws://127.0.0.1:${kit.port('hub')}${HUB_PATH}`,
       webSocketHost: `127.0.0.1:${kit.port('hub')}`,
-      tokenSecret: hubOf(kit).issueToken(user.name, sessionToken),
+      tokenSecret,
     })
   })
 

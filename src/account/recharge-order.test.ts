@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../net/endpoints'
+import { buildServiceEndpoints } from '../net/endpoints'
+import { setRuntimeSettings } from '../net/runtime-settings'
 import type { MemoryHttp } from '../platform/http/memory'
 import { platform } from '../platform/registry'
-import { setRuntimeSettings } from '../store/runtime-settings'
 import { isRechargeOrderPaid, parseRechargeOrderStatusReply, queryRechargeOrder } from './recharge-order'
 
 const http = () => platform('http') as MemoryHttp
 const paid = { orderId: 'o-1', amount: 600, plimo: 60, status: 1 }
 
 beforeEach(() => {
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
   buildServiceEndpoints()
 })

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { AppRoot, buildStoreList } from '../app/app-root'
 import { MemoryAddressBar } from '../platform/address-bar/memory'
 import { installPlatform } from '../platform/registry'
-import { AppStores, type StoreEntry, StoreName } from './app-stores'
+import { AppStores, type StoreEntry, StoreName } from '../store/app-stores'
+import { AppRoot, buildStoreList } from './app-root'
 
 describe('the root store list', () => {
   it('lists the stores in their order, with the four made at start', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
+import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
 import { AppRoot } from './app-root'
 import { appRunner } from './app-runner'
@@ -16,16 +17,16 @@ export function buildRootView(): ReactNode {
   return <AppRoot />
 }
 
-/** A browser has the toolkit's binding from the start; kept as the step of the order. */
-function ensureUiBinding(): void {}
-
 export function startApp(buildRoot: RootBuilder): Promise<void> {
-  ensureUiBinding()
   return appRunner().run(() => initApp(buildRoot))
 }
 
-/** The entry: the endpoint table once, then the app. Does not wait for the app to appear. */
+/**
+ * The entry: the services joined to the stores before anything can send a request, the endpoint
+ * table once, then the app. Does not wait for the app to appear.
+ */
 export async function main(buildRoot: RootBuilder = buildRootView): Promise<void> {
+  wireAppServices()
   buildServiceEndpoints()
   startApp(buildRoot).catch((e) => console.error('start-up failed', e))
 }

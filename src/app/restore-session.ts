@@ -1,5 +1,4 @@
 import { toJsonMap } from '../net/json'
-import { setLogUserId } from '../store/log'
 import { PreferenceKey, preferenceStore } from '../store/preference-store'
 import type { SessionStore, StoredAuth } from '../store/session-store'
 
@@ -25,12 +24,9 @@ export async function restoreSession(store: SessionStore): Promise<void> {
     }
     await store.setLoginSession(stored)
   } catch {
-    // a failed write-back has already told the listeners and the log of the login: take it back
+    // a failed write-back has already told the listeners (the log among them) of the login: take it back
     const told = store.current !== undefined
     store.resetQuietly(undefined)
-    if (told) {
-      setLogUserId('')
-      store.notifyListeners()
-    }
+    if (told) store.notifyListeners()
   }
 }

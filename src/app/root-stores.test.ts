@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { MessageStore } from '../account/message-store'
+import { MineMenuStore } from '../account/mine-menu-store'
+import { WalletStore } from '../account/wallet-store'
 import { DEFAULT_CALL_HEARTBEAT_SECONDS, TandriStore } from '../call/tandri-store'
 import * as client from '../net/api-client'
 import { sessionStore } from '../store/session-store'
-import { MessageStore } from './message-store'
-import { MineMenuStore } from './mine-menu-store'
-import { WalletStore } from './wallet-store'
 
 const REPLIES: Record<string, unknown> = {
   '/asset/query/base': { plimo: 10, barley: 2 },
@@ -66,6 +66,7 @@ describe('the root-created stores', () => {
   it('refresh the wallet on login, and stop hearing the session once disposed', async () => {
     const request = fakeServer()
     await logIn()
+    const listenersBefore = sessionStore().listenerCount
     const wallet = new WalletStore(sessionStore(), undefined)
     await settle()
     expect(wallet.balance).toEqual({ plimo: 10, barley: 2 })
@@ -75,7 +76,7 @@ describe('the root-created stores', () => {
     await sessionStore().setLoginSession({ name: '10002', token: 'u' })
     await settle()
     expect(request.mock.calls.slice(before).filter((c) => c[1] === '/asset/query/base')).toEqual([])
-    expect(sessionStore().hasListeners).toBe(false)
+    expect(sessionStore().listenerCount).toBe(listenersBefore)
   })
 
   it('cancel a call still being placed when the private-call store goes', () => {

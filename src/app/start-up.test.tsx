@@ -2,11 +2,7 @@
 import { render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  FieldAlreadyInitializedError,
-  hasServiceEndpoints,
-  resetServiceEndpointsForTest,
-} from '../net/endpoints'
+import { FieldAlreadyInitializedError, hasServiceEndpoints } from '../net/endpoints'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryNetworkClock } from '../platform/network-clock/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
@@ -22,7 +18,6 @@ const screenFake = () => platform('screen') as MemoryScreen
 const AUTH = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
 
 beforeEach(() => {
-  resetServiceEndpointsForTest()
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

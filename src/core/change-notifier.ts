@@ -32,6 +32,10 @@ export class ChangeNotifier {
     return this.listeners.size > 0
   }
 
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+
   notifyListeners(): void {
     if (this._disposed) return
     this._version++

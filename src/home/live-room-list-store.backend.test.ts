@@ -3,46 +3,36 @@ import { type Backend, startBackend } from '../../server/core/backend'
 import { buildSettings } from '../../server/routes/00-app'
 import type { LiveListItem } from '../models/live-list-item'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../net/endpoints'
+import { buildServiceEndpoints } from '../net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
 import { nodeHttp } from '../platform/http/node'
 import { WebQuarn } from '../platform/quarn/web-quarn'
 import { installPlatform } from '../platform/registry'
 import { fetchAccountProfile } from '../store/account-profile-store'
 import { fetchRealtimeConfig } from '../store/realtime-bridge'
-import { runtimeSettings, setRuntimeSettings } from '../store/runtime-settings'
 import { sessionStore } from '../store/session-store'
+import { useLocalBackend } from '../test/backend'
 import { fetchStoppedLiveIds, LiveRoomListStore } from './live-room-list-store'
 
 // The profile and ended-room routes of the local back end over the real request road.
-let backend: Backend
-beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-}, 30_000)
-afterAll(() => backend?.close())
-
-beforeEach(() => {
-  resetServiceEndpointsForTest()
-  setRuntimeSettings(buildSettings(backend.kit) as never)
-  buildServiceEndpoints()
-  installPlatform({ http: nodeHttp(), quarn: new WebQuarn(() => runtimeSettings()) })
-})
+const local = useLocalBackend()
 
 const stopRoom = (vid: string, at?: number) =>
-  fetch(`${backend.origin('control')}/control/rooms/stop`, {
+  fetch(`${local.backend.origin('control')}/control/rooms/stop`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ vid, at }),
   })
 
 describe('the profile routes', () => {
-  test('hand out the profile with its channel and a hub address for the logged-in user only', async () => {
+  test('hand out the profile with its channel, and a hub token for the session or for nobody', async () => {
     await sessionStore().setLoginSession({ name: '10002', token: 'tok-10002-bob' })
     const profile = await fetchAccountProfile()
     expect(profile).toMatchObject({ name: '10002', nickname: '夜行者', channel: 'user#10002' })
     expect(profile.raw).not.toHaveProperty('password')
     expect(profile.raw).not.toHaveProperty('token')
     const config = await fetchRealtimeConfig()
-    expect(config.webSocketUrl).toBe(`ws://127.0.0.1:${backend.ports.hub}/connection/websocket`)
+    expect(config.webSocketUrl).toBe(`ws://127.0.0.1:${local.backend.ports.hub}/connection/websocket`)
     expect(config.tokenSecret).not.toContain('tok-10002-bob')
     const decoration = await requestApi(RequesterDomain.gw, '/app/user/decoration', (b) => b, {
       method: RequesterMethod.post,
@@ -50,7 +40,8 @@ describe('the profile routes', () => {
     expect(decoration).toMatchObject({ certId: expect.any(Number) })
 
     await sessionStore().setLoginSession(undefined)
-    await expect(fetchRealtimeConfig()).rejects.toBeTruthy()
+    expect((await fetchRealtimeConfig()).tokenSecret).toMatch(/^hub-anon-/)
+    await expect(fetchAccountProfile()).rejects.toBeTruthy()
   })
 
   test('the ended-room check takes a room stopped on the back end out of the list', async () => {

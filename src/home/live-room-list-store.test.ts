@@ -6,13 +6,9 @@ import { platform } from '../platform/registry'
 import { sessionStore } from '../store/session-store'
 import { LiveRoomListStore } from './live-room-list-store'
 
-const api = vi.hoisted(() => ({ requestApi: vi.fn() }))
-vi.mock('../net/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../net/api-client')>()),
-  requestApi: api.requestApi,
-}))
+const api = { requestApi: vi.fn() }
 
-/** Only the check's requests: the session's device report goes through the same road. */
+/** Only the check's requests. */
 const checks = () => api.requestApi.mock.calls.filter((c) => c[1] === '/app/video/stopped/vids')
 const room = (vid: string) => ({ vid }) as LiveListItem
 const login = () => sessionStore().setLoginSession({ name: '10001', token: 't' })
@@ -43,7 +39,7 @@ afterEach(() => {
 
 async function loggedInWithRooms(...vids: string[]) {
   await login()
-  store = new LiveRoomListStore(sessionStore())
+  store = new LiveRoomListStore(sessionStore(), api.requestApi)
   store.rooms.value = vids.map(room)
 }
 

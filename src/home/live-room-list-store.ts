@@ -3,7 +3,13 @@ import { ValueNotifier } from '../core/value-notifier'
 import { isList, isString } from '../models/json-read'
 import type { LiveListItem } from '../models/live-list-item'
 import type { LiveWatchInfo } from '../models/live-watch-info'
-import { type RequestCancelHolder, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import {
+  type ApiRequest,
+  type RequestCancelHolder,
+  RequesterDomain,
+  RequesterMethod,
+  requestApi,
+} from '../net/api-client'
 import { errorText, isApiError } from '../net/api-error'
 import { readResponseData } from '../net/json'
 import { serverNow } from '../store/network-time'
@@ -30,8 +36,8 @@ function parseStoppedIds(reply: unknown): string[] {
 }
 
 /** Ids of the rooms that stopped since `timestamp` (ms since the epoch). */
-export function fetchStoppedLiveIds(timestamp: number): Promise<string[]> {
-  return requestApi(RequesterDomain.gw, STOPPED_ROOMS_PATH, parseStoppedIds, {
+export function fetchStoppedLiveIds(timestamp: number, api: ApiRequest = requestApi): Promise<string[]> {
+  return api(RequesterDomain.gw, STOPPED_ROOMS_PATH, parseStoppedIds, {
     method: RequesterMethod.post,
     params: { timestamp },
     timeoutMs: STOPPED_ROOMS_TIMEOUT_MS,
@@ -64,7 +70,10 @@ export class LiveRoomListStore {
   private endedTimer?: ReturnType<typeof setInterval>
   private readonly removeSessionListener: () => void
 
-  constructor(private readonly session: SessionStore) {
+  constructor(
+    private readonly session: SessionStore,
+    private readonly api: ApiRequest = requestApi,
+  ) {
     this.removeSessionListener = session.addListener(() => this.onSessionChanged())
     this.onSessionChanged()
   }
@@ -97,7 +106,7 @@ export class LiveRoomListStore {
     try {
       const now = await serverNow()
       const timestamp = Math.floor(now.getTime()) - ENDED_ROOM_LOOKBACK_MS
-      const ids = await fetchStoppedLiveIds(timestamp)
+      const ids = await fetchStoppedLiveIds(timestamp, this.api)
       // an answer that arrives after logout or dispose has no list to change
       if (this._disposed || !this.session.isLoggedIn) return
       this.markRoomsEnded(ids)

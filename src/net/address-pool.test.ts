@@ -5,11 +5,11 @@ import type { MemoryLifecycle } from '../platform/lifecycle/memory'
 import { AppLifecycleState } from '../platform/lifecycle/types'
 import type { MemoryQuarn } from '../platform/quarn/memory'
 import { platform } from '../platform/registry'
-import { setRuntimeSettings } from '../store/runtime-settings'
 import { AddressPool, EndpointCandidate, EndpointKey, probePauseMs } from './address-pool'
 import { apiClient } from './api-client'
-import { buildServiceEndpoints, resetServiceEndpointsForTest, type ServiceEntry } from './endpoints'
+import { buildServiceEndpoints, type ServiceEntry } from './endpoints'
 import { quarnChannel } from './quarn-channel'
+import { setRuntimeSettings } from './runtime-settings'
 
 const http = () => platform('http') as MemoryHttp
 const quarn = () => platform('quarn') as MemoryQuarn
@@ -39,7 +39,6 @@ function heldProbes() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
 })
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { resetAllSingletons } from '../core/singleton'
 import type { MemoryHttp } from '../platform/http/memory'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryQuarn } from '../platform/quarn/memory'
 import { platform } from '../platform/registry'
-import { setRuntimeSettings } from '../store/runtime-settings'
-import { sessionStore } from '../store/session-store'
+import { type FakeApiSession, useFakeApiContext } from '../test/api-context'
 import {
   queryText,
   RequestCancelHolder,
@@ -14,8 +14,9 @@ import {
   requestApi,
 } from './api-client'
 import { ApiError } from './api-error'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from './endpoints'
+import { buildServiceEndpoints } from './endpoints'
 import { readLegacyReply } from './envelopes'
+import { setRuntimeSettings } from './runtime-settings'
 
 const http = () => platform('http') as MemoryHttp
 const quarn = () => platform('quarn') as MemoryQuarn
@@ -33,11 +34,11 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected the request to fail')
 }
 
+let session: FakeApiSession
 beforeEach(() => {
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
   buildServiceEndpoints()
-  http().route('/v2/deviceonline', { status: 200, body: { retval: 'ok', retinfo: {} } })
+  session = useFakeApiContext()
 })
 
 afterEach(() => {
@@ -145,7 +146,7 @@ describe('what goes out', () => {
   })
 
   test('the signer gets the path, the set parameters, the token and the fixed flags', async () => {
-    await sessionStore().setLoginSession({ name: 'u1', token: 'tok-1' })
+    session.token = 'tok-1'
     http().route('/a', { status: 200, body: {} })
     await requestApi(RequesterDomain.gw, '/a', echo, { params: { a: 1, b: null } })
     expect(quarn().callsOf('signature')).toEqual([
@@ -154,7 +155,7 @@ describe('what goes out', () => {
   })
 
   test('an appgw POST carries "sessionid" in the query and in the JSON body', async () => {
-    await sessionStore().setLoginSession({ name: 'u1', token: 'tok 1' })
+    session.token = 'tok 1'
     http().route('/v2/a', { status: 200, body: {} })
     await requestApi(RequesterDomain.appgw, '/a', echo, { params: { vid: '9' } })
     const [call] = http().callsTo('/v2/a')
@@ -258,7 +259,7 @@ describe('resends', () => {
   })
 
   test('a request with no table built fails with -300', async () => {
-    resetServiceEndpointsForTest()
+    resetAllSingletons()
     expect((await failure(requestApi(RequesterDomain.gw, '/a', echo))).code).toBe(-300)
   })
 })

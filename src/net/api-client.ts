@@ -1,12 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
-import { filter, type Subscription } from 'rxjs'
+import { Subject } from 'rxjs'
 import { singleton } from '../core/singleton'
 import { platform } from '../platform/registry'
-import { onlineAgain$ } from '../store/connectivity'
-import { appEnvironment, appUserAgent } from '../store/environment'
-import { AppLifecycleState, appLifecycle$ } from '../store/lifecycle'
-import { logRequestFail } from '../store/log'
-import { sessionStore } from '../store/session-store'
 import { AddressPool, type EndpointCandidate } from './address-pool'
 import { ApiError, CANCELLED, isApiError, NO_ADDRESS, UNPARSABLE } from './api-error'
 import type { ServiceEntry } from './endpoints'
@@ -71,40 +66,80 @@ export function hostForService(domain: RequesterDomain): string {
 }
 
 /**
- * Owns the address pool. Made with the first request; needs the endpoint table, and re-checks the
- * pool on every return to the foreground and every offline-to-online change.
+ * What the client needs of the app, handed to it by whoever builds the app's services: the client
+ * itself knows no store.
  */
+export interface ApiClientContext {
+  userAgent(): string
+  /** The device id as known now; empty before it is read. */
+  deviceId(): string
+  /** The session token, absent when logged out. */
+  token(): string | undefined
+  /** A 401 answer: the session is over. */
+  onUnauthorized(): void
+  /**
+   * Calls `recheck` after every event that makes the addresses worth probing again (coming back
+   * online, returning to the foreground); returns the way to stop.
+   */
+  watchRecheck(recheck: () => void): () => void
+}
+
+const noContext: ApiClientContext = {
+  userAgent: () => '',
+  deviceId: () => '',
+  token: () => undefined,
+  onUnauthorized: () => {},
+  watchRecheck: () => () => {},
+}
+
+const contextSlot = singleton<{ value: ApiClientContext }>(() => ({ value: noContext }))
+
+/** Gives the client its context; the client made with the next request uses it. */
+export function configureApiClient(context: ApiClientContext): void {
+  contextSlot().value = context
+}
+
+const apiContext = () => contextSlot().value
+
+/** A failure worth a cloud log record: -300 and -101 only. */
+export interface ApiFailureReport {
+  path: string
+  code: number
+  message: string
+}
+
+/** Every reported failure, for the cloud log to record. */
+export const apiFailures = singleton(
+  () => new Subject<ApiFailureReport>(),
+  (s) => s.complete(),
+)
+
+/** Owns the address pool. Made with the first request; needs the endpoint table. */
 export class ApiClient {
   readonly pool: AddressPool
-  private readonly subs: Subscription[] = []
+  private readonly stopRecheck: () => void
 
-  constructor() {
+  constructor(context: ApiClientContext) {
     const { table } = serviceEndpoints()
     const entries = new Map<string, ServiceEntry>(
       [...table].map(([host, e]) => [host, { ...e, domain: [...e.domain], ip: [...e.ip] }]),
     )
     const quarn = quarnChannel()
-    this.pool = new AddressPool(quarn, (client) => installHooks(client))
-    quarn.client = this
-    this.pool.startAddressPool(entries, appUserAgent(), appEnvironment().deviceId)
-    this.subs.push(onlineAgain$().subscribe(() => this.pool.recheckEndpoints()))
-    this.subs.push(
-      appLifecycle$()
-        .pipe(filter((s) => s === AppLifecycleState.resumed))
-        .subscribe(() => this.pool.recheckEndpoints()),
-    )
+    this.pool = new AddressPool(quarn, (client) => installHooks(client, context))
+    quarn.registerClient(this)
+    this.pool.startAddressPool(entries, context.userAgent(), context.deviceId())
+    this.stopRecheck = context.watchRecheck(() => this.pool.recheckEndpoints())
   }
 
   dispose(): void {
-    for (const s of this.subs) s.unsubscribe()
+    this.stopRecheck()
     this.pool.dispose()
-    const quarn = quarnChannel.peek()
-    if (quarn?.client === this) quarn.client = undefined
+    quarnChannel.peek()?.unregisterClient(this)
   }
 }
 
 export const apiClient = singleton(
-  () => new ApiClient(),
+  () => new ApiClient(apiContext()),
   (c) => c.dispose(),
 )
 
@@ -115,18 +150,18 @@ const isAxiosCancel = (e: unknown): boolean =>
   typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true
 
 /** The request hook (the app's user agent) and the error hook (a 401 ends the session). */
-function installHooks(client: AxiosInstance): void {
+function installHooks(client: AxiosInstance, context: ApiClientContext): void {
   const uaHeader = platform('http').userAgentHeader
   client.interceptors.request.use(
     (config) => {
-      config.headers.set(uaHeader, appUserAgent())
+      config.headers.set(uaHeader, context.userAgent())
       return config
     },
     undefined,
     { synchronous: true },
   )
   client.interceptors.response.use(undefined, (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401) sessionStore().clearSession()
+    if (isAxiosError(error) && error.response?.status === 401) context.onUnauthorized()
     return Promise.reject(error)
   })
 }
@@ -222,7 +257,7 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
   }
   const http = client.pool.clientForCandidate(candidate)
   const params = { ...(args.params ?? {}) }
-  const token = args.session === false ? undefined : sessionStore().current?.token
+  const token = args.session === false ? undefined : apiContext().token()
   const config: AxiosRequestConfig = { method, timeout: timeoutMs, signal: cancel }
 
   if (args.service === RequesterDomain.gw) {
@@ -271,10 +306,17 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
 /** Only -300 and -101 go to the cloud log, as `requestFail` records. */
 export function reportApiFailure(error: unknown, path: string): void {
   if (!isApiError(error)) return
-  if (error.code === NO_ADDRESS) void logRequestFail(path, error.code, error.message)
+  if (error.code === NO_ADDRESS) apiFailures().next({ path, code: error.code, message: error.message })
   else if (error.code === UNPARSABLE)
-    void logRequestFail(path, error.code, error.cause === undefined ? error.message : String(error.cause))
+    apiFailures().next({
+      path,
+      code: error.code,
+      message: error.cause === undefined ? error.message : String(error.cause),
+    })
 }
+
+/** The request function as a value: stores take one, so tests can hand in a fake gateway. */
+export type ApiRequest = typeof requestApi
 
 /**
  * Sends a request and parses its reply: what `parse` makes of the body (decoded JSON, or the text),

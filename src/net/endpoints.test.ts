@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setRuntimeSettings } from '../store/runtime-settings'
-import {
-  buildServiceEndpoints,
-  FieldAlreadyInitializedError,
-  resetServiceEndpointsForTest,
-  serviceEndpoints,
-} from './endpoints'
+import { buildServiceEndpoints, FieldAlreadyInitializedError, serviceEndpoints } from './endpoints'
+import { setRuntimeSettings } from './runtime-settings'
 
 afterEach(() => {
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
 })
 

@@ -1,4 +1,5 @@
-import { runtimeSettings, type ServiceName } from '../store/runtime-settings'
+import { singleton } from '../core/singleton'
+import { runtimeSettings, type ServiceName } from './runtime-settings'
 
 /** One service description; also the form the address service sends its updates in. */
 export interface ServiceEntry {
@@ -34,11 +35,11 @@ export class FieldAlreadyInitializedError extends Error {
   }
 }
 
-let slot: ServiceEndpointConfig | undefined
+const slot = singleton<{ config?: ServiceEndpointConfig }>(() => ({}))
 
 /** Builds the endpoint table once per process; a second build is an error. */
 export function buildServiceEndpoints(): ServiceEndpointConfig {
-  if (slot) throw new FieldAlreadyInitializedError()
+  if (slot().config) throw new FieldAlreadyInitializedError()
   const { serviceDomain, fallbackIp } = runtimeSettings()
   const table = new Map<string, ServiceEntry>()
   const hostNames = {} as Record<ServiceName, string>
@@ -47,21 +48,18 @@ export function buildServiceEndpoints(): ServiceEndpointConfig {
     hostNames[word] = host
     table.set(host, { protocol: 'https', domain: [], ip: [fallbackIp], port: 443, point: POINTS[word] })
   }
-  slot = { table, hostNames }
-  return slot
+  const config = { table, hostNames }
+  slot().config = config
+  return config
 }
 
 /** The table; throws when it was never built. */
 export function serviceEndpoints(): ServiceEndpointConfig {
-  if (!slot) throw new Error('the service endpoint table was never built')
-  return slot
+  const { config } = slot()
+  if (!config) throw new Error('the service endpoint table was never built')
+  return config
 }
 
 export function hasServiceEndpoints(): boolean {
-  return slot !== undefined
-}
-
-/** For tests: forget the table, as a new process would. */
-export function resetServiceEndpointsForTest(): void {
-  slot = undefined
+  return slot().config !== undefined
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { MemoryHttp } from '../platform/http/memory'
 import { platform } from '../platform/registry'
-import { setRuntimeSettings } from '../store/runtime-settings'
 import { RequestCancelHolder } from './api-client'
 import { ApiError } from './api-error'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from './endpoints'
+import { buildServiceEndpoints } from './endpoints'
 import { parsePageResult, requestPage } from './page-result'
+import { setRuntimeSettings } from './runtime-settings'
 
 const http = () => platform('http') as MemoryHttp
 // items are maps with a text "name"; anything else fails
@@ -16,7 +16,6 @@ const parseItem = (v: unknown) => {
 }
 
 beforeEach(() => {
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
   buildServiceEndpoints()
 })

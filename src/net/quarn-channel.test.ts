@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryQuarn } from '../platform/quarn/memory'
 import { platform } from '../platform/registry'
-import { setRuntimeSettings } from '../store/runtime-settings'
 import { apiClient } from './api-client'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from './endpoints'
+import { buildServiceEndpoints } from './endpoints'
 import { type DomainUpdate, quarnChannel } from './quarn-channel'
+import { setRuntimeSettings } from './runtime-settings'
 
 const quarn = () => platform('quarn') as MemoryQuarn
 const records = () => (platform('logSink') as MemoryLogSink).records
@@ -19,7 +19,6 @@ function collect(): DomainUpdate[] {
 const gwEntry = { protocol: 'https', domain: ['gw.example'], ip: [], port: 443, point: '' }
 
 beforeEach(() => {
-  resetServiceEndpointsForTest()
   setRuntimeSettings({})
 })
 

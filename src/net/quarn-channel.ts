@@ -1,9 +1,19 @@
 import { type Observable, Subject } from 'rxjs'
 import { singleton } from '../core/singleton'
 import { hasPlatform, platform } from '../platform/registry'
-import { logQuarnReport } from '../store/log'
 import type { ServiceEntry } from './endpoints'
 import { serviceTableFromJson, serviceTableToJson } from './service-entry'
+
+/** An "error" line of the native side, for the cloud log. */
+export interface QuarnReport {
+  message: string
+}
+
+/** The native side's error lines, published while a client is registered. */
+export const quarnReports = singleton(
+  () => new Subject<QuarnReport>(),
+  (s) => s.complete(),
+)
 
 /** A replacement endpoint table from the native address service: host name → entry, in its order. */
 export type DomainUpdate = Map<string, ServiceEntry>
@@ -14,13 +24,25 @@ export type DomainUpdate = Map<string, ServiceEntry>
  * the native side sends back.
  */
 export class QuarnChannel {
-  /** Set by the API client's set-up; log calls of the native side are handled only while it is. */
-  client: object | undefined
+  // log calls of the native side are handled only while a client is registered
+  private client: object | undefined
   private readonly updates = new Subject<DomainUpdate>()
   readonly domainUpdates: Observable<DomainUpdate> = this.updates.asObservable()
 
   constructor() {
     platform('quarn').setMethodCallHandler((method, argument) => this.handleQuarnCall(method, argument))
+  }
+
+  registerClient(client: object): void {
+    this.client = client
+  }
+
+  unregisterClient(client: object): void {
+    if (this.client === client) this.client = undefined
+  }
+
+  get hasClient(): boolean {
+    return this.client !== undefined
   }
 
   initializeServices(userAgent: string, deviceId: string, table: Map<string, ServiceEntry>): void {
@@ -81,7 +103,7 @@ export class QuarnChannel {
         if (this.client) console.debug(`[quarn ${method}]`, argument)
         return null
       case 'error':
-        if (this.client) void logQuarnReport(String(argument))
+        if (this.client) quarnReports().next({ message: String(argument) })
         return null
       default:
         return null

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { type Backend, startBackend } from '../../server/core/backend'
+import { signingKey } from '../../server/core/signature'
 import { startTlsListener, type TlsListener } from '../../server/core/tls'
 import { resetAllSingletons } from '../core/singleton'
 import { nodeHttp } from '../platform/http/node'
@@ -8,12 +9,12 @@ import { MemoryQuarn } from '../platform/quarn/memory'
 import type { QuarnNative } from '../platform/quarn/types'
 import { WebQuarn } from '../platform/quarn/web-quarn'
 import { installPlatform, platform } from '../platform/registry'
-import { defaultRuntimeSettings, runtimeSettings, setRuntimeSettings } from '../store/runtime-settings'
-import { sessionStore } from '../store/session-store'
+import { type FakeApiSession, useFakeApiContext } from '../test/api-context'
 import { apiClient, RequestCancelHolder, RequesterDomain, RequesterMethod, requestApi } from './api-client'
 import { ApiError } from './api-error'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from './endpoints'
+import { buildServiceEndpoints } from './endpoints'
 import { decodeResponseData } from './json'
+import { defaultRuntimeSettings, runtimeSettings, setRuntimeSettings } from './runtime-settings'
 
 // The road over real sockets: the built-in table's one fallback address (https 443) is dialled at
 // a TLS listener whose certificate is made for the service host names.
@@ -54,18 +55,25 @@ afterAll(async () => {
   await backend?.close()
 })
 
+const USER_AGENT =
+  'React (Linux; U; Android 13 (REL-33); panther Build/TQ3A.230805.001); quibel android v6.21.30.321-quibel'
+let session: FakeApiSession
+
 /** A fresh client process dialling the fallback address at `listener`. */
 function startProcess(opts: { listener?: TlsListener; quarn?: QuarnNative; signingKey?: string } = {}) {
   const listener = opts.listener ?? tls
-  resetServiceEndpointsForTest()
   setRuntimeSettings({
     ...defaultRuntimeSettings,
     caCert: listener.cert,
-    signingKey: opts.signingKey ?? defaultRuntimeSettings.signingKey,
+    signingKey: opts.signingKey ?? signingKey(),
   })
+  session = useFakeApiContext({ userAgent: () => USER_AGENT })
   buildServiceEndpoints()
   installPlatform({
-    http: nodeHttp({ connectTo: { '127.0.0.1:443': `127.0.0.1:${listener.port}` } }),
+    http: nodeHttp({
+      settings: runtimeSettings,
+      connectTo: { '127.0.0.1:443': `127.0.0.1:${listener.port}` },
+    }),
     // a web signer whose domain update is empty: only the built-in table counts
     quarn: opts.quarn ?? new WebQuarn(() => ({ ...runtimeSettings(), services: {} })),
   })
@@ -294,7 +302,7 @@ describe('replies', () => {
   })
 
   test('a 401 clears the session and gives -100', async () => {
-    await sessionStore().setLoginSession({ name: 'u1', token: 'tok-1' })
+    session.token = 'tok-1'
     arm({
       path: '/test/echo',
       count: 1,
@@ -304,19 +312,19 @@ describe('replies', () => {
     })
     const err = await failure(requestApi(RequesterDomain.gw, '/test/echo', echo))
     expect(err.code).toBe(-100)
-    await until(() => sessionStore().current === undefined, 'the session to clear')
+    await until(() => session.unauthorized === 1, 'the session to clear')
   })
 
   test('a request signed with another key is refused with 422 10001 and the session stays', async () => {
     resetAndStart({ signingKey: 'not-the-server-key' })
-    await sessionStore().setLoginSession({ name: 'u1', token: 'tok-1' })
+    session.token = 'tok-1'
     const err = await failure(requestApi(RequesterDomain.gw, '/test/echo', echo))
     expect([err.code, err.message]).toEqual([10001, '签名错误'])
-    expect(sessionStore().current?.token).toBe('tok-1')
+    expect([session.token, session.unauthorized]).toEqual(['tok-1', 0])
   })
 
   test('a signed gw request carries the token header and only the parameters that are set', async () => {
-    await sessionStore().setLoginSession({ name: 'u1', token: 'tok-1' })
+    session.token = 'tok-1'
     await requestApi(RequesterDomain.gw, '/test/echo', echo, { params: { a: 'x', b: null } })
     const [call] = calls('/test/echo')
     expect(JSON.parse(call.body)).toEqual({ a: 'x' })

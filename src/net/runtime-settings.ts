@@ -1,36 +1,13 @@
+import { singleton } from '../core/singleton'
+import type { RuntimeSettings } from '../platform/settings/types'
+
+export type { RuntimeSettings, ServiceName, ServiceSetting } from '../platform/settings/types'
+
 /**
- * What one build needs to know about the back end it talks to. The browser
- * build reads it from `/settings.json` at start, so one build runs against any
- * back end; nothing here is a literal in code elsewhere.
+ * The built-in settings, used only when `/settings.json` cannot be read. They carry no signing key:
+ * a key belongs to the deployment, so without the file signed requests fail instead of being signed
+ * with a key baked into the bundle.
  */
-export type ServiceName = 'uvelo' | 'appgw' | 'msg' | 'gw' | 'log' | 'pay'
-
-export interface ServiceSetting {
-  protocol: string
-  domain: string[]
-  ip: string[]
-  port: number
-  point: string
-}
-
-export interface RuntimeSettings {
-  /** Host names are the service word + "." + this domain, e.g. "gw.example.com". */
-  serviceDomain: string
-  /** The one fallback IP address of the built-in endpoint table. */
-  fallbackIp: string
-  /** The service table the address service hands over as its domain update. */
-  services: Record<ServiceName, ServiceSetting>
-  /** The service's own web hosts: only these get "sessionid" and "name" in web pages. */
-  webHosts: string[]
-  /** An HTTP address whose answer's Date header gives the network time. */
-  timeHost: string
-  /** Key of the request signature (HMAC-SHA256). */
-  signingKey: string
-  log: { endpoint: string; project: string; logstore: string }
-  /** PEM of the CA that signs the service hosts' certificates (Node only; browsers use their own trust). */
-  caCert?: string
-}
-
 export const defaultRuntimeSettings: RuntimeSettings = {
   serviceDomain: 'quibel.example',
   fallbackIp: '127.0.0.1',
@@ -44,16 +21,16 @@ export const defaultRuntimeSettings: RuntimeSettings = {
   },
   webHosts: [],
   timeHost: 'https://127.0.0.1/',
-  signingKey: 'local-dev-signing-key',
+  signingKey: '',
   log: { endpoint: 'https://127.0.0.1/logstores', project: 'morvanto-mobile-log', logstore: 'brumi-log' },
 }
 
-let current: RuntimeSettings = defaultRuntimeSettings
+const current = singleton<{ value: RuntimeSettings }>(() => ({ value: defaultRuntimeSettings }))
 
 export function runtimeSettings(): RuntimeSettings {
-  return current
+  return current().value
 }
 
 export function setRuntimeSettings(next: Partial<RuntimeSettings>): void {
-  current = { ...defaultRuntimeSettings, ...next }
+  current().value = { ...defaultRuntimeSettings, ...next }
 }

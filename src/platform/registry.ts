@@ -1,3 +1,5 @@
+import type { SettingsGetter } from './settings/types'
+
 /**
  * The platform registry: one implementation per kind, picked once at start-up.
  * Each kind's `types.ts` adds itself to `PlatformKinds` by declaration merging:
@@ -10,6 +12,11 @@
 export interface PlatformKinds {}
 
 export type PlatformKind = keyof PlatformKinds
+
+/** What the installer hands the implementations: they read the settings through it, never import them. */
+export interface PlatformContext {
+  settings: SettingsGetter
+}
 
 let slots: Partial<PlatformKinds> = {}
 

@@ -8,11 +8,7 @@ import { RealtimeBridge } from './realtime-bridge'
 import { sessionStore } from './session-store'
 import { UserInfoCache } from './user-info-cache'
 
-const api = vi.hoisted(() => ({ requestApi: vi.fn() }))
-vi.mock('../net/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../net/api-client')>()),
-  requestApi: api.requestApi,
-}))
+const api = { requestApi: vi.fn() }
 
 const channelOf = (name: string) => `user#${name}`
 /** A tiny gateway: each path answers for the session's user; a path can be made to fail. */
@@ -52,8 +48,8 @@ beforeEach(() => {
   api.requestApi.mockImplementation((_d: string, path: string, parse: (b: unknown) => unknown) =>
     gateway(path, parse),
   )
-  bridge = new RealtimeBridge()
-  store = new AccountProfileStore(sessionStore(), bridge)
+  bridge = new RealtimeBridge({ api: api.requestApi })
+  store = new AccountProfileStore(sessionStore(), bridge, api.requestApi)
 })
 
 afterEach(() => {

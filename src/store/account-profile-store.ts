@@ -1,8 +1,14 @@
 import { type Observable, Subject, type Subscription } from 'rxjs'
 import { ChangeNotifier } from '../core/change-notifier'
 import { isString } from '../models/json-read'
-import { copyAccountProfile, decodeUserDecoration, parseUserInfo, type UserInfo } from '../models/user-info'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import {
+  copyAccountProfile,
+  decodeUserDecoration,
+  parseUserInfo,
+  type UserInfo,
+  UserKind,
+} from '../models/user-info'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError, errorText } from '../net/api-error'
 import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
 import { PreferenceKey, preferenceStore } from './preference-store'
@@ -33,11 +39,11 @@ export function parseAccountProfile(reply: unknown): AccountProfile {
   if (!isJsonMap(token)) throw ApiError.unparsable(new TypeError('"imTokenInfo" must be a map'))
   const channel = token.channel
   if (!isString(channel)) throw ApiError.unparsable(new TypeError('"imTokenInfo.channel" must be a text'))
-  return { ...user, channel, raw }
+  return { ...user, userKind: UserKind.accountProfile, channel, raw }
 }
 
-export function fetchAccountProfile(): Promise<AccountProfile> {
-  return requestApi(RequesterDomain.gw, ACCOUNT_PROFILE_PATH, parseAccountProfile, {
+export function fetchAccountProfile(api: ApiRequest = requestApi): Promise<AccountProfile> {
+  return api(RequesterDomain.gw, ACCOUNT_PROFILE_PATH, parseAccountProfile, {
     method: RequesterMethod.post,
   })
 }
@@ -95,6 +101,7 @@ export class AccountProfileStore extends ChangeNotifier {
   constructor(
     private readonly session: SessionStore,
     private readonly bridge: RealtimeBridge,
+    private readonly api: ApiRequest = requestApi,
   ) {
     super()
     this.removeSessionListener = session.addListener(() => this.onSessionChangedForProfile())
@@ -135,7 +142,7 @@ export class AccountProfileStore extends ChangeNotifier {
     const gen = this.loadGeneration
     let profile: AccountProfile
     try {
-      profile = await fetchAccountProfile()
+      profile = await fetchAccountProfile(this.api)
     } catch (e) {
       console.debug('读取账户资料失败', errorText(e))
       return
@@ -154,7 +161,7 @@ export class AccountProfileStore extends ChangeNotifier {
   /** Fetches the user's decoration and keeps a profile copy with it. */
   async refreshUserDecoration(): Promise<void> {
     const gen = this.loadGeneration
-    const decoration = await requestApi(RequesterDomain.gw, USER_DECORATION_PATH, decodeUserDecoration, {
+    const decoration = await this.api(RequesterDomain.gw, USER_DECORATION_PATH, decodeUserDecoration, {
       method: RequesterMethod.post,
     })
     if (this.disposed || gen !== this.loadGeneration || !this._profile) return

@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { type Backend, startBackend } from '../../server/core/backend'
 import { buildSettings } from '../../server/routes/00-app'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../net/endpoints'
+import { buildServiceEndpoints } from '../net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
 import { nodeHttp } from '../platform/http/node'
 import { WebQuarn } from '../platform/quarn/web-quarn'
 import { installPlatform } from '../platform/registry'
+import { useLocalBackend } from '../test/backend'
 import { AppConfigStore } from './app-config-store'
-import { runtimeSettings, setRuntimeSettings } from './runtime-settings'
 import { sessionStore } from './session-store'
 
 // The configuration store over the real request road against the local back end.
@@ -21,30 +22,18 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
   }
 }
 
-let backend: Backend
-beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-}, 30_000)
-afterAll(() => backend?.close())
+const local = useLocalBackend()
 
 let store: AppConfigStore | undefined
-beforeEach(() => {
-  resetServiceEndpointsForTest()
-  setRuntimeSettings(buildSettings(backend.kit) as never)
-  buildServiceEndpoints()
-  installPlatform({ http: nodeHttp(), quarn: new WebQuarn(() => runtimeSettings()) })
-  backend.kit.faults.clear()
-  backend.kit.calls.clear()
-})
 afterEach(() => {
   store?.dispose()
   vi.useRealTimers()
 })
 
-const configCalls = () => backend.kit.calls.query({ host: 'gw', path: '/app/init/info' }).length
+const configCalls = () => local.backend.kit.calls.query({ host: 'gw', path: '/app/init/info' }).length
 // a definite answer of the service, so the road has no reason to send it again
 const failConfig = (count: number) =>
-  backend.kit.faults.arm({
+  local.backend.kit.faults.arm({
     host: 'gw',
     path: '/app/init/info',
     count,
@@ -58,7 +47,7 @@ describe('the configuration against the local back end', () => {
     await sessionStore().setLoginSession({ name: '10001', token: 'tok-10001-alice' })
     // the road's first health probe runs on real time; afterwards only the store's timer matters
     await requestApi(RequesterDomain.gw, '/app/init/info', (b) => b, { method: RequesterMethod.post })
-    backend.kit.calls.clear()
+    local.backend.kit.calls.clear()
     failConfig(5)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     store = new AppConfigStore(sessionStore())
@@ -83,6 +72,8 @@ describe('the configuration against the local back end', () => {
     expect(configCalls()).toBe(6)
     expect(config.agoraAppID).toBe('local-rtc-app')
     expect(config.certModelList.map((c) => c.id)).toEqual([1, 2])
-    expect(config.certModelList[0].background).toBe(`${backend.origin('cdn')}/materials/static/badge-1.png`)
+    expect(config.certModelList[0].background).toBe(
+      `${local.backend.origin('cdn')}/materials/static/badge-1.png`,
+    )
   }, 60_000)
 })

@@ -3,17 +3,13 @@ import { ConfigAvailableType, isConfigFeatureAvailable, parseAppConfig } from '.
 import { APP_CONFIG_UNAVAILABLE, AppConfigStore } from './app-config-store'
 import { SessionStore } from './session-store'
 
-const api = vi.hoisted(() => ({ requestApi: vi.fn() }))
-vi.mock('../net/api-client', async (orig) => ({
-  ...(await orig<typeof import('../net/api-client')>()),
-  requestApi: api.requestApi,
-}))
+const api = { requestApi: vi.fn() }
 
 const configCalls = () => api.requestApi.mock.calls.filter((c) => c[1] === '/app/init/info')
 
 let stores: AppConfigStore[] = []
 const makeStore = (s: SessionStore) => {
-  const store = new AppConfigStore(s)
+  const store = new AppConfigStore(s, api.requestApi)
   stores.push(store)
   return store
 }

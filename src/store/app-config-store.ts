@@ -6,7 +6,13 @@ import {
   isConfigFeatureAvailable,
 } from '../models/app-config'
 import { parseAppConfigTask } from '../models/app-config.task'
-import { RequesterDomain, RequesterMethod, reportApiFailure, requestApi } from '../net/api-client'
+import {
+  type ApiRequest,
+  RequesterDomain,
+  RequesterMethod,
+  reportApiFailure,
+  requestApi,
+} from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { platform } from '../platform/registry'
 import type { SessionStore } from './session-store'
@@ -16,8 +22,8 @@ export const APP_CONFIG_RETRY_DELAY_MS = 3000
 export const APP_CONFIG_UNAVAILABLE = '无法获取配置'
 
 /** The configuration request; the reply is read in a background worker. */
-export async function fetchAppConfig(): Promise<AppConfig> {
-  const reply = await requestApi(RequesterDomain.gw, '/app/init/info', (body) => body, {
+export async function fetchAppConfig(api: ApiRequest = requestApi): Promise<AppConfig> {
+  const reply = await api(RequesterDomain.gw, '/app/init/info', (body) => body, {
     method: RequesterMethod.post,
   })
   try {
@@ -39,7 +45,10 @@ export class AppConfigStore extends ChangeNotifier {
   private appliedGeneration = 0
   private readonly unlisten: () => void
 
-  constructor(private readonly session: SessionStore) {
+  constructor(
+    private readonly session: SessionStore,
+    private readonly api: ApiRequest = requestApi,
+  ) {
     super()
     this.unlisten = session.addListener(() => this.loadAppConfigIfLoggedIn())
     this.loadAppConfigIfLoggedIn()
@@ -65,7 +74,7 @@ export class AppConfigStore extends ChangeNotifier {
     this.attemptsLeft--
     const gen = ++this.generation
     try {
-      const config = await fetchAppConfig()
+      const config = await fetchAppConfig(this.api)
       if (this.disposed) return
       // a late answer of an older attempt never replaces what a newer one brought
       if (gen < this.appliedGeneration) return

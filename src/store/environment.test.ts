@@ -1,27 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MemoryDeviceFacts } from '../platform/device/memory'
 import type { MemoryNativeMessageHost } from '../platform/native-message/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
 import { platform } from '../platform/registry'
+import { deviceOnlineReports } from '../test/device-online'
 import { appEnvironment, appUserAgent, buildUserAgent, deviceId } from './environment'
 import { sessionStore } from './session-store'
-
-const requestApi = vi.hoisted(() => vi.fn(async () => ({ value: undefined })))
-vi.mock('../net/api-client', async (orig) => ({ ...(await orig<object>()), requestApi }))
 
 const device = () => platform('device') as MemoryDeviceFacts
 const prefs = () => platform('preferences') as MemoryPreferences
 const host = () => platform('nativeMessage') as MemoryNativeMessageHost
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const reports = () =>
-  requestApi.mock.calls.map((c: unknown[]) => c.slice(0, 2).concat([(c[3] as any).params]))
+const reports = () => deviceOnlineReports()
 
 const KNOWN_UA =
   'React (Linux; U; Android 13 (REL-33); panther Build/TQ3A.230805.001); quibel android v6.21.30.321-quibel'
-
-beforeEach(() => {
-  requestApi.mockClear()
-})
 
 describe('the user agent', () => {
   it('reads as the known device once every fact has arrived', async () => {
@@ -65,14 +58,7 @@ describe('the device id and the device-online report', () => {
     await settle()
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(prefs().values.get('uuidForDevice')).toBe(id)
-    expect(reports()).toEqual([
-      [
-        'appgw',
-        '/deviceonline',
-        { packagename: 'com.quibel.live', devid: id, device: 'android', repeat: false },
-      ],
-    ])
-    expect((requestApi.mock.calls[0] as unknown[])[3]).toMatchObject({ method: 'get' })
+    expect(reports()).toEqual([{ packageName: 'com.quibel.live', deviceId: id, repeat: false }])
   })
 
   it('uses the stored id unchanged on a second start', async () => {
@@ -90,7 +76,7 @@ describe('the device id and the device-online report', () => {
     await settle()
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/)
     expect(prefs().values.get('uuidForDevice')).toBe('kept-id')
-    expect(reports().map((r) => (r[2] as { devid: string }).devid)).toEqual([id])
+    expect(reports().map((r) => r.deviceId)).toEqual([id])
   })
 
   it('waits for the package name, then reports again with repeat after every session change', async () => {
@@ -98,13 +84,13 @@ describe('the device id and the device-online report', () => {
     device().held = true
     appEnvironment()
     await settle()
-    expect(requestApi).not.toHaveBeenCalled()
+    expect(reports()).toEqual([])
     device().release()
     await settle()
     await sessionStore().setLoginSession({ name: 'u', token: 't' })
     sessionStore().clearSession()
     await settle()
-    expect(reports().map((r) => (r[2] as { repeat: boolean }).repeat)).toEqual([false, true, true])
+    expect(reports().map((r) => r.repeat)).toEqual([false, true, true])
   })
 
   it('leaves the device name and OS version empty until the device answers', async () => {

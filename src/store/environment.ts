@@ -1,9 +1,7 @@
-import { type Observable, Subject, type Subscription } from 'rxjs'
+import { type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs'
 import { v1 as uuidV1 } from 'uuid'
 import { ChangeNotifier } from '../core/change-notifier'
 import { singleton } from '../core/singleton'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { decodeResponseData } from '../net/json'
 import type { DeviceInfo, PackageInfo } from '../platform/device/types'
 import { platform } from '../platform/registry'
 import { nativeMessageChannel } from './native-message-channel'
@@ -50,6 +48,21 @@ export function buildUserAgent(p: UserAgentParts): string {
   )
 }
 
+/** The two facts the device-online report needs. */
+export interface DeviceFacts {
+  packageName: string
+  deviceId: string
+}
+
+/**
+ * Published once, when both the package name and the device id are known. It outlives a single
+ * environment object so that its listener can be added before the environment is made.
+ */
+export const deviceFactsKnown = singleton(
+  () => new ReplaySubject<DeviceFacts>(1),
+  (s) => s.complete(),
+)
+
 export const osVersionText = (d: DeviceInfo) => `${d.release} (${d.codename}-${d.sdkInt})`
 
 /** What the client knows about the device and the installed app, once per process. */
@@ -67,7 +80,7 @@ export class AppEnvironment {
   userAgent: string
   readonly appUpdate = new AppUpdateNotifier()
   installer?: AppInstaller
-  deviceReported = false
+  private factsPublished = false
   private readonly uaChanged = new Subject<void>()
   /** An empty event after every rebuild of the user agent. */
   readonly userAgentChanged: Observable<void> = this.uaChanged.asObservable()
@@ -121,11 +134,11 @@ export class AppEnvironment {
     if (this.disposed) return
     if (typeof stored === 'string' && stored !== '') {
       this.setDeviceId(stored)
-      this.reportDeviceOnce()
+      this.publishFactsOnce()
       return
     }
     this.setDeviceId(uuidV1())
-    this.reportDeviceOnce()
+    this.publishFactsOnce()
     await preferenceStore().writePref(PreferenceKey.uuidForDevice, this.deviceId)
   }
 
@@ -136,7 +149,7 @@ export class AppEnvironment {
   private useUnstoredDeviceId(): void {
     if (this.disposed || this.deviceId !== '') return
     this.setDeviceId(uuidV1())
-    this.reportDeviceOnce()
+    this.publishFactsOnce()
   }
 
   private setDeviceId(id: string): void {
@@ -150,7 +163,7 @@ export class AppEnvironment {
     this.buildNumber = info.buildNumber
     this.packageName = info.packageName
     this.buildUserAgent()
-    this.reportDeviceOnce()
+    this.publishFactsOnce()
   }
 
   onDeviceInfoLoaded(info: DeviceInfo): void {
@@ -178,14 +191,10 @@ export class AppEnvironment {
     return this.deviceIdKnown
   }
 
-  /** Sends the device-online report when both the package name and the device id are known. */
-  reportDeviceOnce(): void {
-    if (this.disposed || this.packageName === '' || this.deviceId === '') return
-    const repeat = this.deviceReported
-    this.deviceReported = true
-    reportDeviceOnline(this.packageName, this.deviceId, repeat).catch((e) =>
-      console.debug('the device-online report failed', e),
-    )
+  private publishFactsOnce(): void {
+    if (this.disposed || this.factsPublished || this.packageName === '' || this.deviceId === '') return
+    this.factsPublished = true
+    deviceFactsKnown().next({ packageName: this.packageName, deviceId: this.deviceId })
   }
 
   dispose(): void {
@@ -209,16 +218,4 @@ export function appUserAgent(): string {
 /** The device id once known; it never changes afterwards on this installation. */
 export function deviceId(): Promise<string> {
   return appEnvironment().deviceIdReady()
-}
-
-/** Asks for the device-online report; sent without awaiting its outcome. */
-export function reportDeviceOnce(): void {
-  appEnvironment().reportDeviceOnce()
-}
-
-export async function reportDeviceOnline(packageName: string, devid: string, repeat: boolean): Promise<void> {
-  await requestApi(RequesterDomain.appgw, '/deviceonline', (body) => decodeResponseData(body), {
-    method: RequesterMethod.get,
-    params: { packagename: packageName, devid, device: 'android', repeat },
-  })
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setRuntimeSettings } from '../net/runtime-settings'
 import type { MemoryConnectivity } from '../platform/connectivity/memory'
 import type { MemoryDeviceFacts } from '../platform/device/memory'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
@@ -18,12 +19,6 @@ import {
   trackAnalytics,
   truncateLogText,
 } from './log'
-import { setRuntimeSettings } from './runtime-settings'
-
-vi.mock('../net/api-client', async (orig) => ({
-  ...(await orig<object>()),
-  requestApi: vi.fn(async () => undefined),
-}))
 
 const sink = () => platform('logSink') as MemoryLogSink
 const settle = () => new Promise((r) => setTimeout(r, 0))

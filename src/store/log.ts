@@ -1,9 +1,9 @@
 import { singleton } from '../core/singleton'
+import { runtimeSettings } from '../net/runtime-settings'
 import type { LogProducer, LogProducerConfig } from '../platform/log-sink/types'
 import { platform } from '../platform/registry'
 import { connectivityState } from './connectivity'
 import { appEnvironment } from './environment'
-import { runtimeSettings } from './runtime-settings'
 import type { StoredAuth } from './session-store'
 
 /** The record kinds; the member name is the record's "__event__". */
@@ -20,11 +20,11 @@ export const LOG_SOURCE = 'android'
 export const LOG_QUEUE_NAME = 'slsLog'
 export const LOG_INIT_FAILED = '日志SDK初始化失败 '
 
-let userId = ''
+const logUser = singleton(() => ({ id: '' }))
 
 /** The log user id: the session's user name, "" when logged out. */
 export function setLogUserId(name?: string | null): void {
-  userId = name ?? ''
+  logUser().id = name ?? ''
 }
 
 /** Gives the log the session's user name, "" when logged out. */
@@ -33,7 +33,7 @@ export function applyLogUserId(session: Pick<StoredAuth, 'name'> | undefined): v
 }
 
 export function currentLogUserId(): string {
-  return userId
+  return logUser().id
 }
 
 /** Cuts a text to its first 1000 characters. */
@@ -81,7 +81,7 @@ export function commonLogFields(event: LoggerEvent): Record<string, string> {
     __app_ver__: env.appVersion,
     __app_build__: env.buildNumber,
     __acs_type__: connectivityState().typesText.value,
-    __user_id__: userId,
+    __user_id__: logUser().id,
     __event__: event,
   }
 }
@@ -108,19 +108,20 @@ export function logRequestFail(path: string, code: number, message: string): Pro
   return logEvent(LoggerEvent.requestFail, { api: path, errorCode: code, message: truncateLogText(message) })
 }
 
-/** A `socketError` record of the real-time bridge. Never rejects. */
+/**
+ * A `socketError` record of the real-time bridge; a record without a code or channel (a failed
+ * set-up) carries neither field. Never rejects.
+ */
 export function logSocketError(
   location: string,
-  code: number,
+  code: number | undefined,
   message: string,
-  channel = '',
+  channel?: string,
 ): Promise<boolean> {
-  return logEvent(LoggerEvent.socketError, {
-    location,
-    message: truncateLogText(message),
-    code,
-    channel,
-  })
+  const fields: Record<string, unknown> = { location, message: truncateLogText(message) }
+  if (code !== undefined) fields.code = code
+  if (channel !== undefined) fields.channel = channel
+  return logEvent(LoggerEvent.socketError, fields)
 }
 
 /** A `quarnReporting` record of the native address service. Never rejects. */

@@ -3,50 +3,38 @@ import WebSocket from 'ws'
 import { type Backend, startBackend } from '../../server/core/backend'
 import type { Hub } from '../../server/core/hub/hub'
 import { buildSettings } from '../../server/routes/00-app'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../net/endpoints'
+import { buildServiceEndpoints } from '../net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
 import { nodeHttp } from '../platform/http/node'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import { centrifugePubSub } from '../platform/pubsub/centrifuge-client'
 import { WebQuarn } from '../platform/quarn/web-quarn'
 import { installPlatform, platform } from '../platform/registry'
+import { useLocalBackend } from '../test/backend'
 import { AccountProfileStore } from './account-profile-store'
 import { RealtimeBridge } from './realtime-bridge'
-import { runtimeSettings, setRuntimeSettings } from './runtime-settings'
 import { sessionStore } from './session-store'
 
 // The bridge over the real request road and the real centrifuge client, against the local hub, in
 // real time.
-let backend: Backend
-let hub: Hub
-
-beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-  hub = backend.kit.shared.get('hub') as Hub
-}, 30_000)
-afterAll(() => backend?.close())
+const local = useLocalBackend(() => ({
+  pubsub: centrifugePubSub({
+    websocket: WebSocket,
+    websocketWithHeaders: (headers) =>
+      class extends WebSocket {
+        constructor(url: string, protocols?: string | string[]) {
+          super(url, protocols, { headers })
+        }
+      },
+  }),
+}))
+const hub = () => local.backend.kit.shared.get('hub') as Hub
 
 const ALICE = { name: '10001', token: 'tok-10001-alice' }
 const BOB = { name: '10002', token: 'tok-10002-bob' }
 
 const owned: Array<{ dispose(): void }> = []
 beforeEach(() => {
-  resetServiceEndpointsForTest()
-  setRuntimeSettings(buildSettings(backend.kit) as never)
-  buildServiceEndpoints()
-  installPlatform({
-    http: nodeHttp(),
-    quarn: new WebQuarn(() => runtimeSettings()),
-    pubsub: centrifugePubSub({
-      websocket: WebSocket,
-      websocketWithHeaders: (headers) =>
-        class extends WebSocket {
-          constructor(url: string, protocols?: string | string[]) {
-            super(url, protocols, { headers })
-          }
-        },
-    }),
-  })
-  backend.kit.faults.clear()
   return () => {
     for (const o of owned.splice(0).reverse()) o.dispose()
   }
@@ -59,9 +47,9 @@ function own<T extends { dispose(): void }>(o: T): T {
 
 const socketErrors = () =>
   (platform('logSink') as MemoryLogSink).records.filter((r) => r.__event__ === 'socketError')
-const configCalls = () => backend.kit.calls.query({ host: 'gw', path: '/mb/messagebridge/config' })
+const configCalls = () => local.backend.kit.calls.query({ host: 'gw', path: '/mb/messagebridge/config' })
 const publish = (channel: string, data?: unknown) =>
-  fetch(`${backend.origin('control')}/control/publish`, {
+  fetch(`${local.backend.origin('control')}/control/publish`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(data === undefined ? { channel } : { channel, data }),
@@ -78,7 +66,11 @@ describe('the bridge against the local hub', () => {
     expect(await publish('user#10001', { type: 'solo', from: '20001' })).toEqual({ delivered: 1 })
     await publish('user#10001')
     await vi.waitFor(() => expect(got).toEqual([{ type: 'solo', from: '20001' }, {}]))
-    expect(hub.sessionInfo().find((s) => s.user === '10001')?.query).toMatchObject({ format: 'protobuf' })
+    expect(
+      hub()
+        .sessionInfo()
+        .find((s) => s.user === '10001')?.query,
+    ).toMatchObject({ format: 'protobuf' })
   })
 
   test("a token of one user cannot subscribe another user's channel", async () => {
@@ -95,7 +87,7 @@ describe('the bridge against the local hub', () => {
   test('three failed configuration requests give three "create" records 5 s apart, then a connection', async () => {
     await sessionStore().setLoginSession(ALICE)
     const since = configCalls().at(-1)?.seq ?? 0
-    backend.kit.faults.arm({
+    local.backend.kit.faults.arm({
       host: 'gw',
       path: '/mb/messagebridge/config',
       count: 3,
@@ -111,13 +103,17 @@ describe('the bridge against the local hub', () => {
     for (const gap of gaps) expect(gap).toBeLessThan(6500)
     const creates = socketErrors().filter((r) => r.location === 'create')
     expect(creates).toHaveLength(3)
-    expect(hub.sessionInfo().some((s) => s.user === '10001')).toBe(true)
+    expect(
+      hub()
+        .sessionInfo()
+        .some((s) => s.user === '10001'),
+    ).toBe(true)
   }, 30_000)
 
   test('dispose during the wait stops the attempts', async () => {
     await sessionStore().setLoginSession(ALICE)
     const since = configCalls().at(-1)?.seq ?? 0
-    backend.kit.faults.arm({
+    local.backend.kit.faults.arm({
       host: 'gw',
       path: '/mb/messagebridge/config',
       count: 10,
@@ -141,7 +137,13 @@ describe('the bridge against the local hub', () => {
     await vi.waitFor(() => expect(got).toEqual([{ n: 1 }]))
 
     await sessionStore().setLoginSession(undefined)
-    await vi.waitFor(() => expect(hub.sessionInfo().some((s) => s.user === '10001')).toBe(false))
+    await vi.waitFor(() =>
+      expect(
+        hub()
+          .sessionInfo()
+          .some((s) => s.user === '10001'),
+      ).toBe(false),
+    )
     await sessionStore().setLoginSession(BOB)
     await vi.waitFor(async () => expect((await publish('user#10002', { n: 2 })).delivered).toBe(1))
     expect((await publish('user#10001', { n: 3 })).delivered).toBe(0)

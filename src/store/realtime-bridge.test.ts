@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ApiError } from '../net/api-error'
+import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryPubSub } from '../platform/pubsub/memory'
 import { platform } from '../platform/registry'
 import {
@@ -10,18 +11,14 @@ import {
 } from './realtime-bridge'
 import { sessionStore } from './session-store'
 
-const api = vi.hoisted(() => ({
-  requestApi: vi.fn(),
-}))
-vi.mock('../net/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../net/api-client')>()),
-  requestApi: api.requestApi,
-}))
-const log = vi.hoisted(() => ({ logSocketError: vi.fn(async (..._args: unknown[]) => true) }))
-vi.mock('./log', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./log')>()),
-  logSocketError: log.logSocketError,
-}))
+/** The gateway: each configuration request answers for the session's user. */
+const api = { requestApi: vi.fn() }
+/** The `socketError` records the cloud log received, as [location, code, message, channel]. */
+const socketErrors = () =>
+  (platform('logSink') as MemoryLogSink).records
+    .filter((r) => r.__event__ === 'socketError')
+    .map((r) => [r.location, r.code, r.message, r.channel])
+const newBridge = () => new RealtimeBridge({ api: api.requestApi })
 
 const config = (token: string) => ({ webSocketUrl: 'ws://hub.test/connection/websocket', tokenSecret: token })
 const hub = () => platform('pubsub') as MemoryPubSub
@@ -38,7 +35,6 @@ let bridge: RealtimeBridge | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   api.requestApi.mockReset()
-  log.logSocketError.mockClear()
   api.requestApi.mockImplementation(async () => config(`hub-${sessionStore().current?.name}`))
 })
 
@@ -88,11 +84,16 @@ describe('reading the hub configuration and publications', () => {
 })
 
 describe('the connection', () => {
-  test('is not attempted while logged out', async () => {
-    bridge = new RealtimeBridge()
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(api.requestApi).not.toHaveBeenCalled()
-    await expect(bridge.subscribeChannel('c')).rejects.toThrow()
+  test('is made at start while logged out, and made again for the user who logs in', async () => {
+    bridge = newBridge()
+    await bridge.connected()
+    expect(api.requestApi).toHaveBeenCalledTimes(1)
+    await login('10001')
+    await bridge.connected()
+    expect(hub().clients.map((c) => [c.options.token, c.disconnected])).toEqual([
+      ['hub-undefined', true],
+      ['hub-10001', false],
+    ])
   })
 
   test('is made with the settings of the hub after a login', async () => {
@@ -102,7 +103,7 @@ describe('the connection', () => {
       webSocketHost: 'hub.example',
       webSocketUrl: 'ws://h/c?x=1',
     })
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     await bridge.connected()
     const options = hub().lastClient?.options
     expect(options).toMatchObject({
@@ -127,24 +128,23 @@ describe('the connection', () => {
       .mockRejectedValueOnce(ApiError.network())
       .mockRejectedValueOnce(ApiError.network())
       .mockRejectedValueOnce(ApiError.network())
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     await flush()
-    expect(log.logSocketError).toHaveBeenCalledTimes(1)
-    expect(log.logSocketError).toHaveBeenLastCalledWith('create', 0, '网络不给力')
+    expect(socketErrors()).toEqual([['create', undefined, '网络不给力', undefined]])
     await vi.advanceTimersByTimeAsync(4999)
     expect(api.requestApi).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(api.requestApi).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(api.requestApi).toHaveBeenCalledTimes(4)
-    expect(log.logSocketError.mock.calls.map((c) => c[0])).toEqual(['create', 'create', 'create'])
+    expect(socketErrors().map((r) => r[0])).toEqual(['create', 'create', 'create'])
     expect(hub().lastClient?.connected).toBe(true)
   })
 
   test('a failed connect is retried with a fresh configuration and the failed client is stopped', async () => {
     await login()
     hub().failConnects = 1
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     await vi.advanceTimersByTimeAsync(5000)
     await bridge.connected()
     expect(hub().clients.map((c) => c.disconnected)).toEqual([true, false])
@@ -154,7 +154,7 @@ describe('the connection', () => {
   test('dispose during the wait stops the attempts', async () => {
     await login()
     api.requestApi.mockRejectedValue(ApiError.network())
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     await flush()
     bridge.dispose()
     await vi.advanceTimersByTimeAsync(60_000)
@@ -162,33 +162,34 @@ describe('the connection', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  test('follows the session: logout disconnects, another login connects with its own token', async () => {
+  test('follows the session: logout reconnects as nobody, another login with its own token', async () => {
     await login('10001')
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     const first = await bridge.connected()
     await bridge.subscribeChannel('user#10001')
     await sessionStore().setLoginSession(undefined)
     expect(hub().clients[0].disconnected).toBe(true)
-    await expect(bridge.connected()).rejects.toThrow()
+    await bridge.connected()
     await login('10002')
     const second = await bridge.connected()
     expect(second).not.toBe(first)
-    expect(hub().clients.map((c) => c.options.token)).toEqual(['hub-10001', 'hub-10002'])
+    expect(hub().clients.map((c) => c.options.token)).toEqual(['hub-10001', 'hub-undefined', 'hub-10002'])
   })
 
   test('client errors are logged as "client"', async () => {
     await login()
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
     await bridge.connected()
     hub().emitClientError({ code: 2, message: 'transport closed' })
-    expect(log.logSocketError).toHaveBeenCalledWith('client', 2, 'transport closed')
+    await flush()
+    expect(socketErrors()).toEqual([['client', 2, 'transport closed', undefined]])
   })
 })
 
 describe('channels', () => {
   beforeEach(async () => {
     await login()
-    bridge = new RealtimeBridge()
+    bridge = newBridge()
   })
 
   test('a channel is subscribed once and shared, also by callers that came while it was subscribing', async () => {
@@ -217,7 +218,8 @@ describe('channels', () => {
   test('a failed subscribe is logged with -999, reported and not kept', async () => {
     hub().failSubscribes = 1
     await expect(bridge!.subscribeChannel('c')).rejects.toThrow('permission denied')
-    expect(log.logSocketError).toHaveBeenCalledWith('channel', -999, 'permission denied', 'c')
+    await flush()
+    expect(socketErrors()).toEqual([['channel', -999, 'permission denied', 'c']])
     const sub = await bridge!.subscribeChannel('c')
     expect(hub().subscribeCalls).toEqual(['c', 'c'])
     expect(sub.closed).toBe(false)
@@ -226,7 +228,8 @@ describe('channels', () => {
   test('channel errors are logged with their code and channel', async () => {
     await bridge!.subscribeChannel('c')
     hub().emitChannelError('c', { code: 5, message: 'boom' })
-    expect(log.logSocketError).toHaveBeenCalledWith('channel', 5, 'boom', 'c')
+    await flush()
+    expect(socketErrors()).toEqual([['channel', 5, 'boom', 'c']])
   })
 
   test('unsubscribe closes the messages, drops the platform subscription, and a later subscribe is new', async () => {

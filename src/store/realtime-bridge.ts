@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs'
 import { addQueryParameters } from '../core/query-parameters'
 import { isString } from '../models/json-read'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { type JsonMap, toJsonMap } from '../net/json'
 import type { PubSubClient, PubSubError, PubSubSubscription } from '../platform/pubsub/types'
@@ -40,8 +40,8 @@ export function parseRealtimeConfig(reply: unknown): RealtimeConfig {
   return { webSocketUrl, webSocketHost: webSocketHost ?? undefined, tokenSecret }
 }
 
-export function fetchRealtimeConfig(): Promise<RealtimeConfig> {
-  return requestApi(RequesterDomain.gw, REALTIME_CONFIG_PATH, parseRealtimeConfig, {
+export function fetchRealtimeConfig(api: ApiRequest = requestApi): Promise<RealtimeConfig> {
+  return api(RequesterDomain.gw, REALTIME_CONFIG_PATH, parseRealtimeConfig, {
     method: RequesterMethod.post,
     session: true,
   })
@@ -115,17 +115,21 @@ interface PendingSubscribe {
 export interface RealtimeBridgeOptions {
   session?: SessionStore
   retryDelayMs?: number
+  /** The request function; tests hand in a fake gateway. */
+  api?: ApiRequest
 }
 
-const sessionKey = (auth: StoredAuth | undefined, loggedIn: boolean): string | undefined =>
-  loggedIn && auth ? `${auth.name}\n${auth.token}` : undefined
+// nobody logged in is a session of its own: the device connects with a token that owns no channel
+const LOGGED_OUT_KEY = ''
+const sessionKey = (auth: StoredAuth | undefined, loggedIn: boolean): string =>
+  loggedIn && auth ? `${auth.name}\n${auth.token}` : LOGGED_OUT_KEY
 
 /**
- * The one connection to the real-time hub. It follows the session: a login
- * fetches that user's configuration and connects (retrying every 5 s), a
- * logout disconnects, and another login starts over with a new configuration,
- * so one user's token never serves another. Channels are subscribed once and
- * shared until `unsubscribeChannel`; a session change drops them all.
+ * The one connection to the real-time hub, made at start-up whether or not anybody is logged in
+ * (retrying every 5 s). It follows the session: each change of session drops the connection and
+ * starts over with a configuration fetched for the new session, so one user's token never serves
+ * another. Channels are subscribed once and shared until `unsubscribeChannel`; a session change
+ * drops them all.
  */
 export class RealtimeBridge {
   /** The connected client of the current session; none while logged out. */
@@ -139,12 +143,14 @@ export class RealtimeBridge {
   private wait?: { timer: ReturnType<typeof setTimeout>; cancel: () => void }
   private currentKey?: string
   private readonly session: SessionStore
+  private readonly api: ApiRequest
   private readonly retryDelayMs: number
   private readonly removeSessionListener: () => void
 
   constructor(opts: RealtimeBridgeOptions = {}) {
     this.session = opts.session ?? sessionStore()
     this.retryDelayMs = opts.retryDelayMs ?? REALTIME_RETRY_DELAY_MS
+    this.api = opts.api ?? requestApi
     this.removeSessionListener = this.session.addListener(() => this.onSessionChanged())
     this.onSessionChanged()
   }
@@ -156,7 +162,7 @@ export class RealtimeBridge {
   /** The connected client, for callers that need to know the bridge is up. */
   connected(): Promise<PubSubClient> {
     if (this.closed) return Promise.reject(new RealtimeClosedError())
-    if (!this.connection) return Promise.reject(new RealtimeClosedError('not logged in'))
+    if (!this.connection) return Promise.reject(new RealtimeClosedError('not connected'))
     return this.connection
   }
 
@@ -166,12 +172,10 @@ export class RealtimeBridge {
     if (key === this.currentKey) return
     this.currentKey = key
     this.resetConnection()
-    if (key !== undefined) {
-      const gen = this.generation
-      this.connection = this.connectRealtime(0, gen)
-      // callers that never subscribe must not see an unhandled rejection
-      this.connection.catch(() => {})
-    }
+    const gen = this.generation
+    this.connection = this.connectRealtime(0, gen)
+    // callers that never subscribe must not see an unhandled rejection
+    this.connection.catch(() => {})
   }
 
   private isStale(gen: number): boolean {
@@ -198,7 +202,7 @@ export class RealtimeBridge {
 
   private async connectRealtime(attempt: number, gen: number): Promise<PubSubClient> {
     try {
-      const config = await fetchRealtimeConfig()
+      const config = await fetchRealtimeConfig(this.api)
       return await this.createRealtimeClient(config, gen)
     } catch (e) {
       return this.retryRealtimeConnect(e, attempt, gen)
@@ -244,7 +248,7 @@ export class RealtimeBridge {
 
   private async retryRealtimeConnect(error: unknown, attempt: number, gen: number): Promise<PubSubClient> {
     if (error instanceof RealtimeClosedError) throw error
-    void logSocketError('create', 0, errorText(error))
+    void logSocketError('create', undefined, errorText(error))
     if (this.isStale(gen)) throw new RealtimeClosedError()
     await this.sleep(this.retryDelayMs)
     if (this.isStale(gen)) throw new RealtimeClosedError()

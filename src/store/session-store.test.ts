@@ -4,17 +4,15 @@ import { platform } from '../platform/registry'
 import { currentLogUserId } from './log'
 import { sessionStore } from './session-store'
 
-vi.mock('./environment', () => ({ reportDeviceOnce: vi.fn() }))
-
 const prefs = () => platform('preferences') as MemoryPreferences
 
 describe('SessionStore', () => {
-  it('keeps the value, writes it, then notifies and sets the log user id', async () => {
+  it('keeps the value, writes it, then notifies; the start-up listener sets the log user id', async () => {
     const store = sessionStore()
     const seen: Array<[string | undefined, string]> = []
     store.addListener(() => seen.push([prefs().values.get('authToken') as string, currentLogUserId()]))
     await store.setLoginSession({ name: '10001', token: 't', register: true })
-    expect(seen).toEqual([['{"name":"10001","token":"t"}', '']])
+    expect(seen).toEqual([['{"name":"10001","token":"t"}', '10001']])
     expect(currentLogUserId()).toBe('10001')
     expect(store.isLoggedIn).toBe(true)
   })

@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier'
 import { singleton } from '../core/singleton'
-import { reportDeviceOnce } from './environment'
-import { applyLogUserId } from './log'
 import { PreferenceKey, preferenceStore } from './preference-store'
 
 /** The logged-in user's credentials. `register` comes from the login reply and is never stored. */
@@ -43,8 +41,6 @@ export class SessionStore extends ChangeNotifier {
       // even when keeping it failed the session has changed: stores bound to it must not go on
       // showing the previous user's data; the failure still reaches the caller
       this.notifyListeners()
-      applyLogUserId(auth)
-      reportDeviceOnce()
     }
   }
 

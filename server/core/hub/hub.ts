@@ -93,6 +93,9 @@ export interface HubOptions {
  * The real-time hub: token-checked connections, per-user personal channels,
  * publications pushed to subscribers, pings, server-side disconnects.
  */
+/** The user of a connection made while nobody is logged in. */
+const ANONYMOUS = ''
+
 export class Hub {
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -109,22 +112,34 @@ export class Hub {
     this.pingIntervalMs = opts.pingIntervalMs ?? 25_000
   }
 
-  /** A connection token for a user's gateway session. */
+  /** A connection token for a user's gateway session; none for a device with nobody logged in. */
   issueToken(user: string, sessionToken: string): string {
     const token = `hub-${user}-${randomUUID()}`
     this.grants.set(token, { user, sessionToken })
     return token
   }
 
-  /** The user a token connects as, while the session it was handed out for is still logged in. */
+  /** A token for a device with nobody logged in: it connects, but owns no channel. */
+  issueAnonymousToken(): string {
+    const token = `hub-anon-${randomUUID()}`
+    this.grants.set(token, { user: ANONYMOUS, sessionToken: '' })
+    return token
+  }
+
+  /**
+   * The user a token connects as ("" for an anonymous one), while the session it was handed out for
+   * is still logged in.
+   */
   userOfToken(token: string | undefined): string | undefined {
     const grant = token ? this.grants.get(token) : undefined
     if (!grant) return undefined
+    if (grant.user === ANONYMOUS) return ANONYMOUS
     return this.users.byToken(grant.sessionToken)?.name === grant.user ? grant.user : undefined
   }
 
   /** A seeded user's personal channel is theirs alone; "name#a,b" channels belong to the users listed. */
   maySubscribe(user: string, channel: string): boolean {
+    if (user === ANONYMOUS) return false
     const owner = this.users.all.find((u) => u.channel === channel)
     if (owner) return owner.name === user
     const hash = channel.lastIndexOf('#')
@@ -188,7 +203,7 @@ export class Hub {
     }
     if (cmd.connect) {
       const user = this.userOfToken(cmd.connect.token)
-      if (!user || session.user) {
+      if (user === undefined || session.user !== undefined) {
         session.ws.close(HubCloseCode.invalidToken, 'invalid token')
         return 'closed'
       }
@@ -206,7 +221,7 @@ export class Hub {
         },
       }
     }
-    if (!session.user) {
+    if (session.user === undefined) {
       session.ws.close(HubCloseCode.badRequest, 'bad request')
       return 'closed'
     }

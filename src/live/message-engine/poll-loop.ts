@@ -1,6 +1,11 @@
 import { map, str } from '../../models/json-read'
 import { toJsonMap } from '../../net/json'
-import type { PlainHttpClient, PlainHttpClientSpec } from '../../platform/room-worker/types'
+import type {
+  PlainHttpClient,
+  PlainHttpClientSpec,
+  RoomWorkerProgram,
+  WorkerSideCommandPort,
+} from '../../platform/room-worker/types'
 import { readComments, runStatusParsers } from './parsers'
 import { applyCursors, type MessageEnginePollState, pollQuery } from './poll-state'
 import {
@@ -16,13 +21,6 @@ import {
  * tests: inline), owns the poll state and the timer, and only posts typed
  * batches to the UI thread.
  */
-
-/** The worker's end of its command port. */
-export interface WorkerSideCommandPort {
-  listen(onCommand: (data: unknown) => void): void
-  /** Hands the other end to the UI thread. */
-  announce(): void
-}
 
 /** What the hosting worker gives the loop. */
 export interface MessageWorkerHost {
@@ -77,6 +75,10 @@ export function messageWorkerEntry(init: MessageWorkerInit, host: MessageWorkerH
 }
 
 /** One poll of "getstatus"; arms the next one in every case. */
+/** The loop as a worker's program: the start data comes from the UI thread as a plain copy. */
+export const roomWorkerProgram: RoomWorkerProgram = (init, host) =>
+  messageWorkerEntry(init as MessageWorkerInit, host)
+
 export async function pollStatusOnce(args: PollArgs): Promise<void> {
   if (args.stopped) return
   let opened: WorkerSideCommandPort | undefined

@@ -6,30 +6,23 @@ import { roomsOf } from '../../../server/routes/50-rooms'
 import { platform } from '../../platform/registry'
 import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
 import { sessionStore } from '../../store/session-store'
+import { useLocalBackend } from '../../test/backend'
 import type { ChatMessage } from '../models/chat-message'
 import type { GiftMessage, GiftNoticeMessage } from '../models/gift-message'
 import { COMMENT_TEXTS, RoomMessageEngine } from './room-message-engine'
 
 // The engine against the local chat and status server, over real sockets and real time.
-let backend: Backend
+const local = useLocalBackend()
+const control = local.control
 let hub: RoomHub
 
 beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-  hub = roomsOf(backend.kit)
+  hub = roomsOf(local.backend.kit)
   // the seeded rooms' own chatter would race the assertions
   await control('/control/rooms/pace', { paused: true })
 })
-afterAll(() => backend?.close())
 
-const control = (path: string, body: unknown) =>
-  fetch(`${backend.origin('control')}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-
-const calls = (path: string) => backend.kit.calls.query({ host: 'chat', path })
+const calls = (path: string) => local.backend.kit.calls.query({ host: 'chat', path })
 
 let engine: RoomMessageEngine
 beforeEach(() => {
@@ -44,7 +37,7 @@ beforeEach(() => {
 
 async function started(): Promise<void> {
   const before = calls('/getstatus').length
-  await engine.startMessageEngine({ host: '127.0.0.1', port: String(backend.ports.chat) })
+  await engine.startMessageEngine({ host: '127.0.0.1', port: String(local.backend.ports.chat) })
   await vi.waitFor(() => expect(calls('/getstatus').length).toBeGreaterThan(before + 1), { timeout: 5000 })
 }
 
@@ -101,7 +94,7 @@ describe('the engine and the local chat server', () => {
     await started()
     await control('/control/rooms/end', { vid: '800004' })
     await expect(engine.liveEnded).resolves.toBe('800004')
-    expect((backend.kit.shared.get('stoppedRooms') as Map<string, number>).has('800004')).toBe(true)
+    expect((local.backend.kit.shared.get('stoppedRooms') as Map<string, number>).has('800004')).toBe(true)
     hub.get('800004')!.living = true
   })
 
@@ -121,19 +114,19 @@ describe('the engine and the local chat server', () => {
 
   test("the first good poll brings the room's recent comments, asked for once", async () => {
     hub.get('800004')!.add('cl', { nm: '30005', id: 42, ct: '早到的评论' })
-    const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
+    const since = local.backend.kit.calls.calls.at(-1)?.seq ?? 0
     await started()
     const first = await engine.firstComments
     expect(first.map((c) => c.text)).toContain('早到的评论')
     await vi.waitFor(() => expect(pollsSince(since).length).toBeGreaterThanOrEqual(3), { timeout: 5000 })
-    const asked = backend.kit.calls.query({ host: 'chat', path: '/getcomments', since })
+    const asked = local.backend.kit.calls.query({ host: 'chat', path: '/getcomments', since })
     expect(asked).toHaveLength(1)
     // it carries the cursors of the first good poll, which the second poll sends too
     expect(asked[0].query).toEqual(pollsSince(since)[1].query)
   })
 
   test('each poll sends back the cursors of the reply before it', async () => {
-    const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
+    const since = local.backend.kit.calls.calls.at(-1)?.seq ?? 0
     await started()
     const { seq } = (await (
       await control('/control/rooms/inject', {
@@ -182,8 +175,8 @@ describe('the engine and the local chat server', () => {
   test('"GET_STATUS_RIGHT_NOW" polls at once instead of waiting out "tivl"', async () => {
     await control('/control/rooms/pace', { paused: true, tivl: 30 })
     try {
-      const since = backend.kit.calls.calls.at(-1)?.seq ?? 0
-      await engine.startMessageEngine({ host: '127.0.0.1', port: String(backend.ports.chat) })
+      const since = local.backend.kit.calls.calls.at(-1)?.seq ?? 0
+      await engine.startMessageEngine({ host: '127.0.0.1', port: String(local.backend.ports.chat) })
       // the command port is known once the first poll has ended
       await vi.waitFor(
         () => expect((engine as unknown as { commandPort?: unknown }).commandPort).toBeDefined(),
@@ -201,5 +194,5 @@ describe('the engine and the local chat server', () => {
 })
 
 function pollsSince(since: number) {
-  return backend.kit.calls.query({ host: 'chat', path: '/getstatus', since })
+  return local.backend.kit.calls.query({ host: 'chat', path: '/getstatus', since })
 }

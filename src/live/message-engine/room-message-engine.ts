@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs'
 import { BufferedStream } from '../../core/buffered-stream'
 import { platform } from '../../platform/registry'
-import type { RoomWorkerHandle, WorkerCommandPort } from '../../platform/room-worker/types'
+import type { RoomWorkerEntry, RoomWorkerHandle, WorkerCommandPort } from '../../platform/room-worker/types'
 import { appUserAgent } from '../../store/environment'
 import type { SessionStore } from '../../store/session-store'
 import type { ChatMessage } from '../models/chat-message'
@@ -10,7 +10,7 @@ import type { RoomCounters } from '../models/room-counters'
 import type { RoomUser } from '../models/room-user'
 import type { PkSignal, RoomSignal } from '../models/signals'
 import { MessageServerClient } from './message-server-client'
-import type { MessageWorkerInit } from './poll-loop'
+import { type MessageWorkerInit, roomWorkerProgram } from './poll-loop'
 import { createPollState } from './poll-state'
 import {
   GET_STATUS_RIGHT_NOW,
@@ -18,6 +18,10 @@ import {
   messageServerBaseUrl,
   type WorkerMessage,
 } from './protocol'
+import roomWorkerUrl from './room.worker.ts?worker&url'
+
+/** The poll loop, bundled as its own worker module. */
+const ROOM_WORKER: RoomWorkerEntry = { moduleUrl: roomWorkerUrl, run: roomWorkerProgram }
 
 /** What the engine reads of the logged-in user's profile (the account profile store). */
 export interface EngineProfileSource {
@@ -149,7 +153,7 @@ export class RoomMessageEngine {
     }
     let handle: RoomWorkerHandle
     try {
-      handle = await platform('roomWorkers').start(init, {
+      handle = await platform('roomWorkers').start(ROOM_WORKER, init, {
         onMessage: (m) => this.dispatchWorkerMessage(m as WorkerMessage),
         onCommandPort: (port) => {
           if (this.disposed) port.close()

@@ -2,35 +2,25 @@ import { Subject } from 'rxjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { type Backend, startBackend } from '../../../server/core/backend'
 import { buildSettings } from '../../../server/routes/00-app'
-import { loadCachedWatchInfo, type WatchInfoEntries } from '../../home/watch-info-cache'
 import { fetchWatchInfo } from '../../models/live-watch-info'
 import { parseUserInfo } from '../../models/user-info'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../../net/endpoints'
+import { buildServiceEndpoints } from '../../net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../net/runtime-settings'
 import { nodeHttp } from '../../platform/http/node'
 import { WebQuarn } from '../../platform/quarn/web-quarn'
 import { installPlatform } from '../../platform/registry'
 import type { FollowChange } from '../../store/account-profile-store'
-import { runtimeSettings, setRuntimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
+import { useLocalBackend } from '../../test/backend'
 import { initLiveRoomSession, type LiveRoomContext } from './live-room-session'
 
 // The session over the real request road against the local back end.
-let backend: Backend
+const local = useLocalBackend()
 
-beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-}, 30_000)
-afterAll(() => backend?.close())
-
-const calls = (host: string, path: string) => backend.kit.calls.query({ host, path })
+const calls = (host: string, path: string) => local.backend.kit.calls.query({ host, path })
 let context: LiveRoomContext
 
 beforeEach(() => {
-  resetServiceEndpointsForTest()
-  setRuntimeSettings(buildSettings(backend.kit) as never)
-  buildServiceEndpoints()
-  installPlatform({ http: nodeHttp(), quarn: new WebQuarn(() => runtimeSettings()) })
-  backend.kit.faults.clear()
   sessionStore().resetQuietly({ name: '10001', token: 'tok-10001-alice' })
   context = {
     sessionStore: sessionStore(),
@@ -45,7 +35,7 @@ describe('the room session against the local back end', () => {
   test('joins, reads the extras and the room info, polls the chat server and leaves', async () => {
     const session = initLiveRoomSession(context, anchor, '800001')
     const join = await session.join
-    expect(join.messageServer).toEqual({ host: '127.0.0.1', port: String(backend.ports.chat) })
+    expect(join.messageServer).toEqual({ host: '127.0.0.1', port: String(local.backend.ports.chat) })
     expect(join.liveActivity).toHaveLength(1)
     await expect(session.joinExtra).resolves.toMatchObject({ wishList: [{ wishId: 1 }] })
     await expect(session.roomInfo).resolves.toEqual({ soloPrice: { soloId: 1, price: 300 } })
@@ -58,7 +48,7 @@ describe('the room session against the local back end', () => {
   })
 
   test('the extras and room info do not wait for a join that hangs', async () => {
-    backend.kit.faults.arm({ host: 'gw', path: '/app/video/join', count: 1, mode: 'hold' })
+    local.backend.kit.faults.arm({ host: 'gw', path: '/app/video/join', count: 1, mode: 'hold' })
     const session = initLiveRoomSession(context, anchor, '800001')
     await expect(session.joinExtra).resolves.toBeDefined()
     await expect(session.roomInfo).resolves.toBeDefined()
@@ -69,7 +59,7 @@ describe('the room session against the local back end', () => {
   })
 
   test('a legacy reply whose "retval" is not "ok" fails with -1 and the "reterr" text', async () => {
-    backend.kit.faults.arm({
+    local.backend.kit.faults.arm({
       host: 'appgw',
       path: '/v2/getroominfo',
       count: 1,
@@ -83,20 +73,8 @@ describe('the room session against the local back end', () => {
     session.dispose()
   })
 
-  test('a failed watch-info request is not cached; the next call asks again', async () => {
-    backend.kit.faults.arm({ host: 'gw', path: '/app/video/watch', count: 1, mode: 'status', status: 500 })
-    const entries: WatchInfoEntries = new Map()
-    await expect(loadCachedWatchInfo(entries, '800003', () => false)).rejects.toMatchObject({ code: -100 })
-    expect(entries.size).toBe(0)
-    const info = await loadCachedWatchInfo(entries, '800003', () => false)
-    expect(info).toMatchObject({ vid: '800003', payInfo: { price: 50 }, living: true })
-    expect(info.playUrl).toBe(`${backend.origin('cdn')}/media/live3/index.m3u8`)
-    await loadCachedWatchInfo(entries, '800003', () => false)
-    expect(calls('gw', '/app/video/watch')).toHaveLength(2)
-  })
-
   test('a watch reply with an unknown type cannot be read', async () => {
-    backend.kit.faults.arm({
+    local.backend.kit.faults.arm({
       host: 'gw',
       path: '/app/video/watch',
       count: 1,

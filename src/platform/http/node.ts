@@ -3,7 +3,7 @@ import https from 'node:https'
 import { isIP, type Socket } from 'node:net'
 import { rootCertificates } from 'node:tls'
 import axios, { type AxiosError } from 'axios'
-import { runtimeSettings } from '../../store/runtime-settings'
+import type { SettingsGetter } from '../settings/types'
 import type { HttpClientOptions, HttpPlatform } from './types'
 
 /**
@@ -12,8 +12,9 @@ import type { HttpClientOptions, HttpPlatform } from './types'
  * name, with the CA of the settings trusted beside the public roots.
  */
 export interface NodeHttpOptions {
-  /** PEM of an extra trusted CA; default: the settings' `caCert`. */
+  /** PEM of an extra trusted CA; default: the `caCert` of `settings`, else none. */
   ca?: () => string | undefined
+  settings?: SettingsGetter
   /** Dial another place for an address, as "address:port" → "address:port" (tests only). */
   connectTo?: Record<string, string>
 }
@@ -55,7 +56,7 @@ class TrackingHttpsAgent extends https.Agent {
 }
 
 export function nodeHttp(opts: NodeHttpOptions = {}): HttpPlatform {
-  const caOf = opts.ca ?? (() => runtimeSettings().caCert)
+  const caOf = opts.ca ?? (() => opts.settings?.().caCert)
   const connectTo = opts.connectTo ?? {}
   return {
     userAgentHeader: 'User-Agent',

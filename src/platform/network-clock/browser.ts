@@ -1,5 +1,5 @@
-import { runtimeSettings } from '../../store/runtime-settings'
-import type { PlatformKinds } from '../registry'
+import type { PlatformContext, PlatformKinds } from '../registry'
+import type { SettingsGetter } from '../settings/types'
 import type { NetworkClock } from './types'
 
 /**
@@ -13,13 +13,15 @@ export function offsetFromDate(dateHeader: string | null, sentAt: number, receiv
   return Math.round(serverMs + 500 - (sentAt + receivedAt) / 2)
 }
 
-const clock: NetworkClock = {
+const timeHostClock = (settings: SettingsGetter): NetworkClock => ({
   async queryOffsetMs() {
     const sentAt = Date.now()
-    const res = await fetch(runtimeSettings().timeHost, { method: 'GET', cache: 'no-store' })
+    const res = await fetch(settings().timeHost, { method: 'GET', cache: 'no-store' })
     const receivedAt = Date.now()
     return offsetFromDate(res.headers.get('Date'), sentAt, receivedAt)
   },
-}
+})
 
-export const browserKinds: Partial<PlatformKinds> = { networkClock: clock satisfies NetworkClock }
+export const browserKinds = (ctx: PlatformContext): Partial<PlatformKinds> => ({
+  networkClock: timeHostClock(ctx.settings),
+})

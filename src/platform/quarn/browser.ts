@@ -1,8 +1,7 @@
-import { runtimeSettings } from '../../store/runtime-settings'
-import type { PlatformKinds } from '../registry'
+import type { PlatformContext, PlatformKinds } from '../registry'
 import type { QuarnNative } from './types'
 import { WebQuarn } from './web-quarn'
 
-export const browserKinds: Partial<PlatformKinds> = {
-  quarn: new WebQuarn(runtimeSettings) satisfies QuarnNative,
-}
+export const browserKinds = (ctx: PlatformContext): Partial<PlatformKinds> => ({
+  quarn: new WebQuarn(ctx.settings) satisfies QuarnNative,
+})

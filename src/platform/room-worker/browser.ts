@@ -6,8 +6,8 @@ import type { RoomWorkerHandle, RoomWorkers, WorkerCommandPort } from './types'
 const roomWorkers: RoomWorkers = {
   createPlainHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),
 
-  async start(init, callbacks): Promise<RoomWorkerHandle> {
-    const worker = new Worker(new URL('../../live/message-engine/room.worker.ts', import.meta.url), {
+  async start(entry, init, callbacks): Promise<RoomWorkerHandle> {
+    const worker = new Worker(entry.moduleUrl, {
       type: 'module',
       name: 'room',
     })

@@ -1,16 +1,16 @@
-import { type MessageWorkerInit, messageWorkerEntry } from '../../live/message-engine/poll-loop'
 import type { PlatformKinds } from '../registry'
 import { createFetchClient, type FetchClient } from './fetch-client'
 import type {
   PlainHttpClientSpec,
   RoomWorkerCallbacks,
+  RoomWorkerEntry,
   RoomWorkerHandle,
   RoomWorkers,
   WorkerCommandPort,
 } from './types'
 
 /**
- * Room workers run inline on the test's thread: the same poll loop, with every
+ * Room workers run inline on the test's thread: the same program, with every
  * message copied by structured clone and delivered asynchronously, as across
  * a real worker boundary. Requests use `fetchImpl` (the real fetch by default,
  * so tests can talk to the local back end).
@@ -20,7 +20,7 @@ export class InlineRoomWorkers implements RoomWorkers {
   /** Delays `start` (a worker still starting). */
   startDelayMs = 0
   /** Every start data received, in order. */
-  readonly starts: MessageWorkerInit[] = []
+  readonly starts: unknown[] = []
   /** Workers started and not yet terminated. */
   running = 0
   /** Clients created and not closed, UI side and worker side. */
@@ -51,9 +51,13 @@ export class InlineRoomWorkers implements RoomWorkers {
     }
   }
 
-  async start(init: unknown, callbacks: RoomWorkerCallbacks): Promise<RoomWorkerHandle> {
+  async start(
+    entry: RoomWorkerEntry,
+    init: unknown,
+    callbacks: RoomWorkerCallbacks,
+  ): Promise<RoomWorkerHandle> {
     if (this.startDelayMs > 0) await new Promise((r) => setTimeout(r, this.startDelayMs))
-    const copy = structuredClone(init) as MessageWorkerInit
+    const copy = structuredClone(init)
     this.starts.push(copy)
     this.running++
     let listening = true
@@ -63,7 +67,7 @@ export class InlineRoomWorkers implements RoomWorkers {
       queueMicrotask(() => {
         if (alive) fn()
       })
-    const loop = messageWorkerEntry(copy, {
+    const loop = entry.run(copy, {
       createHttpClient: (spec) => {
         clientOfWorker = this.trackClient(createFetchClient(spec, this.fetchImpl))
         return clientOfWorker

@@ -39,10 +39,37 @@ export interface RoomWorkerCallbacks {
   onCommandPort(port: WorkerCommandPort): void
 }
 
+/** The worker's end of its command port. */
+export interface WorkerSideCommandPort {
+  listen(onCommand: (data: unknown) => void): void
+  /** Hands the other end to the UI thread. */
+  announce(): void
+}
+
+/** What the hosting worker gives the program it runs. */
+export interface RoomWorkerHost {
+  createHttpClient(spec: PlainHttpClientSpec): PlainHttpClient
+  post(message: unknown): void
+  openCommandPort(): WorkerSideCommandPort
+  debug(text: string): void
+}
+
+/** A worker's program: given its start data and its host, it runs until stopped. */
+export type RoomWorkerProgram = (init: unknown, host: RoomWorkerHost) => { stop(): void }
+
+/**
+ * What a worker runs: the address of the program's bundled worker module (a real worker), and the
+ * program itself (run inline where there are no workers).
+ */
+export interface RoomWorkerEntry {
+  moduleUrl: string
+  run: RoomWorkerProgram
+}
+
 export interface RoomWorkers {
   createPlainHttpClient(spec: PlainHttpClientSpec): PlainHttpClient
-  /** Starts one room worker with its start data; resolves once the worker runs. */
-  start(init: unknown, callbacks: RoomWorkerCallbacks): Promise<RoomWorkerHandle>
+  /** Starts one room worker on `entry` with its start data; resolves once the worker runs. */
+  start(entry: RoomWorkerEntry, init: unknown, callbacks: RoomWorkerCallbacks): Promise<RoomWorkerHandle>
 }
 
 declare module '../registry' {

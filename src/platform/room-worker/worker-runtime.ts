@@ -1,9 +1,9 @@
-import { type MessageWorkerInit, messageWorkerEntry } from '../../live/message-engine/poll-loop'
 import { type WorkerEnvelope, withoutUserAgent } from './envelope'
 import { createFetchClient } from './fetch-client'
+import type { RoomWorkerProgram } from './types'
 
 /**
- * The glue between a real worker global and the room's poll loop. The loop is
+ * The glue between a real worker global and the program it runs. The program is
  * plain logic; this file is the only worker code that touches fetch and ports.
  */
 
@@ -12,11 +12,10 @@ interface WorkerScope {
   onmessage: ((ev: MessageEvent) => void) | null
 }
 
-export function runRoomWorker(scope: WorkerScope): void {
+export function runRoomWorker(scope: WorkerScope, program: RoomWorkerProgram): void {
   scope.onmessage = (ev: MessageEvent) => {
     scope.onmessage = null // the start data comes once; commands use the port
-    const init = ev.data as MessageWorkerInit
-    messageWorkerEntry(init, {
+    program(ev.data, {
       createHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),
       post: (message) => scope.postMessage({ t: 'message', message } satisfies WorkerEnvelope),
       openCommandPort: () => {

@@ -1,6 +1,5 @@
-import type { RuntimeSettings } from '../../store/runtime-settings'
 import type { PlatformKinds } from '../registry'
-import type { SettingsSource } from './types'
+import type { RuntimeSettings, SettingsSource } from './types'
 
 export class MemorySettingsSource implements SettingsSource {
   value: Partial<RuntimeSettings> = {}

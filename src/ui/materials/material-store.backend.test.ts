@@ -2,40 +2,26 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { type Backend, startBackend } from '../../../server/core/backend'
 import { buildSettings } from '../../../server/routes/00-app'
 import { animationFormatFromUrl, SuperAnimationFileFormat } from '../../models/material-catalogue'
-import { buildServiceEndpoints, resetServiceEndpointsForTest } from '../../net/endpoints'
+import { buildServiceEndpoints } from '../../net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../net/runtime-settings'
 import { fetchDownloader } from '../../platform/download/browser'
 import type { MemoryFileStore } from '../../platform/files/memory'
 import { nodeHttp } from '../../platform/http/node'
 import { WebQuarn } from '../../platform/quarn/web-quarn'
 import { installPlatform, platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
-import { runtimeSettings, setRuntimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
+import { useLocalBackend } from '../../test/backend'
 import { MaterialStore } from './material-store'
 
 // The material store over the real request road and real downloads from the local CDN; files and
 // the SVGA decoder are the in-memory kinds.
-let backend: Backend
-beforeAll(async () => {
-  backend = await startBackend({ appPort: 0, basePort: 0 })
-}, 30_000)
-afterAll(() => backend?.close())
+const local = useLocalBackend(() => ({ download: fetchDownloader }))
 
 let store: MaterialStore | undefined
-beforeEach(() => {
-  resetServiceEndpointsForTest()
-  setRuntimeSettings(buildSettings(backend.kit) as never)
-  buildServiceEndpoints()
-  installPlatform({
-    http: nodeHttp(),
-    quarn: new WebQuarn(() => runtimeSettings()),
-    download: fetchDownloader,
-  })
-  backend.kit.calls.clear()
-})
 afterEach(() => store?.dispose())
 
-const cdnCalls = (path: string) => backend.kit.calls.query({ host: 'cdn', path }).length
+const cdnCalls = (path: string) => local.backend.kit.calls.query({ host: 'cdn', path }).length
 const svga = () => platform('svga') as MemorySvgaDecoder
 const files = () => platform('files') as MemoryFileStore
 
@@ -63,7 +49,7 @@ describe('materials from the local back end', () => {
 
   test('downloads and decodes an SVGA once for two views and frees it when both release', async () => {
     store = new MaterialStore(sessionStore())
-    const url = `${backend.origin('cdn')}/materials/svga/rose.svga`
+    const url = `${local.backend.origin('cdn')}/materials/svga/rose.svga`
     const file = animationFormatFromUrl(url)!
     const a = {}
     const b = {}
@@ -83,7 +69,7 @@ describe('materials from the local back end', () => {
 
   test('takes the SVGA of a package beside its "__MACOSX" decoy', async () => {
     store = new MaterialStore(sessionStore())
-    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/zip/kingset.zip`)!
+    const file = animationFormatFromUrl(`${local.backend.origin('cdn')}/materials/zip/kingset.zip`)!
     const view = {}
     expect(await store.acquireMaterialSvga(view, file)).toBeDefined()
     store.releaseMaterialUser(view)
@@ -93,7 +79,7 @@ describe('materials from the local back end', () => {
 
   test('refuses a package with a "../" entry and leaves nothing on disk', async () => {
     store = new MaterialStore(sessionStore())
-    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/zip/evil.zip`)!
+    const file = animationFormatFromUrl(`${local.backend.origin('cdn')}/materials/zip/evil.zip`)!
     await expect(store.acquireMaterialSvga({}, file)).rejects.toThrow(/refused ZIP entry/)
     expect(files().pathsUnder('/documents')).toEqual(['/documents/Materials'])
     expect(
@@ -105,7 +91,7 @@ describe('materials from the local back end', () => {
 
   test('keeps nothing of an address the CDN does not have', async () => {
     store = new MaterialStore(sessionStore())
-    const file = animationFormatFromUrl(`${backend.origin('cdn')}/materials/svga/missing.svga`)!
+    const file = animationFormatFromUrl(`${local.backend.origin('cdn')}/materials/svga/missing.svga`)!
     await expect(store.acquireMaterialSvga({}, file)).rejects.toThrow(/404/)
     expect(files().pathsUnder('/documents/Materials')).toEqual([])
   })
