@@ -28,7 +28,7 @@ export interface BackendOptions {
   appPort?: number
   /** First port of the back-end listeners (one per host, in HOSTS order after "app"); 0 picks free ones. */
   basePort?: number
-  /** The built client to serve; none serves only /settings.json and pages. */
+  /** The built client to serve; default: APP_DIR, else dist/. */
   appDir?: string
   /** Log each call to the console. */
   verbose?: boolean
@@ -46,6 +46,8 @@ export interface BackendKit {
   /** Base address of a host, e.g. "http://127.0.0.1:18100". */
   origin(host: HostName): string
   port(host: HostName): number
+  /** The folder of the built client this back end serves. */
+  appDir: string
   faults: Faults
   calls: CallLog
   /** Shared objects between route modules, by name. */
@@ -130,6 +132,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     guard: (host, fn) => guards.set(host, [...(guards.get(host) ?? []), fn]),
     origin: (host) => `http://127.0.0.1:${ports[host]}`,
     port: (host) => ports[host],
+    appDir: path.resolve(opts.appDir ?? process.env.APP_DIR ?? path.join(ROOT_DIR, 'dist')),
     faults,
     calls,
     shared,

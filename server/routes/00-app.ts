@@ -1,35 +1,42 @@
 import path from 'node:path'
 import type { BackendKit } from '../core/backend'
-import { ROOT_DIR } from '../core/backend'
-import { safeJoin, sendFile } from '../core/static'
+import {
+  CACHE_IMMUTABLE,
+  CACHE_REVALIDATE,
+  contentType,
+  isHashedAsset,
+  safeJoin,
+  sendBody,
+  sendFile,
+} from '../core/static'
 
-/** The built client, its /settings.json, and the SPA fallback. */
+/**
+ * The built client, its /settings.json, and the SPA fallback, served as a production web server
+ * would: text compressed (brotli or gzip), hashed assets cached for good, the rest revalidated.
+ */
 export default function appRoutes(kit: BackendKit): void {
-  const appDir = path.resolve(process.env.APP_DIR ?? path.join(ROOT_DIR, 'dist'))
+  const appDir = kit.appDir
 
-  kit.on('app', 'GET', '/settings.json', () => ({
-    headers: { 'Cache-Control': 'no-store' },
-    body: buildSettings(kit),
-  }))
+  // revalidated rather than never stored: the ports in it change only with a restart
+  kit.on('app', 'GET', '/settings.json', (ctx) =>
+    sendBody(ctx, JSON.stringify(buildSettings(kit)), contentType('settings.json'), {
+      cacheControl: CACHE_REVALIDATE,
+    }).then(() => undefined),
+  )
 
   // pages under /webtest/ belong to the web-view test pages (70-shell.ts)
   kit.on('app', 'GET', /^\/(?!webtest\/).*$/, async (ctx) => {
     const file = safeJoin(appDir, ctx.path === '/' ? '/index.html' : ctx.path)
-    if (file && (await sendFile(ctx, file, cacheHeaders(ctx.path)))) return undefined
+    const cacheControl = isHashedAsset(ctx.path) ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+    if (file && (await sendFile(ctx, file, { cacheControl }))) return undefined
     // client-side routes fall back to the app shell; missing assets stay 404
     if (path.extname(ctx.path) === '' || ctx.path.endsWith('.html')) {
-      if (await sendFile(ctx, path.join(appDir, 'index.html'), { 'Cache-Control': 'no-cache' }))
+      if (await sendFile(ctx, path.join(appDir, 'index.html'), { cacheControl: CACHE_REVALIDATE }))
         return undefined
       return { status: 503, body: 'The client is not built yet: run "npm run build".' }
     }
     return { status: 404, body: 'not found' }
   })
-}
-
-function cacheHeaders(p: string): Record<string, string> {
-  return p.startsWith('/assets/')
-    ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
-    : { 'Cache-Control': 'no-cache' }
 }
 
 function service(kit: BackendKit, host: 'gw' | 'appgw' | 'uvelo' | 'msg' | 'log' | 'pay', point: string) {

@@ -14,7 +14,9 @@ export default function cdnRoutes(kit: BackendKit): void {
   kit.onReady(() => {
     kit.on('cdn', 'GET', /^\/.+$/, async (ctx) => {
       const file = safeJoin(CDN_DIR, ctx.path)
-      if (file && (await sendFile(ctx, file, { 'Cache-Control': 'public, max-age=3600' }))) return undefined
+      // media and materials are compressed already (or played by range): sent as they are
+      if (file && (await sendFile(ctx, file, { cacheControl: 'public, max-age=3600', compress: false })))
+        return undefined
       return { status: 404, body: 'not found' }
     })
   })

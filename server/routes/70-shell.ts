@@ -1,6 +1,7 @@
 import type { BackendKit } from '../core/backend'
 import { gwOk, legacyOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
+import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
 
 /**
@@ -48,9 +49,9 @@ export default function shellRoutes(kit: BackendKit): void {
 
   kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ list: RECHARGE_OPTIONS }))
 
-  kit.on('app', 'GET', '/webtest/page.html', () => html(SAME_ORIGIN_PAGE))
-  kit.on('app', 'GET', '/webtest/second.html', () => html(SECOND_PAGE))
-  kit.on('cdn', 'GET', '/webtest/other.html', () => html(OTHER_ORIGIN_PAGE))
+  kit.on('app', 'GET', '/webtest/page.html', (ctx) => page(ctx, SAME_ORIGIN_PAGE))
+  kit.on('app', 'GET', '/webtest/second.html', (ctx) => page(ctx, SECOND_PAGE))
+  kit.on('cdn', 'GET', '/webtest/other.html', (ctx) => page(ctx, OTHER_ORIGIN_PAGE))
 
   kit.on('control', 'POST', '/control/update', (ctx) => {
     const b = (ctx.json ?? {}) as Record<string, unknown>
@@ -82,10 +83,9 @@ const noOffer = () => ({
   forceUpdate: false,
 })
 
-const html = (body: string) => ({
-  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-  body,
-})
+// like the app's own index.html: compressed, and asked again before each use
+const page = (ctx: Ctx, body: string) =>
+  sendBody(ctx, body, contentType('page.html'), { cacheControl: CACHE_REVALIDATE }).then(() => undefined)
 
 const MINE_ITEMS = {
   commonMenuList: [
