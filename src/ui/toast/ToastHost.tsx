@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
+import { useOwned } from '../use-owned'
 import { TOAST_FADE_MS, type ToastEntry, ToastHostController } from './toast-host-controller'
 import { type ToastCaller, toastHostRegistry } from './toast-hosts'
 
@@ -24,7 +25,11 @@ export function ToastHost({
   onHost?: (host: ToastHostController | undefined) => void
 }) {
   const parent = useContext(ToastHostContext)
-  const [controller] = useState(() => new ToastHostController())
+  // its toasts' timers go with it
+  const controller = useOwned(
+    () => new ToastHostController(),
+    (c) => c.dispose(),
+  )
   const onHostRef = useRef(onHost)
   onHostRef.current = onHost
   useEffect(() => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ApiError } from '../../net/api-error'
 import {
@@ -102,6 +103,33 @@ describe('toasts in pages', () => {
     showPageLoading(a)
     expect(a.overlay.shown).toBe(false)
     expect(document.querySelectorAll('[data-toast]').length).toBe(0)
+  })
+})
+
+describe('the host itself', () => {
+  test('a host that goes disposes its controller, so its toasts leave no timers', () => {
+    const a = new LoadingOverlayState()
+    const b = new LoadingOverlayState()
+    const view = render(<TwoPages a={a} b={b} />)
+    act(() => screen.getByText('raise A').click())
+    expect(vi.getTimerCount()).toBe(1)
+    const host = a.nearestHost
+    view.unmount()
+    expect(host?.disposed).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('under StrictMode the mounted host is a live one and shows toasts', () => {
+    const a = new LoadingOverlayState()
+    const b = new LoadingOverlayState()
+    render(
+      <StrictMode>
+        <TwoPages a={a} b={b} />
+      </StrictMode>,
+    )
+    expect(a.nearestHost?.disposed).toBe(false)
+    act(() => screen.getByText('raise A').click())
+    expect(screen.getByTestId('page-a').contains(screen.getByText('A'))).toBe(true)
   })
 })
 
