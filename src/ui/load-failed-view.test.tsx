@@ -83,6 +83,14 @@ describe('the load-failed view', () => {
     expect(screen.getByRole('button').textContent).toBe('复制错误')
   })
 
+  it('leaves no timer behind when it goes while waiting for the configuration', async () => {
+    const { view } = show('加载超时')
+    await flush()
+    expect(vi.getTimerCount()).toBe(1)
+    view.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('does not open the customer-service page for a view that went while copying', async () => {
     let release = () => {}
     vi.spyOn(clipboard(), 'writeText').mockImplementation(

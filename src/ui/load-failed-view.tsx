@@ -8,21 +8,38 @@ import { showToast, useToastCaller } from './toast'
 
 export const CUSTOMER_SERVICE_WAIT_MS = 1000
 
-/** The customer-service address of the configuration; waits for it at most 1 s. */
+/**
+ * The customer-service address of the configuration; waits for it at most 1 s.
+ * An abort (the asking view went) ends the wait at once and clears its timer.
+ */
 export async function customerServiceUri(
   store: Pick<AppConfigStore, 'config' | 'awaitAppConfig'>,
+  signal?: AbortSignal,
 ): Promise<URL> {
   const config =
     store.config ??
     (await new Promise<NonNullable<AppConfigStore['config']>>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('TimeoutException')), CUSTOMER_SERVICE_WAIT_MS)
+      const done = () => {
+        clearTimeout(timer)
+        signal?.removeEventListener('abort', aborted)
+      }
+      const aborted = () => {
+        done()
+        reject(new Error('AbortError'))
+      }
+      const timer = setTimeout(() => {
+        done()
+        reject(new Error('TimeoutException'))
+      }, CUSTOMER_SERVICE_WAIT_MS)
+      if (signal?.aborted) return aborted()
+      signal?.addEventListener('abort', aborted)
       store.awaitAppConfig().then(
         (c) => {
-          clearTimeout(timer)
+          done()
           resolve(c)
         },
         (e) => {
-          clearTimeout(timer)
+          done()
           reject(e)
         },
       )
@@ -53,15 +70,13 @@ export function LoadFailedView({ text }: { text?: string }) {
   }, [])
   useEffect(() => {
     if (!text) return
-    let live = true
+    const abort = new AbortController()
     setHasAddress(undefined)
-    customerServiceUri(store).then(
-      () => live && setHasAddress(true),
-      () => live && setHasAddress(false),
+    customerServiceUri(store, abort.signal).then(
+      () => !abort.signal.aborted && setHasAddress(true),
+      () => !abort.signal.aborted && setHasAddress(false),
     )
-    return () => {
-      live = false
-    }
+    return () => abort.abort()
   }, [text, store])
 
   const copyErrorAndAskService = async (known: boolean) => {
