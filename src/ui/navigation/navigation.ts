@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react'
+import { createContext, useContext, useEffect, useRef } from 'react'
 import type { DialogEntry, PageStack } from './page-stack'
 import type { Pages } from './pages'
 
@@ -19,7 +19,8 @@ export function usePageContext(): NavContext {
 
 /**
  * Opens a named route and answers what the page returns when it is closed.
- * `push` false replaces the top page instead.
+ * `push` false replaces the top page instead. A name the route table lacks
+ * rejects the answer; it never throws at the caller.
  */
 export function navigateTo<T = unknown>(
   ctx: NavContext,
@@ -27,7 +28,27 @@ export function navigateTo<T = unknown>(
   push = true,
   extras?: unknown,
 ): Promise<T | undefined> {
-  return push ? ctx.stack.push<T>(route, extras) : ctx.stack.replaceTop<T>(route, extras)
+  try {
+    return push ? ctx.stack.push<T>(route, extras) : ctx.stack.replaceTop<T>(route, extras)
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/**
+ * While `active`, the user's back on the caller's page runs `onBack` instead of
+ * leaving it. Views outside a page (or not on the top page) hold nothing.
+ */
+export function useHoldBack(active: boolean, onBack: () => void): void {
+  const ctx = useContext(NavContextValue)
+  const latest = useRef(onBack)
+  latest.current = onBack
+  const stack = ctx?.stack
+  const entryKey = ctx?.entryKey
+  useEffect(() => {
+    if (!active || !stack || entryKey === undefined) return
+    return stack.holdBack(entryKey, () => latest.current())
+  }, [active, stack, entryKey])
 }
 
 /** The shared back and close action: pops the top page when there is one below it. */

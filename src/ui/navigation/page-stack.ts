@@ -70,6 +70,8 @@ export class PageStack extends ChangeNotifier {
   private travelling = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private unlisten?: () => void
+  /** Pages that take the user's back themselves for now (a web page with history of its own). */
+  private readonly backHolders = new Map<string, () => void>()
 
   constructor(
     private readonly routes: RouteResolver,
@@ -106,6 +108,17 @@ export class PageStack extends ChangeNotifier {
 
   isTop(entryKey: string | undefined): boolean {
     return entryKey !== undefined && this.top?.key === entryKey
+  }
+
+  /**
+   * While held, the user's back on the page of `entryKey` (when it is the top
+   * page) runs `onBack` instead of leaving the page. Returns the release.
+   */
+  holdBack(entryKey: string, onBack: () => void): () => void {
+    this.backHolders.set(entryKey, onBack)
+    return () => {
+      if (this.backHolders.get(entryKey) === onBack) this.backHolders.delete(entryKey)
+    }
   }
 
   /** Pushes a named route; resolves with what the page returns when it is closed. */
@@ -170,11 +183,18 @@ export class PageStack extends ChangeNotifier {
     for (const p of this.dialogPending.values()) p.settle(undefined)
     this.pending.clear()
     this.dialogPending.clear()
+    this.backHolders.clear()
     super.dispose()
   }
 
   private navigate(name: string, extras: unknown, replace: boolean): Promise<unknown> {
-    const location = this.routes.locationOf(name)
+    let location: string
+    try {
+      location = this.routes.locationOf(name)
+    } catch (e) {
+      // a caller awaits the page's result: an unknown name is a failed navigation, not a throw
+      return Promise.reject(e)
+    }
     const target = this.resolve(location)
     if (target.location !== location) {
       // redirected (to the login page): the stack is replaced, nothing answers this caller
@@ -278,6 +298,13 @@ export class PageStack extends ChangeNotifier {
     // the user's own back or forward button
     this.shownIndex = index
     const topIndex = this.entries.length - 1
+    const held = index < topIndex ? this.backHolders.get(this.entries[topIndex].key) : undefined
+    if (held) {
+      // the page stays: its history entry comes back and the page steps back inside itself
+      this.syncBar()
+      held()
+      return
+    }
     if (index < topIndex) this.popTo(index, undefined, false)
     this.syncBar()
   }
