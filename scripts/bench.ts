@@ -3,15 +3,20 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 /**
- * Runs every module of scripts/bench/ in name order and prints its results.
- * A module's default export is an async function giving a list of results.
+ * Runs every module of scripts/bench/ in name order and prints its results, each against its goal;
+ * the run fails when a goal is missed. A module's default export is an async function giving a list
+ * of results; helpers live in the folders below.
  */
 export interface BenchResult {
   name: string
   value: number
   unit: string
-  /** A limit the value should stay under; printed beside it. */
+  /** A goal the value should stay at or under; printed beside it. */
   limit?: number
+  /** A goal the value should reach at least; printed beside it. */
+  atLeast?: number
+  /** Further figures of the same measure, printed beside the value, e.g. { p95: 812 } or a spread. */
+  also?: Record<string, number | string>
 }
 
 export type BenchModule = () => Promise<BenchResult[]>
@@ -23,25 +28,42 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.startsWith(only))
   .sort()
 
-let over = false
+// enough digits that a figure printed beside its goal never looks like it met it when it did not
+const figure = (x: number) =>
+  Number.isInteger(x) ? String(x) : x.toFixed(Math.abs(x) < 1 ? 3 : Math.abs(x) < 10 ? 2 : 1)
+
+/** "(goal ≤ 120) ok", or nothing for a figure without a goal. */
+function verdict(r: BenchResult): { text: string; missed: boolean } {
+  if (r.limit !== undefined) {
+    const missed = !(r.value <= r.limit)
+    return { text: ` (goal ≤ ${r.limit}) ${missed ? 'MISSED' : 'ok'}`, missed }
+  }
+  if (r.atLeast !== undefined) {
+    const missed = !(r.value >= r.atLeast)
+    return { text: ` (goal ≥ ${r.atLeast}) ${missed ? 'MISSED' : 'ok'}`, missed }
+  }
+  return { text: '', missed: false }
+}
+
+let missed = false
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: BenchModule }
   if (typeof mod.default !== 'function') continue
   console.log(`# ${file.replace(/\.ts$/, '')}`)
   try {
     for (const r of await mod.default()) {
-      const limit =
-        r.limit === undefined
-          ? ''
-          : r.value <= r.limit
-            ? ` (limit ${r.limit}: ok)`
-            : ` (limit ${r.limit}: OVER)`
-      if (r.limit !== undefined && r.value > r.limit) over = true
-      console.log(`${r.name}: ${Number.isInteger(r.value) ? r.value : r.value.toFixed(1)} ${r.unit}${limit}`)
+      const also = Object.entries(r.also ?? {})
+        .map(([k, v]) => `${k} ${typeof v === 'number' ? figure(v) : v}`)
+        .join(', ')
+      const v = verdict(r)
+      if (v.missed) missed = true
+      console.log(
+        `${r.name}: ${figure(r.value)}${r.unit ? ` ${r.unit}` : ''}${also ? ` (${also})` : ''}${v.text}`,
+      )
     }
   } catch (e) {
-    over = true
+    missed = true
     console.error(`${file} failed:`, e)
   }
 }
-process.exit(over ? 1 : 0)
+process.exit(missed ? 1 : 0)
