@@ -126,3 +126,55 @@ test('the browser back steps the frame back first, and a close from the app leav
   expect(new URL(page.url()).pathname).toBe('/')
   expect(errors).toEqual([])
 })
+
+test('in its room-panel form a bad "velpa://" link of the page shows "缺少参数" over the panel', async () => {
+  const { page, errors } = await e2e.newPage({ storage: LOGIN })
+  await page.goto(`${e2e.appUrl}e2e/pages/web-panel.html`)
+  await page.waitForFunction(
+    () => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true,
+  )
+  await page.waitForSelector('[data-testid="page-main"]')
+  await page.evaluate((address) => {
+    ;(window as unknown as { __openWebPanel: (a: string) => void }).__openWebPanel(address)
+  }, `${e2e.appUrl}webtest/page.html`)
+  const handle = await page.waitForSelector('[data-testid="web-panel"] iframe[data-testid="web-frame"]')
+  const frame = await handle.contentFrame()
+  if (!frame) throw new Error('no frame')
+  await frame.waitForSelector('#query:not(:empty)')
+  // no bar in this form
+  expect(await page.locator('[data-testid="web-title"]').count()).toBe(0)
+
+  await frame.click('#bad-link')
+  const toast = page.locator('[data-testid="web-panel"] >> text=缺少参数')
+  await toast.waitFor()
+  const [panelBox, toastBox] = await Promise.all([
+    page.locator('[data-testid="web-panel"]').boundingBox(),
+    toast.boundingBox(),
+  ])
+  // shown over the panel, not somewhere above it
+  expect(toastBox && panelBox && toastBox.y >= panelBox.y).toBe(true)
+  await keepScreenshot(page, 'web-panel-missing-parameter')
+  expect(errors).toEqual([])
+})
+
+test('the page knows when its frame is back at its first page, also after the browser stepped it back', async () => {
+  const { page } = await openHarness()
+  const frame = await openWeb(page, `${e2e.appUrl}webtest/page.html`)
+  const atFirstPage = (want: boolean) =>
+    page.waitForFunction(
+      (w) =>
+        document
+          .querySelector('[data-page="web"] [data-testid="web-view"]')
+          ?.hasAttribute('data-at-first-page') === w,
+      want,
+    )
+  await atFirstPage(true)
+  await frame.click('#second')
+  await atFirstPage(false)
+  await page.evaluate(() => history.back())
+  await atFirstPage(true)
+  // at the first page the next back leaves the route
+  await page.evaluate(() => history.back())
+  await page.waitForSelector('[data-page="web"]', { state: 'detached' })
+  expect(new URL(page.url()).pathname).toBe('/')
+})

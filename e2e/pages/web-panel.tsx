@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { AppRoot } from '../../src/app/app-root'
+import { AppRoot, createAppStores } from '../../src/app/app-root'
 import { main } from '../../src/app/main'
 import { appRouter } from '../../src/app/routes/app-router'
 import { useListenable } from '../../src/core/use-listenable'
@@ -39,7 +39,7 @@ installBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(await platform('settingsSource').load())
 await main(() => (
   <>
-    <AppRoot />
+    <AppRoot stores={createAppStores()} />
     <WebPanel />
   </>
 ))

@@ -43,13 +43,26 @@ class FrameController implements WebViewController {
   }
 
   async canGoBack() {
-    return sameOriginDocument(this.frame) !== undefined && this.depth > 1
+    if (sameOriginDocument(this.frame) === undefined) return false
+    // the frame's own history, also after the browser's back stepped it; counting loads cannot tell a back
+    const nav = this.frameNavigation()
+    return nav ? nav.canGoBack : this.depth > 1
   }
 
   async goBack() {
     if (!(await this.canGoBack())) return
     this.backPending = true
-    this.frame.contentWindow?.history.back()
+    const nav = this.frameNavigation()
+    if (nav) nav.back().finished?.catch(() => {})
+    else this.frame.contentWindow?.history.back()
+  }
+
+  private frameNavigation(): Pick<Navigation, 'canGoBack' | 'back'> | undefined {
+    try {
+      return (this.frame.contentWindow as { navigation?: Navigation } | null)?.navigation ?? undefined
+    } catch {
+      return undefined
+    }
   }
 
   dispose() {

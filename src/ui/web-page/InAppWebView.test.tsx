@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setRuntimeSettings } from '../../net/runtime-settings'
 import { platform } from '../../platform/registry'
-import type { MemoryWebViewHost } from '../../platform/web-view/memory'
+import { MemoryWebView, type MemoryWebViewHost } from '../../platform/web-view/memory'
 import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
-import { setRuntimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
 import { NavContextValue } from '../navigation/navigation'
 import type { PageStack } from '../navigation/page-stack'
-import { InAppWebView, SECOND_LOOK_MS } from './InAppWebView'
+import { InAppWebView, SECOND_LOOK_MS, webPageBackOrClose } from './InAppWebView'
 import type { WebPageOptions } from './web-page-options'
 
 const WEB_HOST = 'web.quibel.example'
@@ -128,5 +128,26 @@ describe('the in-app web view', () => {
     const { web } = show({ address })
     expect(web).toBeUndefined()
     expect(screen.getByTestId('load-failed').textContent).toContain(text)
+  })
+})
+
+describe('the back inside a web page', () => {
+  it.each([
+    ['with history of its own steps back in it', 1, true, 'back'],
+    ['at its first page closes', 0, true, 'close'],
+    ['that went while the frame was asked does nothing', 1, false, 'nothing'],
+  ])('a page %s', async (_, history, stillShown, expected) => {
+    const web = new MemoryWebView([], {} as never)
+    web.history = history
+    let closed = false
+    await webPageBackOrClose(
+      web,
+      () => stillShown,
+      () => {
+        closed = true
+      },
+    )
+    const did = closed ? 'close' : web.history < history ? 'back' : 'nothing'
+    expect(did).toBe(expected)
   })
 })

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
+import { runtimeSettings } from '../../net/runtime-settings'
 import { platform } from '../../platform/registry'
 import type { WebViewController } from '../../platform/web-view/types'
-import { runtimeSettings } from '../../store/runtime-settings'
 import { sessionStore } from '../../store/session-store'
 import { LoadFailedView } from '../load-failed-view'
+import { useHoldBack } from '../navigation/navigation'
 import { buildPageAddress, UNSUPPORTED_ADDRESS, webHostOrigins } from './page-address'
 import { APP_LINK_PREFIX, BRIDGE_SEPARATOR, CLOSE_POPUP, type WebPageOptions } from './web-page-options'
 
@@ -21,6 +22,22 @@ export function bridgeAction(text: string): 'close' | undefined {
 }
 
 /**
+ * The user's back in a web page: one step back in the page's own history, or,
+ * at its first page, the close callback. Nothing happens for a view that went
+ * while the frame was asked.
+ */
+export async function webPageBackOrClose(
+  controller: WebViewController | undefined,
+  mounted: () => boolean,
+  close: () => void,
+): Promise<void> {
+  const canGoBack = (await controller?.canGoBack()) ?? false
+  if (!mounted()) return
+  if (canGoBack) await controller?.goBack()
+  else close()
+}
+
+/**
  * A web page in an <iframe>, with the page parameters, the JavaScript bridge,
  * app-link interception and a load bar. The load starts once per view: a
  * changed address in a rebuilt view does not reload.
@@ -31,11 +48,21 @@ export function InAppWebView({ options, background }: { options: WebPageOptions;
   const latest = useRef(options)
   latest.current = options
   const [progress, setProgress] = useState(0)
-  const [, setAtFirstPage] = useState(true)
+  const [atFirstPage, setAtFirstPage] = useState(true)
   const [load, setLoad] = useState<LoadResult>({ status: 'pending' })
+  const shown = useRef(false)
+  // at the first page the back leaves the route as usual; after that it steps back inside the page
+  useHoldBack(!atFirstPage, () => {
+    void webPageBackOrClose(
+      controller.current,
+      () => shown.current,
+      () => latest.current.onClose?.(),
+    )
+  })
 
   useEffect(() => {
     let mounted = true
+    shown.current = true
     const timers = new Set<ReturnType<typeof setTimeout>>()
     const twice = (step: () => void) => {
       step()
@@ -94,6 +121,7 @@ export function InAppWebView({ options, background }: { options: WebPageOptions;
     timers.add(first)
     return () => {
       mounted = false
+      shown.current = false
       for (const t of timers) clearTimeout(t)
       controller.current?.dispose()
       controller.current = undefined
@@ -117,6 +145,8 @@ export function InAppWebView({ options, background }: { options: WebPageOptions;
     )
   return (
     <div
+      data-testid="web-view"
+      data-at-first-page={atFirstPage ? '' : undefined}
       style={{
         position: 'relative',
         width: '100%',

@@ -2,13 +2,15 @@ import { useMemo, useState } from 'react'
 import { LoadingOverlayState } from '../loading-overlay'
 import { handleWebAppLink } from '../navigation/app-links'
 import { popIfPossible, usePageContext } from '../navigation/navigation'
+import { closeIcon } from '../remote-asset/RemoteAssetImage'
 import { RoutedPage, usePageState } from '../routed-page'
 import { InAppWebView } from './InAppWebView'
 import type { WebPageOptions } from './web-page-options'
 
 /**
- * The in-app web page. With its bar (the `web` route): the page's title and a
- * close button; without it (room panels): the web view alone.
+ * The in-app web page, a routed page in both forms, so its toasts (a bad app
+ * link's "缺少参数") show over it. With its bar (the `web` route): the page's
+ * title and a close button; without it (room panels): the web view alone.
  */
 export function WebPage({ address, showBar }: { address: string; showBar: boolean }) {
   const ctx = usePageContext()
@@ -24,7 +26,12 @@ export function WebPage({ address, showBar }: { address: string; showBar: boolea
     }),
     [address, ctx, state],
   )
-  if (!showBar) return <InAppWebView options={options} />
+  if (!showBar)
+    return (
+      <RoutedPage state={state} testId="web-panel">
+        <InAppWebView options={options} />
+      </RoutedPage>
+    )
   return (
     <RoutedPage state={state} testId="web-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'rgb(20,18,24)' }}>
@@ -65,6 +72,8 @@ export function WebPage({ address, showBar }: { address: string; showBar: boolea
   )
 }
 
+const CLOSE_ICON_COLOUR = 'rgb(254,254,250)'
+
 function CloseButton({ onClick }: { onClick: () => void }) {
   const [pressed, setPressed] = useState(false)
   return (
@@ -86,13 +95,14 @@ function CloseButton({ onClick }: { onClick: () => void }) {
         border: 'none',
         padding: 10,
         background: 'rgba(20,18,24,0.2)',
-        color: 'rgb(254,254,250)',
-        fontSize: 16,
-        lineHeight: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
         opacity: pressed ? 0.4 : 1,
       }}
     >
-      ✕
+      {closeIcon(CLOSE_ICON_COLOUR, 16)}
     </button>
   )
 }
