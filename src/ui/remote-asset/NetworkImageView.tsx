@@ -94,7 +94,8 @@ export function NetworkImageView(props: NetworkImageViewProps) {
     ? { opacity, transition: fade.animating ? `opacity ${IMAGE_FADE_MS}ms ease` : undefined }
     : {}
   const shown = current.status === 'loaded'
-  const showPlaceholder = !shown && !props.centreSlice
+  // a nine-slice picture holds an empty box while loading; any picture that failed shows the placeholder
+  const showPlaceholder = current.status === 'failed' || (!shown && !props.centreSlice)
 
   let content: ReactNode
   if (shown && props.centreSlice && current.natural) {

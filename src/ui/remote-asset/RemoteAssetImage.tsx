@@ -1,16 +1,26 @@
-import { type CSSProperties, type ReactNode, useState } from 'react'
-import { useListenable } from '../../core/use-listenable'
+import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react'
 import { type CentreSlice, type ImageAlignment, type ImageFit, OBJECT_POSITION } from './NetworkImageView'
-import { remoteAssetService } from './remote-asset-service'
+import { type RemoteAssetService, remoteAssetService } from './remote-asset-service'
 
 /** The image cache of every "assets/" picture. */
 export const CLOUD_ICON_CACHE = 'libCachedImageDataForCloudIcons'
 /** Asset pictures are drawn at three picture pixels per logical pixel. */
 export const ASSET_DECODE_SCALE = 3
 
+// Made on first use, which sends its request: that is the first subscription, after a
+// commit, so a render React throws away starts nothing.
+const subscribeService = (onChange: () => void) => remoteAssetService().addListener(onChange)
+const serviceVersion = () => remoteAssetService.peek()?.version ?? -1
+
+/** The asset service once a view using it has mounted; re-renders when it changes. */
+function useRemoteAssetService(): RemoteAssetService | undefined {
+  useSyncExternalStore(subscribeService, serviceVersion, serviceVersion)
+  return remoteAssetService.peek()
+}
+
 /** The CDN base while it is known; re-renders when it changes. */
 export function useCdnBase(): string | undefined {
-  return useListenable(remoteAssetService()).base
+  return useRemoteAssetService()?.base
 }
 
 export interface RemoteAssetImageProps {
@@ -28,7 +38,7 @@ export interface RemoteAssetImageProps {
  * whether it did, `retry` starts the new load.
  */
 function useRetryWhenOnline(failed: boolean, retry: () => void): void {
-  const cameOnline = useListenable(remoteAssetService()).cameOnline
+  const cameOnline = useRemoteAssetService()?.cameOnline ?? 0
   const [seen, setSeen] = useState(cameOnline)
   if (seen !== cameOnline) {
     setSeen(cameOnline)

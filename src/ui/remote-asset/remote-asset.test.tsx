@@ -8,6 +8,7 @@ import type { MemoryDownloader } from '../../platform/download/memory'
 import type { MemoryFileStore } from '../../platform/files/memory'
 import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
+import { DroppingBoundary, FailingSibling, quietly } from '../thrown-render.test-support'
 import { NetworkImageView } from './NetworkImageView'
 import { PlayerVideoView } from './PlayerVideoView'
 import { RemoteAssetImage } from './RemoteAssetImage'
@@ -165,6 +166,20 @@ describe('asset pictures', () => {
   })
 })
 
+test('an asset picture whose render is thrown away asks for no CDN base', () => {
+  vi.mocked(requestApi).mockClear()
+  quietly(() =>
+    render(
+      <DroppingBoundary>
+        <RemoteAssetImage path="assets/common/close.png" width={20} />
+        <FailingSibling />
+      </DroppingBoundary>,
+    ),
+  )
+  expect(remoteAssetService.peek()).toBeUndefined()
+  expect(requestApi).not.toHaveBeenCalled()
+})
+
 describe('NetworkImageView', () => {
   test('without an address and placeholder it is an empty box of its size and fetches nothing', () => {
     const { container } = render(<NetworkImageView width={40} height={30} />)
@@ -173,14 +188,39 @@ describe('NetworkImageView', () => {
     expect([box.style.width, box.style.height]).toEqual(['40px', '30px'])
   })
 
-  test('a failed picture shows the placeholder, never the broken picture', async () => {
+  const slice = { left: 10, top: 10, right: 30, bottom: 30 }
+  test.each([
+    ['a plain picture', undefined],
+    ['a nine-slice picture', slice],
+  ])('%s that failed shows the placeholder, never the broken picture', async (_, centreSlice) => {
     const { container, getByText } = render(
-      <NetworkImageView url="http://x.test/a.png" width={40} height={40} placeholder={<span>占位</span>} />,
+      <NetworkImageView
+        url="http://x.test/a.png"
+        width={40}
+        height={40}
+        centreSlice={centreSlice}
+        placeholder={<span>占位</span>}
+      />,
     )
     const img = container.querySelector('img') as HTMLImageElement
     await act(async () => img.dispatchEvent(new Event('error')))
     expect(getByText('占位')).toBeTruthy()
     expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('0')
+  })
+
+  test('a nine-slice picture holds an empty box of its size while it loads', () => {
+    const { container, queryByText } = render(
+      <NetworkImageView
+        url="http://x.test/a.png"
+        width={40}
+        height={30}
+        centreSlice={slice}
+        placeholder={<span>占位</span>}
+      />,
+    )
+    expect(queryByText('占位')).toBeNull()
+    const box = container.firstElementChild as HTMLElement
+    expect([box.style.width, box.style.height]).toEqual(['40px', '30px'])
   })
 })
 
