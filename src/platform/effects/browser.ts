@@ -1,7 +1,7 @@
 import type { PlatformKinds } from '../registry'
 import { platform } from '../registry'
 import type { SvgaMovie } from '../svga/types'
-import type { EffectPlayers, SvgaSurface, VapHost } from './types'
+import type { EffectPlayers, SvgaFit, SvgaSurface, VapHost } from './types'
 import { readVapConfig } from './vapc'
 
 interface SvgaPlayerInstance {
@@ -37,7 +37,7 @@ class BrowserSvgaSurface implements SvgaSurface {
   /** Bumped on every change, so a player that loads late does not show a stale movie. */
   private gen = 0
 
-  constructor(private readonly fit: 'Fill' | 'AspectFill' | 'AspectFit') {
+  constructor(private fit: 'Fill' | 'AspectFill' | 'AspectFit') {
     this.element.style.cssText = 'width:100%;height:100%;overflow:hidden;pointer-events:none'
     liveSurfaces++
   }
@@ -47,6 +47,11 @@ class BrowserSvgaSurface implements SvgaSurface {
     return () => {
       if (this.element.parentNode === container) container.removeChild(this.element)
     }
+  }
+
+  setFit(fit: SvgaFit) {
+    this.fit = fit === 'fill' ? 'Fill' : 'AspectFill'
+    this.player?.setContentMode(this.fit)
   }
 
   setMovie(movie: SvgaMovie | undefined) {

@@ -1,6 +1,6 @@
 import type { PlatformKinds } from '../registry'
 import type { SvgaMovie } from '../svga/types'
-import type { EffectPlayers, SvgaSurface, VapHost } from './types'
+import type { EffectPlayers, SvgaFit, SvgaSurface, VapHost } from './types'
 
 /** A surface that "plays" a movie for frames / fps seconds on the timers. */
 export class MemorySvgaSurface implements SvgaSurface {
@@ -8,6 +8,7 @@ export class MemorySvgaSurface implements SvgaSurface {
   runs = 0
   looping = false
   disposed = false
+  fit: SvgaFit = 'cover'
   private pending?: { timer: ReturnType<typeof setTimeout>; done: () => void }
 
   constructor(private readonly owner: MemoryEffectPlayers) {
@@ -33,6 +34,9 @@ export class MemorySvgaSurface implements SvgaSurface {
   }
   playLoop() {
     this.looping = true
+  }
+  setFit(fit: SvgaFit) {
+    this.fit = fit
   }
   stop() {
     this.looping = false
@@ -106,10 +110,14 @@ export class MemoryVapHost implements VapHost {
 export class MemoryEffectPlayers implements EffectPlayers {
   svgaSurfaces = 0
   svgaRuns: SvgaMovie[] = []
+  /** Every surface made, in order. */
+  readonly surfaces: MemorySvgaSurface[] = []
   readonly vap = new MemoryVapHost()
 
   createSvgaSurface(): MemorySvgaSurface {
-    return new MemorySvgaSurface(this)
+    const surface = new MemorySvgaSurface(this)
+    this.surfaces.push(surface)
+    return surface
   }
   liveCounts() {
     return { svgaSurfaces: this.svgaSurfaces, vapPlayers: this.vap.livePlayers, videos: 0 }

@@ -1,5 +1,7 @@
 import type { SvgaMovie } from '../svga/types'
 
+export type SvgaFit = 'fill' | 'cover'
+
 /**
  * One SVGA drawing surface: a canvas the player draws a movie on. Views place its
  * element with `mount`; the surface itself is owned by an SVGA player handle.
@@ -12,6 +14,8 @@ export interface SvgaSurface {
   playOnce(): Promise<void>
   /** Plays the movie in an endless repeat. */
   playLoop(): void
+  /** How the movie fills the surface: stretched to it, or covering it with its proportions kept. */
+  setFit(fit: SvgaFit): void
   stop(): void
   dispose(): void
 }

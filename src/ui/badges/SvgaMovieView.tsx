@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef } from 'react'
+import type { SvgaFit } from '../../platform/effects/types'
 import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
 
 /**
- * Draws the current movie of an SVGA handle. Decorations size it by the
- * movie's own proportions, so the fit only matters to other callers.
+ * Draws the current movie of an SVGA handle, stretched to the box (`fill`) or
+ * covering it with its proportions kept (`cover`).
  */
 export function SvgaMovieView({
   handle,
@@ -13,12 +14,13 @@ export function SvgaMovieView({
   testId,
 }: {
   handle: SvgaPlayerHandle
-  fit?: 'fill' | 'cover'
+  fit?: SvgaFit
   width?: number
   height?: number
   testId?: string
 }) {
   const box = useRef<HTMLSpanElement>(null)
+  useLayoutEffect(() => handle.setFit(fit), [handle, fit])
   useLayoutEffect(() => {
     const el = box.current
     if (!el) return

@@ -58,9 +58,13 @@ export function SuperAnimationPlayer({
   )
 }
 
-/** Places an SVGA handle's drawing; the handle is released by its owner, not here. */
+/**
+ * Places an SVGA handle's drawing over the whole layer, covering it with the
+ * movie's proportions kept; the handle is released by its owner, not here.
+ */
 export function SvgaHandleView({ handle, visible = true }: { handle: SvgaPlayerHandle; visible?: boolean }) {
   const box = useRef<HTMLDivElement>(null)
+  useEffect(() => handle.setFit('cover'), [handle])
   useEffect(() => {
     if (!box.current) return
     return handle.mount(box.current)

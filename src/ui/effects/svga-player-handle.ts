@@ -1,4 +1,4 @@
-import type { SvgaSurface } from '../../platform/effects/types'
+import type { SvgaFit, SvgaSurface } from '../../platform/effects/types'
 import { platform } from '../../platform/registry'
 import type { SvgaMovie } from '../../platform/svga/types'
 
@@ -27,6 +27,11 @@ export class SvgaPlayerHandle {
 
   get released(): boolean {
     return this._released
+  }
+
+  /** How the view showing the handle fits the movie into its box. */
+  setFit(fit: SvgaFit): void {
+    if (!this._released) this.surface.setFit(fit)
   }
 
   /** Places the handle's drawing in a view; returns the removal. */
