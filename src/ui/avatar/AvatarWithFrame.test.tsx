@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import {
   type MaterialUserAccessory,
@@ -8,14 +9,18 @@ import {
   SuperAnimationFileFormat,
 } from '../../models/material-catalogue'
 import { parseUserInfo, type UserInfo } from '../../models/user-info'
+import type { MemoryEffectPlayers } from '../../platform/effects/memory'
+import { platform } from '../../platform/registry'
 import { DecorationStoresProvider } from '../badges/decoration-stores'
 import { fakeMaterials, fakeMovie } from '../badges/fake-materials.test-support'
 import type { GuardianInfo } from '../badges/guardian-info'
+import { DroppingBoundary, FailingSibling, quietly } from '../thrown-render.test-support'
 import { AvatarWithFrame, type AvatarWithFrameProps } from './AvatarWithFrame'
 
 afterEach(cleanup)
 
 const flush = () => act(async () => {})
+const effects = () => platform('effects') as MemoryEffectPlayers
 const user = (extra: Record<string, unknown> = {}): UserInfo =>
   parseUserInfo({ name: '10001', nickname: '小鹿', logoUrl: 'http://cdn/a.png', ...extra })
 const guardian = (g: Partial<GuardianInfo>): GuardianInfo => ({
@@ -24,6 +29,8 @@ const guardian = (g: Partial<GuardianInfo>): GuardianInfo => ({
   advancedGuardianType: 0,
   ...g,
 })
+type Materials = ReturnType<typeof fakeMaterials>
+
 const accessory = (a: Partial<MaterialUserAccessory>): MaterialUserAccessory => ({
   position: MaterialUserAccessoryPosition.audienceAvatarBorder,
   type: MaterialUserAccessoryType.unknown,
@@ -137,21 +144,41 @@ describe('frames', () => {
     expect(screen.getByTestId('avatar-frame-image')).toBeTruthy()
   })
 
-  test('a pending lookup that ends with nothing falls back to the built-in guardian frame', async () => {
+  test.each([
+    ['a catalogue without a guardian frame', (m: Materials) => m.load({ ui: [] })],
+    ['a catalogue that failed', (m: Materials) => m.failLoad()],
+  ])('a guardian whose lookup waited for %s stays without frame, fallback or mark', async (_, end) => {
     const m = fakeMaterials()
-    show({ user: user(), guardian: guardian({ guardianType: 2 }) }, m)
-    m.load({ ui: [] })
+    const props = { user: user({ nobleLevel: 4 }), guardian: guardian({ guardianType: 2 }), roomRole: 2 }
+    const { view } = show(props, m)
+    end(m)
     await flush()
-    expect(assetsIn(frame())).toEqual(['assets/borders/guardian_type_2.png'])
+    expect(frame()).toBeNull()
+    expect(screen.queryByTestId('avatar-mark')).toBeNull()
+    expect(picture().style.border).toBe('')
+    // the next rebuild keeps that answer; only a new user record looks again
+    const again = (u: UserInfo) =>
+      view.rerender(
+        <DecorationStoresProvider value={{ materials: m.store }}>
+          <AvatarWithFrame stealth={false} size={52} showFrame showMark {...props} user={u} />
+        </DecorationStoresProvider>,
+      )
+    again(user({ nobleLevel: 4 }))
+    expect(frame()).toBeNull()
+    if (m.store.catalogue) {
+      again(user({ nobleLevel: 5 }))
+      expect(assetsIn(frame())).toEqual(['assets/borders/guardian_type_2.png'])
+    }
   })
 
-  test('a pending lookup that ends with nothing lets the mark show', async () => {
-    const m = fakeMaterials()
-    show({ user: user({ nobleLevel: 4, decoration: undefined }), roomRole: 2 }, m)
-    expect(screen.queryByTestId('avatar-mark')).toBeNull()
-    m.failLoad()
+  test('a frame movie that cannot be loaded leaves the avatar without frame', async () => {
+    const file = { url: 'http://cdn/broken.svga', format: SuperAnimationFileFormat.svga }
+    const m = fakeMaterials({ ui: [accessory({ type: MaterialUserAccessoryType.noble, levels: [6], file })] })
+    show({ user: user({ nobleLevel: 6 }) }, m)
+    m.failMovie(file.url)
     await flush()
-    expect(assetsIn(screen.getByTestId('avatar-mark'))).toEqual(['assets/badges/room_manager_general.png'])
+    expect(frame()).toBeNull()
+    expect(picture().style.border).toBe('')
   })
 
   test('the frame lookup is kept across rebuilds and made again for a new user record', () => {
@@ -261,5 +288,63 @@ describe('stealth', () => {
     })
     show({ user: user({ userPendant: 2, richManStealth: true }), stealth: true }, m)
     expect(frame()).toBeNull()
+  })
+})
+
+describe('what the avatar leaves behind', () => {
+  const file = { url: 'http://cdn/noble.svga', format: SuperAnimationFileFormat.svga }
+  const nobleMovie = () =>
+    fakeMaterials({ ui: [accessory({ type: MaterialUserAccessoryType.noble, levels: [3], file })] })
+
+  test('a render thrown away by an error boundary registers nothing and downloads nothing', () => {
+    const m = nobleMovie()
+    const waiting = fakeMaterials()
+    quietly(() =>
+      render(
+        <DroppingBoundary>
+          <DecorationStoresProvider value={{ materials: m.store }}>
+            <AvatarWithFrame stealth={false} size={52} showFrame showMark user={user({ nobleLevel: 3 })} />
+          </DecorationStoresProvider>
+          <DecorationStoresProvider value={{ materials: waiting.store }}>
+            <AvatarWithFrame stealth={false} size={52} showFrame showMark user={user({ nobleLevel: 3 })} />
+          </DecorationStoresProvider>
+          <FailingSibling />
+        </DroppingBoundary>,
+      ),
+    )
+    expect(screen.getByTestId('render-dropped')).toBeTruthy()
+    expect(m.acquired).toEqual([])
+    expect(waiting.listeners).toBe(0)
+    expect(effects().liveCounts().svgaSurfaces).toBe(0)
+  })
+
+  test('under StrictMode one movie is held while shown, and nothing once the avatar goes', async () => {
+    const m = nobleMovie()
+    const view = render(
+      <StrictMode>
+        <DecorationStoresProvider value={{ materials: m.store }}>
+          <AvatarWithFrame stealth={false} size={52} showFrame showMark user={user({ nobleLevel: 3 })} />
+        </DecorationStoresProvider>
+      </StrictMode>,
+    )
+    m.settleMovie(file.url, fakeMovie(360, 360))
+    await flush()
+    expect(screen.getByTestId('avatar-frame-svga')).toBeTruthy()
+    expect(m.holders).toBe(1)
+    expect(effects().liveCounts().svgaSurfaces).toBe(1)
+    view.unmount()
+    expect(m.holders).toBe(0)
+    expect(effects().liveCounts().svgaSurfaces).toBe(0)
+  })
+
+  test('an avatar that goes while the catalogue loads leaves no listener and acquires nothing later', async () => {
+    const m = fakeMaterials()
+    const { view } = show({ user: user({ nobleLevel: 3 }) }, m)
+    expect(m.listeners).toBe(1)
+    view.unmount()
+    expect(m.listeners).toBe(0)
+    m.load({ ui: [accessory({ type: MaterialUserAccessoryType.noble, levels: [3], file })] })
+    await flush()
+    expect(m.acquired).toEqual([])
   })
 })

@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
-import { type UserInfo, userInfoEquals } from '../../models/user-info'
-import type { SvgaMovie } from '../../platform/svga/types'
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import type { UserInfo } from '../../models/user-info'
 import type { BadgeBoxProps } from '../badges/BadgeBox'
 import { BadgeBox } from '../badges/BadgeBox'
 import type { BoxedPicture } from '../badges/badge-pictures'
@@ -9,11 +8,10 @@ import type { FansGroupBadgeInfo } from '../badges/fans-group-badge-info'
 import type { GuardianInfo } from '../badges/guardian-info'
 import { AssetImage, MaterialImage, NetworkPicture } from '../badges/pictures'
 import { SvgaMovieView } from '../badges/SvgaMovieView'
-import { createDecorationSvgaHandle } from '../badges/svga-handle'
 import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
 import { PressFade } from '../remote-asset/NetworkImageView'
 import { type AvatarChoice, chooseAvatarDecoration } from './avatar-decoration'
-import { FrameLookupCache, lookUpFrame, type MaterialFrame } from './avatar-frames'
+import { AvatarFrameState, type FrameAsk, frameAskKey, type MaterialFrame } from './avatar-frames'
 import { centreStack, fitAvatarToFrame, frameBoxFor, placeMark, type Size, unbounded } from './avatar-layout'
 
 export const AVATAR_RING = 'rgb(212,216,218)'
@@ -58,35 +56,11 @@ export function AvatarWithFrame(props: AvatarWithFrameProps) {
   const space = props.space ?? unbounded
   const materials = useMaterialStoreOnce()
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  const shown = useRef(true)
-  const [token] = useState(() => ({}))
+  // made once for the view; it registers nothing until a commit asks it to
+  const [frames] = useState(() => new AvatarFrameState(materials, rebuild))
 
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-      materials?.releaseMaterialUser(token)
-    }
-  }, [materials, token])
-
-  // one lookup per user record: a new record starts over, other prop changes keep it
-  const cacheRef = useRef<{ user: UserInfo; cache?: FrameLookupCache } | undefined>(undefined)
-  if (!cacheRef.current || !userInfoEquals(cacheRef.current.user, user)) {
-    cacheRef.current?.cache?.close()
-    cacheRef.current = {
-      user,
-      cache: materials
-        ? new FrameLookupCache(
-            (kind, value) => lookUpFrame(materials, token, kind, value, () => shown.current),
-            () => {
-              if (shown.current) rebuild()
-            },
-          )
-        : undefined,
-    }
-  }
-  const cache = cacheRef.current.cache
-
+  // a render only reads the cached lookup and notes what the commit has to start
+  let ask: FrameAsk | undefined
   const choice: AvatarChoice<MaterialFrame> = chooseAvatarDecoration(
     {
       user: {
@@ -104,46 +78,32 @@ export function AvatarWithFrame(props: AvatarWithFrameProps) {
       fansGroup: props.fansGroup,
       roomRole: props.roomRole,
     },
-    (kind, value) => cache?.get(kind, value) ?? { state: 'none' },
+    (kind, value) =>
+      frames.peek(user, kind, value, (a) => {
+        ask ??= a
+      }),
   )
+  const askKey = frameAskKey(ask)
+  const latestAsk = useRef(ask)
+  latestAsk.current = ask
+
+  // the lookup, its movie and the store's count of this avatar go with the view
+  useLayoutEffect(() => () => frames.stop(), [frames])
+  // a new user record starts over (equal records keep the lookup), then the render's ask is carried out
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ask is read through its key
+  useLayoutEffect(() => frames.commit(user, latestAsk.current), [frames, user, askKey])
 
   const movie =
     choice.frame?.source === 'material' && choice.frame.frame.kind === 'svga'
       ? choice.frame.frame.movie
       : undefined
-  const handle = useDecorationHandle(movie, user)
+  const handle = movie && frames.handle?.movie === movie ? frames.handle : undefined
 
   return (
     <PressFade inline onTap={props.onTap} testId={props.testId ?? 'avatar'}>
       <AvatarStack choice={choice} props={props} space={space} handle={handle} />
     </PressFade>
   )
-}
-
-/** The avatar's one SVGA handle: made on first need, cleared for a new user record, released with the view. */
-function useDecorationHandle(movie: SvgaMovie | undefined, user: UserInfo) {
-  const ref = useRef<SvgaPlayerHandle | undefined>(undefined)
-  const [handle, setHandle] = useState<SvgaPlayerHandle>()
-  const lastUser = useRef(user)
-  useLayoutEffect(() => {
-    if (!movie) return
-    ref.current ??= createDecorationSvgaHandle()
-    ref.current.setSvgaMovie(movie)
-    setHandle(ref.current)
-  }, [movie])
-  useLayoutEffect(() => {
-    if (userInfoEquals(lastUser.current, user)) return
-    lastUser.current = user
-    ref.current?.setSvgaMovie(undefined)
-  }, [user])
-  useEffect(
-    () => () => {
-      ref.current?.releaseAnimationOnce()
-      ref.current = undefined
-    },
-    [],
-  )
-  return movie && handle?.movie === movie ? handle : undefined
 }
 
 function AvatarStack({
@@ -219,7 +179,8 @@ function frameOf(
   handle: SvgaPlayerHandle | undefined,
 ): DrawnFrame | undefined {
   const f = choice.frame
-  if (!f || f.source === 'pending') return undefined
+  // a frame on its way, or one that came late with nothing, draws no frame
+  if (!f || f.source === 'pending' || f.source === 'empty') return undefined
   if (f.source === 'custom') {
     if (!customFrame) return undefined
     return {

@@ -42,7 +42,9 @@ function summary(choice: AvatarChoice<string>): string {
         ? ` +${f.frame}`
         : f.source === 'pending'
           ? ` +pending(${f.kind})`
-          : ` +${f.box.picture.path}`
+          : f.source === 'empty'
+            ? ` +empty(${f.kind})`
+            : ` +${f.box.picture.path}`
   const mark = choice.mark ? ` mark ${choice.mark.picture.path}` : ''
   return `${pic}${frame}${mark}${choice.border ? ' ring' : ''}`
 }
@@ -179,6 +181,18 @@ describe('the one decoration of an avatar', () => {
       { user: everyone },
       { customBorder: 'pending', noble: 'frame' },
       'avatar +pending(customBorder)',
+    ],
+    [
+      'a late guardian answer that brought nothing keeps the built-in frame away, and no ring',
+      { user: everyone, guardian: guardian({ guardianType: 2 }) },
+      { guardian: 'empty', noble: 'frame' },
+      'avatar +empty(guardian)',
+    ],
+    [
+      'a late answer that brought nothing keeps the marks away too',
+      { user: { nobleLevel: 6 }, roomRole: 2 },
+      { noble: 'empty' },
+      'avatar +empty(noble)',
     ],
     [
       'stealth with a caller frame',

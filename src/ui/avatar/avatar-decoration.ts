@@ -37,8 +37,13 @@ export interface AvatarChoiceInput {
   roomRole?: number
 }
 
-/** A catalogue frame lookup: a frame, an answer still on its way, or nothing. */
-export type FrameLookup<F> = { state: 'frame'; frame: F } | { state: 'pending' } | { state: 'none' }
+/**
+ * A catalogue frame lookup: a frame, an answer still on its way, an answer that
+ * came late and brought nothing (`empty`), or nothing found at once (`none`).
+ * Only `none` lets the search go on to the built-in frames and the marks.
+ */
+export type FrameLookup<F> =
+  { state: 'frame'; frame: F } | { state: 'pending' } | { state: 'empty' } | { state: 'none' }
 
 export type FrameLookupFn<F> = (kind: AvatarFrameKind, value: number) => FrameLookup<F>
 
@@ -46,6 +51,8 @@ export type ChosenFrame<F> =
   | { source: 'custom' }
   | { source: 'material'; kind: AvatarFrameKind; frame: F }
   | { source: 'pending'; kind: AvatarFrameKind }
+  /** A late answer that brought nothing: the avatar stays without frame (and without ring). */
+  | { source: 'empty'; kind: AvatarFrameKind }
   | { source: 'builtin'; kind: AvatarFrameKind; box: BoxedPicture }
 
 export interface AvatarChoice<F> {
@@ -121,7 +128,7 @@ const present = (v: number | undefined): v is number => v !== undefined && v >= 
 /**
  * Picks the one decoration of an avatar: frames before marks, in the service's
  * order. A lookup still on its way ends the search; the avatar shows what it
- * brings once it arrives.
+ * brings once it arrives, and no frame, fallback or mark when it brings nothing.
  */
 export function chooseAvatarDecoration<F>(
   input: AvatarChoiceInput,
@@ -196,5 +203,6 @@ export function chooseAvatarDecoration<F>(
 function fromLookup<F>(kind: AvatarFrameKind, found: FrameLookup<F>): ChosenFrame<F> | undefined {
   if (found.state === 'frame') return { source: 'material', kind, frame: found.frame }
   if (found.state === 'pending') return { source: 'pending', kind }
+  if (found.state === 'empty') return { source: 'empty', kind }
   return undefined
 }

@@ -4,7 +4,7 @@ import {
   type MaterialCatalogue,
 } from '../../models/material-catalogue'
 import type { SvgaMovie } from '../../platform/svga/types'
-import type { MaterialStore, MaterialUser } from '../materials'
+import type { MaterialStore, MaterialsLoadState, MaterialUser } from '../materials'
 
 export function fakeMovie(width: number, height: number): SvgaMovie {
   return {
@@ -23,10 +23,16 @@ export function fakeMovie(width: number, height: number): SvgaMovie {
 
 /**
  * A material store with knobs: the catalogue arrives when the test says, each
- * movie loads when the test settles it, and acquires and releases are recorded.
+ * movie loads when the test settles it, and acquires, releases and listeners
+ * are recorded.
  */
 export function fakeMaterials(initial?: Partial<MaterialCatalogue>) {
   let catalogue: MaterialCatalogue | undefined = initial && { ...emptyMaterialCatalogue(), ...initial }
+  let loadState: MaterialsLoadState = catalogue ? 'loaded' : 'loading'
+  const listeners = new Set<() => void>()
+  const notify = () => {
+    for (const l of [...listeners]) l()
+  }
   const waiters: Array<{ ok: (c: MaterialCatalogue) => void; fail: (e: Error) => void }> = []
   const loads = new Map<
     string,
@@ -34,10 +40,20 @@ export function fakeMaterials(initial?: Partial<MaterialCatalogue>) {
   >()
   const acquired: Array<{ user: MaterialUser; url: string }> = []
   const released: MaterialUser[] = []
+  // users holding movies now: an acquire adds, a release lets go of all of the user's
+  const holding = new Set<MaterialUser>()
 
   const store = {
     get catalogue() {
       return catalogue
+    },
+    get loadState() {
+      return loadState
+    },
+    disposed: false,
+    addListener(l: () => void) {
+      listeners.add(l)
+      return () => listeners.delete(l)
     },
     withMaterials<R>(build: (c: MaterialCatalogue) => R) {
       if (catalogue) return build(catalogue)
@@ -47,6 +63,7 @@ export function fakeMaterials(initial?: Partial<MaterialCatalogue>) {
     },
     acquireMaterialSvga(user: MaterialUser, file: AnimationFile) {
       acquired.push({ user, url: file.url })
+      holding.add(user)
       let load = loads.get(file.url)
       if (!load) {
         let settle!: (m?: SvgaMovie) => void
@@ -63,6 +80,7 @@ export function fakeMaterials(initial?: Partial<MaterialCatalogue>) {
     },
     releaseMaterialUser(user: MaterialUser) {
       released.push(user)
+      holding.delete(user)
     },
   }
 
@@ -70,13 +88,25 @@ export function fakeMaterials(initial?: Partial<MaterialCatalogue>) {
     store: store as unknown as MaterialStore,
     acquired,
     released,
+    /** How many users hold movies now. */
+    get holders() {
+      return holding.size
+    },
+    /** How many listeners the store has now. */
+    get listeners() {
+      return listeners.size
+    },
     /** The catalogue arrives. */
     load(c: Partial<MaterialCatalogue>) {
       catalogue = { ...emptyMaterialCatalogue(), ...c }
+      loadState = 'loaded'
       for (const w of waiters.splice(0)) w.ok(catalogue)
+      notify()
     },
     failLoad() {
+      loadState = 'failed'
       for (const w of waiters.splice(0)) w.fail(new Error('无法获取资源'))
+      notify()
     },
     settleMovie(url: string, movie?: SvgaMovie) {
       loads.get(url)?.settle(movie)
