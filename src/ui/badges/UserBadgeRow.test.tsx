@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { AppConfig } from '../../models/app-config'
 import { SuperAnimationFileFormat } from '../../models/material-catalogue'
 import { parseUserInfo, UserGender, type UserInfo } from '../../models/user-info'
 import type { AppConfigStore } from '../../store/app-config-store'
+import { DroppingBoundary, FailingSibling, quietly } from '../thrown-render.test-support'
 import { allUserBadgeTypes, UserBadgeType } from './badge-type'
 import { type DecorationStores, DecorationStoresProvider } from './decoration-stores'
 import { fakeMaterials, fakeMovie } from './fake-materials.test-support'
@@ -34,21 +36,27 @@ const badgeKinds = (root: HTMLElement) =>
     .map((e) => e.getAttribute('data-testid'))
     .filter((id) => id && UserBadgeType[id.slice(6) as UserBadgeType] !== undefined)
 
-function fakeConfig(): { store: AppConfigStore; arrive: (c: Partial<AppConfig>) => void } {
+/** A configuration store whose configuration arrives when the test says; it counts its listeners. */
+function fakeConfig() {
   let config: AppConfig | undefined
-  const waiting: Array<(c: AppConfig) => void> = []
+  const listeners = new Set<() => void>()
   const store = {
     get config() {
       return config
     },
-    awaitAppConfig: () =>
-      config ? Promise.resolve(config) : new Promise<AppConfig>((ok) => waiting.push(ok)),
+    addListener(l: () => void) {
+      listeners.add(l)
+      return () => listeners.delete(l)
+    },
   }
   return {
     store: store as unknown as AppConfigStore,
-    arrive(c) {
+    get listeners() {
+      return listeners.size
+    },
+    arrive(c: Partial<AppConfig>) {
       config = { certModelList: [], livePresetCommentList: [], ...c } as AppConfig
-      for (const w of waiting.splice(0)) w(config)
+      for (const l of [...listeners]) l()
     },
   }
 }
@@ -236,5 +244,66 @@ describe('the title badge', () => {
     expect(m.acquired.map((a) => a.url)).toEqual([titleFile.url, 'http://cdn/t8.svga'])
     // the old title's movie is let go of as soon as the title changes
     expect(m.released).toEqual([m.acquired[0].user])
+  })
+})
+
+describe('what the row leaves behind', () => {
+  const titleFile = { url: 'http://cdn/title-7.svga', format: SuperAnimationFileFormat.svga }
+  const titleRow = (stores: DecorationStores) => (
+    <DecorationStoresProvider value={stores}>
+      <UserBadgeRow
+        hidden={false}
+        kinds={[UserBadgeType.title, UserBadgeType.certification]}
+        user={user({ titleId: 7, certId: 4 })}
+      />
+    </DecorationStoresProvider>
+  )
+
+  test('a render thrown away acquires no movie and waits for nothing', () => {
+    const loaded = fakeMaterials({ title: [{ id: 7, icon: '', file: titleFile }] })
+    const loading = fakeMaterials()
+    const config = fakeConfig()
+    quietly(() =>
+      render(
+        <DroppingBoundary>
+          {titleRow({ materials: loaded.store, appConfig: config.store })}
+          {titleRow({ materials: loading.store })}
+          <FailingSibling />
+        </DroppingBoundary>,
+      ),
+    )
+    expect(loaded.acquired).toEqual([])
+    expect([loading.listeners, config.listeners]).toEqual([0, 0])
+  })
+
+  test('under StrictMode the shown row holds its title movie, and nothing once it goes', async () => {
+    const m = fakeMaterials({ title: [{ id: 7, icon: '', file: titleFile }] })
+    const view = render(<StrictMode>{titleRow({ materials: m.store })}</StrictMode>)
+    m.settleMovie(titleFile.url, fakeMovie(300, 100))
+    await flush()
+    expect(screen.getByTestId('svga-movie')).toBeTruthy()
+    expect(m.holders).toBe(1)
+    view.unmount()
+    expect(m.holders).toBe(0)
+  })
+
+  test('a row that goes while the catalogue and the configuration load leaves no listener', async () => {
+    const m = fakeMaterials()
+    const config = fakeConfig()
+    const view = render(titleRow({ materials: m.store, appConfig: config.store }))
+    expect([m.listeners, config.listeners]).toEqual([1, 1])
+    view.unmount()
+    expect([m.listeners, config.listeners]).toEqual([0, 0])
+    m.load({ title: [{ id: 7, icon: '', file: titleFile }] })
+    await flush()
+    expect(m.acquired).toEqual([])
+  })
+
+  test('a certification waits for the configuration, then shows its name', async () => {
+    const config = fakeConfig()
+    show({ user: user({ certId: 4 }), kinds: [UserBadgeType.certification] }, { appConfig: config.store })
+    expect(screen.getByTestId('certification-pending')).toBeTruthy()
+    await act(async () => config.arrive({ certModelList: [{ id: 4, name: '金牌主播' }] }))
+    expect(screen.getByTestId('certification-name-badge').textContent).toBe('金牌主播')
   })
 })

@@ -4,13 +4,12 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
-  useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react'
-import type { CertificationModel } from '../../models/app-config'
+import type { AppConfig, CertificationModel } from '../../models/app-config'
 import type { UserInfo } from '../../models/user-info'
-import type { SvgaMovie } from '../../platform/svga/types'
 import type { SvgaPlayerHandle } from '../effects/svga-player-handle'
 import type { MaterialStore } from '../materials'
 import { PressFade } from '../remote-asset/NetworkImageView'
@@ -25,10 +24,8 @@ import type { FansGroupBadgeInfo } from './fans-group-badge-info'
 import type { GuardianInfo } from './guardian-info'
 import { MaterialImage } from './pictures'
 import { SvgaMovieView } from './SvgaMovieView'
-import { createDecorationSvgaHandle } from './svga-handle'
-import { NO_TITLE, type TitleBadgeResult, titleBadgeFor } from './title-badge'
-import { usePending } from './use-pending'
-import { withAppConfig } from './with-app-config'
+import { type TitleAsk, TitleBadgeState, type TitlePlace, titleAskKey } from './title-badge'
+import { whenAppConfig } from './with-app-config'
 
 export interface EdgeInsets {
   left: number
@@ -134,7 +131,7 @@ export function UserBadgeRow(props: UserBadgeRowProps) {
 
 function badgeView(
   badge: PlannedBadge,
-  title: TitleBadgeState,
+  title: TitleShown,
   getAppConfigStore: ReturnType<typeof useAppConfigStoreOnce>,
 ): ReactNode | null {
   switch (badge.kind) {
@@ -174,78 +171,75 @@ function CertificationBadge({
   certId: number
   getStore: ReturnType<typeof useAppConfigStoreOnce>
 }) {
-  const lookup = useMemo(() => {
-    const store = getStore()
-    if (!store) return undefined
-    return withAppConfig(store, (config) =>
-      config.certModelList.find((m: CertificationModel) => m.id === certId),
-    )
-  }, [certId, getStore])
-  const settled = usePending(lookup)
+  const lookup = useCertification(certId, getStore)
   const box = (child: ReactNode) => (
     <span style={{ display: 'inline-flex', minWidth: 18, height: 18, alignItems: 'center' }}>{child}</span>
   )
-  if (settled.state === 'pending') return <EmptyBox width={0} height={18} testId="certification-pending" />
-  const model = settled.state === 'done' ? settled.value : undefined
+  if (lookup.state === 'pending') return <EmptyBox width={0} height={18} testId="certification-pending" />
+  const model = lookup.model
   return box(
     model ? <CertificationNameBadge name={model.name} /> : <Boxed badge={officialCertificationBadge} />,
   )
 }
 
-// ---------- title
-
-type TitleBadgeState =
-  | { state: 'none' }
-  | { state: 'pending' }
-  | { state: 'empty' }
-  | { state: 'failed' }
-  | { state: 'shown'; result: Exclude<TitleBadgeResult, { kind: 'none' }>; handle?: SvgaPlayerHandle }
+type CertificationLookup = { state: 'pending' } | { state: 'done'; model?: CertificationModel }
 
 /**
- * The row's title lookup, kept until the title id changes. Each title has its
- * own material token and SVGA handle, let go of when the title changes and
- * when the row goes.
+ * The certification of an id in the configuration: at once when it is held,
+ * else once it arrives (waited for after the commit, no longer once the view
+ * went). A wait that fails finds none.
  */
-function useTitleBadge(materials: MaterialStore | undefined, titleId: number | undefined): TitleBadgeState {
-  const shown = useRef(true)
+function useCertification(
+  certId: number,
+  getStore: ReturnType<typeof useAppConfigStoreOnce>,
+): CertificationLookup {
+  const [arrived, setArrived] = useState<{ certId: number; model?: CertificationModel }>()
+  const store = getStore()
+  const held = store?.config
+  const waiting = store !== undefined && held === undefined
   useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new title gets a new token
-  const token = useMemo(() => ({}), [titleId])
-  const lookup = useMemo(() => {
-    if (!materials || titleId === undefined || titleId === 0) return undefined
-    return titleBadgeFor(materials, token, titleId, () => shown.current)
-  }, [materials, titleId, token])
-  useEffect(() => () => materials?.releaseMaterialUser(token), [materials, token])
-
-  const settled = usePending(lookup?.result ?? NO_TITLE)
-  const movie = settled.state === 'done' && settled.value.kind === 'svga' ? settled.value.movie : undefined
-  const [handle, setHandle] = useState<{ movie: SvgaMovie; handle: SvgaPlayerHandle }>()
-  useLayoutEffect(() => {
-    if (!movie) return
-    const h = createDecorationSvgaHandle()
-    h.setSvgaMovie(movie)
-    setHandle({ movie, handle: h })
-    return () => {
-      h.releaseAnimationOnce()
-      setHandle(undefined)
-    }
-  }, [movie])
-
-  if (!lookup) return { state: 'none' }
-  if (settled.state === 'pending') return { state: 'pending' }
-  if (settled.state === 'failed') return { state: 'failed' }
-  const result = settled.value
-  if (result.kind === 'none') return lookup.wasPending ? { state: 'empty' } : { state: 'none' }
-  return { state: 'shown', result, handle: handle?.movie === movie ? handle?.handle : undefined }
+    if (!waiting || !store) return
+    return whenAppConfig(
+      store,
+      (config) => setArrived({ certId, model: findCertification(config, certId) }),
+      () => setArrived({ certId }),
+    )
+  }, [certId, store, waiting])
+  if (held) return { state: 'done', model: findCertification(held, certId) }
+  if (!waiting) return { state: 'done' }
+  return arrived?.certId === certId ? { state: 'done', model: arrived.model } : { state: 'pending' }
 }
 
-function TitleBadgeView({ state }: { state: TitleBadgeState }) {
+const findCertification = (config: AppConfig, certId: number) =>
+  config.certModelList.find((m) => m.id === certId)
+
+// ---------- title
+
+type TitleShown = TitlePlace & { handle?: SvgaPlayerHandle }
+
+/**
+ * The row's title lookup, kept until the title id changes. The catalogue wait,
+ * the movie and its SVGA handle start after a commit and go with the row.
+ */
+function useTitleBadge(materials: MaterialStore | undefined, titleId: number | undefined): TitleShown {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  const [title] = useState(() => new TitleBadgeState(materials, rebuild))
+  let ask: TitleAsk | undefined
+  const view = title.peek(titleId, (a) => {
+    ask ??= a
+  })
+  const askKey = titleAskKey(ask)
+  const latestAsk = useRef(ask)
+  latestAsk.current = ask
+  useLayoutEffect(() => () => title.stop(), [title])
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ask is read through its key
+  useLayoutEffect(() => title.commit(titleId, latestAsk.current), [title, titleId, askKey])
+  if (view.state !== 'svga') return view
+  const handle = title.handle?.movie === view.movie ? title.handle : undefined
+  return { ...view, handle }
+}
+
+function TitleBadgeView({ state }: { state: TitleShown }) {
   switch (state.state) {
     case 'none':
       return null
@@ -255,14 +249,13 @@ function TitleBadgeView({ state }: { state: TitleBadgeState }) {
       return <EmptyBox width={40} height={20} testId="title-empty" />
     case 'failed':
       return <EmptyBox width={0} height={0} testId="title-failed" />
-    case 'shown':
-      if (state.result.kind === 'svga' && state.handle) {
-        const { width, height } = state.result.movie
-        const w = height > 0 ? (width / height) * 20 : 0
-        return <SvgaMovieView handle={state.handle} fit="fill" width={w} height={20} />
-      }
-      if (state.result.kind === 'icon')
-        return <MaterialImage url={state.result.url} height={20} fit="fill" testId="title-icon" />
-      return null
+    case 'svga': {
+      if (!state.handle) return null
+      const { width, height } = state.movie
+      const w = height > 0 ? (width / height) * 20 : 0
+      return <SvgaMovieView handle={state.handle} fit="fill" width={w} height={20} />
+    }
+    case 'icon':
+      return <MaterialImage url={state.url} height={20} fit="fill" testId="title-icon" />
   }
 }

@@ -10,3 +10,26 @@ export function withAppConfig<R>(store: AppConfigStore, build: (config: AppConfi
   if (held) return build(held)
   return awaitAppConfig(store).then(build)
 }
+
+/**
+ * Calls `loaded` with the configuration once the store holds it (at once when it
+ * does), or `failed` when a change of the store leaves none, as `awaitAppConfig`
+ * fails. Returns the cancel: a view that goes first leaves no listener behind.
+ */
+export function whenAppConfig(
+  store: Pick<AppConfigStore, 'config' | 'addListener'>,
+  loaded: (config: AppConfig) => void,
+  failed: () => void,
+): () => void {
+  const held = store.config
+  if (held) {
+    loaded(held)
+    return () => {}
+  }
+  const stop = store.addListener(() => {
+    stop()
+    if (store.config) loaded(store.config)
+    else failed()
+  })
+  return stop
+}
