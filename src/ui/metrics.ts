@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react'
+import { useLayoutEffect, useSyncExternalStore } from 'react'
 import { platform } from '../platform/registry'
 import type { ViewportSize } from '../platform/viewport/types'
 
@@ -11,7 +11,7 @@ export const MAX_CONTENT_WIDTH = 520
 
 let stored: number | undefined
 
-/** Written by the app root on every build with the current screen width. */
+/** Written by the app root (`useRecordedScreenSize`) after every commit with the current screen width. */
 export function setStoredScreenWidth(width: number): void {
   stored = width
 }
@@ -54,4 +54,14 @@ const snapshot = () => platform('viewport').size()
 /** The screen size, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, snapshot, snapshot)
+}
+
+/**
+ * The root's screen size: recorded for `storedScreenWidth` once the root has
+ * committed, so a render React throws away records nothing.
+ */
+export function useRecordedScreenSize(): ScreenSize {
+  const screen = useScreenSize()
+  useLayoutEffect(() => setStoredScreenWidth(screen.width), [screen.width])
+  return screen
 }
