@@ -43,7 +43,13 @@ export function UserNameSpan({
   )
 }
 
-/** A name on its own: one paragraph without soft wrap, cut with an ellipsis. */
+/** A name on its own runs to at most this many lines. */
+export const USER_NAME_MAX_LINES = 2
+
+/**
+ * A name on its own: one paragraph that wraps to at most two lines, the second
+ * cut with an ellipsis where the name runs out of room.
+ */
 export function UserNameText({
   user,
   stealth,
@@ -59,12 +65,15 @@ export function UserNameText({
     <div
       data-testid="user-name-text"
       style={{
-        // without soft wrap a name is one line, cut with an ellipsis where it runs out of room
+        ...style,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: USER_NAME_MAX_LINES,
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        // a name without spaces breaks anywhere rather than running out of the box
+        overflowWrap: 'anywhere',
         minWidth: 0,
-        ...style,
       }}
     >
       <UserNameSpan user={user} stealth={stealth} onTap={onTap} />
