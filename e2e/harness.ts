@@ -81,12 +81,11 @@ export function startE2E(): E2E {
       })
       contexts.push({ context, test })
       if (opts.storage) {
-        // preferences live in localStorage under "flutter." + key, JSON-encoded
+        // preferences live in localStorage under "quibel." + key, JSON-encoded
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('__seeded')) return
           sessionStorage.setItem('__seeded', '1')
-          for (const [k, v] of Object.entries(entries))
-            localStorage.setItem(`flutter.${k}`, JSON.stringify(v))
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quibel.${k}`, JSON.stringify(v))
         }, opts.storage)
       }
       const page = await context.newPage()

@@ -43,7 +43,7 @@ test('after a login the configuration and the catalogue load, and a reload takes
   expect(first.layout).toBe('grid')
   // the whole settings, as one JSON object under "deviceSettings"
   const stored = await page.evaluate(() => {
-    const raw = localStorage.getItem('flutter.deviceSettings')
+    const raw = localStorage.getItem('quibel.deviceSettings')
     return raw === null ? undefined : JSON.parse(JSON.parse(raw))
   })
   expect(stored).toEqual({

@@ -63,7 +63,7 @@ test('the device-online report carries the stored device id, and repeat true aft
   })
   expect(first.query.packagename).not.toBe('')
   expect(second.query).toMatchObject({ devid: 'dev-e2e-1', repeat: 'true', sessionid: '' })
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('flutter.authToken'))).toBeNull()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quibel.authToken'))).toBeNull()
   expect(errors).toEqual([])
 })
 

@@ -36,7 +36,7 @@ test('with a valid stored login the session is restored before the first screen'
   const first = await page.evaluate(() => (window as any).__firstScreen)
   expect(first.loggedIn).toBe('true')
   // the restore writes the login back unchanged
-  const stored = await page.evaluate(() => localStorage.getItem('flutter.authToken'))
+  const stored = await page.evaluate(() => localStorage.getItem('quibel.authToken'))
   expect(JSON.parse(JSON.parse(stored!))).toEqual({ name: '10001', token: 'tok-10001-alice' })
   expect(errors).toEqual([])
 })
@@ -51,6 +51,8 @@ test('a stored login that is not JSON starts logged out without a page error', a
 })
 
 test("the app's own start-up sends a failed request's record to the log intake", async () => {
+  // opened first: that closes the earlier tests' pages, whose late reports could take the fault
+  const { page, errors } = await e2e.newPage({ storage: { authToken: STORED_LOGIN } })
   // a 422 without its code and message is unreadable (-101), which goes to the cloud log
   await e2e.control('/control/fault', {
     host: 'appgw',
@@ -60,7 +62,6 @@ test("the app's own start-up sends a failed request's record to the log intake",
     status: 422,
     body: { unexpected: true },
   })
-  const { page, errors } = await e2e.newPage({ storage: { authToken: STORED_LOGIN } })
   await page.goto(e2e.appUrl)
   await page.waitForSelector('[data-testid="app-shell"][data-logged-in="true"]')
   const record = await oneRequestFail('/deviceonline', 30_000)

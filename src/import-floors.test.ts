@@ -18,7 +18,7 @@ interface Place {
 }
 
 /** The floor of a path relative to the repository's root. */
-export function placeOf(file: string): Place {
+function placeOf(file: string): Place {
   const parts = file.split(/[\\/]/)
   if (parts[0] !== 'src') return { floor: 'outside', folder: parts[0] }
   const top = parts[1]
@@ -32,7 +32,7 @@ export function placeOf(file: string): Place {
 const isTest = (file: string) => /\.test\.tsx?$/.test(file)
 
 /** Why an import from `from` to `to` (both relative to the repository's root) breaks the floors. */
-export function floorViolation(from: string, to: string): string | undefined {
+function floorViolation(from: string, to: string): string | undefined {
   const a = placeOf(from)
   const b = placeOf(to)
   if (a.floor === 'test-support') return undefined

@@ -6,11 +6,12 @@ import { GiftType } from '../../src/models/material-catalogue'
 import { parseUserInfo, type UserInfo } from '../../src/models/user-info'
 import { WalletAssetType } from '../../src/models/wallet-asset-type'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStores, StoreName } from '../../src/store/app-stores'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 import { AvatarWithFrame } from '../../src/ui/avatar'
 import {
@@ -30,7 +31,13 @@ import {
 } from '../../src/ui/labels'
 import type { MaterialStore } from '../../src/ui/materials'
 import { remoteAssetService } from '../../src/ui/remote-asset'
-import { BalanceText, CoinAmountLabel, UserHeaderRow, UserNameSpan } from '../../src/ui/user-name'
+import {
+  BalanceText,
+  CoinAmountLabel,
+  UserHeaderRow,
+  UserNameSpan,
+  UserNameText,
+} from '../../src/ui/user-name'
 
 // Seeded users of every decoration kind with their badge rows, avatars and labels, against the
 // local back end's configuration, catalogue and CDN. The test reads picture addresses and boxes.
@@ -207,6 +214,20 @@ function Harness({ cdn, wallet }: { cdn: string; wallet: DemoWallet }) {
       <section data-testid="header" style={{ background: '#222', padding: 8 }}>
         <UserHeaderRow user={{ ...byKey('guardian').user, follow: false }} onFollow={() => {}} />
       </section>
+      <section data-testid="names" style={{ background: '#222', padding: 8, width: 120 }}>
+        {[
+          ['long-name', '一个非常非常长而且还在继续变长的昵称'],
+          ['short-name', '小鹿'],
+        ].map(([id, nickname]) => (
+          <div key={id} data-testid={id}>
+            <UserNameText
+              user={{ nickname }}
+              stealth={false}
+              style={{ color: '#fff', fontSize: 16, lineHeight: '20px' }}
+            />
+          </div>
+        ))}
+      </section>
       <section data-testid="comments" style={{ background: '#444', padding: '4px 0' }}>
         <CommentUserActionRow message={{ text: '来了', sender: byKey('vip').user }} onUserTap={() => {}} />
         <CommentUserActionRow
@@ -246,6 +267,7 @@ function Harness({ cdn, wallet }: { cdn: string; wallet: DemoWallet }) {
 
 async function run() {
   installBrowserPlatform({ settings: runtimeSettings })
+  wireAppServices()
   setRuntimeSettings(await platform('settingsSource').load())
   buildServiceEndpoints()
   const session = sessionStore()

@@ -5,10 +5,11 @@ import {
   SuperAnimationType,
 } from '../../src/models/material-catalogue'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { installPlatform, platform } from '../../src/platform/registry'
 import type { SvgaDecoder } from '../../src/platform/svga/types'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 import {
   newSuperAnimationTask,
@@ -51,6 +52,8 @@ const w = window as unknown as {
 }
 
 installBrowserPlatform({ settings: runtimeSettings })
+
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 

@@ -1,14 +1,15 @@
 import { restoreSession } from '../../src/app/restore-session'
 import { SuperAnimationFileFormat as Format } from '../../src/models/material-catalogue'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import { AppConfigStore } from '../../src/store/app-config-store'
+import { wireAppServices } from '../../src/store/app-wiring'
 import {
   DeviceSettingsStore,
   SettingsHomeLiveCollectionLayoutStyle,
 } from '../../src/store/device-settings-store'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { sessionStore } from '../../src/store/session-store'
 import { MaterialStore } from '../../src/ui/materials'
 
@@ -21,6 +22,7 @@ const params = new URLSearchParams(location.search)
 
 async function run(): Promise<Result> {
   installBrowserPlatform({ settings: runtimeSettings })
+  wireAppServices()
   setRuntimeSettings(await platform('settingsSource').load())
   buildServiceEndpoints()
   const session = sessionStore()

@@ -7,9 +7,10 @@ import {
   type StreamSlotAttachment,
 } from '../../src/live/player'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 
 // Pooled live-stream players in a real browser: the test attaches slots (holders) for rooms,
 // moves the focus and releases slots; each slot places its pool-owned video in a box.
@@ -36,6 +37,8 @@ const w = window as unknown as {
 }
 
 installBrowserPlatform({ settings: runtimeSettings })
+
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 
 const pool = new StreamPlayerPool()

@@ -1,12 +1,14 @@
 import { RequesterDomain, RequesterMethod, requestApi } from '../../src/net/api-client'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 
 // The request road alone in a browser: the tests call it through window.__road.
 installBrowserPlatform({ settings: runtimeSettings })
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 

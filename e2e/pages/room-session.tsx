@@ -2,15 +2,17 @@ import { Subject } from 'rxjs'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session/live-room-session'
 import { fetchWatchInfo } from '../../src/models/live-watch-info'
 import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { FollowChange } from '../../src/store/account-profile-store'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 
 // A room session for the room of "?vid=", logged in as "?name=" with "?token=". The test reads the
 // streams' arrivals and closes the room through `__room`.
 installBrowserPlatform({ settings: runtimeSettings })
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 if (!hasServiceEndpoints()) buildServiceEndpoints()
 

@@ -1,8 +1,8 @@
 import { main } from '../../src/app/main'
 import { appRouter } from '../../src/app/routes/app-router'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { navigateTo } from '../../src/ui/navigation/navigation'
 import type { Pages } from '../../src/ui/navigation/pages'
 

@@ -1,13 +1,15 @@
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { connectivityState } from '../../src/store/connectivity'
 import { appEnvironment, deviceId } from '../../src/store/environment'
 import { logProducerReady, logRequestFail, setLogUserId } from '../../src/store/log'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 
 // The browser log road: the real producer, the real environment, one record
 // with a long message written once the device facts are known.
 installBrowserPlatform({ settings: runtimeSettings })
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 const w = window as unknown as { __harnessReady: boolean; __logged?: boolean }
 connectivityState()

@@ -1,9 +1,10 @@
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { buildServiceEndpoints } from '../../src/net/endpoints'
+import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
 import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
+import { wireAppServices } from '../../src/store/app-wiring'
 import { LoadingOverlayState, withPageLoading } from '../../src/ui/loading-overlay'
 import { remoteAssetImage, remoteAssetService, remoteNinePatchImage } from '../../src/ui/remote-asset'
 import { RoutedPage } from '../../src/ui/routed-page'
@@ -21,6 +22,8 @@ const w = window as unknown as {
 }
 
 installBrowserPlatform({ settings: runtimeSettings })
+
+wireAppServices()
 setRuntimeSettings(await platform('settingsSource').load())
 buildServiceEndpoints()
 w.__taps = 0

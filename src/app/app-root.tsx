@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo } from 'react'
 import { createMessageStore } from '../account/message-store'
 import { createMineMenuStore } from '../account/mine-menu-store'
 import { createWalletStore } from '../account/wallet-store'
@@ -16,7 +16,7 @@ import { sessionStore } from '../store/session-store'
 import { UserInfoCache } from '../store/user-info-cache'
 import { type DecorationStores, DecorationStoresProvider } from '../ui/badges'
 import { initMaterialStore, type MaterialStore } from '../ui/materials'
-import { setStoredScreenWidth, useScreenSize } from '../ui/metrics'
+import { useRecordedScreenSize } from '../ui/metrics'
 import { RouterApp } from './router-app'
 
 /** Something the root owns and lets go of when it goes. */
@@ -115,26 +115,24 @@ export function buildStoreList(): StoreEntry[] {
   ]
 }
 
-function makeStores(list: () => StoreEntry[]): AppStores {
+/**
+ * The app-wide stores, made by the start-up code before the first view: the four marked for start
+ * at once, in the list's order (the configuration first, since the material and profile stores
+ * follow the same session, and the profile store needs the bridge), the rest on first lookup.
+ */
+export function createAppStores(list: () => StoreEntry[] = buildStoreList): AppStores {
   const stores = new AppStores(list())
   stores.createAtStart()
   return stores
 }
 
 /**
- * The root view: creates the app-wide stores (the four marked for start at
- * once, the rest on first lookup), records the screen width for dialogs, and
- * shows the router app. The stores go, in reverse order, when the root goes.
+ * The root view: provides the app-wide stores, records the screen width for dialogs, and shows the
+ * router app. The stores go, in reverse order, when the root goes; the root is mounted once.
  */
-export function AppRoot({ storeList = buildStoreList }: { storeList?: () => StoreEntry[] }) {
-  const screen = useScreenSize()
-  setStoredScreenWidth(screen.width)
-  const [stores, setStores] = useState(() => makeStores(storeList))
-  useEffect(() => {
-    // a root mounted again after a dispose (as React may do) starts from fresh stores
-    if (stores.disposed) setStores(makeStores(storeList))
-    return () => stores.dispose()
-  }, [stores, storeList])
+export function AppRoot({ stores }: { stores: AppStores }) {
+  useRecordedScreenSize()
+  useEffect(() => () => stores.dispose(), [stores])
   // badges and frames look these two up once per view
   const decorations = useMemo<DecorationStores>(
     () => ({

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { MemoryAddressBar } from '../platform/address-bar/memory'
 import { installPlatform } from '../platform/registry'
 import { AppStores, type StoreEntry, StoreName } from '../store/app-stores'
-import { AppRoot, buildStoreList } from './app-root'
+import { AppRoot, buildStoreList, createAppStores } from './app-root'
 
 describe('the root store list', () => {
   it('lists the stores in their order, with the four made at start', () => {
@@ -46,7 +46,7 @@ describe('the root store list', () => {
     expect(log).toEqual(['dispose c', 'dispose d', 'dispose b', 'dispose a'])
   })
 
-  it('builds the start stores with the root, keeps them across rebuilds and makes the wallet only when looked up', () => {
+  it('builds the start stores before the root, keeps them across rebuilds and makes the wallet only when looked up', () => {
     installPlatform({ addressBar: new MemoryAddressBar('/') })
     let stores: AppStores | undefined
     const list = vi.fn(() =>
@@ -62,16 +62,18 @@ describe('the root store list', () => {
           : e,
       ),
     )
-    const { rerender, unmount } = render(<AppRoot storeList={list} />)
-    rerender(<AppRoot storeList={list} />)
-    expect(list).toHaveBeenCalledTimes(1)
-    expect(stores?.creationOrder).toEqual([
+    const made = createAppStores(list)
+    expect(made.creationOrder).toEqual([
       StoreName.appConfig,
       StoreName.materials,
       StoreName.realtimeBridge,
       StoreName.accountProfile,
       StoreName.deviceSettings,
     ])
+    const { rerender, unmount } = render(<AppRoot stores={made} />)
+    rerender(<AppRoot stores={made} />)
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(stores).toBe(made)
     expect(stores?.has(StoreName.wallet)).toBe(false)
     stores?.get(StoreName.wallet)
     expect(stores?.creationOrder.at(-1)).toBe(StoreName.wallet)

@@ -2,19 +2,19 @@ import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
 import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
-import { AppRoot } from './app-root'
+import { AppRoot, createAppStores } from './app-root'
 import { appRunner } from './app-runner'
 import { initApp, type RootBuilder } from './init-app'
 import { createAppInstaller } from './update/app-update'
 
 /**
  * The root builder: makes sure the app environment exists (its look-ups start
- * with it), gives it the installer an offered update opens through, and
- * returns the root view.
+ * with it), gives it the installer an offered update opens through, makes the
+ * app-wide stores in their order, and returns the root view that provides them.
  */
 export function buildRootView(): ReactNode {
   appEnvironment().installer = createAppInstaller()
-  return <AppRoot />
+  return <AppRoot stores={createAppStores()} />
 }
 
 export function startApp(buildRoot: RootBuilder): Promise<void> {

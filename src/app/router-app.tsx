@@ -1,34 +1,30 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect } from 'react'
-import { useListenable } from '../core/use-listenable'
-import { agreementConsentStore } from '../store/agreement-consent-store'
-import { sessionStore } from '../store/session-store'
+import { platform } from '../platform/registry'
+import { PlayerLogLevel } from '../platform/stream-player/log-level'
+import { useAgreementConsentStore, useSessionStore } from '../store/store-hooks'
 import { MAX_CONTENT_WIDTH } from '../ui/metrics'
 import { NavigatorView } from '../ui/navigation/navigator-view'
 import { ToastHost } from '../ui/toast'
 import { appRouter } from './routes/app-router'
 import { appThemeStyle } from './theme'
 
-/** The video players' log level while the app runs: warnings and worse. */
-export const PLAYER_LOG_LEVEL_WARNING = 500
-let playerLogLevel: number | undefined
-export const currentPlayerLogLevel = () => playerLogLevel
-
 /** The route table under the app's theme, its one locale (zh-CN) and a fixed text scale of 1.0. */
 export function RouterApp() {
   const stack = appRouter()
-  const session = useListenable(sessionStore())
+  const session = useSessionStore()
+  const consent = useAgreementConsentStore()
   useEffect(() => {
     // after the first frame, once per process: the login pages wait for this signal
     const frame = setTimeout(() => {
-      const consent = agreementConsentStore()
       if (consent.isReady) return
-      playerLogLevel = PLAYER_LOG_LEVEL_WARNING
+      // the video players say only warnings and worse while the app runs
+      platform('streamPlayers').setLogLevel(PlayerLogLevel.warning)
       consent.completeReady()
     }, 0)
     return () => clearTimeout(frame)
-  }, [])
+  }, [consent])
   return (
     <ConfigProvider locale={zhCN}>
       <div

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { type Backend, startBackend } from '../../server/core/backend'
-import { buildSettings } from '../../server/routes/00-app'
+import { describe, expect, test } from 'vitest'
 import type { LiveListItem } from '../models/live-list-item'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { buildServiceEndpoints } from '../net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
-import { nodeHttp } from '../platform/http/node'
-import { WebQuarn } from '../platform/quarn/web-quarn'
-import { installPlatform } from '../platform/registry'
 import { fetchAccountProfile } from '../store/account-profile-store'
 import { fetchRealtimeConfig } from '../store/realtime-bridge'
 import { sessionStore } from '../store/session-store'
-import { useLocalBackend } from '../test/backend'
+import { withLocalBackend } from '../test/backend'
 import { fetchStoppedLiveIds, LiveRoomListStore } from './live-room-list-store'
 
 // The profile and ended-room routes of the local back end over the real request road.
-const local = useLocalBackend()
+const local = withLocalBackend()
 
 const stopRoom = (vid: string, at?: number) =>
   fetch(`${local.backend.origin('control')}/control/rooms/stop`, {

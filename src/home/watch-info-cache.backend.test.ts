@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { useLocalBackend } from '../test/backend'
+import { withLocalBackend } from '../test/backend'
 import { loadCachedWatchInfo, type WatchInfoEntries } from './watch-info-cache'
 
 // The watch-info cache over the real request road against the local back end.
-const local = useLocalBackend()
+const local = withLocalBackend()
 const calls = (host: string, path: string) => local.backend.kit.calls.query({ host, path })
 
 describe('the watch-info cache against the local back end', () => {

@@ -4,7 +4,7 @@ import type { MemoryHttp } from '../platform/http/memory'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryQuarn } from '../platform/quarn/memory'
 import { platform } from '../platform/registry'
-import { type FakeApiSession, useFakeApiContext } from '../test/api-context'
+import { type FakeApiSession, installFakeApiContext } from '../test/api-context'
 import {
   queryText,
   RequestCancelHolder,
@@ -38,7 +38,7 @@ let session: FakeApiSession
 beforeEach(() => {
   setRuntimeSettings({})
   buildServiceEndpoints()
-  session = useFakeApiContext()
+  session = installFakeApiContext()
 })
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import { MemoryQuarn } from '../platform/quarn/memory'
 import type { QuarnNative } from '../platform/quarn/types'
 import { WebQuarn } from '../platform/quarn/web-quarn'
 import { installPlatform, platform } from '../platform/registry'
-import { type FakeApiSession, useFakeApiContext } from '../test/api-context'
+import { type FakeApiSession, installFakeApiContext } from '../test/api-context'
 import { apiClient, RequestCancelHolder, RequesterDomain, RequesterMethod, requestApi } from './api-client'
 import { ApiError } from './api-error'
 import { buildServiceEndpoints } from './endpoints'
@@ -67,7 +67,7 @@ function startProcess(opts: { listener?: TlsListener; quarn?: QuarnNative; signi
     caCert: listener.cert,
     signingKey: opts.signingKey ?? signingKey(),
   })
-  session = useFakeApiContext({ userAgent: () => USER_AGENT })
+  session = installFakeApiContext({ userAgent: () => USER_AGENT })
   buildServiceEndpoints()
   installPlatform({
     http: nodeHttp({

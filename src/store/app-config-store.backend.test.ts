@@ -1,13 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { type Backend, startBackend } from '../../server/core/backend'
-import { buildSettings } from '../../server/routes/00-app'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { buildServiceEndpoints } from '../net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
-import { nodeHttp } from '../platform/http/node'
-import { WebQuarn } from '../platform/quarn/web-quarn'
-import { installPlatform } from '../platform/registry'
-import { useLocalBackend } from '../test/backend'
+import { withLocalBackend } from '../test/backend'
 import { AppConfigStore } from './app-config-store'
 import { sessionStore } from './session-store'
 
@@ -22,7 +15,7 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
   }
 }
 
-const local = useLocalBackend()
+const local = withLocalBackend()
 
 let store: AppConfigStore | undefined
 afterEach(() => {

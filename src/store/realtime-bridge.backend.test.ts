@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
-import { type Backend, startBackend } from '../../server/core/backend'
 import type { Hub } from '../../server/core/hub/hub'
-import { buildSettings } from '../../server/routes/00-app'
-import { buildServiceEndpoints } from '../net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../net/runtime-settings'
-import { nodeHttp } from '../platform/http/node'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import { centrifugePubSub } from '../platform/pubsub/centrifuge-client'
-import { WebQuarn } from '../platform/quarn/web-quarn'
-import { installPlatform, platform } from '../platform/registry'
-import { useLocalBackend } from '../test/backend'
+import { platform } from '../platform/registry'
+import { withLocalBackend } from '../test/backend'
 import { AccountProfileStore } from './account-profile-store'
 import { RealtimeBridge } from './realtime-bridge'
 import { sessionStore } from './session-store'
 
 // The bridge over the real request road and the real centrifuge client, against the local hub, in
 // real time.
-const local = useLocalBackend(() => ({
+const local = withLocalBackend(() => ({
   pubsub: centrifugePubSub({
     websocket: WebSocket,
     websocketWithHeaders: (headers) =>

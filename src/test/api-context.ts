@@ -7,7 +7,7 @@ export interface FakeApiSession {
 }
 
 /** Hands the API client a context of its own, with no store behind it. */
-export function useFakeApiContext(overrides: Partial<ApiClientContext> = {}): FakeApiSession {
+export function installFakeApiContext(overrides: Partial<ApiClientContext> = {}): FakeApiSession {
   const session: FakeApiSession = { token: undefined, unauthorized: 0 }
   configureApiClient({
     userAgent: () => 'Quibel-test',

@@ -19,7 +19,7 @@ export interface LocalBackend {
  * settings, the endpoint table, real sockets and the web signer. `kinds` adds platform kinds a
  * file needs beyond those.
  */
-export function useLocalBackend(kinds: () => Partial<PlatformKinds> = () => ({})): LocalBackend {
+export function withLocalBackend(kinds: () => Partial<PlatformKinds> = () => ({})): LocalBackend {
   let backend: Backend | undefined
   beforeAll(async () => {
     backend = await startBackend({ appPort: 0, basePort: 0 })

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react'
 import type { TandriAnchor } from '../../call/tandri-anchor'
 import type { LiveListItem } from '../../models/live-list-item'
 import type { UserInfo } from '../../models/user-info'
-import { appEnvironment } from '../../store/environment'
-import { sessionStore } from '../../store/session-store'
+import { useAppEnvironment, useSessionStore } from '../../store/store-hooks'
 import { type CreatePageType, createPageTitle } from '../../studio/create-page-type'
 import type { DramaCollectionSummary } from '../../studio/drama-collection-summary'
 import type { LiveWatchEntrance } from '../../ui/navigation/entrances'
@@ -44,16 +43,17 @@ export function MainPage() {
   const ctx = usePageContext()
   const [opened, setOpened] = useState(0)
   const [lastResult, setLastResult] = useState<string>()
+  const session = useSessionStore()
+  const environment = useAppEnvironment()
   useEffect(() => {
-    const session = sessionStore()
     const check = () => {
       if (!session.isLoggedIn) goToAuth()
     }
     return session.addListener(check)
-  }, [])
+  }, [session])
   useEffect(() => {
-    void checkUpdateOnHome(ctx, appEnvironment())
-  }, [ctx])
+    void checkUpdateOnHome(ctx, environment)
+  }, [ctx, environment])
   const open = async (route: Pages) => {
     setOpened((n) => n + 1)
     const result = await navigateTo<string>(ctx, route)

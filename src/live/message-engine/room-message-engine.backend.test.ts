@@ -1,18 +1,17 @@
 import { firstValueFrom } from 'rxjs'
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { type Backend, startBackend } from '../../../server/core/backend'
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { RoomHub } from '../../../server/core/rooms/room-hub'
 import { roomsOf } from '../../../server/routes/50-rooms'
 import { platform } from '../../platform/registry'
 import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
 import { sessionStore } from '../../store/session-store'
-import { useLocalBackend } from '../../test/backend'
+import { withLocalBackend } from '../../test/backend'
 import type { ChatMessage } from '../models/chat-message'
 import type { GiftMessage, GiftNoticeMessage } from '../models/gift-message'
 import { COMMENT_TEXTS, RoomMessageEngine } from './room-message-engine'
 
 // The engine against the local chat and status server, over real sockets and real time.
-const local = useLocalBackend()
+const local = withLocalBackend()
 const control = local.control
 let hub: RoomHub
 

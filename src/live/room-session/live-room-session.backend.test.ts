@@ -1,21 +1,14 @@
 import { Subject } from 'rxjs'
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { type Backend, startBackend } from '../../../server/core/backend'
-import { buildSettings } from '../../../server/routes/00-app'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { fetchWatchInfo } from '../../models/live-watch-info'
 import { parseUserInfo } from '../../models/user-info'
-import { buildServiceEndpoints } from '../../net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../net/runtime-settings'
-import { nodeHttp } from '../../platform/http/node'
-import { WebQuarn } from '../../platform/quarn/web-quarn'
-import { installPlatform } from '../../platform/registry'
 import type { FollowChange } from '../../store/account-profile-store'
 import { sessionStore } from '../../store/session-store'
-import { useLocalBackend } from '../../test/backend'
+import { withLocalBackend } from '../../test/backend'
 import { initLiveRoomSession, type LiveRoomContext } from './live-room-session'
 
 // The session over the real request road against the local back end.
-const local = useLocalBackend()
+const local = withLocalBackend()
 
 const calls = (host: string, path: string) => local.backend.kit.calls.query({ host, path })
 let context: LiveRoomContext

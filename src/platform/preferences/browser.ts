@@ -2,7 +2,8 @@ import type { PlatformKinds } from '../registry'
 import type { Preferences, PrefValue } from './types'
 
 // Stored as JSON so integers, booleans and lists come back with their type.
-const PREFIX = 'flutter.'
+// the app's own namespace, so other scripts on the origin never collide with its keys
+const PREFIX = 'quibel.'
 
 class LocalStoragePreferences implements Preferences {
   async get(key: string): Promise<PrefValue | undefined> {

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { type Backend, startBackend } from '../../../server/core/backend'
-import { buildSettings } from '../../../server/routes/00-app'
+import { afterEach, describe, expect, test } from 'vitest'
 import { animationFormatFromUrl, SuperAnimationFileFormat } from '../../models/material-catalogue'
-import { buildServiceEndpoints } from '../../net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../net/runtime-settings'
 import { fetchDownloader } from '../../platform/download/browser'
 import type { MemoryFileStore } from '../../platform/files/memory'
-import { nodeHttp } from '../../platform/http/node'
-import { WebQuarn } from '../../platform/quarn/web-quarn'
-import { installPlatform, platform } from '../../platform/registry'
+import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
 import { sessionStore } from '../../store/session-store'
-import { useLocalBackend } from '../../test/backend'
+import { withLocalBackend } from '../../test/backend'
 import { MaterialStore } from './material-store'
 
 // The material store over the real request road and real downloads from the local CDN; files and
 // the SVGA decoder are the in-memory kinds.
-const local = useLocalBackend(() => ({ download: fetchDownloader }))
+const local = withLocalBackend(() => ({ download: fetchDownloader }))
 
 let store: MaterialStore | undefined
 afterEach(() => store?.dispose())
