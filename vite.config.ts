@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      // frames load their pages as in a browser (an empty one where the view starts blank)
+      environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true } } },
       setupFiles: ['src/test/setup.ts'],
       testTimeout: 20_000,
       restoreMocks: true,

@@ -1,19 +1,18 @@
 import { zipSync, zlibSync } from 'fflate'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { animationFormatFromUrl } from '../../models/material-catalogue'
+import { type ApiFailureReport, apiFailures, type RequestCancelHolder } from '../../net/api-client'
 import type { MemoryDownloader } from '../../platform/download/memory'
 import type { MemoryFileStore } from '../../platform/files/memory'
 import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
+import type { InlineTasks } from '../../platform/worker/memory'
 import { SessionStore } from '../../store/session-store'
 import { materialKey } from './material-paths'
 import { MATERIALS_UNAVAILABLE, MaterialStore } from './material-store'
 
-const api = vi.hoisted(() => ({ requestApi: vi.fn() }))
-vi.mock('../../net/api-client', async (orig) => ({
-  ...(await orig<typeof import('../../net/api-client')>()),
-  requestApi: api.requestApi,
-}))
+/** The gateway the store is handed. */
+const api = { requestApi: vi.fn() }
 
 const CATALOGUE = {
   gifts: [{ id: 1, name: '玫瑰', pic: 'p', cost: 1, costType: 0 }],
@@ -26,7 +25,6 @@ const svgaBytes = () => zlibSync(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]))
 const files = () => platform('files') as MemoryFileStore
 const net = () => platform('download') as MemoryDownloader
 const svga = () => platform('svga') as MemorySvgaDecoder
-// other requests (the device report of a login) go through the same mock
 const catalogueCalls = () => api.requestApi.mock.calls.filter((c) => c[1] === '/app/init/resources').length
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -38,7 +36,7 @@ async function loggedInSession(): Promise<SessionStore> {
 
 let stores: MaterialStore[] = []
 const makeStore = (s: SessionStore) => {
-  const store = new MaterialStore(s)
+  const store = new MaterialStore(s, api.requestApi)
   stores.push(store)
   return store
 }
@@ -130,6 +128,33 @@ describe('loading the catalogue', () => {
     replies[2](named('先到'))
     await flush()
     expect(store.catalogue?.gifts[0].name).toBe('先到')
+  })
+
+  it('lets its waiters go and cancels the request in flight when it is disposed', async () => {
+    let cancel: RequestCancelHolder | undefined
+    api.requestApi.mockImplementation((_d, _p, _parse, opts) => {
+      cancel = opts.cancel
+      return new Promise(() => {})
+    })
+    const store = makeStore(await loggedInSession())
+    const waiting = store.waitForMaterials()
+    await flush()
+    const aborted = vi.fn()
+    cancel!.controller = new AbortController()
+    cancel!.controller.signal.addEventListener('abort', aborted)
+    store.dispose()
+    await expect(waiting).rejects.toThrow(MATERIALS_UNAVAILABLE)
+    expect(aborted).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports a catalogue its worker cannot read as -101', async () => {
+    api.requestApi.mockResolvedValue(CATALOGUE)
+    ;(platform('tasks') as InlineTasks).failNext = 1
+    const reported: ApiFailureReport[] = []
+    apiFailures().subscribe((f) => reported.push(f))
+    makeStore(await loggedInSession())
+    await flush()
+    expect(reported.map((f) => [f.path, f.code])).toEqual([['/app/init/resources', -101]])
   })
 
   it('runs a builder at once when the catalogue is there, otherwise when it arrives', async () => {

@@ -6,7 +6,14 @@ import {
   SuperAnimationFileFormat,
 } from '../../models/material-catalogue'
 import { parseMaterialCatalogTask } from '../../models/material-catalogue.task'
-import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
+import {
+  type ApiRequest,
+  RequestCancelHolder,
+  RequesterDomain,
+  RequesterMethod,
+  reportApiFailure,
+  requestApi,
+} from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
 import { platform } from '../../platform/registry'
 import type { SvgaMovie } from '../../platform/svga/types'
@@ -34,17 +41,28 @@ const MATERIAL_OPTIONS = [
   'NEW_USER_ICON',
 ]
 
-/** The catalogue request; the reply is read in a background worker. */
-export async function fetchMaterialCatalog(signal?: AbortSignal): Promise<MaterialCatalogue> {
-  const reply = await requestApi(RequesterDomain.gw, '/app/init/resources', (body) => body, {
+const CATALOGUE_PATH = '/app/init/resources'
+
+/**
+ * The catalogue request; the reply is read in a background worker, and a reply it cannot read is
+ * reported like any other unreadable reply.
+ */
+export async function fetchMaterialCatalog(
+  cancel?: RequestCancelHolder,
+  api: ApiRequest = requestApi,
+): Promise<MaterialCatalogue> {
+  const reply = await api(RequesterDomain.gw, CATALOGUE_PATH, (body) => body, {
     method: RequesterMethod.post,
     params: { option: MATERIAL_OPTIONS.join(',') },
+    cancel,
   })
-  if (signal?.aborted) throw ApiError.cancelled()
+  if (cancel?.controller?.signal.aborted) throw ApiError.cancelled()
   try {
     return await platform('tasks').run(parseMaterialCatalogTask, reply)
   } catch (e) {
-    throw ApiError.unparsable(e)
+    const error = ApiError.unparsable(e)
+    reportApiFailure(error, CATALOGUE_PATH)
+    throw error
   }
 }
 
@@ -72,12 +90,18 @@ export class MaterialStore extends ChangeNotifier {
   /** One download/unpack per disk path at a time. */
   private readonly fetching = new Map<string, Promise<unknown>>()
   private readonly abort = new AbortController()
+  private readonly catalogueRequest = new RequestCancelHolder()
+  /** Callers of `waitForMaterials` still waiting; a dispose lets them go. */
+  private readonly waiters = new Set<(error: Error) => void>()
   private folder?: Promise<string>
   private generation = 0
   private appliedGeneration = 0
   private readonly unlisten: () => void
 
-  constructor(private readonly session: SessionStore) {
+  constructor(
+    private readonly session: SessionStore,
+    private readonly api: ApiRequest = requestApi,
+  ) {
     super()
     this.folder = this.materialsFolder()
     this.folder.catch(() => {}) // asked for again on first use
@@ -114,7 +138,7 @@ export class MaterialStore extends ChangeNotifier {
     const gen = ++this.generation
     this.setLoadState('loading')
     try {
-      const catalogue = await fetchMaterialCatalog(this.abort.signal)
+      const catalogue = await fetchMaterialCatalog(this.catalogueRequest, this.api)
       if (this.disposed) return
       // a success is kept even when a newer attempt started meanwhile, but never over the
       // catalogue of a newer attempt that already arrived
@@ -149,15 +173,17 @@ export class MaterialStore extends ChangeNotifier {
     if (this._catalogue) return Promise.resolve(this._catalogue)
     if (this._loadState === 'failed' || this.disposed) return Promise.reject(new Error(MATERIALS_UNAVAILABLE))
     return new Promise((resolve, reject) => {
+      const settle = (error?: Error) => {
+        stop()
+        this.waiters.delete(settle)
+        if (error) reject(error)
+        else if (this._catalogue) resolve(this._catalogue)
+      }
       const stop = this.addListener(() => {
-        if (this._catalogue) {
-          stop()
-          resolve(this._catalogue)
-        } else if (this._loadState === 'failed') {
-          stop()
-          reject(new Error(MATERIALS_UNAVAILABLE))
-        }
+        if (this._catalogue) settle()
+        else if (this._loadState === 'failed') settle(new Error(MATERIALS_UNAVAILABLE))
       })
+      this.waiters.add(settle)
     })
   }
 
@@ -355,6 +381,8 @@ export class MaterialStore extends ChangeNotifier {
     this.retryTimer = undefined
     this.unlisten()
     this.abort.abort()
+    this.catalogueRequest.cancel()
+    for (const settle of [...this.waiters]) settle(new Error(MATERIALS_UNAVAILABLE))
     for (const entry of this.movies.values()) releaseEntry(entry)
     this.movies.clear()
     super.dispose()
