@@ -77,7 +77,6 @@ export function RefreshWidget({
     () => new RefreshContainerState(headerTriggerDistance, footerTriggerDistance, { onRefresh, onLoad }),
   )
   state.setActions({ onRefresh, onLoad })
-  useListenable(state)
   useEffect(() => () => state.dispose(), [state])
   useEffect(() => controller?.attach(state), [controller, state])
   const startedOnce = useRef(false)
@@ -99,34 +98,52 @@ export function RefreshWidget({
     [state],
   )
   const physics = useScrollPhysics(state)
-
   const grid = childType === RefreshWidgetChildType.gridView
-  const header = state.header
-  const footer = state.footer
-  // a clamped indicator slides in over the content; otherwise the content makes room
-  const shift = grid ? header.offset - (footerAbove ? footer.offset : 0) : 0
+  // the indicators follow the pull on their own; the child is built again only when its owner builds
   return (
     <LocatorContext.Provider value={locator}>
       <div
         data-testid={testId}
-        data-header={header.mode}
-        data-footer={footer.mode}
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            transform: shift ? `translateY(${shift}px)` : undefined,
-            transition: settling(header) && settling(footer) ? 'transform 200ms ease-out' : undefined,
-          }}
-        >
+        <ContentLayer state={state} shifts={grid} footerShifts={grid && footerAbove}>
           {childBuilder(physics, grid ? <span data-locator="" /> : <HeaderLocator />)}
-        </div>
-        {locatorPlaced > 0 && !grid ? null : <Indicator edge="header" snapshot={header} style={{ top: 0 }} />}
-        {grid && !footerAbove ? null : <Indicator edge="footer" snapshot={footer} style={{ bottom: 0 }} />}
+        </ContentLayer>
+        {locatorPlaced > 0 && !grid ? null : <Indicator edge="header" state={state} style={{ top: 0 }} />}
+        {grid && !footerAbove ? null : <Indicator edge="footer" state={state} style={{ bottom: 0 }} />}
       </div>
     </LocatorContext.Provider>
+  )
+}
+
+/** Holds the child; a clamped indicator slides in over it, otherwise it makes room. */
+function ContentLayer({
+  state,
+  shifts,
+  footerShifts,
+  children,
+}: {
+  state: RefreshContainerState
+  shifts: boolean
+  footerShifts: boolean
+  children: ReactNode
+}) {
+  useListenable(state)
+  const { header, footer } = state
+  const shift = shifts ? header.offset - (footerShifts ? footer.offset : 0) : 0
+  return (
+    <div
+      data-header={header.mode}
+      data-footer={footer.mode}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        transform: shift ? `translateY(${shift}px)` : undefined,
+        transition: settling(header) && settling(footer) ? 'transform 200ms ease-out' : undefined,
+      }}
+    >
+      {children}
+    </div>
   )
 }
 
@@ -148,13 +165,15 @@ function HeaderLocator() {
 
 function Indicator({
   edge,
-  snapshot,
+  state,
   style,
 }: {
   edge: RefreshEdge
-  snapshot: IndicatorSnapshot
+  state: RefreshContainerState
   style: CSSProperties
 }) {
+  useListenable(state)
+  const snapshot = edge === 'header' ? state.header : state.footer
   return (
     <div
       data-testid={`refresh-${edge}`}
@@ -236,11 +255,14 @@ function heightTransition(s: IndicatorSnapshot): string | undefined {
  */
 function useScrollPhysics(state: RefreshContainerState): RefreshPhysics {
   const unbind = useRef<(() => void) | undefined>(undefined)
+  // kept apart from the listeners: a child that hands a new ref callback on every render
+  // rebinds its element in the middle of a pull
+  const gesture = useRef<PullGesture>({ pulling: undefined, lastY: 0 })
   useEffect(() => () => unbind.current?.(), [])
   const bindScroller = useCallback(
     (el: HTMLElement | null) => {
       unbind.current?.()
-      unbind.current = el ? bindNativeScroller(el, state) : undefined
+      unbind.current = el ? bindNativeScroller(el, state, gesture.current) : undefined
     },
     [state],
   )
@@ -255,37 +277,41 @@ function useScrollPhysics(state: RefreshContainerState): RefreshPhysics {
   )
 }
 
-function bindNativeScroller(el: HTMLElement, state: RefreshContainerState): () => void {
+interface PullGesture {
+  pulling: { edge: RefreshEdge; anchorY: number } | undefined
+  lastY: number
+}
+
+function bindNativeScroller(el: HTMLElement, state: RefreshContainerState, g: PullGesture): () => void {
   el.style.overscrollBehaviorY = 'contain'
-  let pulling: { edge: RefreshEdge; anchorY: number } | undefined
-  let lastY = 0
   const atTop = () => el.scrollTop <= 0
   const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1
   const onStart = (e: TouchEvent) => {
-    pulling = undefined
-    lastY = e.touches[0]?.clientY ?? 0
+    g.pulling = undefined
+    g.lastY = e.touches[0]?.clientY ?? 0
   }
   const onMove = (e: TouchEvent) => {
-    const y = e.touches[0]?.clientY ?? lastY
-    const down = y > lastY
-    const up = y < lastY
-    lastY = y
-    if (!pulling) {
-      if (down && atTop() && state.can('header')) pulling = { edge: 'header', anchorY: y }
-      else if (up && atEnd() && state.can('footer')) pulling = { edge: 'footer', anchorY: y }
+    const y = e.touches[0]?.clientY ?? g.lastY
+    const before = g.lastY
+    g.lastY = y
+    if (!g.pulling) {
+      // the pull counts from where the finger was when the list had nothing left to scroll
+      if (y > before && atTop() && state.can('header')) g.pulling = { edge: 'header', anchorY: before }
+      else if (y < before && atEnd() && state.can('footer')) g.pulling = { edge: 'footer', anchorY: before }
       else return
     }
-    const distance = pulling.edge === 'header' ? y - pulling.anchorY : pulling.anchorY - y
-    state.drag(pulling.edge, distance * PULL_FRICTION)
+    const { edge, anchorY } = g.pulling
+    const distance = edge === 'header' ? y - anchorY : anchorY - y
+    state.drag(edge, distance * PULL_FRICTION)
     if (distance <= 0) {
-      pulling = undefined
+      g.pulling = undefined
       return
     }
     if (e.cancelable) e.preventDefault()
   }
   const onEnd = () => {
-    if (!pulling) return
-    pulling = undefined
+    if (!g.pulling) return
+    g.pulling = undefined
     state.release()
   }
   const onScroll = () => {
