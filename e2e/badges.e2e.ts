@@ -226,3 +226,20 @@ test('the seeded users show their rows, avatars and labels with the pictures and
   await keepScreenshot(page, 'badges-harness')
   expect(errors).toEqual([])
 })
+
+test('a name on its own wraps to at most two lines, and a longer one is cut there', async () => {
+  const { page } = await e2e.newPage()
+  await openHarness(page)
+  const measure = (id: string) =>
+    page.locator(`[data-testid="${id}"] [data-testid="user-name-text"]`).evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      // the lines the name is laid out in, the clipped ones too
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      return { height: el.getBoundingClientRect().height, lines }
+    })
+  expect(await measure('short-name')).toEqual({ height: 20, lines: 1 })
+  const long = await measure('long-name')
+  expect(long.height).toBe(40)
+  expect(long.lines).toBeGreaterThan(2)
+})

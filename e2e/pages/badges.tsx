@@ -278,6 +278,9 @@ async function run() {
   stores.createAtStart()
   const materials = stores.get<MaterialStore>(StoreName.materials)
   const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
+  // built-in frames show for a catalogue that has none; an avatar whose lookup had to wait for
+  // the catalogue keeps the answer it got (no frame) until its user changes
+  await materials.waitForMaterials()
   const cdn = await remoteAssetService().cdnBase()
   w.__cdnBase = cdn
   const wallet = new DemoWallet()
