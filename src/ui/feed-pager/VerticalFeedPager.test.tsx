@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RefreshIndicatorResult } from '../refresh/refresh-results'
 import { VerticalFeedPager } from './VerticalFeedPager'
 
 beforeEach(() => vi.useFakeTimers())
@@ -26,10 +27,12 @@ function Owner({
   log,
   preload = false,
   paging = true,
+  keys = KEYS,
 }: {
   log: string[]
   preload?: boolean
   paging?: boolean
+  keys?: readonly string[]
 }) {
   const [index, setIndex] = useState(0)
   return (
@@ -39,7 +42,15 @@ function Owner({
         pagingEnabled={paging}
         preload={preload}
         refreshOnStart={false}
-        keys={KEYS}
+        keys={keys}
+        onRefresh={async () => {
+          log.push('refresh')
+          return RefreshIndicatorResult.success
+        }}
+        onLoad={async () => {
+          log.push('load')
+          return RefreshIndicatorResult.noMore
+        }}
         onPageChanged={(key, i) => {
           log.push(`changed ${key} ${i}`)
           setIndex(i)
@@ -48,7 +59,7 @@ function Owner({
         onNearEnd={() => log.push('near end')}
         itemBuilder={(i, _, current) => (
           <div data-testid={`page-${i}`} data-selected={current}>
-            <Counter label={KEYS[i]} />
+            <Counter label={keys[i]} />
           </div>
         )}
       />
@@ -126,5 +137,22 @@ describe('the vertical feed pager', () => {
     await act(() => vi.advanceTimersByTimeAsync(0))
     await swipe(0.8)
     expect(log).toEqual(['changed k0 0', 'next k1'])
+  })
+
+  it('refreshes when pulled down past the first page, and loads when pulled up past the last', async () => {
+    const log: string[] = []
+    render(<Owner log={log} keys={['a', 'b']} />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    log.length = 0
+    // the header needs 56 px, at half the finger's way
+    await swipe(-0.1)
+    expect(log).toEqual([])
+    await swipe(-0.2)
+    expect(log).toEqual(['refresh'])
+    await swipe(0.6)
+    log.length = 0
+    await swipe(0.3)
+    expect(log).toEqual(['load'])
+    expect(screen.getByTestId('refresh-footer').dataset.mode).toBe('noMore')
   })
 })
