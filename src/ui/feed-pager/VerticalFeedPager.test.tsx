@@ -71,7 +71,7 @@ const built = () =>
   [...document.querySelectorAll('[data-page-index]')].map((el) => Number(el.getAttribute('data-page-index')))
 
 /** One finger swipe on the pager, `pages` pages' worth of the 800 px viewport (up is positive). */
-async function swipe(pages: number) {
+async function swipe(pages: number, settleMs = 200) {
   const pager = screen.getByTestId('feed-pager')
   Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 })
   const at = { pointerId: 1, isPrimary: true, clientX: 200 }
@@ -82,7 +82,7 @@ async function swipe(pages: number) {
     fireEvent.pointerMove(pager, { ...at, clientY: from - (pages * 800 * step) / 4 })
   }
   fireEvent.pointerUp(pager, { ...at, clientY: from - pages * 800 })
-  await act(() => vi.advanceTimersByTimeAsync(200))
+  await act(() => vi.advanceTimersByTimeAsync(settleMs))
 }
 
 describe('the vertical feed pager', () => {
@@ -113,6 +113,17 @@ describe('the vertical feed pager', () => {
     await swipe(0.3)
     expect(log).toHaveLength(2)
     expect(built()).toEqual([0, 1, 2])
+    expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
+  })
+
+  it("plays a page change's 150 ms move to its end though the owner builds again on the change", async () => {
+    render(<Owner log={[]} />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    const track = screen.getByTestId('feed-pager').firstElementChild as HTMLElement
+    await swipe(0.6, 100)
+    expect(track.getAnimations()).toHaveLength(1)
+    await act(() => vi.advanceTimersByTimeAsync(50))
+    expect(track.getAnimations()).toHaveLength(0)
     expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
   })
 

@@ -107,6 +107,9 @@ function FeedPageView({
   // a new key list may change which pages exist
   useLayoutEffect(() => follow())
 
+  // one callback for the life of the view: a new one would detach the track, and so stop
+  // a page change, on every build
+  const attachTrack = useCallback((el: HTMLDivElement | null) => track.attach(el), [track])
   const drag = useRef<DragState | undefined>(undefined)
   // every build puts the track on the owner's page, unless the finger or a page change is moving it
   useLayoutEffect(() => {
@@ -222,7 +225,7 @@ function FeedPageView({
         userSelect: 'none',
       }}
     >
-      <div ref={(el) => track.attach(el)} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      <div ref={attachTrack} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages}
       </div>
     </div>
