@@ -10,12 +10,13 @@ interface RealtimeHook {
   logout(): Promise<void>
   profileName(): string | undefined
   channel(): string | undefined
+  rechargeOptions(): Array<{ rmb: number; plimo: number }>
 }
 type HookWindow = { __realtime: RealtimeHook; __harnessReady?: boolean }
 
 async function openHarness(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await e2e.newPage()
-  await page.goto(`${e2e.appUrl}e2e/pages/realtime.html`)
+  await page.goto(`${e2e.appUrl}e2e/pages/app-stores.html`)
   await page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
   return { page, errors }
 }
@@ -38,6 +39,25 @@ async function until(check: () => Promise<boolean>, what: string, ms = 15_000): 
 
 const subscribed = (user: string, channel: string) => async () =>
   (await sessions()).some((s) => s.user === user && s.channels.includes(channel))
+
+test('the logged-out app connects to the hub as nobody, owning no channel', async () => {
+  const { page, errors } = await e2e.newPage()
+  await page.goto(e2e.appUrl)
+  await page.waitForSelector('[data-testid="app-shell"][data-logged-in="false"]')
+  await until(async () => (await sessions()).some((s) => s.user === ''), 'an anonymous hub connection')
+  expect((await sessions()).filter((s) => s.user === '').map((s) => s.channels)).toEqual([[]])
+  expect(errors).toEqual([])
+})
+
+test('after a login the wallet holds the recharge offers of the back end', async () => {
+  const { page, errors } = await openHarness()
+  await page.evaluate(() => (window as unknown as HookWindow).__realtime.login('10001', 'tok-10001-alice'))
+  await page.waitForFunction(() => (window as unknown as HookWindow).__realtime.rechargeOptions().length > 0)
+  const offers = await page.evaluate(() => (window as unknown as HookWindow).__realtime.rechargeOptions())
+  expect(offers[0]).toEqual({ rmb: 600, plimo: 60 })
+  expect(offers.length).toBeGreaterThan(3)
+  expect(errors).toEqual([])
+})
 
 test('after a login the personal channel delivers the back end pushes to the account store', async () => {
   const { page, errors } = await openHarness()

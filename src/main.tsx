@@ -9,7 +9,10 @@ setRuntimeSettings(
   await platform('settingsSource')
     .load()
     .catch((e) => {
-      console.warn('the settings could not be read; the built-in ones are used', e)
+      console.warn(
+        'the settings could not be read; the built-in ones are used, which carry no signing key, so signed requests fail',
+        e,
+      )
       return {}
     }),
 )

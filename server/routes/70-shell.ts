@@ -47,7 +47,7 @@ export default function shellRoutes(kit: BackendKit): void {
     return gwOk({ data: BANNERS })
   })
 
-  kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ list: RECHARGE_OPTIONS }))
+  kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ optionlist: RECHARGE_OPTIONS }))
 
   kit.on('app', 'GET', '/webtest/page.html', (ctx) => page(ctx, SAME_ORIGIN_PAGE))
   kit.on('app', 'GET', '/webtest/second.html', (ctx) => page(ctx, SECOND_PAGE))
@@ -114,10 +114,14 @@ const BANNERS = [
   { title: '周榜活动', thumb: 'assets/banner/weekly.png', webUrl: '/webtest/second.html', showPage: 2 },
 ]
 
+// prices in fen
 const RECHARGE_OPTIONS = [
-  { id: 1, plimo: 60, amount: 600 },
-  { id: 2, plimo: 300, amount: 3000 },
-  { id: 3, plimo: 980, amount: 9800 },
+  { id: 1, rmb: 600, plimo: 60, productid: 'coin_60', platform: 0, free: 0 },
+  { id: 2, rmb: 3000, plimo: 300, productid: 'coin_300', platform: 0, free: 30 },
+  { id: 3, rmb: 9800, plimo: 980, productid: 'coin_980', platform: 0 },
+  { id: 4, rmb: 19800, plimo: 1980, productid: 'coin_1980', platform: 0, free: 200 },
+  { id: 5, rmb: 49800, plimo: 4980, productid: 'coin_4980', platform: 0, free: 600 },
+  { id: 6, rmb: 99800, plimo: 9980, productid: 'coin_9980', platform: 0, free: 1500 },
 ]
 
 const PAGE_STYLE =

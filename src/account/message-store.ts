@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/value-notifier'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { jsonListToModels, toJsonMap } from '../net/json'
 import type { SessionStore } from '../store/session-store'
@@ -21,9 +21,16 @@ export class MessageStore {
   private readonly unlisten: () => void
   private disposed = false
 
-  constructor(private readonly session: SessionStore) {
+  constructor(
+    private readonly session: SessionStore,
+    readonly api: ApiRequest = requestApi,
+  ) {
     this.unlisten = session.addListener(this.onSession)
     this.onSession()
+  }
+
+  get currentSession(): unknown {
+    return this.session.current
   }
 
   private onSession = () => {
@@ -36,9 +43,12 @@ export class MessageStore {
     }
   }
 
-  /** Used by the refresh; a disposed store keeps nothing. */
-  setGroups(groups: MessageGroup[]): void {
-    if (this.disposed) return
+  /**
+   * Used by the refresh; a disposed store keeps nothing, and groups asked for under another session
+   * than the current one are not this user's.
+   */
+  setGroups(groups: MessageGroup[], sentUnder: unknown = this.session.current): void {
+    if (this.disposed || sentUnder !== this.session.current) return
     this.groups = groups
     this.groupsNotifier.value = groups
   }
@@ -53,10 +63,11 @@ export class MessageStore {
 
 /** Loads the groups into the store; a failure goes to the caller. */
 export async function refreshMessageGroups(store: MessageStore): Promise<void> {
-  const groups = await requestApi(RequesterDomain.gw, MESSAGE_GROUPS_PATH, parseMessageGroups, {
+  const sentUnder = store.currentSession
+  const groups = await store.api(RequesterDomain.gw, MESSAGE_GROUPS_PATH, parseMessageGroups, {
     method: RequesterMethod.post,
   })
-  store.setGroups(groups)
+  store.setGroups(groups, sentUnder)
 }
 
 export const createMessageStore = (session: SessionStore) => new MessageStore(session)

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change-notifier'
 import { ValueNotifier } from '../core/value-notifier'
 import { type ActivityBanner, parseActivityBanner } from '../models/activity-banner'
 import { isList, JsonReadError, list, num, str } from '../models/json-read'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
 import { isJsonMap, jsonListToModels, readResponseData, toJsonMap } from '../net/json'
 import type { SessionStore } from '../store/session-store'
@@ -44,8 +44,8 @@ export function parseMineMenus(reply: unknown): MineMenus {
   }
 }
 
-export function fetchMineMenu(): Promise<MineMenus> {
-  return requestApi(RequesterDomain.gw, MINE_MENU_PATH, parseMineMenus, { method: RequesterMethod.post })
+export function fetchMineMenu(api: ApiRequest = requestApi): Promise<MineMenus> {
+  return api(RequesterDomain.gw, MINE_MENU_PATH, parseMineMenus, { method: RequesterMethod.post })
 }
 
 const parseBanners = (reply: unknown): ActivityBanner[] =>
@@ -57,10 +57,22 @@ export class MineMenuStore extends ChangeNotifier {
   readonly menus = new ValueNotifier<MineMenus | undefined>(undefined)
   private readonly unlisten: () => void
 
-  constructor(private readonly session: SessionStore) {
+  constructor(
+    private readonly session: SessionStore,
+    readonly api: ApiRequest = requestApi,
+  ) {
     super()
     this.unlisten = session.addListener(this.onSession)
     this.onSession()
+  }
+
+  /** True while the session a request was sent under is still the current one. */
+  isStillSessionOf(sentUnder: unknown): boolean {
+    return !this.disposed && this.session.current === sentUnder
+  }
+
+  get currentSession(): unknown {
+    return this.session.current
   }
 
   private onSession = () => {
@@ -85,9 +97,11 @@ export class MineMenuStore extends ChangeNotifier {
 /** Loads the menus when there are none yet; failures leave them none until the next login. */
 export async function loadMineMenu(store: MineMenuStore): Promise<void> {
   if (store.menus.value !== undefined) return
+  const sentUnder = store.currentSession
   try {
-    const menus = await fetchMineMenu()
-    if (!store.disposed) store.menus.value = menus
+    const menus = await fetchMineMenu(store.api)
+    // menus asked for under another session are not this user's
+    if (store.isStillSessionOf(sentUnder)) store.menus.value = menus
   } catch (e) {
     console.debug('the menu load failed', e)
   }
@@ -95,7 +109,7 @@ export async function loadMineMenu(store: MineMenuStore): Promise<void> {
 
 export async function loadActivityBanners(store: MineMenuStore): Promise<void> {
   try {
-    const banners = await requestApi(RequesterDomain.gw, ACTIVITY_BANNERS_PATH, parseBanners, {
+    const banners = await store.api(RequesterDomain.gw, ACTIVITY_BANNERS_PATH, parseBanners, {
       method: RequesterMethod.post,
     })
     if (!store.disposed) store.banners.value = banners

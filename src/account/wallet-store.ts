@@ -1,10 +1,11 @@
 import type { Subscription } from 'rxjs'
 import { ChangeNotifier } from '../core/change-notifier'
 import { ValueNotifier } from '../core/value-notifier'
-import { int } from '../models/json-read'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { int, str } from '../models/json-read'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
-import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
+import { readLegacyReply } from '../net/envelopes'
+import { jsonListToModels, toJsonMap } from '../net/json'
 import type { AppConfigStore } from '../store/app-config-store'
 import { AppLifecycleState, appLifecycle$ } from '../store/lifecycle'
 import type { SessionStore } from '../store/session-store'
@@ -28,11 +29,29 @@ export function parseWalletBalance(reply: unknown): WalletBalance {
   }
 }
 
-/** The recharge options as the server lists them (a list, or a map holding "list"). */
-export function parseRechargeOptions(retinfo: unknown): JsonMap[] {
-  const list = Array.isArray(retinfo) ? retinfo : toJsonMap(retinfo).list
-  if (!Array.isArray(list)) throw ApiError.unparsable(new TypeError('recharge options must be a list'))
-  return list.filter(isJsonMap)
+/** One recharge offer: its price in fen and the coins it buys. */
+export interface RechargeOption {
+  rmb: number
+  plimo: number
+}
+
+/** An offer item; every key but "free" must be there with its type, and only the two amounts are kept. */
+export function parseRechargeOption(item: unknown): RechargeOption {
+  const m = toJsonMap(item)
+  int.req(m, 'id')
+  str.req(m, 'productid')
+  int.req(m, 'platform')
+  return { rmb: int.req(m, 'rmb'), plimo: int.req(m, 'plimo') }
+}
+
+/**
+ * The recharge offers from the legacy reply: "retinfo" (a map, or JSON text of one) and its
+ * "optionlist"; a missing or non-list value is no offers, and an item that cannot be read is left out.
+ */
+export function parseRechargeOptions(reply: unknown): RechargeOption[] {
+  const retinfo = toJsonMap(readLegacyReply(reply))
+  if (!Array.isArray(retinfo.optionlist)) return []
+  return jsonListToModels(parseRechargeOption, retinfo.optionlist, 'RechargeOption')
 }
 
 /**
@@ -46,7 +65,7 @@ export class WalletStore extends ChangeNotifier {
   stale = true
   /** When the balance was last refreshed (ms, device clock); none before the first refresh. */
   private refreshedAt?: number
-  readonly rechargeOptions = new ValueNotifier<JsonMap[]>([])
+  readonly rechargeOptions = new ValueNotifier<RechargeOption[]>([])
   readonly pendingRechargeOrders = new Set<string>()
   private readonly unlistenSession: () => void
   private readonly lifecycle: Subscription
@@ -54,6 +73,7 @@ export class WalletStore extends ChangeNotifier {
   constructor(
     private readonly session: SessionStore,
     readonly appConfig: AppConfigStore | undefined,
+    private readonly api: ApiRequest = requestApi,
   ) {
     super()
     this.lifecycle = appLifecycle$().subscribe((s) => {
@@ -82,12 +102,19 @@ export class WalletStore extends ChangeNotifier {
     return this.refreshedAt === undefined ? undefined : Math.floor((now - this.refreshedAt) / 60_000)
   }
 
+  /** True while the session a request was sent under is still the current one. */
+  private stillSessionOf(sentUnder: unknown): boolean {
+    return !this.disposed && this.session.current === sentUnder
+  }
+
   async refreshBalance(): Promise<void> {
+    const sentUnder = this.session.current
     try {
-      const balance = await requestApi(RequesterDomain.gw, BALANCE_PATH, parseWalletBalance, {
+      const balance = await this.api(RequesterDomain.gw, BALANCE_PATH, parseWalletBalance, {
         method: RequesterMethod.post,
       })
-      if (this.disposed) return
+      // a balance asked for under another session is not this user's
+      if (!this.stillSessionOf(sentUnder)) return
       this.stale = false
       this.refreshedAt = Date.now()
       this.setBalance(balance)
@@ -97,12 +124,13 @@ export class WalletStore extends ChangeNotifier {
   }
 
   async refreshRechargeOptions(): Promise<void> {
+    const sentUnder = this.session.current
     try {
-      const options = await requestApi(RequesterDomain.appgw, RECHARGE_OPTIONS_PATH, parseRechargeOptions, {
+      const options = await this.api(RequesterDomain.appgw, RECHARGE_OPTIONS_PATH, parseRechargeOptions, {
         method: RequesterMethod.get,
         params: { platform: this.platformNumber },
       })
-      if (!this.disposed) this.rechargeOptions.value = options
+      if (this.stillSessionOf(sentUnder)) this.rechargeOptions.value = options
     } catch (e) {
       console.debug('the recharge options failed', e)
     }

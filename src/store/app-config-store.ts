@@ -44,6 +44,8 @@ export class AppConfigStore extends ChangeNotifier {
   private generation = 0
   private appliedGeneration = 0
   private readonly unlisten: () => void
+  /** Callers of `awaitAppConfig` still waiting; a dispose lets them go. */
+  private readonly waiters = new Set<() => void>()
 
   constructor(
     private readonly session: SessionStore,
@@ -100,12 +102,16 @@ export class AppConfigStore extends ChangeNotifier {
   /** The configuration at once when held; otherwise at its next change (failing when that leaves none). */
   awaitAppConfig(): Promise<AppConfig> {
     if (this._config) return Promise.resolve(this._config)
+    if (this.disposed) return Promise.reject(new Error(APP_CONFIG_UNAVAILABLE))
     return new Promise((resolve, reject) => {
-      const stop = this.addListener(() => {
+      const settle = () => {
         stop()
+        this.waiters.delete(settle)
         if (this._config) resolve(this._config)
         else reject(new Error(APP_CONFIG_UNAVAILABLE))
-      })
+      }
+      const stop = this.addListener(settle)
+      this.waiters.add(settle)
     })
   }
 
@@ -118,6 +124,7 @@ export class AppConfigStore extends ChangeNotifier {
     this.retryTimer = undefined
     this.unlisten()
     super.dispose()
+    for (const settle of [...this.waiters]) settle()
   }
 }
 

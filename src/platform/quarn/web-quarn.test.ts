@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import { describe, expect, test } from 'vitest'
 import type { Ctx } from '../../../server/core/router'
 import { verifySignature } from '../../../server/core/signature'
-import { WebQuarn } from './web-quarn'
+import { NO_SIGNING_KEY, WebQuarn } from './web-quarn'
 
 const settings = {
   serviceDomain: 'quibel.example',
@@ -35,6 +35,12 @@ describe('the web signer', () => {
     expect(asServerSees('POST', '/app/b', signed, 'k-1')).toBe(false)
     expect(asServerSees('POST', '/app/a', { ...signed, body: '{"a":2}' }, 'k-1')).toBe(false)
     expect(asServerSees('POST', '/app/a', signed, 'k-2')).toBe(false)
+  })
+
+  test('refuses to sign without a key, as when the settings were never read', async () => {
+    const quarn = new WebQuarn(() => ({ ...settings, signingKey: '' }))
+    const arg = { path: '/a', parameters: '{}', ect: 1, encrypt: false, method: 'POST' }
+    await expect(quarn.invokeMethod('signature', arg)).rejects.toThrow(NO_SIGNING_KEY)
   })
 
   test('leaves the token header out when logged out and uses a fresh nonce each time', async () => {

@@ -32,6 +32,8 @@ const hex = (buf: ArrayBuffer) =>
  * signing key of the settings, and answers the endpoint table with the service table of the settings
  * as its domain update, so the domains of the settings file become the candidates.
  */
+export const NO_SIGNING_KEY = 'no request signing key: the settings were not read'
+
 export class WebQuarn implements QuarnNative {
   private handler: QuarnCallHandler | undefined
   private key: { text: string; key: Promise<CryptoKey> } | undefined
@@ -98,9 +100,12 @@ export class WebQuarn implements QuarnNative {
     const path = String(arg.path ?? '')
     const body = typeof arg.parameters === 'string' ? arg.parameters : '{}'
     const method = typeof arg.method === 'string' ? arg.method : 'POST'
+    const { signingKey } = this.settings()
+    // the key belongs to the deployment's settings; there is none built in to fall back on
+    if (signingKey === '') throw new Error(NO_SIGNING_KEY)
     const timestamp = String(Date.now())
     const nonce = crypto.randomUUID()
-    const mac = await this.hmac(this.settings().signingKey, signedText(method, path, timestamp, nonce, body))
+    const mac = await this.hmac(signingKey, signedText(method, path, timestamp, nonce, body))
     const out: Record<string, string> = {
       body,
       'Content-Type': 'application/json; charset=utf-8',

@@ -24,6 +24,8 @@ export function parseCdnBase(body: unknown): string {
 export const fetchCdnBase = (): Promise<string> =>
   requestApi(RequesterDomain.gw, CDN_BASE_PATH, parseCdnBase, { session: false })
 
+const CDN_BASE_GONE = 'the asset service was disposed'
+
 export type CdnBaseState = 'pending' | 'known' | 'failed'
 
 /**
@@ -34,7 +36,7 @@ export type CdnBaseState = 'pending' | 'known' | 'failed'
 export class RemoteAssetService extends ChangeNotifier {
   private _state: CdnBaseState = 'pending'
   private _base: string | undefined
-  private waiters: Array<(base: string) => void> = []
+  private waiters: Array<{ resolve: (base: string) => void; reject: (e: Error) => void }> = []
   private attempt = 0
   private gen = 0
   private retryTimer?: ReturnType<typeof setTimeout>
@@ -61,10 +63,11 @@ export class RemoteAssetService extends ChangeNotifier {
     return this._cameOnline
   }
 
-  /** Resolves once a base is known (it never fails: failures are retried). */
+  /** Resolves once a base is known (failures are retried); fails only when the service goes. */
   cdnBase(): Promise<string> {
     if (this._base !== undefined) return Promise.resolve(this._base)
-    return new Promise((resolve) => this.waiters.push(resolve))
+    if (this.disposed) return Promise.reject(new Error(CDN_BASE_GONE))
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }))
   }
 
   /**
@@ -92,7 +95,7 @@ export class RemoteAssetService extends ChangeNotifier {
         this.setState('known', base)
         const waiters = this.waiters
         this.waiters = []
-        for (const w of waiters) w(base)
+        for (const w of waiters) w.resolve(base)
       },
       () => {
         if (this.disposed || gen !== this.gen) return
@@ -114,8 +117,10 @@ export class RemoteAssetService extends ChangeNotifier {
   override dispose(): void {
     clearTimeout(this.retryTimer)
     this.onlineSub.unsubscribe()
+    const waiters = this.waiters
     this.waiters = []
     super.dispose()
+    for (const w of waiters) w.reject(new Error(CDN_BASE_GONE))
   }
 }
 
