@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -61,14 +62,15 @@ export function StreamPlayerView({
   const videoBox = useRef<HTMLDivElement>(null)
   const [boxSize, setBoxSize] = useState<Size>(NO_SIZE)
 
-  const measure = () => {
+  const measure = useCallback(() => {
     const el = box.current
     if (!el) return
     const next = { width: el.clientWidth, height: el.clientHeight }
     setBoxSize((now) => (now.width === next.width && now.height === next.height ? now : next))
-  }
-  useLayoutEffect(measure)
-  useEffect(() => platform('viewport').subscribe(measure))
+  }, [])
+  // every build may have changed the box; so may the window
+  useLayoutEffect(() => measure())
+  useEffect(() => platform('viewport').subscribe(measure), [measure])
 
   useEffect(() => {
     const el = videoBox.current
