@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { platform } from '../platform/registry'
 import type { MemoryViewport } from '../platform/viewport/memory'
 import { resetStoredScreenWidth, storedScreenWidth, useRecordedScreenSize } from './metrics'
-import { DroppingBoundary, quietly } from './thrown-render.test-support'
+import { DroppingBoundary, quietly } from '../test/thrown-render'
 
 beforeEach(() => resetStoredScreenWidth())
 afterEach(cleanup)

@@ -12,9 +12,9 @@ import { parseUserInfo, type UserInfo } from '../../models/user-info'
 import type { MemoryEffectPlayers } from '../../platform/effects/memory'
 import { platform } from '../../platform/registry'
 import { DecorationStoresProvider } from '../badges/decoration-stores'
-import { fakeMaterials, fakeMovie } from '../badges/fake-materials.test-support'
+import { fakeMaterials, fakeMovie } from '../../test/fake-materials'
 import type { GuardianInfo } from '../badges/guardian-info'
-import { DroppingBoundary, FailingSibling, quietly } from '../thrown-render.test-support'
+import { DroppingBoundary, FailingSibling, quietly } from '../../test/thrown-render'
 import { AvatarWithFrame, type AvatarWithFrameProps } from './AvatarWithFrame'
 
 afterEach(cleanup)

@@ -6,10 +6,10 @@ import type { AppConfig } from '../../models/app-config'
 import { SuperAnimationFileFormat } from '../../models/material-catalogue'
 import { parseUserInfo, UserGender, type UserInfo } from '../../models/user-info'
 import type { AppConfigStore } from '../../store/app-config-store'
-import { DroppingBoundary, FailingSibling, quietly } from '../thrown-render.test-support'
+import { fakeMaterials, fakeMovie } from '../../test/fake-materials'
+import { DroppingBoundary, FailingSibling, quietly } from '../../test/thrown-render'
 import { allUserBadgeTypes, UserBadgeType } from './badge-type'
 import { type DecorationStores, DecorationStoresProvider } from './decoration-stores'
-import { fakeMaterials, fakeMovie } from './fake-materials.test-support'
 import { UserBadgeRow, type UserBadgeRowProps } from './UserBadgeRow'
 
 afterEach(cleanup)

@@ -1,14 +1,17 @@
 import type { AppConfig } from '../../models/app-config'
-import { type AppConfigStore, awaitAppConfig } from '../../store/app-config-store'
+import type { AppConfigStore } from '../../store/app-config-store'
 
 /**
  * Builds from the server configuration: at once (no pending value) when it is
  * held, otherwise once it arrives, failing as the wait fails.
  */
-export function withAppConfig<R>(store: AppConfigStore, build: (config: AppConfig) => R): R | Promise<R> {
+export function withAppConfig<R>(
+  store: Pick<AppConfigStore, 'config' | 'awaitAppConfig'>,
+  build: (config: AppConfig) => R,
+): R | Promise<R> {
   const held = store.config
   if (held) return build(held)
-  return awaitAppConfig(store).then(build)
+  return store.awaitAppConfig().then(build)
 }
 
 /**

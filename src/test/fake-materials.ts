@@ -2,9 +2,9 @@ import {
   type AnimationFile,
   emptyMaterialCatalogue,
   type MaterialCatalogue,
-} from '../../models/material-catalogue'
-import type { SvgaMovie } from '../../platform/svga/types'
-import type { MaterialStore, MaterialsLoadState, MaterialUser } from '../materials'
+} from '../models/material-catalogue'
+import type { SvgaMovie } from '../platform/svga/types'
+import type { MaterialStore, MaterialsLoadState, MaterialUser } from '../ui/materials'
 
 export function fakeMovie(width: number, height: number): SvgaMovie {
   return {
