@@ -33,6 +33,11 @@ export interface RequestOptions {
   method?: RequesterMethod
   /** Send the session (token or "sessionid"); default true. */
   session?: boolean
+  /**
+   * A token to send instead of the session's, for a step that holds one of its own before it becomes
+   * the session (the restore of an account refused at login).
+   */
+  sessionToken?: string
   /** Bounds the wait for an address and the exchange; default 60 s. */
   timeoutMs?: number
   params?: Record<string, unknown>
@@ -257,7 +262,7 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
   }
   const http = client.pool.clientForCandidate(candidate)
   const params = { ...(args.params ?? {}) }
-  const token = args.session === false ? undefined : apiContext().token()
+  const token = args.session === false ? undefined : (args.sessionToken ?? apiContext().token())
   const config: AxiosRequestConfig = { method, timeout: timeoutMs, signal: cancel }
 
   if (args.service === RequesterDomain.gw) {

@@ -332,6 +332,17 @@ describe('replies', () => {
     expect(call.headers['user-agent']).toMatch(/^React \(Linux; U; /)
   })
 
+  test('a token given with the request is sent instead of the session, on gw and appgw', async () => {
+    session.token = 'tok-1'
+    await requestApi(RequesterDomain.gw, '/test/echo', echo, { sessionToken: 'tok-own' })
+    await requestApi(RequesterDomain.appgw, '/test/echo', decodeResponseData, {
+      method: RequesterMethod.get,
+      sessionToken: 'tok-own',
+    })
+    expect(calls('/test/echo')[0].headers['x-user-token']).toBe('tok-own')
+    expect(calls('/v2/test/echo')[0].query.sessionid).toBe('tok-own')
+  })
+
   test('an appgw GET while logged out still carries "sessionid", empty', async () => {
     const reply = await requestApi(RequesterDomain.appgw, '/test/echo', decodeResponseData, {
       method: RequesterMethod.get,
