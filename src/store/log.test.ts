@@ -9,6 +9,7 @@ import { appEnvironment } from './environment'
 import {
   AnalyticsEvent,
   AnalyticsParameterKey,
+  analyticsEvents,
   LoggerEvent,
   logEvent,
   logProducerReady,
@@ -142,5 +143,13 @@ describe('trackAnalytics', () => {
       name: 'log_in',
       parameters: {},
     })
+  })
+
+  it('hands every event to the analytics hook as it was formed', () => {
+    const heard: unknown[] = []
+    const sub = analyticsEvents().subscribe((e) => heard.push(e))
+    trackAnalytics(AnalyticsEvent.signUp, { [AnalyticsParameterKey.authMethod]: 'sms_code_login' })
+    sub.unsubscribe()
+    expect(heard).toEqual([{ name: 'sign_up', parameters: { auth_method: 'sms_code_login' } }])
   })
 })

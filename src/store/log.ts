@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs'
 import { singleton } from '../core/singleton'
 import { runtimeSettings } from '../net/runtime-settings'
 import type { LogProducer, LogProducerConfig } from '../platform/log-sink/types'
@@ -215,7 +216,13 @@ export interface FormedAnalyticsEvent {
   parameters: Record<string, unknown>
 }
 
-/** Forms the event without its absent parameters; this client sends it nowhere. */
+/** The analytics hook: every formed event, for whoever listens. It forwards them to no outside service. */
+export const analyticsEvents = singleton(
+  () => new Subject<FormedAnalyticsEvent>(),
+  (s) => s.complete(),
+)
+
+/** Forms the event without its absent parameters and hands it to the analytics hook. */
 export function trackAnalytics(
   event: AnalyticsEvent,
   parameters: AnalyticsParameters = {},
@@ -223,5 +230,7 @@ export function trackAnalytics(
   const kept: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(parameters))
     if (value !== undefined && value !== null) kept[key] = value
-  return { name: event, parameters: kept }
+  const formed = { name: event, parameters: kept }
+  analyticsEvents().next(formed)
+  return formed
 }
