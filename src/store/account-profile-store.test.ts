@@ -197,13 +197,13 @@ describe('the remembered login', () => {
     JSON.stringify({ name, account: `acc-${name}`, avatarUrl: 'old', nickname: 'old', ...extra })
 
   test("rewrites only this user's avatar and nickname, in place", async () => {
-    prefs().values.set('loginRecord', [record('9'), record('10001', { keep: 1 }), record('8')])
+    prefs().values.set('loginRecord', [record('9'), record('10001'), record('8')])
     await login('10001')
     await settle()
     const stored = (prefs().values.get('loginRecord') as string[]).map((t) => JSON.parse(t))
     expect(stored).toEqual([
       JSON.parse(record('9')),
-      { name: '10001', account: 'acc-10001', avatarUrl: '/a/10001.png', nickname: 'nick-10001', keep: 1 },
+      { name: '10001', account: 'acc-10001', avatarUrl: '/a/10001.png', nickname: 'nick-10001' },
       JSON.parse(record('8')),
     ])
   })

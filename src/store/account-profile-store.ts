@@ -11,8 +11,8 @@ import {
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError, errorText } from '../net/api-error'
 import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
-import { PreferenceKey, preferenceStore } from './preference-store'
 import type { RealtimeBridge } from './realtime-bridge'
+import { updateSavedLogin } from './saved-logins'
 import type { SessionStore } from './session-store'
 
 /** The logged-in user's own record, with the personal real-time channel and the reply as it came. */
@@ -46,33 +46,6 @@ export function fetchAccountProfile(api: ApiRequest = requestApi): Promise<Accou
   return api(RequesterDomain.gw, ACCOUNT_PROFILE_PATH, parseAccountProfile, {
     method: RequesterMethod.post,
   })
-}
-
-/** A copy of a remembered login with each given value replaced; every other field is kept. */
-export function copyLoginRecordWith(record: JsonMap, avatarUrl?: string, nickname?: string): JsonMap {
-  return {
-    ...record,
-    ...(avatarUrl !== undefined ? { avatarUrl } : {}),
-    ...(nickname !== undefined ? { nickname } : {}),
-  }
-}
-
-/** Rewrites the avatar and nickname of the remembered login of this profile's user, in place. */
-export async function updateSavedLogin(profile: AccountProfile): Promise<void> {
-  const prefs = preferenceStore()
-  const records =
-    (await prefs.readPrefList((text) => {
-      const decoded: unknown = JSON.parse(text)
-      if (!isJsonMap(decoded)) throw new TypeError('a remembered login is not a map')
-      return decoded
-    }, PreferenceKey.loginRecord)) ?? []
-  const at = records.findIndex((r) => r.name === profile.name)
-  if (at < 0) return
-  records[at] = copyLoginRecordWith(records[at], profile.logoUrl, profile.nickname)
-  await prefs.writePrefList(
-    PreferenceKey.loginRecord,
-    records.map((r) => JSON.stringify(r)),
-  )
 }
 
 /**
