@@ -27,6 +27,8 @@ export interface RuntimeSettings {
   /** Key of the request signature (HMAC-SHA256); empty when no settings were read. */
   signingKey: string
   log: { endpoint: string; project: string; logstore: string }
+  /** The page of the user agreement and the privacy policy that the login pages link to. */
+  agreementUrl?: string
   /** PEM of the CA that signs the service hosts' certificates (Node only; browsers use their own trust). */
   caCert?: string
 }
