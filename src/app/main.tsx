@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
+import { platform } from '../platform/registry'
 import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
 import { AppRoot, createAppStores } from './app-root'
@@ -24,9 +25,22 @@ export function startApp(buildRoot: RootBuilder): Promise<void> {
 /**
  * The entry: the services joined to the stores before anything can send a request, the endpoint
  * table once, then the app. Does not wait for the app to appear.
+ *
+ * The services' network work waits for the root's first paint: the stores made at start ask for
+ * their data at once, but those requests wait for a probed address anyway, and starting the probes
+ * (and loading the HTTP library) after the first frame keeps both off the first screen. The probes
+ * still go before any request.
  */
 export async function main(buildRoot: RootBuilder = buildRootView): Promise<void> {
-  wireAppServices()
+  let openNetwork!: () => void
+  const firstPaint = new Promise<void>((resolve) => {
+    openNetwork = resolve
+  })
+  wireAppServices(undefined, { startAfter: firstPaint })
   buildServiceEndpoints()
-  startApp(buildRoot).catch((e) => console.error('start-up failed', e))
+  startApp(buildRoot)
+    .then(() => platform('screen').rootPainted())
+    .catch((e) => console.error('start-up failed', e))
+    // a failed start-up still lets the services reach the network
+    .finally(openNetwork)
 }

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FieldAlreadyInitializedError, hasServiceEndpoints } from '../net/endpoints'
+import type { MemoryHttp } from '../platform/http/memory'
 import type { MemoryLogSink } from '../platform/log-sink/memory'
 import type { MemoryNetworkClock } from '../platform/network-clock/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
@@ -92,6 +93,21 @@ describe('start-up', () => {
     await main()
     await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
     expect(sessionStore().isLoggedIn).toBe(false)
+  })
+
+  it('starts the network work only once the root is on the screen, with the probes first', async () => {
+    prefs().values.set('authToken', AUTH)
+    const http = platform('http') as MemoryHttp
+    let callsAtAttach: number | undefined
+    const attach = screenFake().attachRoot.bind(screenFake())
+    screenFake().attachRoot = (view) => {
+      callsAtAttach = http.calls.length
+      attach(view)
+    }
+    await main()
+    await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1))
+    expect(callsAtAttach).toBe(0)
+    expect(http.calls[0].path).toBe('/auok')
   })
 
   it('refuses a second build of the endpoint table', async () => {

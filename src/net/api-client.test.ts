@@ -263,3 +263,28 @@ describe('resends', () => {
     expect((await failure(requestApi(RequesterDomain.gw, '/a', echo))).code).toBe(-300)
   })
 })
+
+describe('the start gate', () => {
+  test('nothing is probed or sent before the gate opens; then the probe goes first', async () => {
+    let open!: () => void
+    installFakeApiContext({ startAfter: new Promise<void>((r) => (open = r)) })
+    http().route('/a', { status: 200, body: { ok: 1 } })
+    const p = requestApi(RequesterDomain.gw, '/a', echo)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(http().calls).toEqual([])
+    open()
+    await expect(p).resolves.toEqual({ ok: 1 })
+    const paths = http().calls.map((c) => c.path)
+    expect(paths.indexOf('/auok')).toBe(0)
+    expect(paths.at(-1)).toBe('/a')
+  })
+
+  test('the wait for the gate counts against the request timeout', async () => {
+    vi.useFakeTimers()
+    installFakeApiContext({ startAfter: new Promise<void>(() => {}) })
+    const p = failure(requestApi(RequesterDomain.gw, '/a', echo, { timeoutMs: 3_000 }))
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect((await p).code).toBe(-300)
+    expect(http().calls).toEqual([])
+  })
+})

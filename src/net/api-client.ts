@@ -87,6 +87,11 @@ export interface ApiClientContext {
    * online, returning to the foreground); returns the way to stop.
    */
   watchRecheck(recheck: () => void): () => void
+  /**
+   * The address probes (and so the HTTP library) wait for this; requests wait for a probed address
+   * as always. Absent: the client starts at once. The app opens it after its first screen is drawn.
+   */
+  startAfter?: Promise<unknown>
 }
 
 const noContext: ApiClientContext = {
@@ -123,6 +128,7 @@ export const apiFailures = singleton(
 export class ApiClient {
   readonly pool: AddressPool
   private readonly stopRecheck: () => void
+  private disposed = false
 
   constructor(context: ApiClientContext) {
     const { table } = serviceEndpoints()
@@ -132,11 +138,17 @@ export class ApiClient {
     const quarn = quarnChannel()
     this.pool = new AddressPool(quarn, (client) => installHooks(client, context))
     quarn.registerClient(this)
-    this.pool.startAddressPool(entries, context.userAgent(), context.deviceId())
+    // the agent and device id as known when the pool starts: a gated start hands over the later word
+    const start = () => {
+      if (!this.disposed) this.pool.startAddressPool(entries, context.userAgent(), context.deviceId())
+    }
+    if (context.startAfter) context.startAfter.then(start, start)
+    else start()
     this.stopRecheck = context.watchRecheck(() => this.pool.recheckEndpoints())
   }
 
   dispose(): void {
+    this.disposed = true
     this.stopRecheck()
     this.pool.dispose()
     quarnChannel.peek()?.unregisterClient(this)

@@ -15,6 +15,14 @@ export interface AppWiringServices {
 
 const liveServices: AppWiringServices = { reportDeviceOnline: sendDeviceOnline }
 
+export interface AppWiringOptions {
+  /**
+   * The network work of the services (the address probes, and so every request) starts once this
+   * settles; absent, at once. The start-up hands in the first paint of its root.
+   */
+  startAfter?: Promise<unknown>
+}
+
 /**
  * Joins the services of the lower floors to the stores, once at start-up before anything is
  * requested: the API client gets its context, the cloud log hears the request road's and the
@@ -22,8 +30,12 @@ const liveServices: AppWiringServices = { reportDeviceOnline: sendDeviceOnline }
  * device-online report again. Nothing is made here before it is first used, so the environment's
  * look-ups still start with the environment.
  */
-export function wireAppServices(services: AppWiringServices = liveServices): () => void {
+export function wireAppServices(
+  services: AppWiringServices = liveServices,
+  options: AppWiringOptions = {},
+): () => void {
   configureApiClient({
+    startAfter: options.startAfter,
     userAgent: appUserAgent,
     deviceId: () => appEnvironment().deviceId,
     token: () => sessionStore().current?.token,

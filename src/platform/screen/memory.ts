@@ -2,11 +2,16 @@ import type { ReactNode } from 'react'
 import type { PlatformKinds } from '../registry'
 import type { AppScreen, DeviceOrientation, SystemBarStyle } from './types'
 
-/** Records what the app asked of the screen. */
+/** Records what the app asked of the screen; idle tasks wait for `runIdleTasks`. */
 export class MemoryScreen implements AppScreen {
   readonly orientationRequests: DeviceOrientation[][] = []
   readonly barStyles: SystemBarStyle[] = []
   readonly attached: ReactNode[] = []
+  readonly idleTasks = new Set<() => void>()
+  private attach!: () => void
+  private readonly attachedOnce = new Promise<void>((resolve) => {
+    this.attach = resolve
+  })
 
   async setPreferredOrientations(orientations: DeviceOrientation[]) {
     this.orientationRequests.push([...orientations])
@@ -16,6 +21,23 @@ export class MemoryScreen implements AppScreen {
   }
   attachRoot(view: ReactNode) {
     this.attached.push(view)
+    this.attach()
+  }
+  /** Nothing is drawn here: the root counts as painted once it is attached. */
+  rootPainted() {
+    return this.attachedOnce
+  }
+  whenIdle(task: () => void) {
+    this.idleTasks.add(task)
+    return () => {
+      this.idleTasks.delete(task)
+    }
+  }
+  /** Runs the idle tasks asked for so far, in order. */
+  runIdleTasks(): void {
+    const tasks = [...this.idleTasks]
+    this.idleTasks.clear()
+    for (const t of tasks) t()
   }
 }
 

@@ -26,6 +26,14 @@ export interface AppScreen {
   setSystemBarStyle(style: SystemBarStyle): void
   /** Shows the root view in the window. */
   attachRoot(view: ReactNode): void
+  /**
+   * Resolves once the root given to `attachRoot` has been committed and the frame that shows it
+   * painted (or, where frames do not come, as in a hidden page, a moment later). Work that must not
+   * hold up the first screen starts after it.
+   */
+  rootPainted(): Promise<void>
+  /** Runs `task` when the page has nothing else to do; returns the way to call it off. */
+  whenIdle(task: () => void): () => void
 }
 
 declare module '../registry' {
