@@ -1,14 +1,15 @@
 import { ChangeNotifier } from '../core/change-notifier'
 import { ValueNotifier } from '../core/value-notifier'
-import { type ActivityBanner, parseActivityBanner } from '../models/activity-banner'
-import { isList, JsonReadError, list, num, str } from '../models/json-read'
+import type { ActivityBanner } from '../models/activity-banner'
+import { JsonReadError, list, num, str } from '../models/json-read'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { ApiError } from '../net/api-error'
-import { isJsonMap, jsonListToModels, readResponseData, toJsonMap } from '../net/json'
+import { isJsonMap, jsonListToModels, toJsonMap } from '../net/json'
+import { type ActivityBannerHolder, fetchActivityBanners } from '../store/activity-banners'
 import type { SessionStore } from '../store/session-store'
 
+export { ACTIVITY_BANNERS_PATH } from '../store/activity-banners'
 export const MINE_MENU_PATH = '/app/general/mine/items'
-export const ACTIVITY_BANNERS_PATH = '/app/general/carousels/all'
 
 /** One entry of the "me" tab's menus. */
 export interface MineMenuItem {
@@ -48,12 +49,11 @@ export function fetchMineMenu(api: ApiRequest = requestApi): Promise<MineMenus> 
   return api(RequesterDomain.gw, MINE_MENU_PATH, parseMineMenus, { method: RequesterMethod.post })
 }
 
-const parseBanners = (reply: unknown): ActivityBanner[] =>
-  jsonListToModels(parseActivityBanner, readResponseData(reply, isList).value, 'ActivityBanner')
-
 /** The "me" tab's menus and the activity banners, following the session. */
-export class MineMenuStore extends ChangeNotifier {
+export class MineMenuStore extends ChangeNotifier implements ActivityBannerHolder {
   readonly banners = new ValueNotifier<ActivityBanner[] | undefined>(undefined)
+  /** The home banner shown last; an entry of the loaded list. */
+  rememberedBanner?: ActivityBanner
   readonly menus = new ValueNotifier<MineMenus | undefined>(undefined)
   private readonly unlisten: () => void
 
@@ -86,6 +86,10 @@ export class MineMenuStore extends ChangeNotifier {
     }
   }
 
+  loadActivityBanners(): Promise<void> {
+    return loadActivityBanners(this)
+  }
+
   override dispose(): void {
     super.dispose()
     this.banners.dispose()
@@ -107,11 +111,10 @@ export async function loadMineMenu(store: MineMenuStore): Promise<void> {
   }
 }
 
+/** Loads every banner (all pages); a failure is only logged and the banners stay as they were. */
 export async function loadActivityBanners(store: MineMenuStore): Promise<void> {
   try {
-    const banners = await store.api(RequesterDomain.gw, ACTIVITY_BANNERS_PATH, parseBanners, {
-      method: RequesterMethod.post,
-    })
+    const banners = await fetchActivityBanners(store.api)
     if (!store.disposed) store.banners.value = banners
   } catch (e) {
     console.debug('the activity banners failed', e)

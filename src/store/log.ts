@@ -234,3 +234,11 @@ export function trackAnalytics(
   analyticsEvents().next(formed)
   return formed
 }
+
+/** A tap on an activity banner, named by where the banner sits and its title. */
+export function logActivityClick(position: string, title: string): FormedAnalyticsEvent {
+  return trackAnalytics(AnalyticsEvent.activityClick, {
+    [AnalyticsParameterKey.position]: position,
+    [AnalyticsParameterKey.title]: title,
+  })
+}
