@@ -2,31 +2,33 @@ import { Subject } from 'rxjs'
 import { ValueNotifier } from '../core/value-notifier'
 import { isList, isString } from '../models/json-read'
 import type { LiveListItem } from '../models/live-list-item'
+import type { LiveTopicTag } from '../models/live-topic-tag'
 import type { LiveWatchInfo } from '../models/live-watch-info'
 import {
   type ApiRequest,
-  type RequestCancelHolder,
+  RequestCancelHolder,
   RequesterDomain,
   RequesterMethod,
   requestApi,
 } from '../net/api-client'
-import { errorText, isApiError } from '../net/api-error'
+import { ApiError, errorText, isApiError } from '../net/api-error'
 import { readResponseData } from '../net/json'
+import { requestPage } from '../net/page-result'
 import { serverNow } from '../store/network-time'
 import type { SessionStore } from '../store/session-store'
+import { fetchLiveListPage, fetchLiveTopics, type PageRequester } from './live-list-requests'
 import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
+
+export type { LiveTopicTag } from '../models/live-topic-tag'
 
 export const STOPPED_ROOMS_PATH = '/app/video/stopped/vids'
 export const ENDED_ROOM_CHECK_INTERVAL_MS = 15_000
 export const STOPPED_ROOMS_TIMEOUT_MS = 15_000
 /** The check asks for rooms stopped since this long before the network time. */
 export const ENDED_ROOM_LOOKBACK_MS = 15_000
-
-/** One topic of the live list. */
-export interface LiveTopicTag {
-  id: number
-  title: string
-}
+/** Rooms asked for by a refresh, and by each load-more after it. */
+export const REFRESH_PAGE_SIZE = 20
+export const LOAD_MORE_PAGE_SIZE = 50
 
 function parseStoppedIds(reply: unknown): string[] {
   const { value } = readResponseData(reply, isList)
@@ -48,6 +50,11 @@ export function fetchStoppedLiveIds(timestamp: number, api: ApiRequest = request
  * The app-wide live room list that the home page shows and the live watch page
  * swipes through. While the user is logged in, every 15 s it asks which rooms
  * stopped and takes them out of the list, except the room on screen.
+ *
+ * The list, the room on screen, the cancel holder of the latest load and the next start are
+ * `rooms`, `currentRoom`, `listRequest` and `nextStart`. A refresh loads the followed rooms with
+ * the first hot page; a load-more appends the next hot page, one at a time. Every load is tagged,
+ * and a page of an older load (or one that lands after a logout) is dropped.
  */
 export class LiveRoomListStore {
   private _disposed = false
@@ -57,10 +64,14 @@ export class LiveRoomListStore {
   readonly currentRoom = new ValueNotifier<LiveListItem | undefined>(undefined)
   /** Room id → the pending or finished watch-info request of that room. */
   readonly watchInfo = new Map<string, Promise<unknown>>()
-  /** The cancel handle of the running list request, if any. */
+  /** Given to the requests of the latest load; holds the one sent last. */
   listRequest?: RequestCancelHolder
-  /** The next start of paging. */
+  /** The start of the next hot page; negative once the server reported the end. */
   nextStart = 0
+  /** Set while a load-more runs. */
+  private pendingLoadMore?: object
+  /** Bumped by every load and every logout: only the latest load may publish. */
+  private loadGeneration = 0
   /** Single room ids (a room that ended, told by the room's own page). */
   readonly roomIds = new Subject<string>()
   /** Lists of ended room ids, delivered synchronously. */
@@ -73,6 +84,7 @@ export class LiveRoomListStore {
   constructor(
     private readonly session: SessionStore,
     private readonly api: ApiRequest = requestApi,
+    private readonly page: PageRequester = requestPage,
   ) {
     this.removeSessionListener = session.addListener(() => this.onSessionChanged())
     this.onSessionChanged()
@@ -91,6 +103,7 @@ export class LiveRoomListStore {
     }
     this.listRequest?.cancel()
     this.listRequest = undefined
+    this.loadGeneration++
     const held = this.rooms.value
     // views holding the list see it emptied, not a stale copy
     held?.splice(0, held.length)
@@ -145,7 +158,120 @@ export class LiveRoomListStore {
     if (this._disposed) return
     const { list, removed } = withoutEndedRooms(this.rooms.value, ids, this.currentRoom.value?.vid)
     for (const id of ids) this.watchInfo.delete(id)
-    if (removed) this.rooms.value = list
+    if (removed) this.publishLiveList(list)
+  }
+
+  /**
+   * Loads the list: a refresh asks the first page (20 hot rooms after the followed ones) and
+   * replaces the list, throwing its failure to the caller; a load-more appends the next 50 hot
+   * rooms without waiting and reports nothing. A load-more while one runs does nothing. Each load
+   * cancels the request the previous load sent last.
+   */
+  async loadLiveList(refresh: boolean): Promise<void> {
+    if (this._disposed) return
+    if (!refresh && this.pendingLoadMore) return
+    this.cancelPendingRequest()
+    const holder = new RequestCancelHolder()
+    this.listRequest = holder
+    const load = ++this.loadGeneration
+    if (refresh) {
+      this.nextStart = 0
+      void this.loadLiveTopics()
+    }
+    let start = this.nextStart
+    if (start < 0) {
+      // after the end the list starts over from the top, followed rooms included
+      this.nextStart = 0
+      start = 0
+    }
+    if (refresh) {
+      const page = await fetchLiveListPage(start, REFRESH_PAGE_SIZE, holder, this.page)
+      if (this._disposed) return
+      // a newer load (or a logout) came while this one was out: its page is not the list any more
+      if (load !== this.loadGeneration) throw ApiError.cancelled()
+      this.currentRoom.value = undefined
+      this.publishLiveList(page.list)
+      this.nextStart = page.next
+      return
+    }
+    const pending = {}
+    this.pendingLoadMore = pending
+    const settled = () => {
+      if (this.pendingLoadMore === pending) this.pendingLoadMore = undefined
+    }
+    fetchLiveListPage(start, LOAD_MORE_PAGE_SIZE, holder, this.page).then(
+      (page) => {
+        settled()
+        if (this._disposed || load !== this.loadGeneration) return
+        // appended as it came: a room shown above may come again
+        this.publishLiveList([...(this.rooms.value ?? []), ...page.list])
+        this.nextStart = page.next
+      },
+      (e: unknown) => {
+        settled()
+        console.debug('加载更多直播间失败', errorText(e))
+      },
+    )
+  }
+
+  /** Loads the topics; a failure keeps the ones held. */
+  async loadLiveTopics(): Promise<void> {
+    try {
+      const topics = await fetchLiveTopics(this.api)
+      if (!this._disposed) this.topics.value = topics
+    } catch (e) {
+      console.debug('加载直播话题失败', errorText(e))
+    }
+  }
+
+  /** Cancels the request the latest load sent last, when there is one. */
+  cancelPendingRequest(): void {
+    this.listRequest?.cancel()
+  }
+
+  /**
+   * Publishes a list, keeping the room on screen in it: when the list lacks that very item, an
+   * entry of the same room takes its place, or else it goes first.
+   */
+  publishLiveList(list: readonly LiveListItem[]): void {
+    if (this._disposed) return
+    const current = this.currentRoom.value
+    const next = [...list]
+    if (current && !next.includes(current)) {
+      const at = next.findIndex((item) => item.vid === current.vid)
+      if (at >= 0) next[at] = current
+      else next.unshift(current)
+    }
+    this.rooms.value = next
+  }
+
+  /** Sets the room on screen: null, or an item of the list; any other item changes nothing. */
+  setCurrentLiveItem(item: LiveListItem | null | undefined): void {
+    if (this._disposed) return
+    if (item && this.indexOfLiveItem(item) === undefined) return
+    this.currentRoom.value = item ?? undefined
+  }
+
+  /** The place of that very item in the list, or none. */
+  indexOfLiveItem(item: LiveListItem): number | undefined {
+    const at = this.rooms.value?.indexOf(item) ?? -1
+    return at < 0 ? undefined : at
+  }
+
+  /** Whether a list (even an empty one) has been published. */
+  get hasLoadedLiveList(): boolean {
+    return this.rooms.value !== undefined
+  }
+
+  get liveListHasItems(): boolean {
+    return (this.rooms.value?.length ?? 0) > 0
+  }
+
+  /** Takes a room out of the list, also when it is the room on screen; no ended-room event. */
+  removeLiveItem(item: LiveListItem): void {
+    if (this._disposed) return
+    if (this.currentRoom.value?.vid === item.vid) this.currentRoom.value = undefined
+    this.removeEndedRooms([item.vid])
   }
 
   dispose(): void {
