@@ -1,0 +1,5 @@
+export * from './EntranceBannerView'
+export * from './entrance-banner-curve'
+export * from './entrance-banner-state'
+export * from './entrance-pictures'
+export * from './entrance-priority'
