@@ -49,6 +49,17 @@ export class Users {
     this.tokens.delete(token)
   }
 
+  /** Makes a token handed out earlier (and held back until now) a session of the user. */
+  grantToken(token: string, name: string): void {
+    this.tokens.set(token, name)
+  }
+
+  /** A user registered while the back end runs (a new phone's first SMS login). */
+  add(user: SeedUser): void {
+    this.all.push(user)
+    this.tokens.set(user.token, user.name)
+  }
+
   /** The user of a request: the signer's token header (gw), or "sessionid" (appgw, uvelo). */
   fromRequest(ctx: Ctx): SeedUser | undefined {
     const header = ctx.req.headers[TOKEN_HEADER]
