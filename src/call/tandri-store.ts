@@ -1,14 +1,36 @@
+import type { Observable } from 'rxjs'
 import { serverIntervalMs } from '../core/server-interval'
 import { ValueNotifier } from '../core/value-notifier'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { parseTandriCallPlaced, type TandriCallPlaced, type TandriCallState } from '../models/tandri-call'
+import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
+import { parsePageResult } from '../net/page-result'
 import type { AccountProfileStore } from '../store/account-profile-store'
 import type { AppConfigStore } from '../store/app-config-store'
-import type { TandriAnchor } from './tandri-anchor'
+import type { FormedAnalyticsEvent } from '../store/log'
+import { serverNow } from '../store/network-time'
+import { parseTandriAnchor, type TandriAnchor } from './tandri-anchor'
+import {
+  callTandriAnchor,
+  ensureCallReady,
+  isTandriAvailable,
+  logTandriCallResult,
+  type TandriResultLog,
+} from './tandri-call-placement'
 
+export const CALL_PATH = '/td/user/call'
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
+export const ANCHOR_LIST_PATH = '/td/list'
+export const ANCHOR_PAGE_SIZE = 20
 /** The heartbeat interval when the server's is out of range (or not a number). */
 export const DEFAULT_CALL_HEARTBEAT_SECONDS = 5
+
+export interface TandriStoreOptions {
+  /** The request function; tests hand in a fake gateway. */
+  api?: ApiRequest
+  /** The network time in milliseconds since the epoch. */
+  now?: () => Promise<number>
+}
 
 /**
  * The app-wide private-call service object: the anchor list with its paging,
@@ -19,13 +41,23 @@ export class TandriStore {
   nextStart = 0
   hasMore = true
   private _callingId?: number
+  /** Bumped by every placement, so an older request's cancel cannot end a newer call. */
+  private placement = 0
   private heartbeat?: ReturnType<typeof setInterval>
   private _disposed = false
+  /** The running request streams, ended when the store goes. */
+  private readonly running = new Set<() => void>()
+  readonly api: ApiRequest
+  readonly now: () => Promise<number>
 
   constructor(
     readonly appConfig: AppConfigStore | undefined,
     readonly accountProfile: AccountProfileStore | undefined,
-  ) {}
+    opts: TandriStoreOptions = {},
+  ) {
+    this.api = opts.api ?? requestApi
+    this.now = opts.now ?? (async () => (await serverNow()).getTime())
+  }
 
   get disposed(): boolean {
     return this._disposed
@@ -41,12 +73,29 @@ export class TandriStore {
     this._callingId = id
   }
 
+  /** Marks a call as being placed; the answer names this placement for `ownsPlacement`. */
+  beginCallPlacement(callId: number): number {
+    this.setCallingId(callId)
+    return ++this.placement
+  }
+
+  /** Whether the given placement is still the call being placed. */
+  ownsPlacement(placement: number): boolean {
+    return placement === this.placement && this._callingId !== undefined
+  }
+
+  /** No call is being placed any more: forgets it and stops its heartbeat. */
+  endCallPlacement(): void {
+    this._callingId = undefined
+    this.stopHeartbeat()
+  }
+
   /** Heartbeats once at once and then every `intervalSeconds` until stopped. */
   startHeartbeat(intervalSeconds: number): void {
     this.stopHeartbeat()
     if (this._disposed) return
     const beat = () =>
-      void requestApi(RequesterDomain.gw, CALL_HEARTBEAT_PATH, (b) => b, {
+      void this.api(RequesterDomain.gw, CALL_HEARTBEAT_PATH, (b) => b, {
         method: RequesterMethod.post,
       }).catch((e) => console.debug('the call heartbeat failed', e))
     beat()
@@ -68,11 +117,73 @@ export class TandriStore {
   /** Tells the service the call being placed is off (not awaited) and forgets it. */
   cancelPlacingCall(): void {
     if (this._callingId === undefined) return
-    this._callingId = undefined
-    this.stopHeartbeat()
-    void requestApi(RequesterDomain.gw, CANCEL_CALL_PATH, (b) => b, { method: RequesterMethod.post }).catch(
+    this.endCallPlacement()
+    void this.api(RequesterDomain.gw, CANCEL_CALL_PATH, (b) => b, { method: RequesterMethod.post }).catch(
       (e) => console.debug('cancelling the call failed', e),
     )
+  }
+
+  /** Asks the service to ring the anchor; a broken connection is not sent again (it may have rung). */
+  placeTandriCall(tdId: number): Promise<TandriCallPlaced> {
+    return this.api(RequesterDomain.gw, CALL_PATH, parseTandriCallPlaced, {
+      method: RequesterMethod.post,
+      params: { tdId, originEventType: 0 },
+      changesState: true,
+    })
+  }
+
+  /**
+   * Loads a page of the anchor list: the first one again with `refresh` (replacing the list), else
+   * the next one (appended). Answers whether more pages follow; failures reach the caller.
+   */
+  async loadTandriAnchorPage(refresh: boolean): Promise<boolean> {
+    if (refresh) this.nextStart = 0
+    if (this.nextStart < 0) return false
+    const start = this.nextStart
+    const page = await this.api(
+      RequesterDomain.gw,
+      ANCHOR_LIST_PATH,
+      (b) => parsePageResult(b, parseTandriAnchor, 'TandriAnchor'),
+      { method: RequesterMethod.post, params: { start, count: ANCHOR_PAGE_SIZE } },
+    )
+    if (this._disposed) return false
+    this.anchors.value = refresh ? page.list : [...(this.anchors.value ?? []), ...page.list]
+    this.nextStart = page.next
+    this.hasMore = page.hasMore
+    return page.hasMore
+  }
+
+  /** Reloads the list from its first page in the background; failures are only printed. */
+  reloadTandriAnchors(): void {
+    if (this._disposed) return
+    this.loadTandriAnchorPage(true).catch((e) => console.debug('reloading the anchors failed', e))
+  }
+
+  /** Keeps the end of a running request stream, so the store's dispose can end it. */
+  trackRunning(end: () => void): () => void {
+    this.running.add(end)
+    return () => this.running.delete(end)
+  }
+
+  isTandriAvailable(value: number): Promise<number | undefined> {
+    return isTandriAvailable(this, value)
+  }
+
+  ensureCallReady(timeoutMs?: number): Promise<void> {
+    return ensureCallReady(this, timeoutMs)
+  }
+
+  callTandriAnchor(
+    anchorName: string,
+    cancel: AbortSignal,
+    delayMs: number,
+    callId: number,
+  ): Observable<TandriCallState> {
+    return callTandriAnchor(this, anchorName, cancel, delayMs, callId)
+  }
+
+  logTandriCallResult(price: number, fields: TandriResultLog = {}): FormedAnalyticsEvent {
+    return logTandriCallResult(price, fields)
   }
 
   dispose(): void {
@@ -81,6 +192,8 @@ export class TandriStore {
     this.cancelPlacingCall()
     this.stopHeartbeat()
     this._disposed = true
+    for (const end of [...this.running]) end()
+    this.running.clear()
     this.anchors.dispose()
   }
 }
