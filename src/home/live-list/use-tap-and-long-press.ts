@@ -1,0 +1,46 @@
+import { type PointerEvent, useEffect, useRef } from 'react'
+
+/** A finger held this long without moving is a long press. */
+export const LONG_PRESS_MS = 500
+/** A finger that moves further than this is scrolling, neither a tap nor a long press. */
+const PRESS_SLOP_PX = 10
+
+/**
+ * Pointer handlers for a view that takes a tap and a long press: the press fires while the finger
+ * is still down, and the lift after it taps nothing. The browser's own menu for a held finger is
+ * kept away.
+ */
+export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
+  const latest = useRef({ onTap, onLongPress })
+  latest.current = { onTap, onLongPress }
+  const press = useRef<{ id: number; x: number; y: number; timer?: ReturnType<typeof setTimeout> }>(undefined)
+
+  const cancel = () => {
+    clearTimeout(press.current?.timer)
+    press.current = undefined
+  }
+  // a view that goes while a finger is down fires nothing later
+  useEffect(() => () => clearTimeout(press.current?.timer), [])
+
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel()
+      const timer = setTimeout(() => {
+        press.current = undefined
+        latest.current.onLongPress()
+      }, LONG_PRESS_MS)
+      press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer }
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const p = press.current
+      if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP_PX) cancel()
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (press.current?.id !== e.pointerId) return
+      cancel()
+      latest.current.onTap()
+    },
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  }
+}
