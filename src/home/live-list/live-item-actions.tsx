@@ -1,0 +1,115 @@
+import { useMemo } from 'react'
+import type { LiveListItem } from '../../models/live-list-item'
+import type { ApiRequest } from '../../net/api-client'
+import type { AccountProfileStore } from '../../store/account-profile-store'
+import { StoreName, useAppStores } from '../../store/app-stores'
+import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
+import { blockUser, type FollowChangeSink, followUserAndNotify } from '../../store/social-actions'
+import { handleSpecialRoute } from '../../ui/navigation/app-links'
+import { LiveWatchEntrance } from '../../ui/navigation/entrances'
+import { type NavContext, navigateTo, showDialogRoute } from '../../ui/navigation/navigation'
+import { Pages } from '../../ui/navigation/pages'
+import type { LiveRoomListStore } from '../live-room-list-store'
+import { BlockFollowSheet, BottomSheetFrame } from './BlockFollowSheet'
+
+/** What the card actions change: the list the room leaves, and the account whose follows change. */
+export interface LiveItemStores {
+  list: Pick<LiveRoomListStore, 'removeLiveItem'>
+  account: FollowChangeSink
+  /** The request road; tests hand in a fake gateway. */
+  api?: ApiRequest
+}
+
+/** The two stores of the card actions, looked up once without listening. */
+export function useLiveItemStores(): LiveItemStores {
+  const stores = useAppStores()
+  return useMemo(
+    () => ({
+      list: stores.get<LiveRoomListStore>(StoreName.liveRoomList),
+      account: stores.get<AccountProfileStore>(StoreName.accountProfile),
+    }),
+    [stores],
+  )
+}
+
+function openLiveRoom(ctx: NavContext, item: LiveListItem, entrance: LiveWatchEntrance) {
+  return navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid, liveModel: item, entrance })
+}
+
+/** Opens the room of a grid card. */
+export function openLiveRoomFromHomeGrid(ctx: NavContext, item: LiveListItem): Promise<unknown> {
+  return openLiveRoom(ctx, item, LiveWatchEntrance.homeFromGrid)
+}
+
+/** Opens the room of the single-column feed. */
+export function openLiveRoomFromHomeFeed(ctx: NavContext, item: LiveListItem): Promise<unknown> {
+  return openLiveRoom(ctx, item, LiveWatchEntrance.homeFromList)
+}
+
+const WEB_SCHEMES = new Set(['http:', 'https:'])
+const APP_LINK_SCHEME = 'velpa:'
+
+/**
+ * Opens a banner's address: a web address on the in-app web page (which adds the session only on
+ * the service's own hosts), an app link through the dispatcher. Anything else, an empty text or
+ * one that is no address, does nothing.
+ */
+export function openActivityBanner(ctx: NavContext, webUrl: string): void {
+  if (webUrl === '') return
+  let url: URL
+  try {
+    url = new URL(webUrl)
+  } catch {
+    return
+  }
+  if (WEB_SCHEMES.has(url.protocol)) {
+    void navigateTo(ctx, Pages.web, true, { home: url })
+  } else if (url.protocol === APP_LINK_SCHEME) {
+    handleSpecialRoute(ctx, webUrl).catch((e) => console.debug('活动链接打开失败', e))
+  } else {
+    console.debug('活动链接不是网页地址', url.protocol)
+  }
+}
+
+/** Follows the room's anchor from the room, without waiting; the outcome is not shown. */
+export function followLiveItem(stores: LiveItemStores, item: LiveListItem): void {
+  followUserAndNotify(stores.account, item.user.name, item.vid, stores.api).catch((e) =>
+    console.debug('关注失败', e),
+  )
+}
+
+/** Takes the room out of the list and blocks its anchor, without waiting; the outcome is not shown. */
+export function blockLiveItem(stores: LiveItemStores, item: LiveListItem): void {
+  stores.list.removeLiveItem(item)
+  blockUser(item.user.name, stores.api).catch((e) => console.debug('屏蔽失败', e))
+}
+
+/**
+ * The long-press sheet of a room: "关注" follows and enters the room the way its layout does,
+ * "屏蔽" (confirmed) blocks, "取消" and a tap outside change nothing.
+ */
+export function showLiveItemSheet(
+  ctx: NavContext,
+  stores: LiveItemStores,
+  item: LiveListItem,
+  layout: SettingsHomeLiveCollectionLayoutStyle,
+): Promise<unknown> {
+  return showDialogRoute(ctx, (close) => (
+    <BottomSheetFrame>
+      <BlockFollowSheet
+        onCancel={() => close()}
+        onFollow={() => {
+          close()
+          followLiveItem(stores, item)
+          void (layout === SettingsHomeLiveCollectionLayoutStyle.grid
+            ? openLiveRoomFromHomeGrid(ctx, item)
+            : openLiveRoomFromHomeFeed(ctx, item))
+        }}
+        onBlock={() => {
+          close()
+          blockLiveItem(stores, item)
+        }}
+      />
+    </BottomSheetFrame>
+  ))
+}
