@@ -1,0 +1,123 @@
+import { useEffect, useRef } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import { DialogButton } from '../../ui/dialog'
+import { dialogWidth, scaleForScreen, useScreenSize } from '../../ui/metrics'
+import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
+import { useToastCaller } from '../../ui/toast'
+import { useOwned } from '../../ui/use-owned'
+import { LoginSwitchButton } from './LoginSwitchButton'
+import { FieldIconButton, LoginTextField } from './LoginTextField'
+import { type SmsLogin, SmsLoginFormState, sendLoginSmsCode } from './sms-login-form-state'
+import type { SmsResendCountdown } from './sms-resend-countdown'
+
+/**
+ * Phone and SMS code, with the resend countdown that goes on across pages and restarts. Calls
+ * `onLogin` only with valid input and the id of the code last sent.
+ */
+export function SmsLoginForm({ onLogin, onSwitch }: { onLogin: SmsLogin; onSwitch: () => void }) {
+  const form = useOwned(
+    () => new SmsLoginFormState(),
+    (f) => f.dispose(),
+  )
+  const caller = useToastCaller()
+  const screen = useScreenSize()
+  const phoneRef = useRef<HTMLInputElement>(null)
+  const codeRef = useRef<HTMLInputElement>(null)
+  useEffect(() => {
+    form.focusPhone = () => phoneRef.current?.focus()
+    form.focusCode = () => codeRef.current?.focus()
+    void form.countdown.restoreSmsCountdown()
+  }, [form])
+  const phone = useListenable(form.phone).value
+  const code = useListenable(form.code).value
+  const phoneError = useListenable(form.phoneError).value
+  const codeError = useListenable(form.codeError).value
+  return (
+    <div data-testid="sms-login-form" style={{ width: dialogWidth() }}>
+      <LoginTextField
+        testId="sms-phone"
+        inputRef={phoneRef}
+        value={phone}
+        onChange={(t) => {
+          form.phone.value = t
+        }}
+        numeric
+        autoComplete="tel"
+        hint="请输入手机号"
+        error={phoneError}
+        label="手机号"
+        labelWidth={80}
+        suffixWidth={80}
+        suffix={
+          <FieldIconButton label="清除" testId="sms-phone-clear" onTap={() => form.clearPhoneField()}>
+            {remoteAssetImage('assets/auth/account_clear_btn.png', 18)}
+          </FieldIconButton>
+        }
+        onValidate={() => form.validateSmsPhone()}
+      />
+      <div style={{ height: 20 }} />
+      <LoginTextField
+        testId="sms-code"
+        inputRef={codeRef}
+        value={code}
+        onChange={(t) => {
+          form.code.value = t
+        }}
+        numeric
+        autoComplete="one-time-code"
+        hint="请输入验证码"
+        error={codeError}
+        label="验证码"
+        labelWidth={80}
+        suffixWidth={120}
+        suffix={
+          <ResendSuffix countdown={form.countdown} onSend={() => void sendLoginSmsCode(form, caller)} />
+        }
+        onValidate={() => form.validateSmsCode()}
+      />
+      <div style={{ height: scaleForScreen(screen, 50) }} />
+      <SubmitButton onTap={() => void form.submitSmsLogin(caller, onLogin)} />
+      <div style={{ height: 15 }} />
+      <LoginSwitchButton label="账号密码登录" onTap={onSwitch} />
+    </div>
+  )
+}
+
+/** "获取验证码" when a code may be asked, the seconds left while counting, nothing before it is known. */
+function ResendSuffix({ countdown, onSend }: { countdown: SmsResendCountdown; onSend: () => void }) {
+  const left = useListenable(countdown).value
+  if (left === null)
+    return (
+      <button
+        type="button"
+        data-testid="sms-send"
+        onClick={onSend}
+        style={{
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          color: 'rgb(254,44,85)',
+          fontSize: 15,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        获取验证码
+      </button>
+    )
+  if (left <= 0) return null
+  return (
+    <span
+      data-testid="sms-countdown"
+      style={{ color: 'rgb(148,152,154)', fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap' }}
+    >
+      {left}秒后重新获取
+    </span>
+  )
+}
+
+/** "立即登录", always enabled: the form's checks say what is missing. */
+export function SubmitButton({ onTap }: { onTap: () => void }) {
+  return <DialogButton enabled height={52} title="立即登录" onTap={onTap} testId="login-submit" />
+}

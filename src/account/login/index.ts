@@ -1,0 +1,2 @@
+export { LoginEntryPage } from './LoginEntryPage'
+export { OtherWayLoginPage } from './OtherWayLoginPage'
