@@ -208,8 +208,7 @@ describe('sending a comment', () => {
   test('a comment still on its way when the board goes ends without the poll and the scroll', async () => {
     await started()
     let answer!: (v: unknown) => void
-    chat.handler = (op) =>
-      op === 'comment' ? new Promise((r) => (answer = r)) : statusReply({ tivl: 30 })
+    chat.handler = (op) => (op === 'comment' ? new Promise((r) => (answer = r)) : statusReply({ tivl: 30 }))
     const sending = board.sendComment('你好')
     await flush()
     board.dispose()

@@ -160,7 +160,9 @@ function EntranceBanner({ banner, materials }: { banner: EntranceBannerCurve; ma
     >
       <BannerHead picture={entranceHeadPicture(user, lookup)} />
       <BannerPlate picture={entrancePlatePicture(user, lookup)}>
-        <UserBadgeRow user={user} hidden={stealth} kinds={BADGE_KINDS} maxLines={1} insets={NO_INSETS} />
+        <div style={{ flex: 'none' }}>
+          <UserBadgeRow user={user} hidden={stealth} kinds={BADGE_KINDS} maxLines={1} insets={NO_INSETS} />
+        </div>
         <div style={{ flex: '0 1 auto', minWidth: 0, marginRight: 5 }}>
           <UserNameText
             user={user}
