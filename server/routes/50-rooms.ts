@@ -13,7 +13,7 @@ import { usersOf } from './05-users'
  *   POST /control/rooms/end    {vid}               the room stops ("sti" "lv" 0)
  *   POST /control/rooms/inject {vid, batch}         items appended as they are: {cl?, jl?, ll?, gd?, ml?}
  *   POST /control/rooms/pace   {paused?, paceMs?, tivl?}
- *   POST /control/rooms/mute   {name, muted}
+ *   POST /control/rooms/mute   {name, muted}      (seeded users with "mutedInRooms" start muted)
  *   POST /control/rooms/reset                       every room living again
  *   GET  /control/rooms/state?vid=
  */
@@ -45,6 +45,8 @@ export default function roomRoutes(kit: BackendKit): void {
   const hub = new RoomHub(loadRoomFixtures(), DEFAULT_TIVL_S)
   kit.shared.set('rooms', hub)
   const users = () => usersOf(kit)
+  // seeded users marked so start muted in every room; the mute control lifts it
+  for (const u of users().all) if (u.mutedInRooms === true) hub.muted.add(u.name)
   let paceMs = DEFAULT_PACE_MS
   let paused = false
   let timer: ReturnType<typeof setInterval> | undefined
