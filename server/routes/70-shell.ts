@@ -44,7 +44,7 @@ export default function shellRoutes(kit: BackendKit): void {
 
   kit.on('gw', 'POST', '/app/general/carousels/all', (ctx) => {
     if (!signedIn(ctx)) return unauthorized()
-    return gwOk({ data: BANNERS })
+    return gwOk({ data: bannersOf(kit) })
   })
 
   kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ optionlist: RECHARGE_OPTIONS }))
@@ -109,9 +109,28 @@ const MESSAGE_GROUPS = [
   { id: 5, icon: 'assets/message/interaction.png', title: '互动消息' },
 ]
 
-const BANNERS = [
+// showPage 5 is the home live tab; the others are placed elsewhere
+const bannersOf = (kit: BackendKit) => [
   { title: '新人礼包', thumb: 'assets/banner/newbie.png', webUrl: '/webtest/page.html', showPage: 1 },
+  {
+    title: '春日歌会',
+    thumb: `${kit.origin('cdn')}/banners/banner_0.png`,
+    webUrl: `${kit.origin('app')}/webtest/page.html`,
+    showPage: 5,
+  },
   { title: '周榜活动', thumb: 'assets/banner/weekly.png', webUrl: '/webtest/second.html', showPage: 2 },
+  {
+    title: '主播招募',
+    thumb: `${kit.origin('cdn')}/banners/banner_1.png`,
+    webUrl: `${kit.origin('app')}/webtest/second.html`,
+    showPage: 5,
+  },
+  {
+    title: '守护之夜',
+    thumb: `${kit.origin('cdn')}/banners/banner_2.png`,
+    webUrl: `${kit.origin('cdn')}/webtest/other.html`,
+    showPage: 5,
+  },
 ]
 
 // prices in fen
