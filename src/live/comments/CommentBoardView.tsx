@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from '../../ui/labels'
 import { useOwned } from '../../ui/use-owned'
@@ -30,6 +30,7 @@ export function CommentBoardView({ controller, space, onUserTap, onLinkTap }: Co
     () => new CommentBoardMirror(controller),
     (m) => m.dispose(),
   )
+  useEffect(() => mirror.attach(), [mirror])
   useListenable(mirror)
   const style = useListenable(controller.boardStyle).value
   const scroller = useRef<HTMLDivElement>(null)
@@ -42,13 +43,10 @@ export function CommentBoardView({ controller, space, onUserTap, onLinkTap }: Co
   // one callback object for the board's life, so rows never draw again for a new closure
   const latest = useRef({ onUserTap, onLinkTap })
   latest.current = { onUserTap, onLinkTap }
-  const callbacks = useOwned<RowCallbacks>(
-    () => ({
-      onUserTap: (u) => latest.current.onUserTap?.(u),
-      onLinkTap: (t) => latest.current.onLinkTap?.(t),
-    }),
-    () => {},
-  )
+  const [callbacks] = useState<RowCallbacks>(() => ({
+    onUserTap: (u) => latest.current.onUserTap?.(u),
+    onLinkTap: (t) => latest.current.onLinkTap?.(t),
+  }))
 
   const height = commentBoardHeight(style, space)
   return (

@@ -21,12 +21,31 @@ export class CommentBoardMirror extends ChangeNotifier {
   private _entries: readonly BoardEntry[]
   private nextKey = 0
   private _latestAsks = 0
-  private readonly subscription: Subscription
+  private subscription?: Subscription
 
   constructor(private readonly controller: CommentBoardController) {
     super()
     this._entries = controller.lines.map((line) => this.entryOf(line))
-    this.subscription = controller.boardEvents.subscribe((i) => this.apply(i))
+  }
+
+  /**
+   * Starts following the controller (once the view is mounted: a render React throws away
+   * subscribes to nothing). Lines that came since the mirror was made are taken over first,
+   * keeping the keys of those already shown. Returns the stop.
+   */
+  attach(): () => void {
+    if (this.disposed || this.subscription) return () => {}
+    const shown = new Map(this._entries.map((e) => [e.line, e]))
+    const lines = this.controller.lines
+    if (lines.length !== this._entries.length || lines.some((l, i) => this._entries[i].line !== l)) {
+      this._entries = lines.map((line) => shown.get(line) ?? this.entryOf(line))
+      this.notifyListeners()
+    }
+    this.subscription = this.controller.boardEvents.subscribe((i) => this.apply(i))
+    return () => {
+      this.subscription?.unsubscribe()
+      this.subscription = undefined
+    }
   }
 
   get entries(): readonly BoardEntry[] {
@@ -68,7 +87,7 @@ export class CommentBoardMirror extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.subscription.unsubscribe()
+    this.subscription?.unsubscribe()
     super.dispose()
   }
 }

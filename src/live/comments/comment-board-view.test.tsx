@@ -69,11 +69,18 @@ describe('the comment board view', () => {
     const { board, comments } = makeBoard()
     comments.next([notice(1)])
     const mirror = new CommentBoardMirror(board)
+    const firstKey = mirror.entries[0].key
+    // a line that comes between the mirror's making and its mounting is taken over
     comments.next([notice(2)])
-    expect(mirror.entries.map((e) => e.line.id)).toEqual([2, 1])
+    mirror.attach()
+    comments.next([notice(3)])
+    expect(mirror.entries.map((e) => e.line.id)).toEqual([3, 2, 1])
+    expect(mirror.entries[2].key).toBe(firstKey)
     // every shown line has a key of its own
-    expect(new Set(mirror.entries.map((e) => e.key)).size).toBe(2)
+    expect(new Set(mirror.entries.map((e) => e.key)).size).toBe(3)
     mirror.dispose()
+    comments.next([notice(4)])
+    expect(mirror.entries).toHaveLength(3)
   })
 })
 
