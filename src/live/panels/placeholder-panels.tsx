@@ -60,45 +60,40 @@ function SheetButton({ testId, title, onTap }: { testId: string; title: string; 
   )
 }
 
-/** Stands in for the gift panel. */
-export function GiftPanelPlaceholder({
-  preselectedGiftId,
-  onClose,
-  onRecharge,
-  onOpenUrl,
-  onOpenNested,
-}: {
+export interface GiftPanelProps {
   preselectedGiftId?: number
   onClose: () => void
   onRecharge: () => void
   onOpenUrl: (address: string) => void
+  /** Opens a further panel over the gift panel. */
   onOpenNested: (build: RoomPanelBuilder) => void
-}) {
-  void onOpenUrl
-  void onOpenNested
+}
+
+/** Stands in for the gift panel. */
+export function GiftPanelPlaceholder(props: GiftPanelProps) {
   return (
     <PlaceholderSheet testId="gift-panel-placeholder" title="礼物" height={300}>
-      {preselectedGiftId !== undefined && <span data-testid="preselected-gift">{preselectedGiftId}</span>}
-      <SheetButton testId="gift-panel-recharge" title="充值" onTap={onRecharge} />
-      <SheetButton testId="gift-panel-close" title="关闭" onTap={onClose} />
+      {props.preselectedGiftId !== undefined && (
+        <span data-testid="preselected-gift">{props.preselectedGiftId}</span>
+      )}
+      <SheetButton testId="gift-panel-recharge" title="充值" onTap={props.onRecharge} />
+      <SheetButton testId="gift-panel-close" title="关闭" onTap={props.onClose} />
     </PlaceholderSheet>
   )
 }
 
-/** Stands in for the PK gift panel. */
-export function PkGiftPanelPlaceholder({
-  height,
-  onRecharge,
-  onConfirm,
-}: {
+export interface PkGiftPanelProps {
   height: number
   onRecharge: () => void
+  /** Asks the room a question; true to go on. */
   onConfirm: (text: string) => Promise<boolean>
-}) {
-  void onConfirm
+}
+
+/** Stands in for the PK gift panel. */
+export function PkGiftPanelPlaceholder(props: PkGiftPanelProps) {
   return (
-    <PlaceholderSheet testId="pk-gift-panel-placeholder" title="PK礼物" height={height}>
-      <SheetButton testId="pk-gift-panel-recharge" title="充值" onTap={onRecharge} />
+    <PlaceholderSheet testId="pk-gift-panel-placeholder" title="PK礼物" height={props.height}>
+      <SheetButton testId="pk-gift-panel-recharge" title="充值" onTap={props.onRecharge} />
     </PlaceholderSheet>
   )
 }
@@ -108,31 +103,28 @@ export function RechargeSheetPlaceholder() {
   return <PlaceholderSheet testId="recharge-sheet-placeholder" title="充值中心" height={260} />
 }
 
-/** Stands in for the user card. */
-export function UserCardPlaceholder({
-  user,
-  stealth,
-  onOpenLink,
-  onReply,
-  onOpenProfile,
-}: {
+export interface UserCardProps {
   user: UserInfo
   stealth: boolean
+  /** The three a room user carries; absent for a plain user record. */
   guardian?: GuardianInfo
   fansGroupTier?: number
   umlLevel?: number
   onOpenLink: (address: string) => void
   onReply: (user: UserInfo) => void
   onOpenProfile: (user: UserInfo) => void
-}) {
-  void onOpenLink
+}
+
+/** Stands in for the user card. */
+export function UserCardPlaceholder(props: UserCardProps) {
+  const { user } = props
   return (
     <PlaceholderSheet
       testId="user-card-placeholder"
-      title={stealth ? '神秘人' : (user.nickname ?? user.name)}
+      title={props.stealth ? '神秘人' : (user.nickname ?? user.name)}
     >
-      <SheetButton testId="user-card-reply" title="回复" onTap={() => onReply(user)} />
-      <SheetButton testId="user-card-profile" title="主页" onTap={() => onOpenProfile(user)} />
+      <SheetButton testId="user-card-reply" title="回复" onTap={() => props.onReply(user)} />
+      <SheetButton testId="user-card-profile" title="主页" onTap={() => props.onOpenProfile(user)} />
     </PlaceholderSheet>
   )
 }
