@@ -137,7 +137,20 @@ export function LoginTextField({
         <div
           data-testid={`${testId}-error`}
           role="alert"
-          style={{ marginTop: 6, color: ERROR_COLOUR, fontSize: 12, lineHeight: 1.3 }}
+          // in the space below the line, so an error coming or going moves nothing under a finger
+          style={{
+            position: 'absolute',
+            top: '100%',
+            left: 0,
+            right: 0,
+            marginTop: 3,
+            color: ERROR_COLOUR,
+            fontSize: 12,
+            lineHeight: '15px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {error}
         </div>
