@@ -112,7 +112,7 @@ describe('a live grid card', () => {
     expect(recommendBadgeColours(type)).toEqual([from, to])
   })
 
-  test('a tap taps; a held finger long-presses and its lift taps nothing', () => {
+  test('a tap taps; a held finger long-presses and its lift taps nothing, here or elsewhere', () => {
     vi.useFakeTimers()
     const { taps, root } = card(room('1'))
     fireEvent.pointerDown(root, { pointerId: 1, clientX: 10, clientY: 10 })
@@ -121,6 +121,9 @@ describe('a live grid card', () => {
     fireEvent.pointerDown(root, { pointerId: 2, clientX: 10, clientY: 10 })
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS))
     fireEvent.pointerUp(root, { pointerId: 2, clientX: 10, clientY: 10 })
+    // the browser's click after the held finger is kept from landing on the sheet it opened
+    expect(fireEvent.touchEnd(root)).toBe(false)
+    expect(fireEvent.touchEnd(root)).toBe(true)
     expect(taps).toEqual({ tap: 1, long: 1 })
     // a finger that scrolls is neither
     fireEvent.pointerDown(root, { pointerId: 3, clientX: 10, clientY: 10 })

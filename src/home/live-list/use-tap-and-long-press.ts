@@ -7,13 +7,14 @@ const PRESS_SLOP_PX = 10
 
 /**
  * Pointer handlers for a view that takes a tap and a long press: the press fires while the finger
- * is still down, and the lift after it taps nothing. The browser's own menu for a held finger is
- * kept away.
+ * is still down, and the lift after it taps nothing, neither here nor on what the press opened.
+ * The browser's own menu for a held finger is kept away.
  */
 export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   const latest = useRef({ onTap, onLongPress })
   latest.current = { onTap, onLongPress }
   const press = useRef<{ id: number; x: number; y: number; timer?: ReturnType<typeof setTimeout> }>(undefined)
+  const longPressed = useRef(false)
 
   const cancel = () => {
     clearTimeout(press.current?.timer)
@@ -25,8 +26,10 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       cancel()
+      longPressed.current = false
       const timer = setTimeout(() => {
         press.current = undefined
+        longPressed.current = true
         latest.current.onLongPress()
       }, LONG_PRESS_MS)
       press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer }
@@ -41,6 +44,12 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
       latest.current.onTap()
     },
     onPointerCancel: cancel,
+    // the browser's click after a held finger would land on whatever the press opened there
+    onTouchEnd: (e: { preventDefault(): void }) => {
+      if (!longPressed.current) return
+      longPressed.current = false
+      e.preventDefault()
+    },
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
   }
 }
