@@ -345,6 +345,16 @@ describe('loads that overlap', () => {
     expect(store.rooms.value).toBeUndefined()
   })
 
+  test('a page asked for by the account before a switch is dropped', async () => {
+    gw.hold = true
+    const refresh = store.loadLiveList(true)
+    await sessionStore().setLoginSession({ name: '10002', token: 'u' })
+    gw.hot = [roomJson('theirs')]
+    for (const c of gw.calls) c.answer(gw.replyFor(c.path, c.start, c.count))
+    await expect(refresh).rejects.toMatchObject({ code: -200 })
+    expect(vids(store.rooms.value)).toEqual(['old'])
+  })
+
   test('a page that lands after dispose is dropped', async () => {
     gw.hold = true
     const refresh = store.loadLiveList(true)

@@ -70,8 +70,9 @@ export class LiveRoomListStore {
   nextStart = 0
   /** Set while a load-more runs. */
   private pendingLoadMore?: object
-  /** Bumped by every load and every logout: only the latest load may publish. */
+  /** Bumped by every load and every change of account: only the latest load may publish. */
   private loadGeneration = 0
+  private sessionAccount?: string
   /** Single room ids (a room that ended, told by the room's own page). */
   readonly roomIds = new Subject<string>()
   /** Lists of ended room ids, delivered synchronously. */
@@ -96,6 +97,12 @@ export class LiveRoomListStore {
 
   private onSessionChanged(): void {
     if (this._disposed) return
+    const account = this.session.isLoggedIn ? this.session.current?.name : undefined
+    if (account !== this.sessionAccount) {
+      // pages asked for by the account before are not this account's
+      this.sessionAccount = account
+      this.loadGeneration++
+    }
     if (this.session.isLoggedIn) {
       // the first check comes one interval after the login, not at once
       this.endedTimer ??= setInterval(() => void this.checkEndedRooms(), ENDED_ROOM_CHECK_INTERVAL_MS)
@@ -103,7 +110,6 @@ export class LiveRoomListStore {
     }
     this.listRequest?.cancel()
     this.listRequest = undefined
-    this.loadGeneration++
     const held = this.rooms.value
     // views holding the list see it emptied, not a stale copy
     held?.splice(0, held.length)
