@@ -1,8 +1,11 @@
+import { lazyModule, warmUpLater } from '../deferred-loading'
 import type { PlatformKinds } from '../registry'
-import { platform } from '../registry'
 import type { SvgaMovie } from '../svga/types'
 import type { EffectPlayers, SvgaFit, SvgaSurface, VapHost } from './types'
-import { readVapConfig } from './vapc'
+import type { VapRun } from './vap-play'
+
+// the VAP library and the code that plays its files come with the first VAP player
+const vapPlay = lazyModule(() => import('./vap-play'))
 
 interface SvgaPlayerInstance {
   loops: number
@@ -25,6 +28,8 @@ const loadSvgaPlayer = () => {
   })
   return svgaLib
 }
+
+warmUpLater(loadSvgaPlayer, async () => (await vapPlay()).loadVap())
 
 let liveSurfaces = 0
 
@@ -126,38 +131,12 @@ class BrowserSvgaSurface implements SvgaSurface {
   }
 }
 
-interface VapInstance {
-  video: HTMLVideoElement | null
-  on(event: string, cb: (...a: unknown[]) => void): VapInstance
-  destroy(): void
-}
-interface VapModule {
-  create(options: Record<string, unknown>): VapInstance
-  canWebGL(): boolean
-}
-
-let vapLib: Promise<VapModule> | undefined
-const loadVap = () => {
-  vapLib ??= import('video-animation-player').then((m) => {
-    const mod = m as unknown as {
-      default: ((o: unknown) => VapInstance) | { default: (o: unknown) => VapInstance; canWebGL(): boolean }
-      canWebGL?: () => boolean
-    }
-    const create = typeof mod.default === 'function' ? mod.default : mod.default.default
-    const canWebGL = mod.canWebGL ?? (mod.default as { canWebGL: () => boolean }).canWebGL
-    return { create: create as VapModule['create'], canWebGL }
-  })
-  return vapLib
-}
-
 const VIEW_WAIT_MS = 1000
 
 const VAP_VIEW_CSS = '.velpa-vap-view canvas{width:100%!important;height:100%!important;object-fit:contain}'
 
-interface HostPlayer {
+interface HostPlayer extends VapRun {
   playerId: number
-  vap?: VapInstance
-  end?: (error?: Error) => void
 }
 
 /** The VAP "native side" of the web build: the VAP web player drawing with WebGL. */
@@ -174,7 +153,7 @@ class BrowserVapHost implements VapHost {
   }
 
   async createPlayer(args: { id: number }) {
-    const lib = await loadVap()
+    const lib = await (await vapPlay()).loadVap()
     // without WebGL there is no player: every play then fails and effects move on
     if (!lib.canWebGL()) return undefined
     const id = this.nextId++
@@ -195,44 +174,11 @@ class BrowserVapHost implements VapHost {
     this.stop(player)
     const container = await this.viewOf(player.playerId)
     if (!container) throw new Error('the VAP view is not shown')
-    const bytes = await readSource(args.fileUrl)
-    const config = readVapConfig(bytes)
-    if (!config) throw new Error('the file has no VAP configuration')
-    const lib = await loadVap()
-    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
-    const info = (config.info ?? {}) as { f?: number; fps?: number }
-    // a stalled video must not hold the queue: give up a while after its nominal length
-    const boundMs = ((info.f ?? 0) / (info.fps || 20)) * 1000 + 5000
+    const { playVapFile } = await vapPlay()
     try {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => player.end?.(), boundMs)
-        player.end = (error) => {
-          clearTimeout(timer)
-          player.end = undefined
-          error ? reject(error) : resolve()
-        }
-        try {
-          const vap = lib.create({
-            container,
-            src,
-            config,
-            loop: false,
-            mute: false,
-            accurate: true,
-            precache: false,
-            fps: info.fps,
-            onLoadError: () => player.end?.(new Error('无法播放')),
-          })
-          player.vap = vap
-          this.liveVideos++
-          vap.on('ended', () => player.end?.())
-        } catch (e) {
-          player.end(e instanceof Error ? e : new Error(String(e)))
-        }
-      })
+      await playVapFile(player, container, args.fileUrl, () => this.liveVideos++)
     } finally {
       this.stop(player)
-      URL.revokeObjectURL(src)
     }
   }
 
@@ -278,14 +224,6 @@ class BrowserVapHost implements VapHost {
       view.remove()
     }
   }
-}
-
-/** A path of the app's files, or an address. */
-async function readSource(fileUrl: string): Promise<Uint8Array> {
-  if (fileUrl.startsWith('/')) return platform('files').readFile(fileUrl)
-  const res = await fetch(fileUrl)
-  if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  return new Uint8Array(await res.arrayBuffer())
 }
 
 const vapHost = new BrowserVapHost()

@@ -1,287 +1,31 @@
+import { lazyModule, warmUpLater } from '../deferred-loading'
 import type { PlatformKinds } from '../registry'
-import { type FileEntry, type FileStore, joinPath, parentOf } from './types'
+import type { FileStore } from './types'
 
+/** The documents folder: answered without loading the stores. */
 const DOCUMENTS = '/documents'
 
-const segments = (path: string) => joinPath(path).split('/').filter(Boolean)
+// OPFS when the browser has it, IndexedDB otherwise; the code comes with the first file operation
+const store = lazyModule(() =>
+  import('./browser-file-store').then((m) => m.createBrowserFileStore(DOCUMENTS)),
+)
+// the code only: the store itself is made on the first file operation
+warmUpLater(() => import('./browser-file-store'))
 
-const isNotFound = (e: unknown) =>
-  e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
-
-/** The Origin Private File System. */
-class OpfsFileStore implements FileStore {
-  private root = navigator.storage.getDirectory()
-
-  async documentsPath() {
-    return DOCUMENTS
-  }
-
-  private async dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root
-    for (const s of segments(path)) d = await d.getDirectoryHandle(s, { create })
-    return d
-  }
-
-  private async parentAndName(path: string, create: boolean) {
-    const segs = segments(path)
-    const name = segs.pop()
-    if (!name) throw new Error('the root has no parent')
-    return { parent: await this.dir(`/${segs.join('/')}`, create), name }
-  }
-
-  async stat(path: string): Promise<FileEntry | undefined> {
-    const p = joinPath(path)
-    if (p === '/') return { path: p, kind: 'dir', size: 0 }
-    try {
-      const { parent, name } = await this.parentAndName(p, false)
-      try {
-        const f = await (await parent.getFileHandle(name)).getFile()
-        return { path: p, kind: 'file', size: f.size }
-      } catch (e) {
-        if (!isNotFound(e)) throw e
-      }
-      await parent.getDirectoryHandle(name)
-      return { path: p, kind: 'dir', size: 0 }
-    } catch (e) {
-      if (isNotFound(e)) return undefined
-      throw e
-    }
-  }
-
-  async readFile(path: string) {
-    const { parent, name } = await this.parentAndName(path, false)
-    const f = await (await parent.getFileHandle(name)).getFile()
-    return new Uint8Array(await f.arrayBuffer())
-  }
-
-  async writeFile(path: string, bytes: Uint8Array) {
-    const { parent, name } = await this.parentAndName(path, true)
-    const handle = await parent.getFileHandle(name, { create: true })
-    const w = await handle.createWritable()
-    try {
-      await w.write(bytes as Uint8Array<ArrayBuffer>)
-      await w.close()
-    } catch (e) {
-      await w.abort().catch(() => {})
-      throw e
-    }
-  }
-
-  async mkdirs(path: string) {
-    await this.dir(path, true)
-  }
-
-  async listFiles(dir: string) {
-    const out: string[] = []
-    const walk = async (d: FileSystemDirectoryHandle, at: string) => {
-      for await (const [name, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        const p = `${at}/${name}`
-        if (h.kind === 'file') out.push(p)
-        else await walk(h as FileSystemDirectoryHandle, p)
-      }
-    }
-    try {
-      await walk(await this.dir(dir, false), joinPath(dir) === '/' ? '' : joinPath(dir))
-    } catch (e) {
-      if (!isNotFound(e)) throw e
-    }
-    return out.sort()
-  }
-
-  async remove(path: string) {
-    try {
-      const { parent, name } = await this.parentAndName(path, false)
-      await parent.removeEntry(name, { recursive: true })
-    } catch (e) {
-      if (!isNotFound(e)) throw e
-    }
-  }
-
-  async rename(from: string, to: string) {
-    if (await this.stat(to)) throw new Error(`already exists: ${to}`)
-    const src = await this.stat(from)
-    if (!src) throw new Error(`no such path: ${from}`)
-    const { parent: fromParent, name: fromName } = await this.parentAndName(from, false)
-    const { parent: toParent, name: toName } = await this.parentAndName(to, true)
-    const handle =
-      src.kind === 'file'
-        ? await fromParent.getFileHandle(fromName)
-        : await fromParent.getDirectoryHandle(fromName)
-    const movable = handle as FileSystemHandle & {
-      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>
-    }
-    if (typeof movable.move === 'function') {
-      await movable.move(toParent, toName)
-      return
-    }
-    // no native move: copy, then drop the source (the material store unpacks into a
-    // temporary folder first, so a half-copied target is never taken for a whole one)
-    try {
-      await this.copy(from, to, src.kind)
-    } catch (e) {
-      // a half-made copy must not be taken for the whole one later
-      await this.remove(to).catch(() => {})
-      throw e
-    }
-    await this.remove(from)
-  }
-
-  private async copy(from: string, to: string, kind: 'file' | 'dir') {
-    if (kind === 'file') return this.writeFile(to, await this.readFile(from))
-    await this.mkdirs(to)
-    const base = joinPath(from)
-    for (const f of await this.listFiles(from))
-      await this.writeFile(joinPath(to, f.slice(base.length)), await this.readFile(f))
-  }
-
-  async fileUrl(path: string) {
-    const { parent, name } = await this.parentAndName(path, false)
-    return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile())
-  }
+const files: FileStore = {
+  documentsPath: async () => DOCUMENTS,
+  stat: async (p) => (await store()).stat(p),
+  readFile: async (p) => (await store()).readFile(p),
+  writeFile: async (p, bytes) => (await store()).writeFile(p, bytes),
+  mkdirs: async (p) => (await store()).mkdirs(p),
+  listFiles: async (p) => (await store()).listFiles(p),
+  remove: async (p) => (await store()).remove(p),
+  rename: async (from, to) => (await store()).rename(from, to),
+  fileUrl: async (p) => {
+    const s = await store()
+    if (!s.fileUrl) throw new Error('this file store gives no addresses')
+    return s.fileUrl(p)
+  },
 }
 
-interface IdbRecord {
-  path: string
-  kind: 'file' | 'dir'
-  bytes?: Uint8Array
-}
-
-/** IndexedDB where the browser has no OPFS: one record per path, folder moves in one transaction. */
-class IdbFileStore implements FileStore {
-  private db = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('app-files', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('entries', { keyPath: 'path' })
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-
-  async documentsPath() {
-    return DOCUMENTS
-  }
-
-  private async tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => T | Promise<T>): Promise<T> {
-    const db = await this.db
-    const t = db.transaction('entries', mode)
-    const done = new Promise<void>((resolve, reject) => {
-      t.oncomplete = () => resolve()
-      t.onerror = () => reject(t.error)
-      t.onabort = () => reject(t.error ?? new Error('transaction aborted'))
-    })
-    const result = await run(t.objectStore('entries'))
-    await done
-    return result
-  }
-
-  private static req<T>(r: IDBRequest<T>): Promise<T> {
-    return new Promise((resolve, reject) => {
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
-  }
-
-  private static under(p: string) {
-    return IDBKeyRange.bound(`${p}/`, `${p}/\uffff`)
-  }
-
-  async stat(path: string): Promise<FileEntry | undefined> {
-    const p = joinPath(path)
-    if (p === '/') return { path: p, kind: 'dir', size: 0 }
-    const rec = await this.tx('readonly', (s) =>
-      IdbFileStore.req(s.get(p) as IDBRequest<IdbRecord | undefined>),
-    )
-    return rec ? { path: p, kind: rec.kind, size: rec.bytes?.length ?? 0 } : undefined
-  }
-
-  async readFile(path: string) {
-    const p = joinPath(path)
-    const rec = await this.tx('readonly', (s) =>
-      IdbFileStore.req(s.get(p) as IDBRequest<IdbRecord | undefined>),
-    )
-    if (rec?.kind !== 'file' || !rec.bytes) throw new Error(`no such file: ${p}`)
-    return rec.bytes
-  }
-
-  private static parents(p: string): IdbRecord[] {
-    const out: IdbRecord[] = []
-    for (let d = parentOf(p); d !== '/'; d = parentOf(d)) out.push({ path: d, kind: 'dir' })
-    return out
-  }
-
-  async writeFile(path: string, bytes: Uint8Array) {
-    const p = joinPath(path)
-    await this.tx('readwrite', (s) => {
-      for (const d of IdbFileStore.parents(p)) s.put(d)
-      s.put({ path: p, kind: 'file', bytes: bytes.slice() })
-    })
-  }
-
-  async mkdirs(path: string) {
-    const p = joinPath(path)
-    if (p === '/') return
-    await this.tx('readwrite', (s) => {
-      for (const d of IdbFileStore.parents(p)) s.put(d)
-      s.put({ path: p, kind: 'dir' })
-    })
-  }
-
-  async listFiles(dir: string) {
-    const p = joinPath(dir) === '/' ? '' : joinPath(dir)
-    const recs = await this.tx('readonly', (s) =>
-      IdbFileStore.req(s.getAll(IdbFileStore.under(p)) as IDBRequest<IdbRecord[]>),
-    )
-    return recs.filter((r) => r.kind === 'file').map((r) => r.path)
-  }
-
-  async remove(path: string) {
-    const p = joinPath(path)
-    await this.tx('readwrite', (s) => {
-      s.delete(p)
-      s.delete(IdbFileStore.under(p))
-    })
-  }
-
-  async rename(from: string, to: string) {
-    const src = joinPath(from)
-    const dst = joinPath(to)
-    await this.tx('readwrite', async (s) => {
-      if (await IdbFileStore.req(s.getKey(dst))) throw new Error(`already exists: ${dst}`)
-      const self = (await IdbFileStore.req(s.get(src))) as IdbRecord | undefined
-      if (!self) throw new Error(`no such path: ${src}`)
-      const below = (await IdbFileStore.req(s.getAll(IdbFileStore.under(src)))) as IdbRecord[]
-      for (const d of IdbFileStore.parents(dst)) s.put(d)
-      for (const r of [self, ...below]) {
-        s.delete(r.path)
-        s.put({ ...r, path: dst + r.path.slice(src.length) })
-      }
-    })
-  }
-
-  async fileUrl(path: string) {
-    return URL.createObjectURL(new Blob([(await this.readFile(path)) as Uint8Array<ArrayBuffer>]))
-  }
-}
-
-/** OPFS when the browser has it, IndexedDB otherwise; picked on first use. */
-class BrowserFileStore implements FileStore {
-  private impl?: FileStore
-  private get store(): FileStore {
-    this.impl ??=
-      typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
-        ? new OpfsFileStore()
-        : new IdbFileStore()
-    return this.impl
-  }
-  documentsPath = () => this.store.documentsPath()
-  stat = (p: string) => this.store.stat(p)
-  readFile = (p: string) => this.store.readFile(p)
-  writeFile = (p: string, b: Uint8Array) => this.store.writeFile(p, b)
-  mkdirs = (p: string) => this.store.mkdirs(p)
-  listFiles = (p: string) => this.store.listFiles(p)
-  remove = (p: string) => this.store.remove(p)
-  rename = (a: string, b: string) => this.store.rename(a, b)
-  fileUrl = (p: string) => this.store.fileUrl!(p)
-}
-
-export const browserKinds: Partial<PlatformKinds> = {
-  files: new BrowserFileStore() satisfies FileStore,
-}
+export const browserKinds: Partial<PlatformKinds> = { files: files satisfies FileStore }

@@ -1,8 +1,16 @@
+import { lazyModule, warmUpLater } from '../deferred-loading'
 import type { PlatformKinds } from '../registry'
-import { hlsLogger, mpegtsLogSwitches, type PlayerLogLevel } from './log-level'
+import type { Engine, EngineHost } from './engines'
+import type { PlayerLogLevel } from './log-level'
 import type { AutoPip, ClipPlayer, LiveStreamPlayer, MediaPlayerState, StreamPlayers } from './types'
 
-type Engine = { destroy(): void }
+// the streaming libraries and the code that drives them come with the first stream
+const engines = lazyModule(() => import('./engines'))
+warmUpLater(
+  engines,
+  () => import('hls.js'),
+  () => import('mpegts.js'),
+)
 
 const pathOf = (url: string) => {
   try {
@@ -68,83 +76,27 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
   async setDataSource(url: string): Promise<void> {
     const path = pathOf(url)
     if (path.endsWith('.m3u8')) {
-      const { default: Hls } = await import('hls.js')
+      const { attachHlsStream } = await engines()
       if (this.disposed) return
-      if (Hls.isSupported()) return this.attachHls(Hls, url)
-      if (this.video.canPlayType('application/vnd.apple.mpegurl')) return this.attachNative(url)
-      throw new Error('这个浏览器不能播放直播流')
+      if ((await attachHlsStream(this.engineHost, url)) === 'native') return this.attachNative(url)
+      return
     }
     if (path.endsWith('.flv')) {
-      const { default: mpegts } = await import('mpegts.js')
+      const { attachFlvStream } = await engines()
       if (this.disposed) return
-      if (!mpegts.isSupported()) throw new Error('这个浏览器不能播放直播流')
-      return this.attachFlv(mpegts, url)
+      return attachFlvStream(this.engineHost, url)
     }
     return this.attachNative(url)
   }
 
-  private attachHls(Hls: typeof import('hls.js').default, url: string): Promise<void> {
-    const hls = new Hls({
-      enableWorker: true,
-      backBufferLength: 10,
-      ...(logLevel === undefined ? {} : { debug: hlsLogger(logLevel) }),
-    })
-    this.engine = hls
-    return new Promise((resolve, reject) => {
-      let settled = false
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
-        settled = true
-        resolve()
-      })
-      hls.on(Hls.Events.ERROR, (_e, data) => {
-        if (!data.fatal) return
-        if (!settled) {
-          settled = true
-          reject(new Error(`cannot play ${url}: ${data.details}`))
-          return
-        }
-        // a stream that was playing: try to carry on once, then give up
-        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError()
-        else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hls.startLoad()
-        else this.setState({ error: data.details })
-      })
-      hls.attachMedia(this.video)
-      hls.loadSource(url)
-    })
-  }
-
-  private attachFlv(mpegts: typeof import('mpegts.js').default, url: string): Promise<void> {
-    // mpegts.js logs through one switchboard for all its players
-    if (logLevel !== undefined)
-      mpegts.LoggingControl.applyConfig({
-        ...mpegts.LoggingControl.getConfig(),
-        ...mpegtsLogSwitches(logLevel),
-      })
-    const player = mpegts.createPlayer(
-      { type: 'flv', isLive: true, url },
-      { enableWorker: true, lazyLoad: false },
-    )
-    this.engine = {
-      destroy: () => {
-        player.unload()
-        player.detachMediaElement()
-        player.destroy()
-      },
-    }
-    return new Promise((resolve, reject) => {
-      let settled = false
-      player.on(mpegts.Events.MEDIA_INFO, () => {
-        settled = true
-        resolve()
-      })
-      player.on(mpegts.Events.ERROR, (_type: string, detail: string) => {
-        if (settled) return this.setState({ error: detail })
-        settled = true
-        reject(new Error(`cannot play ${url}: ${detail}`))
-      })
-      player.attachMediaElement(this.video)
-      player.load()
-    })
+  private readonly engineHost: EngineHost = {
+    video: this.video,
+    isDisposed: () => this.disposed,
+    logLevel: () => logLevel,
+    setEngine: (engine) => {
+      this.engine = engine
+    },
+    fail: (detail) => this.setState({ error: detail }),
   }
 
   private attachNative(url: string): Promise<void> {

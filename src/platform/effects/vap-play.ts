@@ -1,0 +1,91 @@
+import { platform } from '../registry'
+import { readVapConfig } from './vapc'
+
+export interface VapInstance {
+  video: HTMLVideoElement | null
+  on(event: string, cb: (...a: unknown[]) => void): VapInstance
+  destroy(): void
+}
+interface VapModule {
+  create(options: Record<string, unknown>): VapInstance
+  canWebGL(): boolean
+}
+
+let vapLib: Promise<VapModule> | undefined
+/** The player library; it comes with the first VAP player. */
+export const loadVap = () => {
+  vapLib ??= import('video-animation-player').then((m) => {
+    const mod = m as unknown as {
+      default: ((o: unknown) => VapInstance) | { default: (o: unknown) => VapInstance; canWebGL(): boolean }
+      canWebGL?: () => boolean
+    }
+    const create = typeof mod.default === 'function' ? mod.default : mod.default.default
+    const canWebGL = mod.canWebGL ?? (mod.default as { canWebGL: () => boolean }).canWebGL
+    return { create: create as VapModule['create'], canWebGL }
+  })
+  return vapLib
+}
+
+/** One player's run: the library's player while a file plays, and the way to end the run. */
+export interface VapRun {
+  vap?: VapInstance
+  end?: (error?: Error) => void
+}
+
+/**
+ * Plays one file into `container` until it ends, fails, or `run.end` is called; `started` hears
+ * that the library's player (and its video) exists. The caller destroys `run.vap` afterwards.
+ */
+export async function playVapFile(
+  run: VapRun,
+  container: HTMLElement,
+  fileUrl: string,
+  started: () => void,
+): Promise<void> {
+  const bytes = await readSource(fileUrl)
+  const config = readVapConfig(bytes)
+  if (!config) throw new Error('the file has no VAP configuration')
+  const lib = await loadVap()
+  const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
+  const info = (config.info ?? {}) as { f?: number; fps?: number }
+  // a stalled video must not hold the queue: give up a while after its nominal length
+  const boundMs = ((info.f ?? 0) / (info.fps || 20)) * 1000 + 5000
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => run.end?.(), boundMs)
+      run.end = (error) => {
+        clearTimeout(timer)
+        run.end = undefined
+        error ? reject(error) : resolve()
+      }
+      try {
+        const vap = lib.create({
+          container,
+          src,
+          config,
+          loop: false,
+          mute: false,
+          accurate: true,
+          precache: false,
+          fps: info.fps,
+          onLoadError: () => run.end?.(new Error('无法播放')),
+        })
+        run.vap = vap
+        started()
+        vap.on('ended', () => run.end?.())
+      } catch (e) {
+        run.end(e instanceof Error ? e : new Error(String(e)))
+      }
+    })
+  } finally {
+    URL.revokeObjectURL(src)
+  }
+}
+
+/** A path of the app's files, or an address. */
+async function readSource(fileUrl: string): Promise<Uint8Array> {
+  if (fileUrl.startsWith('/')) return platform('files').readFile(fileUrl)
+  const res = await fetch(fileUrl)
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return new Uint8Array(await res.arrayBuffer())
+}

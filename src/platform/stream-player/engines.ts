@@ -1,0 +1,93 @@
+import { hlsLogger, mpegtsLogSwitches, type PlayerLogLevel } from './log-level'
+
+/** A streaming library playing into a video; destroyed with its player. */
+export type Engine = { destroy(): void }
+
+/** The player an engine plays for. */
+export interface EngineHost {
+  readonly video: HTMLVideoElement
+  isDisposed(): boolean
+  logLevel(): PlayerLogLevel | undefined
+  /** Set before the stream is ready, so a player disposed meanwhile destroys it. */
+  setEngine(engine: Engine): void
+  /** A stream that was playing failed for good. */
+  fail(detail: string): void
+}
+
+/**
+ * .m3u8 through hls.js; "native" where hls.js cannot run but the browser plays HLS itself.
+ * Resolves once the playlist is read.
+ */
+export async function attachHlsStream(host: EngineHost, url: string): Promise<'native' | undefined> {
+  const { default: Hls } = await import('hls.js')
+  if (host.isDisposed()) return undefined
+  if (!Hls.isSupported()) {
+    if (host.video.canPlayType('application/vnd.apple.mpegurl')) return 'native'
+    throw new Error('这个浏览器不能播放直播流')
+  }
+  const level = host.logLevel()
+  const hls = new Hls({
+    enableWorker: true,
+    backBufferLength: 10,
+    ...(level === undefined ? {} : { debug: hlsLogger(level) }),
+  })
+  host.setEngine(hls)
+  await new Promise<void>((resolve, reject) => {
+    let settled = false
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      settled = true
+      resolve()
+    })
+    hls.on(Hls.Events.ERROR, (_e, data) => {
+      if (!data.fatal) return
+      if (!settled) {
+        settled = true
+        reject(new Error(`cannot play ${url}: ${data.details}`))
+        return
+      }
+      // a stream that was playing: try to carry on once, then give up
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError()
+      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hls.startLoad()
+      else host.fail(data.details)
+    })
+    hls.attachMedia(host.video)
+    hls.loadSource(url)
+  })
+  return undefined
+}
+
+/** .flv through mpegts.js; resolves once the stream's media information is read. */
+export async function attachFlvStream(host: EngineHost, url: string): Promise<void> {
+  const { default: mpegts } = await import('mpegts.js')
+  if (host.isDisposed()) return
+  if (!mpegts.isSupported()) throw new Error('这个浏览器不能播放直播流')
+  // mpegts.js logs through one switchboard for all its players
+  const level = host.logLevel()
+  if (level !== undefined)
+    mpegts.LoggingControl.applyConfig({ ...mpegts.LoggingControl.getConfig(), ...mpegtsLogSwitches(level) })
+  const player = mpegts.createPlayer(
+    { type: 'flv', isLive: true, url },
+    { enableWorker: true, lazyLoad: false },
+  )
+  host.setEngine({
+    destroy: () => {
+      player.unload()
+      player.detachMediaElement()
+      player.destroy()
+    },
+  })
+  await new Promise<void>((resolve, reject) => {
+    let settled = false
+    player.on(mpegts.Events.MEDIA_INFO, () => {
+      settled = true
+      resolve()
+    })
+    player.on(mpegts.Events.ERROR, (_type: string, detail: string) => {
+      if (settled) return host.fail(detail)
+      settled = true
+      reject(new Error(`cannot play ${url}: ${detail}`))
+    })
+    player.attachMediaElement(host.video)
+    player.load()
+  })
+}
