@@ -4,6 +4,7 @@ import type { SystemBarStyle } from '../platform/screen/types'
 import { networkTimeService } from '../store/network-time'
 import { sessionStore } from '../store/session-store'
 import { restoreSession } from './restore-session'
+import { preloadFirstPage } from './routes/app-router'
 
 export type RootBuilder = () => ReactNode
 
@@ -14,7 +15,10 @@ export const APP_BAR_STYLE: SystemBarStyle = {
   statusBarIconBrightness: 'dark',
 }
 
-/** Prepares the screen, starts network time and restores the session, then builds the root. */
+/**
+ * Prepares the screen, starts network time and restores the session, then builds the root; the
+ * first page's code loads meanwhile, so the first frame already shows it.
+ */
 export async function initApp(buildRoot: RootBuilder): Promise<ReactNode> {
   const screen = platform('screen')
   screen.setPreferredOrientations(['portraitUp']).catch(() => {})
@@ -26,5 +30,9 @@ export async function initApp(buildRoot: RootBuilder): Promise<ReactNode> {
   networkTimeService()
   // no screen may be built before this: the route guard decides on the final session
   await restoreSession(sessionStore())
-  return buildRoot()
+  // a failed load is tried again when the page is built
+  const firstPage = preloadFirstPage().catch((e) => console.warn('the first page did not load', e))
+  const root = buildRoot()
+  await firstPage
+  return root
 }

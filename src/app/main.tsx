@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
+import { loadWhenIdle } from '../platform/deferred-loading'
 import { platform } from '../platform/registry'
 import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
 import { AppRoot, createAppStores } from './app-root'
 import { appRunner } from './app-runner'
 import { initApp, type RootBuilder } from './init-app'
+import { pagesToPrefetch } from './routes/lazy-page'
 import { createAppInstaller } from './update/app-update'
 
 /**
@@ -40,6 +42,11 @@ export async function main(buildRoot: RootBuilder = buildRootView): Promise<void
   buildServiceEndpoints()
   startApp(buildRoot)
     .then(() => platform('screen').rootPainted())
+    .then(() => {
+      openNetwork()
+      // the pages not yet opened, so that opening one does not wait for its code
+      loadWhenIdle(pagesToPrefetch(), (task) => platform('screen').whenIdle(task))
+    })
     .catch((e) => console.error('start-up failed', e))
     // a failed start-up still lets the services reach the network
     .finally(openNetwork)

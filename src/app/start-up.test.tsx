@@ -61,6 +61,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(screenFake().attached).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
+    // the first page's code loads beside the restore
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
 
     expect(trace.slice(0, 6)).toEqual([
       'log producer (endpoints true)',

@@ -4,7 +4,7 @@ import { PageStack } from '../../ui/navigation/page-stack'
 import { AUTH_PATH, ROOT_PATH } from '../../ui/navigation/pages'
 import { appRouteObserver } from '../../ui/navigation/route-observer'
 import { authRedirect } from './auth-redirect'
-import { routeResolver } from './route-table'
+import { preloadPageAt, routeResolver } from './route-table'
 
 /**
  * The one router of the process, made on first use and never rebuilt. It
@@ -28,4 +28,10 @@ export const appRouter = singleton(
 /** Replaces the whole stack with the login page. */
 export function goToAuth(): void {
   appRouter().go(AUTH_PATH)
+}
+
+/** Loads the code of the page the router opens first: the main page, or the login page when logged out. */
+export function preloadFirstPage(): Promise<void> {
+  const target = { location: ROOT_PATH, name: routeResolver.nameAt(ROOT_PATH) }
+  return preloadPageAt(authRedirect(target) ?? ROOT_PATH)
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
 import { matchRoutes, type RouteObject } from 'react-router'
 import type { TandriAnchor } from '../../call/tandri-anchor'
-import { DramaPage, ReplayBrowsePage, ReplayWatchPage } from '../../drama/drama-pages'
 import { parseDramaVideoInfo } from '../../drama/drama-video-info'
 import { ReplayWatchEntrance } from '../../drama/replay-watch-entrance'
 import type { LiveListItem } from '../../models/live-list-item'
@@ -15,8 +14,7 @@ import { AUTH_PATH, locationOf, Pages, pageByName, ROOT_PATH } from '../../ui/na
 import { PlaceholderPage } from '../../ui/navigation/placeholder-page'
 import { ExtrasReader, RouteExtrasError } from '../../ui/navigation/route-extras'
 import { fadeTransition, slideUpTransition, standardTransition } from '../../ui/navigation/transitions'
-import { WebPage } from '../../ui/web-page/WebPage'
-import * as P from './placeholder-pages'
+import * as P from './route-pages'
 
 /** One route: its name (also its path segment) and how it builds its page from the extras. */
 export interface RouteEntry {
@@ -25,6 +23,8 @@ export interface RouteEntry {
   builder?: (extras: unknown) => ReactNode
   /** Builds a complete page with a transition of its own. */
   pageBuilder?: (extras: unknown) => RoutePage
+  /** Loads the page's code ahead of its first build; given for the first screens. */
+  preload?: () => Promise<void>
   children?: RouteEntry[]
 }
 
@@ -85,6 +85,7 @@ export const routeTable: RouteEntry[] = [
   routeEntry({
     name: ROOT_PATH,
     builder: () => <P.MainPage />,
+    preload: P.MainPage.preload,
     children: [
       routeEntry({ name: Pages.liveWatch, pageBuilder: liveWatchPage }),
       routeEntry({ name: Pages.secretaryMessage, builder: () => <P.SecretaryMessagePage /> }),
@@ -108,7 +109,9 @@ export const routeTable: RouteEntry[] = [
           } catch (err) {
             throw new RouteExtrasError(Pages.dramaCollectionDrama, String(err))
           }
-          return <DramaPage vid={x.text('vid')} episode={x.optInt('episode')} dramaFromList={dramaFromList} />
+          return (
+            <P.DramaPage vid={x.text('vid')} episode={x.optInt('episode')} dramaFromList={dramaFromList} />
+          )
         },
       }),
       routeEntry({
@@ -173,7 +176,7 @@ export const routeTable: RouteEntry[] = [
             ? enumFromValue(ReplayWatchEntrance, a.x.int('entrance'), ReplayWatchEntrance.root)
             : ReplayWatchEntrance.root
           return (
-            <ReplayBrowsePage
+            <P.ReplayBrowsePage
               entrance={entrance}
               type={a.type}
               topicId={a.topicId}
@@ -194,7 +197,7 @@ export const routeTable: RouteEntry[] = [
             ReplayWatchEntrance.root,
           )
           return (
-            <ReplayWatchPage
+            <P.ReplayWatchPage
               entrance={entrance}
               vid={x.text('vid')}
               model={x.optObject('model')}
@@ -230,13 +233,14 @@ export const routeTable: RouteEntry[] = [
       }),
       routeEntry({
         name: Pages.web,
-        builder: (e) => <WebPage address={ex(Pages.web, e).address('home')} showBar />,
+        builder: (e) => <P.WebPage address={ex(Pages.web, e).address('home')} showBar />,
       }),
     ],
   }),
   routeEntry({
     name: AUTH_PATH,
     pageBuilder: () => ({ transition: slideUpTransition, render: () => <P.OneClickLoginPage /> }),
+    preload: P.OneClickLoginPage.preload,
     children: [routeEntry({ name: Pages.loginOtherway, builder: () => <P.OtherWayLoginPage /> })],
   }),
 ]
@@ -261,6 +265,12 @@ export function RouteErrorPage({ route, error }: { route: string; error: unknown
       details={`页面打开失败：${error instanceof Error ? error.message : String(error)}`}
     />
   )
+}
+
+/** Loads the code of the page at `location` where its route says how; nothing otherwise. */
+export function preloadPageAt(location: string): Promise<void> {
+  const name = routeResolver.nameAt(location)
+  return (name === undefined ? undefined : byName.get(name)?.preload?.()) ?? Promise.resolve()
 }
 
 export const routeResolver: RouteResolver = {

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DroppingBoundary } from '../../test/thrown-render'
+import { lazyPage, pagesToPrefetch } from './lazy-page'
+
+afterEach(cleanup)
+
+const Greeting = ({ who }: { who: string }) => <p data-testid="greeting">hello {who}</p>
+
+/** A load the test settles by hand. */
+function heldLoad() {
+  let settle!: { ok: () => void; fail: (e: Error) => void }
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        settle = { ok: () => resolve(Greeting), fail: reject }
+      }),
+  )
+  return { load, settle: () => settle }
+}
+
+describe('a lazy page', () => {
+  it('shows nothing until its code is there, then the page with its props, under the page name', async () => {
+    const { load, settle } = heldLoad()
+    const Page = lazyPage('GreetingPage', load)
+    expect(Page.name).toBe('GreetingPage')
+    render(<Page who="ann" />)
+    expect(screen.queryByTestId('greeting')).toBeNull()
+    await act(async () => settle().ok())
+    expect((await screen.findByTestId('greeting')).textContent).toBe('hello ann')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws in its first frame once loaded ahead, and loads only once', async () => {
+    const { load, settle } = heldLoad()
+    const Page = lazyPage('AheadPage', load)
+    const ahead = Page.preload()
+    settle().ok()
+    await ahead
+    expect(Page.loaded).toBe(true)
+    const { unmount } = render(<Page who="bo" />)
+    // no commit in between: the page is there in the first render's output
+    expect(screen.getByTestId('greeting').textContent).toBe('hello bo')
+    unmount()
+    await Page.preload()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the error of a failed load and tries again when it is opened again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { load, settle } = heldLoad()
+    const Page = lazyPage('FlakyPage', load)
+    const first = render(
+      <DroppingBoundary>
+        <Page who="cy" />
+      </DroppingBoundary>,
+    )
+    await act(async () => settle().fail(new Error('offline')))
+    expect(await screen.findByTestId('render-dropped')).toBeTruthy()
+    first.unmount()
+    render(<Page who="cy" />)
+    await act(async () => settle().ok())
+    expect((await screen.findByTestId('greeting')).textContent).toBe('hello cy')
+    expect(load).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
+  })
+
+  it('lists for prefetching only the pages whose code is not there yet', async () => {
+    const done = lazyPage('DonePage', async () => Greeting)
+    await done.preload()
+    const pending = lazyPage('PendingPage', async () => Greeting)
+    const loads = pagesToPrefetch()
+    expect(loads).toContain(pending.preload)
+    expect(loads).not.toContain(done.preload)
+  })
+})
