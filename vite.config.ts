@@ -6,6 +6,20 @@ import { defineConfig } from 'vitest/config'
 // One config for the app build and the unit tests. End-to-end tests have their own (e2e/vitest.config.ts).
 // `vite build --mode e2e` also builds the harness pages of e2e/pages/ (served at /e2e/pages/NAME.html);
 // the plain build ships only the app.
+
+/** Chunks of libraries loaded on first use, named after the library whatever the import path. */
+const LIBRARY_CHUNKS: Record<string, string> = {
+  axios: 'axios',
+  centrifuge: 'centrifuge',
+  fflate: 'fflate',
+  'hls.js': 'hls',
+  'mpegts.js': 'mpegts',
+  svgaplayerweb: 'svgaplayer',
+  'video-animation-player': 'vap-player',
+}
+
+const libraryOf = (id: string | null) => id?.match(/node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/)?.[1]
+
 export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: path.resolve('index.html') }
   if (mode === 'e2e') {
@@ -19,7 +33,20 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: true,
       chunkSizeWarningLimit: 2000,
-      rollupOptions: { input },
+      rollupOptions: {
+        input,
+        output: {
+          chunkFileNames: (chunk) =>
+            `assets/${LIBRARY_CHUNKS[libraryOf(chunk.facadeModuleId) ?? ''] ?? '[name]'}-[hash].js`,
+          // what the app needs at start is one file: left alone, the splitter puts the modules the
+          // lazy pages share with it in chunks of their own, each one more request and a worse
+          // compression. The harness pages of the e2e build are entries of their own, which must
+          // not run one another's code, so there the splitter decides.
+          ...(mode === 'e2e'
+            ? {}
+            : { codeSplitting: { groups: [{ name: 'main', tags: ['$initial' as const] }] } }),
+        },
+      },
     },
     worker: { format: 'es' },
     // in development the back end (npm run serve) still hands out the settings and the web test pages
