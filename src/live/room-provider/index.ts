@@ -1,0 +1,5 @@
+export * from './feature-view-rules'
+export * from './RoomScopeProvider'
+export * from './room-objects'
+export * from './room-scope'
+export * from './user-lookup'
