@@ -18,12 +18,12 @@ const pageFrom = <M, K extends keyof M & string>(load: () => Promise<M>, name: K
   )
 
 const placeholders = () => import('./placeholder-pages')
-const loginPages = () => import('./login-placeholder-pages')
+const loginPages = () => import('../../account/login')
 const dramaPages = () => import('../../drama/drama-pages')
 
 // the two first screens
 export const MainPage = pageFrom(() => import('./main-page'), 'MainPage')
-export const OneClickLoginPage = pageFrom(loginPages, 'OneClickLoginPage')
+export const LoginEntryPage = pageFrom(loginPages, 'LoginEntryPage')
 
 export const OtherWayLoginPage = pageFrom(loginPages, 'OtherWayLoginPage')
 export const LiveWatchPage = pageFrom(placeholders, 'LiveWatchPage')

@@ -239,8 +239,8 @@ export const routeTable: RouteEntry[] = [
   }),
   routeEntry({
     name: AUTH_PATH,
-    pageBuilder: () => ({ transition: slideUpTransition, render: () => <P.OneClickLoginPage /> }),
-    preload: P.OneClickLoginPage.preload,
+    pageBuilder: () => ({ transition: slideUpTransition, render: () => <P.LoginEntryPage /> }),
+    preload: P.LoginEntryPage.preload,
     children: [routeEntry({ name: Pages.loginOtherway, builder: () => <P.OtherWayLoginPage /> })],
   }),
 ]
