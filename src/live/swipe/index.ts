@@ -1,0 +1,6 @@
+export * from './DrawerRoomCard'
+export * from './horizontal-drag'
+export * from './RoomDragLayer'
+export * from './RoomListPager'
+export * from './room-list-drawer-state'
+export * from './slide-controller'
