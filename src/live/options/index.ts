@@ -1,0 +1,2 @@
+export * from './RoomOptionsSheet'
+export * from './room-options-openers'
