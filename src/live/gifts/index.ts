@@ -1,0 +1,2 @@
+export * from './free-gift-send'
+export * from './gift-purchase'
