@@ -108,8 +108,7 @@ export class UserInfoCache {
       const cached = this.get(name)
       if (cached) subscriber.next(cached)
       const sub = this.updates.pipe(filter((u) => u.name === name)).subscribe(subscriber)
-      if (!this.disposed)
-        this.fetchAndPutUser(name).catch((e) => console.debug('用户信息获取失败', name, e))
+      if (!this.disposed) this.fetchAndPutUser(name).catch((e) => console.debug('用户信息获取失败', name, e))
       return sub
     })
   }
