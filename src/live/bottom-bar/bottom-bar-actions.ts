@@ -1,0 +1,40 @@
+import type { ValueNotifier } from '../../core/value-notifier'
+import type { CommentInputState } from '../comments/comment-input-state'
+import { StudioCommentBoardStyle } from '../layout/comment-board-style'
+import { LiveStreamScene } from '../layout/room-layout-controller'
+import type { ChatMessage } from '../models/chat-message'
+
+/** What the bottom bar offers: the watch scene's controls, or the game scene's. */
+export enum BottomWidgetMode {
+  watch = 'watch',
+  game = 'game',
+}
+
+export const bottomWidgetModeFor = (scene: LiveStreamScene): BottomWidgetMode =>
+  scene === LiveStreamScene.game ? BottomWidgetMode.game : BottomWidgetMode.watch
+
+/** The size button's one character for each board size. */
+export const BOARD_STYLE_LABELS: Record<StudioCommentBoardStyle, string> = {
+  [StudioCommentBoardStyle.hide]: '隐',
+  [StudioCommentBoardStyle.mini]: '显',
+  [StudioCommentBoardStyle.small]: '小',
+  [StudioCommentBoardStyle.middle]: '中',
+  [StudioCommentBoardStyle.large]: '大',
+}
+
+export const COMMENT_ENTRY_TEXTS: Record<BottomWidgetMode, string> = {
+  [BottomWidgetMode.watch]: '这么好看，说两句吧…',
+  [BottomWidgetMode.game]: '玩得开心，和主播分享下吧',
+}
+
+/** The countdown has run out: a tap claims the gift rather than showing how long is left. */
+export const isFreeGiftReady = (controller: { readonly secondsLeft: ValueNotifier<number> }): boolean =>
+  controller.secondsLeft.value === 0
+
+/**
+ * The room's comment input opens, replying to the comment when one is given, and its field takes
+ * the keyboard; while the input is not built, nothing.
+ */
+export function openCommentInput(input: CommentInputState | undefined, replyTarget?: ChatMessage): void {
+  input?.setReplyTarget(replyTarget)
+}

@@ -1,0 +1,3 @@
+export * from './bottom-bar-actions'
+export * from './FreeGiftButton'
+export * from './RoomBottomBar'
