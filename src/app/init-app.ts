@@ -4,9 +4,10 @@ import type { SystemBarStyle } from '../platform/screen/types'
 import { networkTimeService } from '../store/network-time'
 import { sessionStore } from '../store/session-store'
 import { restoreSession } from './restore-session'
-import { preloadFirstPage } from './routes/app-router'
+import { firstScreen } from './routes/app-router'
 
-export type RootBuilder = () => ReactNode
+/** Builds the root view; the start-up waits for it when it answers a promise. */
+export type RootBuilder = () => ReactNode | Promise<ReactNode>
 
 export const APP_BAR_STYLE: SystemBarStyle = {
   navigationBarColor: { alpha: 1, red: 0, green: 0, blue: 0 },
@@ -31,8 +32,9 @@ export async function initApp(buildRoot: RootBuilder): Promise<ReactNode> {
   // no screen may be built before this: the route guard decides on the final session
   await restoreSession(sessionStore())
   // a failed load is tried again when the page is built
-  const firstPage = preloadFirstPage().catch((e) => console.warn('the first page did not load', e))
-  const root = buildRoot()
-  await firstPage
+  const firstPage = firstScreen()
+    ?.preload()
+    .catch((e: unknown) => console.warn('the first page did not load', e))
+  const [root] = await Promise.all([buildRoot(), firstPage])
   return root
 }

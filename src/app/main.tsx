@@ -2,22 +2,40 @@ import type { ReactNode } from 'react'
 import { buildServiceEndpoints } from '../net/endpoints'
 import { loadWhenIdle } from '../platform/deferred-loading'
 import { platform } from '../platform/registry'
+import { AppStores } from '../store/app-stores'
 import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
-import { AppRoot, createAppStores } from './app-root'
 import { appRunner } from './app-runner'
 import { initApp, type RootBuilder } from './init-app'
+import { AppRoot } from './root-view'
+import { firstScreen } from './routes/app-router'
 import { pagesToPrefetch } from './routes/lazy-page'
+import { StartStores } from './start-stores'
+import { buildStoreListFrom } from './store-list'
 import { createAppInstaller } from './update/app-update'
 
 /**
- * The root builder: makes sure the app environment exists (its look-ups start
- * with it), gives it the installer an offered update opens through, makes the
- * app-wide stores in their order, and returns the root view that provides them.
+ * The root builder: makes sure the app environment exists (its look-ups start with it), gives it
+ * the installer an offered update opens through, and returns the root view that provides the
+ * app-wide stores, which are made in their order by the start-up code.
+ *
+ * Their code is a chunk of its own, most of the app's, and the login pages draw without it (from
+ * the environment, the agreement consent and the session, which are here): when the app opens on
+ * a login page, the root is shown first and the stores marked for start are made as soon as the
+ * chunk has come after the first paint, while every page that may need them waits for that. When
+ * the app opens on a page that may need them, they are made before the root, as the chunk comes
+ * beside the first page's own.
  */
-export function buildRootView(): ReactNode {
+export async function buildRootView(): Promise<ReactNode> {
   appEnvironment().installer = createAppInstaller()
-  return <AppRoot stores={createAppStores()} />
+  const start = new StartStores()
+  const stores = new AppStores(buildStoreListFrom(start.factories))
+  if (firstScreen()?.drawsWithoutAppStores)
+    void platform('screen')
+      .rootPainted()
+      .then(() => start.make(stores))
+  else await start.make(stores)
+  return <AppRoot stores={stores} startStores={start} />
 }
 
 export function startApp(buildRoot: RootBuilder): Promise<void> {

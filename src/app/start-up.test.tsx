@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react'
-import type { ReactNode } from 'react'
+import type { ReactElement, ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FieldAlreadyInitializedError, hasServiceEndpoints } from '../net/endpoints'
 import type { MemoryHttp } from '../platform/http/memory'
@@ -9,6 +9,8 @@ import type { MemoryNetworkClock } from '../platform/network-clock/memory'
 import type { MemoryPreferences } from '../platform/preferences/memory'
 import { platform } from '../platform/registry'
 import type { MemoryScreen } from '../platform/screen/memory'
+import type { AppStores } from '../store/app-stores'
+import { StoreName } from '../store/app-stores'
 import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
 import { main } from './main'
@@ -115,6 +117,45 @@ describe('start-up', () => {
   it('refuses a second build of the endpoint table', async () => {
     await main()
     await expect(main()).rejects.toBeInstanceOf(FieldAlreadyInitializedError)
+  })
+})
+
+describe('the stores made at start', () => {
+  const START_STORES = [
+    StoreName.appConfig,
+    StoreName.materials,
+    StoreName.realtimeBridge,
+    StoreName.accountProfile,
+    StoreName.deviceSettings,
+  ]
+  const rootStores = () => (screenFake().attached[0] as ReactElement<{ stores: AppStores }>).props.stores
+  const startStoresIn = (stores: AppStores) =>
+    stores.creationOrder.filter((n) => START_STORES.includes(n as StoreName))
+
+  it('are made after the first paint when the app opens on the login page, in the list order', async () => {
+    let madeAtAttach: string[] | undefined
+    const attach = screenFake().attachRoot.bind(screenFake())
+    screenFake().attachRoot = (view) => {
+      madeAtAttach = startStoresIn((view as ReactElement<{ stores: AppStores }>).props.stores)
+      attach(view)
+    }
+    await main()
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    expect(madeAtAttach).toEqual([])
+    await vi.waitFor(() => expect(startStoresIn(rootStores())).toEqual(START_STORES))
+  })
+
+  it('are made before the root when the app opens on the main page', async () => {
+    prefs().values.set('authToken', AUTH)
+    let madeAtAttach: string[] | undefined
+    const attach = screenFake().attachRoot.bind(screenFake())
+    screenFake().attachRoot = (view) => {
+      madeAtAttach = startStoresIn((view as ReactElement<{ stores: AppStores }>).props.stores)
+      attach(view)
+    }
+    await main()
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    expect(madeAtAttach).toEqual(START_STORES)
   })
 })
 

@@ -4,7 +4,7 @@ import { PageStack } from '../../ui/navigation/page-stack'
 import { AUTH_PATH, ROOT_PATH } from '../../ui/navigation/pages'
 import { appRouteObserver } from '../../ui/navigation/route-observer'
 import { authRedirect } from './auth-redirect'
-import { preloadPageAt, routeResolver } from './route-table'
+import { type FirstScreen, firstScreenAt, routeResolver } from './route-table'
 
 /**
  * The one router of the process, made on first use and never rebuilt. It
@@ -30,8 +30,8 @@ export function goToAuth(): void {
   appRouter().go(AUTH_PATH)
 }
 
-/** Loads the code of the page the router opens first: the main page, or the login page when logged out. */
-export function preloadFirstPage(): Promise<void> {
+/** The page the router opens on: the main page, or the login page when logged out. */
+export function firstScreen(): FirstScreen | undefined {
   const target = { location: ROOT_PATH, name: routeResolver.nameAt(ROOT_PATH) }
-  return preloadPageAt(authRedirect(target) ?? ROOT_PATH)
+  return firstScreenAt(authRedirect(target) ?? ROOT_PATH)
 }

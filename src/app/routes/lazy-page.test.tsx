@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DroppingBoundary } from '../../test/thrown-render'
+import { StartStoresContext } from '../start-stores'
 import { lazyPage, pagesToPrefetch } from './lazy-page'
 
 afterEach(cleanup)
@@ -64,6 +65,29 @@ describe('a lazy page', () => {
     expect((await screen.findByTestId('greeting')).textContent).toBe('hello cy')
     expect(load).toHaveBeenCalledTimes(2)
     errors.mockRestore()
+  })
+
+  it('waits for the stores made at start unless it draws without them', async () => {
+    let made!: () => void
+    const whenMade = new Promise<void>((r) => {
+      made = r
+    })
+    const start = { made: false, whenMade }
+    const Needs = lazyPage('NeedsStoresPage', async () => Greeting)
+    const Without = lazyPage('LoginLikePage', async () => () => <p data-testid="login">login</p>, {
+      drawsWithoutAppStores: true,
+    })
+    await Promise.all([Needs.preload(), Without.preload()])
+    render(
+      <StartStoresContext.Provider value={start}>
+        <Needs who="di" />
+        <Without />
+      </StartStoresContext.Provider>,
+    )
+    expect(screen.getByTestId('login')).toBeTruthy()
+    expect(screen.queryByTestId('greeting')).toBeNull()
+    await act(async () => made())
+    expect((await screen.findByTestId('greeting')).textContent).toBe('hello di')
   })
 
   it('lists for prefetching only the pages whose code is not there yet', async () => {

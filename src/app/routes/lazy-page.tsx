@@ -1,4 +1,5 @@
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react'
+import { type ComponentType, createElement, type ReactNode, useContext, useEffect, useState } from 'react'
+import { StartStoresContext } from '../start-stores'
 
 /** A page component whose code is a chunk of its own, loaded on its first build or ahead of it. */
 export interface LazyPage<P extends object> {
@@ -6,6 +7,13 @@ export interface LazyPage<P extends object> {
   /** Loads the page's code; a failed load is tried again on the next call. */
   preload(): Promise<void>
   readonly loaded: boolean
+  /** Draws from the environment, the agreement consent and the session alone (the login pages). */
+  readonly drawsWithoutAppStores: boolean
+}
+
+export interface LazyPageOptions {
+  /** The page needs none of the stores the start-up makes after the first paint. */
+  drawsWithoutAppStores?: boolean
 }
 
 const pages: Array<LazyPage<never>> = []
@@ -14,24 +22,28 @@ const pages: Array<LazyPage<never>> = []
 interface PageCode<P> {
   component(): ComponentType<P> | undefined
   load(): Promise<ComponentType<P>>
+  readonly drawsWithoutAppStores: boolean
 }
 
 // not Suspense: a boundary that showed its fallback reveals its content no sooner than 300 ms later
 function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
+  // a page that may need the app-wide stores waits for the start-up to make them
+  const start = useContext(StartStoresContext)
+  const waitsForStores = !code.drawsWithoutAppStores && !start.made
   const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
-    component: code.component(),
+    component: waitsForStores ? undefined : code.component(),
   }))
   useEffect(() => {
     if (state.component) return
     let live = true
-    code.load().then(
-      (component) => live && setState({ component }),
+    Promise.all([code.load(), start.whenMade]).then(
+      ([component]) => live && setState({ component }),
       (error: unknown) => live && setState({ error: error ?? new Error('the page did not load') }),
     )
     return () => {
       live = false
     }
-  }, [code, state.component])
+  }, [code, start, state.component])
   // the page's error view takes it from here
   if (state.error !== undefined) throw state.error
   return state.component ? createElement(state.component, props) : null
@@ -39,13 +51,20 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
 
 /**
  * A page that loads its component on first use. `name` becomes the component's name, as the page's
- * own component would have. Until the code is there the page shows nothing (its frame's
- * background); a load that fails shows the page's error view, and the next opening tries again.
+ * own component would have. Until the code is there (and, unless the page draws without them, the
+ * stores made at start) the page shows nothing (its frame's background); a load that fails shows
+ * the page's error view, and the next opening tries again.
  */
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): LazyPage<P> {
+  const drawsWithoutAppStores = options.drawsWithoutAppStores ?? false
   let component: ComponentType<P> | undefined
   let loading: Promise<ComponentType<P>> | undefined
   const code: PageCode<P> = {
+    drawsWithoutAppStores,
     component: () => component,
     load() {
       loading ??= load().then(
@@ -64,6 +83,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   const page = ((props: P) => createElement(LazyPageView<P>, { code, props })) as LazyPage<P>
   Object.defineProperty(page, 'name', { value: name })
   Object.defineProperty(page, 'loaded', { get: () => component !== undefined })
+  Object.defineProperty(page, 'drawsWithoutAppStores', { value: drawsWithoutAppStores })
   page.preload = () => code.load().then(() => {})
   pages.push(page as LazyPage<never>)
   return page

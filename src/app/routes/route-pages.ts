@@ -1,21 +1,33 @@
 import type { ComponentType } from 'react'
-import { lazyPage } from './lazy-page'
+import { type LazyPageOptions, lazyPage } from './lazy-page'
 
 /*
  * The page components of the route table. Each is loaded with its page, so the first screen carries
  * none of the others: the main page and the login page are chunks of their own, which the start-up
  * loads before the first screen is drawn; the rest load when first opened or when the app is idle.
  * A page registered here gets its chunk by its `import()`; code shared by several pages goes to
- * a chunk of its own.
+ * a chunk of its own. A page that needs none of the app-wide stores but the environment, the
+ * agreement consent and the session says so (`drawsWithoutAppStores`): it is not held back while
+ * the start-up makes the others.
  */
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never
 
 /** The page `name` exported by the module `load` imports, loaded on first use. */
-const pageFrom = <M, K extends keyof M & string>(load: () => Promise<M>, name: K) =>
-  lazyPage<PropsOf<M[K]> & object>(name, () =>
-    load().then((m) => m[name] as ComponentType<PropsOf<M[K]> & object>),
+const pageFrom = <M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  options?: LazyPageOptions,
+) =>
+  lazyPage<PropsOf<M[K]> & object>(
+    name,
+    () => load().then((m) => m[name] as ComponentType<PropsOf<M[K]> & object>),
+    options,
   )
+
+// the login pages draw from the session and the agreement consent alone: a logged-out start shows
+// them before the other stores are made
+const LOGIN_PAGE = { drawsWithoutAppStores: true }
 
 const placeholders = () => import('./placeholder-pages')
 const loginPages = () => import('../../account/login')
@@ -23,9 +35,9 @@ const dramaPages = () => import('../../drama/drama-pages')
 
 // the two first screens
 export const MainPage = pageFrom(() => import('./main-page'), 'MainPage')
-export const LoginEntryPage = pageFrom(loginPages, 'LoginEntryPage')
+export const LoginEntryPage = pageFrom(loginPages, 'LoginEntryPage', LOGIN_PAGE)
 
-export const OtherWayLoginPage = pageFrom(loginPages, 'OtherWayLoginPage')
+export const OtherWayLoginPage = pageFrom(loginPages, 'OtherWayLoginPage', LOGIN_PAGE)
 export const LiveWatchPage = pageFrom(placeholders, 'LiveWatchPage')
 export const SecretaryMessagePage = pageFrom(placeholders, 'SecretaryMessagePage')
 export const ImageEditorPage = pageFrom(placeholders, 'ImageEditorPage')

@@ -16,6 +16,13 @@ import { ExtrasReader, RouteExtrasError } from '../../ui/navigation/route-extras
 import { fadeTransition, slideUpTransition, standardTransition } from '../../ui/navigation/transitions'
 import * as P from './route-pages'
 
+/** A page the app can open on. */
+export interface FirstScreen {
+  preload(): Promise<void>
+  /** It can be drawn before the start-up has made the app-wide stores marked for start. */
+  readonly drawsWithoutAppStores: boolean
+}
+
 /** One route: its name (also its path segment) and how it builds its page from the extras. */
 export interface RouteEntry {
   name: string
@@ -23,8 +30,8 @@ export interface RouteEntry {
   builder?: (extras: unknown) => ReactNode
   /** Builds a complete page with a transition of its own. */
   pageBuilder?: (extras: unknown) => RoutePage
-  /** Loads the page's code ahead of its first build; given for the first screens. */
-  preload?: () => Promise<void>
+  /** Given for the routes the app opens on: their page, whose code the start-up loads ahead. */
+  firstScreen?: FirstScreen
   children?: RouteEntry[]
 }
 
@@ -85,7 +92,7 @@ export const routeTable: RouteEntry[] = [
   routeEntry({
     name: ROOT_PATH,
     builder: () => <P.MainPage />,
-    preload: P.MainPage.preload,
+    firstScreen: P.MainPage,
     children: [
       routeEntry({ name: Pages.liveWatch, pageBuilder: liveWatchPage }),
       routeEntry({ name: Pages.secretaryMessage, builder: () => <P.SecretaryMessagePage /> }),
@@ -240,7 +247,7 @@ export const routeTable: RouteEntry[] = [
   routeEntry({
     name: AUTH_PATH,
     pageBuilder: () => ({ transition: slideUpTransition, render: () => <P.LoginEntryPage /> }),
-    preload: P.LoginEntryPage.preload,
+    firstScreen: P.LoginEntryPage,
     children: [routeEntry({ name: Pages.loginOtherway, builder: () => <P.OtherWayLoginPage /> })],
   }),
 ]
@@ -267,10 +274,10 @@ export function RouteErrorPage({ route, error }: { route: string; error: unknown
   )
 }
 
-/** Loads the code of the page at `location` where its route says how; nothing otherwise. */
-export function preloadPageAt(location: string): Promise<void> {
+/** The page of the route at `location`, where the app can open on it. */
+export function firstScreenAt(location: string): FirstScreen | undefined {
   const name = routeResolver.nameAt(location)
-  return (name === undefined ? undefined : byName.get(name)?.preload?.()) ?? Promise.resolve()
+  return name === undefined ? undefined : byName.get(name)?.firstScreen
 }
 
 export const routeResolver: RouteResolver = {

@@ -1,0 +1,61 @@
+import { createContext } from 'react'
+import { lazyModule } from '../platform/deferred-loading'
+import type { AppStores } from '../store/app-stores'
+import type { StoreFactories } from './store-factories'
+
+/** Whether the stores marked for start are made yet; pages that may need them wait for it. */
+export interface StartStoresState {
+  readonly made: boolean
+  readonly whenMade: Promise<void>
+}
+
+/** Stores made before the root was built (tests, harness pages): nothing to wait for. */
+export const STORES_MADE: StartStoresState = { made: true, whenMade: Promise.resolve() }
+
+export const StartStoresContext = createContext<StartStoresState>(STORES_MADE)
+
+const loadFactories = lazyModule(() => import('./store-factories').then((m) => m.storeFactories))
+
+/** The pauses between tries of a store code that did not load: a lost connection comes back. */
+export const STORE_CODE_RETRY_MS = [1000, 2000, 5000, 10_000]
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The start-up's side of the app-wide stores whose code is a chunk of its own: hands the list
+ * its factories once they are loaded, and makes the stores marked for start, in the list's order.
+ */
+export class StartStores implements StartStoresState {
+  private loaded?: StoreFactories
+  private done!: () => void
+  readonly whenMade = new Promise<void>((resolve) => {
+    this.done = resolve
+  })
+  private _made = false
+
+  get made(): boolean {
+    return this._made
+  }
+
+  /** For the list: the factories, which exist only once `make` has loaded them. */
+  readonly factories = (): StoreFactories => {
+    if (!this.loaded) throw new Error('the app-wide stores are not made yet')
+    return this.loaded
+  }
+
+  /** Loads the stores' code (trying again while it does not come), then makes those marked for start. */
+  async make(stores: AppStores): Promise<void> {
+    for (let attempt = 0; !this.loaded; attempt++) {
+      try {
+        this.loaded = await loadFactories()
+      } catch (e) {
+        console.warn('the code of the app-wide stores did not load; trying again', e)
+        await pause(STORE_CODE_RETRY_MS[Math.min(attempt, STORE_CODE_RETRY_MS.length - 1)])
+      }
+      if (stores.disposed) return
+    }
+    stores.createAtStart()
+    this._made = true
+    this.done()
+  }
+}
