@@ -35,6 +35,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         input,
+        // the app's own modules do nothing on import but declare, so one whose exports go unused (a
+        // folder index's other views) is left out, as a library that says so in its package is;
+        // the worker tasks are the exception: a task registers itself when imported
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/].*\.tsx?$/.test(id) || id.endsWith('.task.ts'),
+        },
         output: {
           chunkFileNames: (chunk) =>
             `assets/${LIBRARY_CHUNKS[libraryOf(chunk.facadeModuleId) ?? ''] ?? '[name]'}-[hash].js`,
