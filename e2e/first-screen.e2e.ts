@@ -1,0 +1,84 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { expect, test } from 'vitest'
+import { ROOT_DIR } from '../server/core/backend'
+import { startE2E } from './harness'
+
+const e2e = startE2E()
+
+/** The chunks of the libraries the first screen does without, by the names the build gives them. */
+const LATE_LIBRARIES = ['hls', 'mpegts', 'svgaplayer', 'vap-player', 'centrifuge']
+
+const libraryOf = (url: string) => {
+  const file = new URL(url).pathname.split('/').pop() ?? ''
+  return LATE_LIBRARIES.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
+}
+
+interface FirstScreenTimes {
+  fcpMs?: number
+  /** When the login page's frame entered the page. */
+  authShownMs?: number
+}
+
+/** Runs before the app: the first contentful paint and the moment "/auth" is in the page. */
+function watchFirstScreen() {
+  const times: FirstScreenTimes = {}
+  // the timing of every request is read at the end; the default room is 250 entries
+  performance.setResourceTimingBufferSize(5000)
+  ;(window as unknown as { __firstScreen: FirstScreenTimes }).__firstScreen = times
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  const observer = new MutationObserver(() => {
+    if (times.authShownMs !== undefined || !document.querySelector('[data-page="/auth"]')) return
+    times.authShownMs = performance.now()
+    observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+test('the build names the chunks of the libraries the first screen does without', () => {
+  const files = readdirSync(path.join(ROOT_DIR, 'dist', 'assets'))
+  for (const name of LATE_LIBRARIES)
+    expect([name, files.some((f) => libraryOf(`http://x/${f}`))]).toEqual([name, true])
+})
+
+test('the login page is painted before the players, the effect players and the hub client are asked for', async () => {
+  const { page, errors } = await e2e.newPage()
+  const requests: string[] = []
+  page.on('request', (r) => requests.push(r.url()))
+  await page.addInitScript(watchFirstScreen)
+  await page.goto(e2e.appUrl)
+  await page.waitForSelector('[data-page="/auth"]')
+  // after the first paint they come anyway: fetched while the page is idle, the hub client to connect
+  await expect
+    .poll(() => new Set(requests.map(libraryOf).filter(Boolean)).size, { timeout: 20_000 })
+    .toBe(LATE_LIBRARIES.length)
+
+  const late = requests.filter((url) => libraryOf(url))
+  // a request's timing entry comes when its answer is complete
+  await page.waitForFunction((urls) => urls.every((u) => performance.getEntriesByName(u).length > 0), late, {
+    timeout: 20_000,
+  })
+  const seen = await page.evaluate(() => ({
+    times: (window as unknown as { __firstScreen: FirstScreenTimes }).__firstScreen,
+    starts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      url: e.name,
+      startMs: e.startTime,
+    })),
+  }))
+  const { fcpMs, authShownMs } = seen.times
+  expect(fcpMs).toBeDefined()
+  expect(authShownMs).toBeDefined()
+  // what the first paint showed was the login page
+  expect(authShownMs!).toBeLessThanOrEqual(fcpMs!)
+  const firstLate = requests.indexOf(late[0])
+  // in the order the browser asked: every script of the first screen before the first late library
+  const firstScreenScripts = seen.starts.filter((s) => s.startMs < fcpMs! && s.url.endsWith('.js'))
+  for (const s of firstScreenScripts) expect(requests.indexOf(s.url)).toBeLessThan(firstLate)
+  for (const url of late) {
+    const start = seen.starts.find((s) => s.url === url)
+    expect([libraryOf(url), start && start.startMs > fcpMs!]).toEqual([libraryOf(url), true])
+  }
+  expect(errors).toEqual([])
+})
