@@ -3,6 +3,7 @@ import { gwError, gwOk, legacyFail, legacyOk } from '../core/envelope'
 import { loadRoomFixtures, type Room, RoomHub, type RoomSeed, shortUserOf } from '../core/rooms/room-hub'
 import type { Ctx, Reply } from '../core/router'
 import { usersOf } from './05-users'
+import { hasPaidFor } from './55-room-views'
 
 /**
  * Live rooms: the gateway's watch and join calls, the legacy room info, and
@@ -71,12 +72,15 @@ export default function roomRoutes(kit: BackendKit): void {
     const room = roomOr404(ctx)
     if (!isRoom(room)) return room
     const { seed } = room
+    const viewer = users().fromRequest(ctx)
+    // a paid room asks no price of a viewer who paid for it
+    const paid = viewer !== undefined && hasPaidFor(kit, viewer.name, seed.vid)
     return gwOk({
       vid: seed.vid,
       type: seed.type,
       playUrl: playUrl(seed),
       horizontal: seed.horizontal,
-      payInfo: seed.payInfo,
+      payInfo: paid ? undefined : seed.payInfo,
       living: room.living,
       owner: seed.anchor,
       title: seed.title,

@@ -3,6 +3,7 @@ import { gwOk, legacyOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
+import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * The app shell's calls and the web view's test pages:
@@ -21,7 +22,8 @@ import { usersOf } from './05-users'
 export default function shellRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   let offer = noOffer()
-  const balances = new Map<string, { plimo: number; barley: number }>()
+  // shared with the room payments, which spend from them
+  const balances = balancesOf(kit)
   const signedIn = (ctx: Ctx) => users.fromRequest(ctx)
 
   kit.on('gw', 'POST', '/app/general/app/update', () => gwOk(offer))
@@ -39,7 +41,7 @@ export default function shellRoutes(kit: BackendKit): void {
   kit.on('gw', 'POST', '/asset/query/base', (ctx) => {
     const user = signedIn(ctx)
     if (!user) return unauthorized()
-    return gwOk(balances.get(user.name) ?? { plimo: 1280, barley: 36 })
+    return gwOk(balances.get(user.name) ?? DEFAULT_BALANCE)
   })
 
   kit.on('gw', 'POST', '/app/general/carousels/all', (ctx) => {
