@@ -1,0 +1,6 @@
+export { type AnchorSession, followAnchor } from './follow-anchor'
+export { ENDED_FADE_MS, type EndedRoomSession, FOLLOW_PROMPT, LiveEndedPage } from './LiveEndedPage'
+export { LiveLoadFailedView } from './LiveLoadFailedView'
+export { LiveRecommendationCard } from './LiveRecommendationCard'
+export { LiveRecommendations } from './LiveRecommendations'
+export { pickRecommendations, RECOMMENDATION_COUNT } from './recommendations'
