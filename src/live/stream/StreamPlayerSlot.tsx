@@ -1,0 +1,214 @@
+import { type ReactNode, useLayoutEffect, useState } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
+import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
+import { StreamPlayerView } from '../../ui/stream-player/StreamPlayerView'
+import { attachStreamPlayer, type StreamSlotAttachment } from '../player/attach-stream-player'
+import type { LivePlayerViewModel } from '../player/live-player-view-model'
+import type { PooledStreamPlayer } from '../player/pooled-stream-player'
+import { useStreamPlayerPool } from '../store-hooks'
+import { LivePlayerViewModelContext } from './player-view-model-context'
+import { RoomBackground } from './room-background'
+import { liveItemOf, useLiveRoomListSource } from './room-sources'
+import { followSettled, fulfilledValue } from './settled'
+import { clearVideoOverlayFlag } from './video-transform'
+
+export const VIDEO_ADJUST_FADE_MS = 200
+const ACCENT = 'rgb(254,44,85)'
+/** What a stream that cannot be played shows over its cover. */
+export const STREAM_FAILED_TEXT = '无法加载直播'
+
+/** Builds the view laid over a room's stream (the room page) from its watch info. */
+export type StreamOverlayBuilder = (watchInfo: LiveWatchInfo) => ReactNode
+
+/**
+ * The slot's hold on the room's pooled player. It is taken when the slot is placed, not while it
+ * renders, so a render React throws away holds nothing; it is let go when the slot goes.
+ */
+function useStreamSlotAttachment(watchInfo: LiveWatchInfo): StreamSlotAttachment | undefined {
+  const pool = useStreamPlayerPool()
+  const [holder] = useState(() => ({}))
+  const [attachment, setAttachment] = useState<StreamSlotAttachment>()
+  useLayoutEffect(() => {
+    const a = attachStreamPlayer(pool, holder, watchInfo)
+    setAttachment(a)
+    return () => {
+      a.dispose()
+      setAttachment(undefined)
+    }
+  }, [pool, holder, watchInfo])
+  return attachment
+}
+
+/**
+ * Plays a room's pooled stream. With an overlay builder it carries the room page over the video and
+ * provides its player view model to it; while the viewer adjusts the video the overlay fades out
+ * and lets the touches through to the video, and "完成" brings it back.
+ */
+export function StreamPlayerSlot({
+  watchInfo,
+  overlayBuilder,
+}: {
+  watchInfo: LiveWatchInfo
+  overlayBuilder?: StreamOverlayBuilder
+}) {
+  const attachment = useStreamSlotAttachment(watchInfo)
+  if (!attachment) return <div data-testid="stream-player-slot" style={fill} />
+  if (!overlayBuilder)
+    return (
+      <div data-testid="stream-player-slot" style={fill}>
+        <SlotVideo player={attachment.player} viewModel={attachment.viewModel} vid={watchInfo.vid} />
+      </div>
+    )
+  return (
+    <LivePlayerViewModelContext.Provider value={attachment.viewModel}>
+      <SlotWithOverlay attachment={attachment} watchInfo={watchInfo} overlayBuilder={overlayBuilder} />
+    </LivePlayerViewModelContext.Provider>
+  )
+}
+
+const fill = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const
+
+function SlotWithOverlay({
+  attachment,
+  watchInfo,
+  overlayBuilder,
+}: {
+  attachment: StreamSlotAttachment
+  watchInfo: LiveWatchInfo
+  overlayBuilder: StreamOverlayBuilder
+}) {
+  const vm = attachment.viewModel
+  const adjusting = useListenable(vm.overlayShown).value
+  const insets = useListenable(vm.contentInsets).value
+  const fade = `opacity ${VIDEO_ADJUST_FADE_MS}ms linear`
+  return (
+    <div data-testid="stream-player-slot" data-adjusting={adjusting ? '' : undefined} style={fill}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+          transition: `padding ${VIDEO_ADJUST_FADE_MS}ms linear`,
+        }}
+      >
+        <SlotVideo player={attachment.player} viewModel={vm} vid={watchInfo.vid} />
+      </div>
+      <div
+        data-testid="video-adjust-overlay"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: adjusting ? 1 : 0,
+          transition: fade,
+          // the dark layer lets the pinch through to the video; only "完成" takes a tap
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 60,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ fontSize: 18, fontWeight: 600, color: '#fff' }}>双指滑动可以放大/缩小画面</div>
+          <button
+            type="button"
+            data-testid="video-adjust-done"
+            onClick={() => clearVideoOverlayFlag(vm)}
+            style={{
+              marginTop: 10,
+              padding: '5px 10px',
+              border: 'none',
+              borderRadius: 10,
+              background: ACCENT,
+              color: '#fff',
+              fontSize: 16,
+              fontWeight: 600,
+              font: 'inherit',
+              pointerEvents: adjusting ? 'auto' : 'none',
+            }}
+          >
+            完成
+          </button>
+        </div>
+      </div>
+      <div
+        data-testid="stream-overlay"
+        inert={adjusting}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: adjusting ? 0 : 1,
+          transition: fade,
+          pointerEvents: adjusting ? 'none' : undefined,
+        }}
+      >
+        {overlayBuilder(watchInfo)}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The video of the slot: at once when the player is ready already, otherwise over the room's
+ * cover until it is. A stream that could not be prepared says so over the cover instead of
+ * leaving a blank box.
+ */
+function SlotVideo({
+  player,
+  viewModel,
+  vid,
+}: {
+  player: PooledStreamPlayer
+  viewModel: LivePlayerViewModel
+  vid: string
+}) {
+  const store = useLiveRoomListSource()
+  const video = <StreamPlayerView player={player} controller={viewModel.transform} />
+  if (fulfilledValue(followSettled(player.ready))) return video
+  const coverUrl = liveItemOf(store, vid)?.thumb
+  return (
+    <PlayerVideoView
+      coverUrl={coverUrl}
+      placeholder={<RoomBackground />}
+      playerReady={player.ready}
+      playerBuilder={(state) =>
+        state.status === 'error' ? (
+          <>
+            <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
+            <StreamFailed />
+          </>
+        ) : (
+          video
+        )
+      }
+    />
+  )
+}
+
+function StreamFailed() {
+  return (
+    <div
+      data-testid="stream-failed"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'rgba(255,255,255,0.98)',
+        fontSize: 16,
+      }}
+    >
+      {STREAM_FAILED_TEXT}
+    </div>
+  )
+}
