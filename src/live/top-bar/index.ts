@@ -1,0 +1,9 @@
+export { type BadgeLinkSlot, badgeInfoForLevel } from './badge-info-for-level'
+export { TopViewerBar } from './TopViewerBar'
+export {
+  MASK_OPAQUE_TO,
+  VIEWER_ANIMATION_MS,
+  type ViewerBarItem,
+  ViewerBarModel,
+  viewerMaskFirstStop,
+} from './viewer-bar-model'
