@@ -1,3 +1,5 @@
+export { FREE_GIFT_READY_TEXT, FreeGiftView, openFreeGiftPanel } from './FreeGiftView'
+export { formatMinSec } from './format-min-sec'
 export {
   FREE_GIFT_COUNTDOWN_PATH,
   FreeGiftController,
