@@ -45,6 +45,8 @@ export class EndpointKey {
 export class EndpointCandidate {
   readonly baseUrl: string
   readonly hostHeader: string | undefined
+  /** Base address and Host header: the candidates that share them share one HTTP client. */
+  readonly clientId: string
   constructor(
     /** The service host name it serves (the table key). */
     readonly host: string,
@@ -57,6 +59,7 @@ export class EndpointCandidate {
   ) {
     this.hostHeader = isIp ? host : undefined
     this.baseUrl = originText(protocol, address, port) + point
+    this.clientId = `${this.baseUrl} ${this.hostHeader ?? ''}`
   }
   equals(other: EndpointCandidate): boolean {
     return this.host === other.host && this.baseUrl === other.baseUrl
@@ -243,7 +246,7 @@ export class AddressPool {
 
   /** The HTTP client of requests through a candidate, made once per base address and Host header. */
   clientForCandidate(candidate: EndpointCandidate): AxiosInstance {
-    const id = `${candidate.baseUrl} ${candidate.hostHeader ?? ''}`
+    const id = candidate.clientId
     let client = this.clients.get(id)
     if (!client) {
       client = this.http.createClient({

@@ -161,6 +161,7 @@ describe('what goes out', () => {
     const [call] = http().callsTo('/v2/a')
     expect(new URL(call.url).search).toBe('?sessionid=tok%201')
     expect(JSON.parse(call.body!)).toEqual({ vid: '9', sessionid: 'tok 1' })
+    expect(call.headers['User-Agent']).toBe('Quibel-test')
   })
 
   test('a query keeps the parameter order and writes null as an empty value', () => {
@@ -186,7 +187,9 @@ describe('what goes out', () => {
       params: { vid: '3' },
     })
     expect(got).toBe(1)
-    expect(new URL(http().callsTo('/mgs/uvelo/pk/pkIniInfo')[0].url).search).toBe('?vid=3&sessionid=')
+    const [call] = http().callsTo('/mgs/uvelo/pk/pkIniInfo')
+    expect(new URL(call.url).search).toBe('?vid=3&sessionid=')
+    expect(call.headers['User-Agent']).toBe('Quibel-test')
   })
 })
 
@@ -242,6 +245,18 @@ describe('resends', () => {
     http().route('/a', () => (n++ === 0 ? { fail: 'hold' } : { status: 200, body: { ok: 1 } }))
     const p = requestApi(RequesterDomain.gw, '/a', echo, { timeoutMs: 5_000 })
     await vi.advanceTimersByTimeAsync(5_000)
+    await expect(p).resolves.toEqual({ ok: 1 })
+    expect(http().callsTo('/a')).toHaveLength(2)
+  })
+
+  test('a held exchange without a timeout of its own is bounded by the default 60 s', async () => {
+    vi.useFakeTimers()
+    let n = 0
+    http().route('/a', () => (n++ === 0 ? { fail: 'hold' } : { status: 200, body: { ok: 1 } }))
+    const p = requestApi(RequesterDomain.gw, '/a', echo)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(http().callsTo('/a')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     await expect(p).resolves.toEqual({ ok: 1 })
     expect(http().callsTo('/a')).toHaveLength(2)
   })

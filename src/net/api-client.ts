@@ -127,16 +127,18 @@ export const apiFailures = singleton(
 /** Owns the address pool. Made with the first request; needs the endpoint table. */
 export class ApiClient {
   readonly pool: AddressPool
+  /** The HTTP library is there (where it loads late): the road need not wait for it again. */
+  httpLoaded = false
   private readonly stopRecheck: () => void
   private disposed = false
 
-  constructor(context: ApiClientContext) {
+  constructor(readonly context: ApiClientContext) {
     const { table } = serviceEndpoints()
     const entries = new Map<string, ServiceEntry>(
       [...table].map(([host, e]) => [host, { ...e, domain: [...e.domain], ip: [...e.ip] }]),
     )
     const quarn = quarnChannel()
-    this.pool = new AddressPool(quarn, (client) => installHooks(client, context))
+    this.pool = new AddressPool(quarn, setRoadDefaults)
     quarn.registerClient(this)
     // the agent and device id as known when the pool starts: a gated start hands over the later word
     const start = () => {
@@ -166,21 +168,13 @@ const isAxiosError = (e: unknown): e is AxiosError =>
 const isAxiosCancel = (e: unknown): boolean =>
   typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true
 
-/** The request hook (the app's user agent) and the error hook (a 401 ends the session). */
-function installHooks(client: AxiosInstance, context: ApiClientContext): void {
-  const uaHeader = platform('http').userAgentHeader
-  client.interceptors.request.use(
-    (config) => {
-      config.headers.set(uaHeader, context.userAgent())
-      return config
-    },
-    undefined,
-    { synchronous: true },
-  )
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401) context.onUnauthorized()
-    return Promise.reject(error)
-  })
+/**
+ * What every request of the road has unless it says otherwise. The app's user agent and the 401
+ * check are the road's own steps rather than interceptors: the same effect, without the library's
+ * hook chain on every exchange.
+ */
+function setRoadDefaults(client: AxiosInstance): void {
+  client.defaults.timeout = DEFAULT_TIMEOUT_MS
 }
 
 /** null is written as an empty value, so a logged-out "sessionid" still travels. */
@@ -199,17 +193,14 @@ const withQuery = (path: string, params: Record<string, unknown>) => {
   return q ? `${path}${path.includes('?') ? '&' : '?'}${q}` : path
 }
 
-const hasHeader = (headers: Record<string, string>, name: string) =>
-  Object.keys(headers).some((k) => k.toLowerCase() === name)
-
 export interface SendRequestArgs extends RequestOptions {
   service: RequesterDomain
   path: string
 }
 
 /**
- * The host's first usable candidate, waiting at most `timeoutMs` for one (-300) unless the request
- * is cancelled first (-200).
+ * The host's first usable candidate once one is there, waiting at most `timeoutMs` (-300) unless
+ * the request is cancelled first (-200). A caller that found one at once does not come here.
  */
 function awaitCandidate(
   client: ApiClient,
@@ -217,8 +208,6 @@ function awaitCandidate(
   timeoutMs: number,
   cancel: AbortSignal | undefined,
 ): Promise<EndpointCandidate> {
-  const now = client.pool.usable.first(host)
-  if (now) return Promise.resolve(now)
   const wait = new AbortController()
   const timer = setTimeout(() => wait.abort(ApiError.noAddress()), timeoutMs)
   const onCancel = () => wait.abort(ApiError.cancelled())
@@ -229,7 +218,8 @@ function awaitCandidate(
   })
 }
 
-type Attempt = { response: AxiosResponse } | { resend: true }
+/** An attempt whose exchange got no response and may go out again. */
+const RESEND = Symbol('resend')
 
 /**
  * The request core: waits for a usable candidate (at most the timeout), signs `gw` requests or adds
@@ -237,74 +227,127 @@ type Attempt = { response: AxiosResponse } | { resend: true }
  * marks its candidate failed and is sent again, at most five times, unless it changes state and may
  * have reached the server. A cancelled request is never sent again.
  */
-export async function sendRequest(args: SendRequestArgs, retryCount = 0): Promise<AxiosResponse> {
+export function sendRequest(args: SendRequestArgs, retryCount = 0): Promise<AxiosResponse> {
+  return send(args.service, args.path, args, retryCount)
+}
+
+async function send(
+  service: RequesterDomain,
+  path: string,
+  opts: RequestOptions,
+  retryCount: number,
+): Promise<AxiosResponse> {
   // one handle for the whole request, re-sends included: a cancel at any moment ends it
   let cancel: AbortSignal | undefined
-  if (args.cancel) {
+  if (opts.cancel) {
     const controller = new AbortController()
-    args.cancel.controller = controller
+    opts.cancel.controller = controller
     cancel = controller.signal
   }
   for (let retry = retryCount; ; retry++) {
     if (retry > MAX_RESENDS) throw ApiError.noAddress()
     if (cancel?.aborted) throw ApiError.cancelled()
-    const outcome = await attempt(args, cancel)
-    if ('response' in outcome) return outcome.response
+    const outcome = await attempt(service, path, opts, cancel)
+    if (outcome !== RESEND) return outcome
   }
 }
 
-async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): Promise<Attempt> {
-  const timeoutMs = args.timeoutMs ?? DEFAULT_TIMEOUT_MS
-  const method = args.method ?? RequesterMethod.post
+/** The parameters the signer covers: those with a value, in their order; the caller's stay as given. */
+function setParameters(params: Record<string, unknown> | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  if (params)
+    for (const k of Object.keys(params)) {
+      const v = params[k]
+      if (v !== null && v !== undefined) out[k] = v
+    }
+  return out
+}
+
+/** The signer's answer as the request's headers: "body" goes to the body, every other entry is a header. */
+function signedRequest(
+  signed: Record<string, string>,
+  config: AxiosRequestConfig,
+  uaHeader: string,
+  ua: string,
+) {
+  const headers: Record<string, string> = {}
+  let body: string | undefined
+  let typed = false
+  for (const k of Object.keys(signed)) {
+    if (k === 'body') {
+      body = signed[k]
+      continue
+    }
+    headers[k] = signed[k]
+    if (!typed && k.toLowerCase() === 'content-type') typed = true
+  }
+  if (body !== undefined && !typed) headers['Content-Type'] = JSON_TYPE
+  headers[uaHeader] = ua
+  config.headers = headers
+  config.data = body
+}
+
+async function attempt(
+  service: RequesterDomain,
+  path: string,
+  opts: RequestOptions,
+  cancel: AbortSignal | undefined,
+): Promise<AxiosResponse | typeof RESEND> {
+  const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  const method = opts.method ?? RequesterMethod.post
   let client: ApiClient
   let candidate: EndpointCandidate
   try {
     client = apiClient()
-    candidate = await awaitCandidate(client, hostForService(args.service), timeoutMs, cancel)
+    const host = hostForService(service)
+    // a usable candidate is the rule once the probes passed: no wait, and no turn of the event loop
+    candidate = client.pool.usable.first(host) ?? (await awaitCandidate(client, host, timeoutMs, cancel))
   } catch (e) {
     throw isApiError(e) && e.code === CANCELLED ? e : ApiError.noAddress()
   }
-  const load = platform('http').load
-  if (load) {
+  const httpKind = platform('http')
+  if (httpKind.load && !client.httpLoaded) {
     try {
-      await load()
+      await httpKind.load()
+      client.httpLoaded = true
     } catch (e) {
       throw ApiError.network(e)
     }
   }
   const http = client.pool.clientForCandidate(candidate)
-  const params = { ...(args.params ?? {}) }
-  const token = args.session === false ? undefined : (args.sessionToken ?? apiContext().token())
-  const config: AxiosRequestConfig = { method, timeout: timeoutMs, signal: cancel }
+  const token = opts.session === false ? undefined : (opts.sessionToken ?? apiContext().token())
+  const config: AxiosRequestConfig = { method, signal: cancel }
+  // the client's own default covers the rest
+  if (timeoutMs !== DEFAULT_TIMEOUT_MS) config.timeout = timeoutMs
+  const ua = client.context.userAgent()
 
-  if (args.service === RequesterDomain.gw) {
-    for (const [k, v] of Object.entries(params)) if (v === null || v === undefined) delete params[k]
+  if (service === RequesterDomain.gw) {
     let signed: Record<string, string>
     try {
-      signed = await quarnChannel().signRequest(args.path, params, token, method)
+      signed = await quarnChannel().signRequest(path, setParameters(opts.params), token, method)
     } catch (e) {
       throw ApiError.network(e)
     }
     if (cancel?.aborted) throw ApiError.cancelled()
-    const { body, ...headers } = signed
-    if (body !== undefined && !hasHeader(headers, 'content-type')) headers['Content-Type'] = JSON_TYPE
-    config.url = args.path
-    config.headers = headers
-    config.data = body
+    config.url = path
+    signedRequest(signed, config, httpKind.userAgentHeader, ua)
   } else {
-    params.sessionid = token ?? null
+    const params = { ...opts.params, sessionid: token ?? null }
     if (method === RequesterMethod.post) {
-      config.url = withQuery(args.path, { sessionid: params.sessionid })
+      config.url = withQuery(path, { sessionid: params.sessionid })
       config.data = JSON.stringify(params)
-      config.headers = { 'Content-Type': JSON_TYPE }
+      config.headers = { 'Content-Type': JSON_TYPE, [httpKind.userAgentHeader]: ua }
     } else {
-      config.url = withQuery(args.path, params)
+      config.url = withQuery(path, params)
+      config.headers = { [httpKind.userAgentHeader]: ua }
     }
   }
 
   try {
-    return { response: await http.request(config) }
+    return await http.request(config)
   } catch (e) {
+    // a 401 ends the session whatever else the failure means
+    if (isAxiosError(e) && e.response?.status === 401) client.context.onUnauthorized()
     if (cancel?.aborted || isAxiosCancel(e)) throw ApiError.cancelled()
     if (!isAxiosError(e)) throw ApiError.network(e)
     if (e.response?.status) {
@@ -315,8 +358,8 @@ async function attempt(args: SendRequestArgs, cancel: AbortSignal | undefined): 
     // no response: the address is suspect whatever happens next
     client.pool.markCandidateFailed(candidate)
     // a write whose connection broke may have reached the server; sending it again could charge twice
-    if (args.changesState && !platform('http').neverReached(e)) throw ApiError.network(e)
-    return { resend: true }
+    if (opts.changesState && !httpKind.neverReached(e)) throw ApiError.network(e)
+    return RESEND
   }
 }
 
@@ -346,7 +389,7 @@ export async function requestApi<T>(
   opts: RequestOptions = {},
 ): Promise<T> {
   try {
-    const response = await sendRequest({ ...opts, service: domain, path })
+    const response = await send(domain, path, opts, 0)
     try {
       return await parse(response.data)
     } catch (e) {
