@@ -91,11 +91,11 @@ test('the room opens a panel, a sheet over it and a question; back closes the to
 
   // a tap on the barrier closes a panel too, and "确定" answers yes
   await page.click('[data-testid="open-user"]')
-  await page.waitForSelector('[data-testid="user-card-placeholder"]')
+  await page.waitForSelector('[data-testid="user-card"]')
   await page.evaluate(() => void (window as unknown as HookWindow).__room.confirm('关注吗？'))
   await page.click('[data-testid="dialog-confirm"]')
   await page.mouse.click(195, 100)
-  await page.waitForSelector('[data-testid="user-card-placeholder"]', { state: 'detached' })
+  await page.waitForSelector('[data-testid="user-card"]', { state: 'detached' })
   expect(await room(page, 'answers')).toEqual([false, true])
   expect(await chromeShown(page)).toBe(true)
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../models/user-info'
 import { setRuntimeSettings } from '../../net/runtime-settings'
@@ -9,6 +10,7 @@ import { platform } from '../../platform/registry'
 import type { MemoryWebViewHost } from '../../platform/web-view/memory'
 import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
 import { sessionStore } from '../../store/session-store'
+import { UserInfoCache } from '../../store/user-info-cache'
 import { NavContextValue } from '../../ui/navigation/navigation'
 import { PageStack, type RouteResolver } from '../../ui/navigation/page-stack'
 import { AppRouteObserver } from '../../ui/navigation/route-observer'
@@ -69,6 +71,13 @@ function mountRoom() {
       name: StoreName.appConfig,
       kind: 'created',
       create: () => ({ config: undefined, awaitAppConfig: () => new Promise(() => {}) }),
+    },
+    { name: StoreName.accountProfile, kind: 'value', create: () => ({ accountName: '10001' }) },
+    {
+      name: StoreName.userInfoCache,
+      kind: 'created',
+      // the card's fetch of the user stays on its way
+      create: () => new UserInfoCache({ followChanges: new Subject() }, 100, () => new Promise(() => {})),
     },
   ])
   render(
@@ -163,11 +172,11 @@ describe('the other openers', () => {
       nickname: '夜猫子',
       fansGroupTier: 2,
       guardian: { guardianType: 3, guardianLevel: 1, advancedGuardianType: 0 },
-      liveStealth: true,
+      liveStealth: false,
     })
     act(() => void showUserCard(page, user))
-    expect(screen.getByTestId('user-card-placeholder').textContent).toContain('神秘人')
-    fireEvent.click(screen.getByTestId('user-card-reply'))
+    expect(screen.getByTestId('user-card').textContent).toContain('夜猫子')
+    fireEvent.click(screen.getByTestId('user-card-mention'))
     expect(host.panels).toHaveLength(0)
     expect(replies[0]).toMatchObject({ name: '30004', fansGroupTier: 2, guardian: { guardianType: 3 } })
   })
@@ -182,8 +191,8 @@ describe('the other openers', () => {
       decoration: {},
     }
     act(() => void showUserCard(page, user))
-    expect(screen.getByTestId('user-card-placeholder').textContent).toContain('路过的风')
-    fireEvent.click(screen.getByTestId('user-card-profile'))
+    expect(screen.getByTestId('user-card').textContent).toContain('路过的风')
+    fireEvent.click(screen.getByTestId('user-card-home'))
     expect(stack.top?.name).toBe('userProfile')
     expect(stack.top?.extras).toEqual({ name: '30001', preloadedInfo: user })
   })

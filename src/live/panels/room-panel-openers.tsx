@@ -8,13 +8,9 @@ import { Pages } from '../../ui/navigation/pages'
 import { showToast, type ToastCaller } from '../../ui/toast'
 import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
+import { UserCard } from '../features/user-card/UserCard'
 import { type RoomUser, roomUserNamed } from '../models/room-user'
-import {
-  GiftPanelPlaceholder,
-  PkGiftPanelPlaceholder,
-  RechargeSheetPlaceholder,
-  UserCardPlaceholder,
-} from './placeholder-panels'
+import { GiftPanelPlaceholder, PkGiftPanelPlaceholder, RechargeSheetPlaceholder } from './placeholder-panels'
 import { RoomWebPanel } from './RoomWebPanel'
 import {
   DARK_BARRIER_02,
@@ -98,15 +94,15 @@ export function showUserCard(page: RoomPanelPage, user: UserInfo | RoomUser) {
   const shown = isRoomUser(user) ? user : undefined
   return page.host.showRoomPanel(
     () => (
-      <UserCardPlaceholder
+      <UserCard
         user={user}
         stealth={userCardStealth(user)}
-        guardian={shown?.guardian}
-        fansGroupTier={shown?.fansGroupTier}
-        umlLevel={shown?.roomRole}
-        onOpenLink={(address) => showWebPanel(page, address)}
-        onReply={(u) => replyFromUserCard(page, u, shown)}
-        onOpenProfile={(u) => openProfileFromUserCard(page, u)}
+        guardianInfo={shown?.guardian}
+        fansGroupLevel={shown?.fansGroupTier}
+        avatarMaterial={shown?.roomRole}
+        openWebPage={(address) => showWebPanel(page, address)}
+        mentionUser={(u) => replyFromUserCard(page, u, shown)}
+        openHomePage={(u) => openProfileFromUserCard(page, u)}
       />
     ),
     DARK_BARRIER_02,

@@ -1,0 +1,5 @@
+export * from './UserCard'
+export * from './UserCardActionBar'
+export * from './UserCardCounts'
+export * from './UserCardHonourBar'
+export * from './user-card-model'
