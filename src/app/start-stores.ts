@@ -54,7 +54,12 @@ export class StartStores implements StartStoresState {
       }
       if (stores.disposed) return
     }
-    stores.createAtStart()
+    try {
+      stores.createAtStart()
+    } catch (e) {
+      // the pages that look the failed store up show their error view rather than wait for good
+      console.error('making the app-wide stores failed', e)
+    }
     this._made = true
     this.done()
   }
