@@ -8,12 +8,19 @@ import { readLegacyReply } from '../net/envelopes'
 import { jsonListToModels, toJsonMap } from '../net/json'
 import type { AppConfigStore } from '../store/app-config-store'
 import { AppLifecycleState, appLifecycle$ } from '../store/lifecycle'
+import { AnalyticsEvent, AnalyticsParameterKey, trackAnalytics } from '../store/log'
 import type { SessionStore } from '../store/session-store'
+import {
+  isRechargeOrderPaid,
+  queryRechargeOrder,
+  type RechargeOrderDraft,
+  type RechargeOrderStatus,
+} from './recharge-order'
 
 export const BALANCE_PATH = '/asset/query/base'
 export const RECHARGE_OPTIONS_PATH = '/pay/recharge/option/list'
-/** A balance older than this many whole minutes is refreshed on the next check. */
-export const WALLET_STALE_AFTER_MINUTES = 4
+/** A balance this many whole minutes old, or older, is refreshed on the next check. */
+export const WALLET_STALE_AFTER_MINUTES = 5
 
 export interface WalletBalance {
   plimo: number
@@ -54,31 +61,51 @@ export function parseRechargeOptions(reply: unknown): RechargeOption[] {
   return jsonListToModels(parseRechargeOption, retinfo.optionlist, 'RechargeOption')
 }
 
+/** The offers of the option list for the store's platform. */
+export function fetchRechargeOptions(api: ApiRequest, platformNumber: number): Promise<RechargeOption[]> {
+  return api(RequesterDomain.appgw, RECHARGE_OPTIONS_PATH, parseRechargeOptions, {
+    method: RequesterMethod.get,
+    params: { platform: platformNumber },
+  })
+}
+
+/** Time since the last start, on the monotonic clock; zero while never started. */
+class Stopwatch {
+  private startedAt?: number
+  restart(): void {
+    this.startedAt = performance.now()
+  }
+  get elapsedMs(): number {
+    return this.startedAt === undefined ? 0 : performance.now() - this.startedAt
+  }
+}
+
 /**
- * The app-wide wallet: the balance (none until the first refresh), the
- * recharge options and the pending recharge orders. Follows the session and
- * hears the app coming back to the foreground.
+ * The app-wide wallet: the balance (none until the first refresh), the recharge options and the
+ * pending recharge orders (in memory only). Follows the session and asks about the pending orders
+ * whenever the app comes back to the foreground, since a recharge is paid outside the app.
  */
 export class WalletStore extends ChangeNotifier {
   private _balance: WalletBalance | undefined
+  /** Sent with the option request. */
   readonly platformNumber = 0
+  /** Set when the balance may have changed; cleared by a successful refresh. */
   stale = true
-  /** When the balance was last refreshed (ms, device clock); none before the first refresh. */
-  private refreshedAt?: number
+  private readonly sinceRefresh = new Stopwatch()
   readonly rechargeOptions = new ValueNotifier<RechargeOption[]>([])
-  readonly pendingRechargeOrders = new Set<string>()
+  private readonly pending = new Set<RechargeOrderDraft>()
+  /** Orders asked about right now: a second resume does not ask again before the answer. */
+  private readonly queriesInFlight = new Set<string>()
   private readonly unlistenSession: () => void
   private readonly lifecycle: Subscription
 
   constructor(
-    private readonly session: SessionStore,
+    readonly session: SessionStore,
     readonly appConfig: AppConfigStore | undefined,
-    private readonly api: ApiRequest = requestApi,
+    readonly api: ApiRequest = requestApi,
   ) {
     super()
-    this.lifecycle = appLifecycle$().subscribe((s) => {
-      if (s === AppLifecycleState.resumed) refreshWalletIfStale(this)
-    })
+    this.lifecycle = appLifecycle$().subscribe((s) => onWalletAppLifecycle(this, s))
     this.unlistenSession = session.addListener(() => refreshWalletOnLogin(this))
     refreshWalletOnLogin(this)
   }
@@ -91,15 +118,20 @@ export class WalletStore extends ChangeNotifier {
     return this.session.isLoggedIn
   }
 
-  setBalance(next: WalletBalance | undefined): void {
+  /** The pending orders, oldest first. */
+  get pendingOrders(): readonly RechargeOrderDraft[] {
+    return [...this.pending]
+  }
+
+  setWalletBalance(next: WalletBalance | undefined): void {
     if (this.disposed) return
     this._balance = next
     this.notifyListeners()
   }
 
-  /** Whole minutes since the last refresh (fraction dropped); none before the first. */
-  minutesSinceRefresh(now = Date.now()): number | undefined {
-    return this.refreshedAt === undefined ? undefined : Math.floor((now - this.refreshedAt) / 60_000)
+  /** Whole minutes since the last successful refresh; 0 before the first. */
+  minutesSinceRefresh(): number {
+    return Math.floor(this.sinceRefresh.elapsedMs / 60_000)
   }
 
   /** True while the session a request was sent under is still the current one. */
@@ -107,6 +139,7 @@ export class WalletStore extends ChangeNotifier {
     return !this.disposed && this.session.current === sentUnder
   }
 
+  /** Fetches the balance; a failure keeps the old one and is only written to the debug log. */
   async refreshBalance(): Promise<void> {
     const sentUnder = this.session.current
     try {
@@ -116,23 +149,50 @@ export class WalletStore extends ChangeNotifier {
       // a balance asked for under another session is not this user's
       if (!this.stillSessionOf(sentUnder)) return
       this.stale = false
-      this.refreshedAt = Date.now()
-      this.setBalance(balance)
+      this.sinceRefresh.restart()
+      this.setWalletBalance(balance)
     } catch (e) {
       console.debug('the balance refresh failed', e)
     }
   }
 
+  /** Replaces the offers; a failure keeps the old list. */
   async refreshRechargeOptions(): Promise<void> {
     const sentUnder = this.session.current
     try {
-      const options = await this.api(RequesterDomain.appgw, RECHARGE_OPTIONS_PATH, parseRechargeOptions, {
-        method: RequesterMethod.get,
-        params: { platform: this.platformNumber },
-      })
+      const options = await fetchRechargeOptions(this.api, this.platformNumber)
       if (this.stillSessionOf(sentUnder)) this.rechargeOptions.value = options
     } catch (e) {
       console.debug('the recharge options failed', e)
+    }
+  }
+
+  addPendingRechargeOrder(order: RechargeOrderDraft): void {
+    this.pending.add(order)
+  }
+
+  /** Removes every pending order of that id. */
+  removePendingRechargeOrder(orderId: string): void {
+    for (const order of [...this.pending]) if (order.orderId === orderId) this.pending.delete(order)
+  }
+
+  /**
+   * Asks about each pending order of the logged-in user, all at once. Orders of another account
+   * wait for it: asked under this session they would be reported as this user's purchase. An
+   * order already being asked about is not asked again; a failed query leaves the order pending.
+   */
+  pollPendingRechargeOrders(): void {
+    const name = this.session.isLoggedIn ? this.session.current?.name : undefined
+    if (!name) return
+    for (const order of [...this.pending]) {
+      if (order.userName !== name || this.queriesInFlight.has(order.orderId)) continue
+      this.queriesInFlight.add(order.orderId)
+      queryRechargeOrder(order.orderId, this.api)
+        .then(
+          (status) => onPaidRechargeOrder(this, order, status),
+          (e) => console.debug('the recharge order query failed', order.orderId, e),
+        )
+        .finally(() => this.queriesInFlight.delete(order.orderId))
     }
   }
 
@@ -145,16 +205,18 @@ export class WalletStore extends ChangeNotifier {
   }
 }
 
+export function refreshWalletBalance(store: WalletStore): Promise<void> {
+  return store.refreshBalance()
+}
+
 export function markWalletStale(store: WalletStore): void {
   store.stale = true
 }
 
-/** Starts a refresh when the balance is marked stale or 5 minutes old or more. */
+/** Starts a refresh when the balance is marked stale or 5 whole minutes old or more. */
 export function refreshWalletIfStale(store: WalletStore): void {
   if (store.disposed) return
-  const minutes = store.minutesSinceRefresh()
-  if (store.stale || (minutes !== undefined && minutes > WALLET_STALE_AFTER_MINUTES))
-    void store.refreshBalance()
+  if (store.stale || store.minutesSinceRefresh() >= WALLET_STALE_AFTER_MINUTES) void store.refreshBalance()
 }
 
 /** Logged in: refreshes the balance and the recharge options. Logged out: no balance. */
@@ -164,8 +226,54 @@ export function refreshWalletOnLogin(store: WalletStore): void {
     void store.refreshBalance()
     void store.refreshRechargeOptions()
   } else {
-    store.setBalance(undefined)
+    store.setWalletBalance(undefined)
   }
+}
+
+/** Back in the foreground: the balance is fetched whatever its age, and the pending orders asked about. */
+export function onWalletAppLifecycle(store: WalletStore, state: AppLifecycleState): void {
+  if (state !== AppLifecycleState.resumed || store.disposed) return
+  void store.refreshBalance()
+  store.pollPendingRechargeOrders()
+}
+
+/**
+ * The answer about one pending order: paid (status 1) reports the purchase and ends the order;
+ * anything else leaves it pending. The coins come with the balance refresh of the same resume.
+ */
+export function onPaidRechargeOrder(
+  store: WalletStore,
+  order: RechargeOrderDraft,
+  status: RechargeOrderStatus,
+): void {
+  if (!isRechargeOrderPaid(status)) return
+  // its own task: a failing report never keeps the order pending
+  void Promise.resolve().then(() =>
+    trackPurchase(status.amount, status.plimo, payMethodName(order.payMethod)),
+  )
+  if (!store.disposed) store.removePendingRechargeOrder(order.orderId)
+}
+
+const PAY_METHOD_NAMES: Record<number, string> = { 1: 'YWxpcGF5', 2: 'd2VjaGF0' }
+
+const decodeBase64Text = (base64: string) =>
+  new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)))
+
+/** The analytics name of a pay method: 1 "alipay", 2 "wechat", any other its number. */
+export function payMethodName(code: number): string {
+  const encoded = PAY_METHOD_NAMES[code]
+  return encoded === undefined ? String(code) : decodeBase64Text(encoded)
+}
+
+/** The "purchase" report of a paid recharge: the coin count goes in as the item's price and name. */
+export function trackPurchase(amountFen: number, plimo: number, method: string) {
+  return trackAnalytics(AnalyticsEvent.purchase, {
+    [AnalyticsParameterKey.currencyType]: 'CNY',
+    [AnalyticsParameterKey.amount]: amountFen / 100,
+    [AnalyticsParameterKey.itemPrice]: String(plimo),
+    [AnalyticsParameterKey.method]: method,
+    [AnalyticsParameterKey.itemName]: `recharge_plimo_${plimo}_${method}`,
+  })
 }
 
 export const createWalletStore = (session: SessionStore, appConfig: AppConfigStore | undefined) =>
