@@ -1,0 +1,40 @@
+import { useEffect } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import { WalletAssetType } from '../../models/wallet-asset-type'
+import type { WalletBalanceBarProps } from '../../ui/navigation/shared-views'
+import { PressFade } from '../../ui/remote-asset/NetworkImageView'
+import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { diamondCurrencyIcon, plimoCoinIcon } from '../../ui/user-name'
+import { useWalletStore } from '../store-hooks'
+import { refreshWalletIfStale } from '../wallet-store'
+
+const amountStyle = { color: 'rgb(254,254,250)', fontSize: 14, margin: '0 8px 0 4px' }
+
+/**
+ * The gift panels' balance entry: the coins (whatever the kinds say) and, when asked for, the
+ * diamonds, then an arrow; each amount shows nothing until the balance is loaded. A tap calls
+ * `onTap` (which opens the recharge sheet). Asks for a stale balance when first shown.
+ */
+export function WalletBalanceBar({ kinds, onTap }: WalletBalanceBarProps) {
+  const wallet = useWalletStore()
+  useListenable(wallet)
+  useEffect(() => refreshWalletIfStale(wallet), [wallet])
+  const balance = wallet.balance
+  return (
+    <PressFade onTap={onTap} testId="wallet-balance-bar" inline>
+      {plimoCoinIcon(16)}
+      <span data-testid="wallet-balance-plimo" style={amountStyle}>
+        {balance ? String(balance.plimo) : ''}
+      </span>
+      {kinds.includes(WalletAssetType.diamond) && (
+        <>
+          {diamondCurrencyIcon(16)}
+          <span data-testid="wallet-balance-barley" style={amountStyle}>
+            {balance ? String(balance.barley) : ''}
+          </span>
+        </>
+      )}
+      {moreArrowIcon('rgb(254,254,250)', 12)}
+    </PressFade>
+  )
+}

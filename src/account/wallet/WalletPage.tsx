@@ -1,0 +1,105 @@
+import { useEffect } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import { LoadingOverlayState } from '../../ui/loading-overlay'
+import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { Pages } from '../../ui/navigation/pages'
+import { backIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { RoutedPage, usePageState } from '../../ui/routed-page'
+import { BalanceText, plimoCoinIcon } from '../../ui/user-name'
+import { useWalletStore } from '../store-hooks'
+import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../wallet-store'
+import { RechargePanel } from './RechargePanel'
+
+/** Opens the wallet page. */
+export function openWalletRecharge(ctx: NavContext): Promise<unknown> {
+  return navigateTo(ctx, Pages.walletRecharge, true)
+}
+
+/**
+ * "钱包", the route `walletRecharge`: the coin balance in large digits over the recharge panel. The
+ * balance is fetched anew each time the page opens, whatever its age.
+ */
+export function WalletPage() {
+  const ctx = usePageContext()
+  const state = usePageState(() => new LoadingOverlayState())
+  const wallet = useWalletStore()
+  useEffect(() => {
+    markWalletStale(wallet)
+    refreshWalletIfStale(wallet)
+  }, [wallet])
+  return (
+    <RoutedPage state={state} testId="wallet-page">
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: 'rgb(255,255,255)',
+          color: 'rgb(17,17,17)',
+        }}
+      >
+        <header
+          style={{
+            position: 'relative',
+            flexShrink: 0,
+            height: 48,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="返回"
+            data-testid="wallet-back"
+            onClick={() => popIfPossible(ctx)}
+            style={{
+              position: 'absolute',
+              left: 4,
+              bottom: 4,
+              width: 40,
+              height: 40,
+              border: 'none',
+              background: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {backIcon('rgb(17,17,17)', 20)}
+          </button>
+          <span data-testid="wallet-title" style={{ fontSize: 17, fontWeight: 600 }}>
+            钱包
+          </span>
+        </header>
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          <BalanceRow wallet={wallet} />
+          <RechargePanel />
+        </div>
+      </div>
+    </RoutedPage>
+  )
+}
+
+function BalanceRow({ wallet }: { wallet: WalletStore }) {
+  useListenable(wallet)
+  return (
+    <div
+      data-testid="wallet-balance-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        margin: '12px 20px 20px',
+        minHeight: 56,
+      }}
+    >
+      <span style={{ fontSize: 15 }}>金币余额：</span>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        <BalanceText wallet={wallet} />
+        {plimoCoinIcon(24)}
+      </span>
+    </div>
+  )
+}

@@ -1,0 +1,40 @@
+import { errorText } from '../../net/api-error'
+import type { ExternalUrlLauncher } from '../../platform/external-url/types'
+import { platform } from '../../platform/registry'
+import { hideLoadingOverlay, type LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
+import { showToast, type ToastCaller } from '../../ui/toast'
+import type { RechargeOption, WalletStore } from '../wallet-store'
+import { openRechargeLaunch, placeRechargeOrder } from './recharge-placement'
+
+/** What the pay button's handler needs of its panel. */
+export interface RechargePanelHandle {
+  readonly wallet: WalletStore
+  readonly payMethod: number
+  /** Covers the screen while an order is placed, so the button cannot be pressed twice. */
+  readonly overlay: LoadingOverlay
+  readonly caller: ToastCaller
+}
+
+/**
+ * The pay button: places an order for the option and opens its pay address outside the app. The
+ * window is opened at once, within the tap (a browser blocks one opened after the server's answer),
+ * and closed again when there is nothing to show in it. A failure is a toast; the panel stays.
+ */
+export async function startRecharge(
+  panel: RechargePanelHandle,
+  option: RechargeOption,
+  opener: ExternalUrlLauncher = platform('externalUrl'),
+): Promise<void> {
+  if (panel.overlay.shown) return
+  const win = opener.openPending()
+  showLoadingOverlayOnce(panel.overlay, panel.caller)
+  try {
+    const launch = await placeRechargeOrder(panel.wallet, option, panel.payMethod)
+    openRechargeLaunch(panel.wallet, launch, win)
+  } catch (e) {
+    win.close()
+    showToast(panel.caller, errorText(e))
+  } finally {
+    hideLoadingOverlay(panel.overlay)
+  }
+}
