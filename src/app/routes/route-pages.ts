@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { provideSharedViews } from '../../ui/navigation/shared-views'
 import { type LazyPageOptions, lazyPage } from './lazy-page'
 
 /*
@@ -32,6 +33,7 @@ const LOGIN_PAGE = { drawsWithoutAppStores: true }
 const placeholders = () => import('./placeholder-pages')
 const loginPages = () => import('../../account/login')
 const dramaPages = () => import('../../drama/drama-pages')
+const walletViews = () => import('../../account/wallet')
 
 // the two first screens
 export const MainPage = pageFrom(() => import('./main-page'), 'MainPage')
@@ -48,7 +50,7 @@ export const VideoManagePage = pageFrom(placeholders, 'VideoManagePage')
 export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
 export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')
 export const VideoPublishingPage = pageFrom(placeholders, 'VideoPublishingPage')
-export const WalletRechargePage = pageFrom(placeholders, 'WalletRechargePage')
+export const WalletRechargePage = pageFrom(walletViews, 'WalletPage')
 export const SettingsPage = pageFrom(placeholders, 'SettingsPage')
 export const AccountRemovalPage = pageFrom(placeholders, 'AccountRemovalPage')
 export const AccountRemovalSignPage = pageFrom(placeholders, 'AccountRemovalSignPage')
@@ -65,3 +67,9 @@ export const CustomerServicePage = pageFrom(placeholders, 'CustomerServicePage')
 export const TandriCallPage = pageFrom(placeholders, 'TandriCallPage')
 export const TandriRoomPage = pageFrom(placeholders, 'TandriRoomPage')
 export const WebPage = pageFrom(() => import('../../ui/web-page/WebPage'), 'WebPage')
+
+// the wallet's views that rooms and their gift panels show, loaded with the wallet page's code
+provideSharedViews({
+  RechargeSheet: pageFrom(walletViews, 'RechargeSheet'),
+  WalletBalanceBar: pageFrom(walletViews, 'WalletBalanceBar'),
+})

@@ -5,6 +5,7 @@ import type { GuardianInfo } from '../../ui/badges/guardian-info'
 import { SpecialRouteNavigationDecision as Decision, handleSpecialRoute } from '../../ui/navigation/app-links'
 import { type NavContext, navigateTo } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
+import { sharedView } from '../../ui/navigation/shared-views'
 import { showToast, type ToastCaller } from '../../ui/toast'
 import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
@@ -194,7 +195,8 @@ export function showPkGiftPanel(page: RoomPanelPage, height: number) {
 /** The recharge sheet over the room; asked again while it shows, nothing more opens. */
 export function openRechargeSheetOnce(page: RoomPanelPage) {
   if (!page.mounted()) return undefined
-  return page.host.showRoomPanelOnce(() => <RechargeSheetPlaceholder />)
+  const Sheet = sharedView('RechargeSheet') ?? RechargeSheetPlaceholder
+  return page.host.showRoomPanelOnce(() => <Sheet />)
 }
 
 /**
