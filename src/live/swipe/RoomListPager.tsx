@@ -10,7 +10,7 @@ import { RefreshWidget } from '../../ui/refresh/RefreshWidget'
 import { RefreshIndicatorResult, RefreshWidgetChildType } from '../../ui/refresh/refresh-results'
 import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
-import { DrawerRoomCard } from './DrawerRoomCard'
+import { LiveRecommendationCard } from '../ended/LiveRecommendationCard'
 import { useHorizontalDrag } from './horizontal-drag'
 import {
   DRAWER_SLIDE_MS,
@@ -22,6 +22,9 @@ import {
 import { SlideController } from './slide-controller'
 
 export const DRAWER_TITLE = '更多岚橙直播'
+/** The cards fill the drawer between its paddings, as tall as the covers are drawn: 3 by 4. */
+const CARD_WIDTH = DRAWER_WIDTH - 20
+const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3)
 
 /** What the drawer needs of the app's live room list. */
 export interface DrawerRoomList {
@@ -191,7 +194,12 @@ function DrawerRooms({ onRoomTap }: { onRoomTap: (item: LiveListItem) => void })
           {rooms.map((item, i) => (
             // a room listed twice (pages appended as they came) is two cards
             <div key={keys[i]} style={{ padding: '10px 10px 0' }}>
-              <DrawerRoomCard item={item} width={DRAWER_WIDTH - 20} onTap={() => onRoomTap(item)} />
+              <LiveRecommendationCard
+                item={item}
+                width={CARD_WIDTH}
+                height={CARD_HEIGHT}
+                onTap={() => onRoomTap(item)}
+              />
             </div>
           ))}
         </div>

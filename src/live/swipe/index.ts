@@ -1,4 +1,3 @@
-export * from './DrawerRoomCard'
 export * from './horizontal-drag'
 export * from './RoomDragLayer'
 export * from './RoomListPager'

@@ -143,7 +143,14 @@ describe('the drawer gestures', () => {
 
 describe('the drawer list', () => {
   const item = (vid: string, nickname: string, permission = LivePermission.public) =>
-    ({ vid, user: { name: `u${vid}`, nickname }, permission, hdvFlag: false, isPk: false }) as LiveListItem
+    ({
+      vid,
+      user: { name: `u${vid}`, nickname },
+      permission,
+      thumb: `https://cdn.test/${vid}.png`,
+      hdvFlag: false,
+      isPk: false,
+    }) as LiveListItem
 
   function withList(list: DrawerRoomList, node: React.ReactNode) {
     const stores = new AppStores([{ name: StoreName.liveRoomList, kind: 'value', create: () => list }])
@@ -157,14 +164,14 @@ describe('the drawer list', () => {
     const onRoomTap = vi.fn()
     withList({ rooms, loadLiveList: vi.fn(async () => {}) }, <RoomListPager onRoomTap={onRoomTap} />)
     expect(screen.getByText('更多岚橙直播')).toBeTruthy()
-    expect(screen.queryAllByTestId('drawer-room-card')).toHaveLength(0)
+    expect(screen.queryAllByTestId('recommendation-card')).toHaveLength(0)
     const list = [item('3', '丙'), item('1', '甲', LivePermission.pay), item('2', '乙')]
     act(() => {
       rooms.value = list
     })
-    const cards = screen.getAllByTestId('drawer-room-card')
+    const cards = screen.getAllByTestId('recommendation-card')
     expect(cards.map((c) => c.textContent)).toEqual(['丙', '甲付费内容', '乙'])
-    fireEvent.click(cards[1])
+    fireEvent.click(cards[1].querySelector('[role="button"]')!)
     expect(onRoomTap).toHaveBeenCalledWith(list[1])
   })
 
