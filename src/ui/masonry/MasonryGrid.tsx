@@ -1,0 +1,116 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
+
+export interface MasonryGridProps {
+  count: number
+  columns: number
+  /** The grid's width in pixels, padding included. */
+  width: number
+  spacing: MasonrySpacing
+  /** Space below the last cell, a CSS length (the bottom inset, say). */
+  bottomSpace?: string
+  /**
+   * The height of a cell for its width, where the cell's shape fixes it. Without it every cell is
+   * measured once it is drawn.
+   */
+  extentOf?: (index: number, cellWidth: number) => number
+  /** How high a cell not yet measured counts. */
+  estimatedExtent?: (index: number, cellWidth: number) => number
+  keyOf: (index: number) => string
+  renderCell: (index: number, cellWidth: number) => ReactNode
+  testId?: string
+}
+
+/** A measured height this close to the kept one is no change (sub-pixel layout noise). */
+const MEASURE_TOLERANCE_PX = 0.5
+
+/**
+ * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
+ * turn. Cells are placed by the grid, not by the browser's columns (which would fill one column
+ * before the next). Cells of a known height are skipped by the browser's layout and paint while
+ * off screen; measured cells are measured before the frame that shows them.
+ */
+export function MasonryGrid({
+  count,
+  columns,
+  width,
+  spacing,
+  bottomSpace,
+  extentOf,
+  estimatedExtent,
+  keyOf,
+  renderCell,
+  testId = 'masonry-grid',
+}: MasonryGridProps) {
+  const measured = useRef(new Map<string, number>())
+  const elements = useRef(new Map<string, HTMLDivElement>())
+  const [, setMeasureRound] = useState(0)
+  const cellWidth = masonryCellWidth(width, columns, spacing)
+  const keys: string[] = []
+  const heights: number[] = []
+  for (let i = 0; i < count; i++) {
+    const key = keyOf(i)
+    keys.push(key)
+    heights.push(
+      extentOf ? extentOf(i, cellWidth) : (measured.current.get(key) ?? estimatedExtent?.(i, cellWidth) ?? 0),
+    )
+  }
+  const { cells, height } = placeMasonry(heights, columns, width, spacing)
+
+  useLayoutEffect(() => {
+    if (extentOf) return
+    let changed = false
+    if (measured.current.size > elements.current.size)
+      for (const key of measured.current.keys()) if (!elements.current.has(key)) measured.current.delete(key)
+    for (const [key, el] of elements.current) {
+      const h = el.offsetHeight
+      const kept = measured.current.get(key)
+      if (kept === undefined || Math.abs(kept - h) > MEASURE_TOLERANCE_PX) {
+        measured.current.set(key, h)
+        changed = true
+      }
+    }
+    // a cell that moved because one above it grew is placed again before this frame is shown
+    if (changed) setMeasureRound((n) => n + 1)
+  })
+
+  return (
+    <div data-testid={testId} data-columns={columns} style={{ width, position: 'relative' }}>
+      <div style={{ position: 'relative', height }}>
+        {cells.map((cell, i) => {
+          const key = keys[i]
+          const style: CSSProperties = {
+            position: 'absolute',
+            left: cell.left,
+            top: cell.top,
+            width: cell.width,
+          }
+          if (extentOf) {
+            style.height = cell.height
+            style.contentVisibility = 'auto'
+            style.containIntrinsicSize = `${cell.width}px ${cell.height}px`
+          }
+          return (
+            <div
+              key={key}
+              data-masonry-index={i}
+              data-column={cell.column}
+              ref={
+                extentOf
+                  ? undefined
+                  : (el) => {
+                      if (el) elements.current.set(key, el)
+                      else elements.current.delete(key)
+                    }
+              }
+              style={style}
+            >
+              {renderCell(i, cell.width)}
+            </div>
+          )
+        })}
+      </div>
+      {bottomSpace ? <div style={{ height: bottomSpace }} /> : null}
+    </div>
+  )
+}

@@ -1,0 +1,7 @@
+export { EMPTY_REPLAY_PICTURE, EmptyReplayView } from './EmptyReplayView'
+export { ReplayGridCell, replayGridHeroTag } from './ReplayGridCell'
+export { ReplayListCell, replayListHeroTag } from './ReplayListCell'
+export { asRefreshResult, replayListRefreshActions } from './replay-refresh-actions'
+export { TopicTitleText } from './TopicTitleText'
+export { VIP_BADGE_PICTURE, VipZoneTitle } from './VipZoneTitle'
+export { REPLAY_HOT_MARK, WatchCountChip } from './WatchCountChip'
