@@ -60,7 +60,10 @@ export const LiveSettingsPage = pageFrom(placeholders, 'LiveSettingsPage')
 export const SearchPage = pageFrom(placeholders, 'SearchPage')
 export const HeroProfilePage = pageFrom(placeholders, 'HeroProfilePage')
 export const UserProfilePage = pageFrom(placeholders, 'UserProfilePage')
-export const ReplayListPage = pageFrom(placeholders, 'ReplayListPage')
+export const ReplayListPage = pageFrom(
+  () => import('../../home/replay-list/ReplayListPage'),
+  'ReplayListPage',
+)
 export const ReplayBrowsePage = pageFrom(dramaPages, 'ReplayBrowsePage')
 export const ReplayWatchPage = pageFrom(dramaPages, 'ReplayWatchPage')
 export const CustomerServicePage = pageFrom(placeholders, 'CustomerServicePage')

@@ -78,10 +78,10 @@ function dramaCollectionCreate(extras: unknown): ReactNode {
 
 function replayListArgs(route: string, extras: unknown) {
   const x = ex(route, extras, true)
-  const given = extras !== undefined && extras !== null
   return {
     x,
-    type: given ? enumFromValue(ReplayListType, x.int('type'), ReplayListType.free) : ReplayListType.free,
+    // absent or unknown: the free zone
+    type: enumFromValue(ReplayListType, x.optInt('type'), ReplayListType.free),
     topicId: x.optInt('topicId'),
     list: x.optObject('provider'),
   }
