@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { Subject } from 'rxjs'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { type GiftInfo, GiftType } from '../../../models/material-catalogue'
+import { fakeMaterials } from '../../../test/fake-materials'
+import { DecorationStoresProvider } from '../../../ui/badges'
+import type { MaterialStore } from '../../../ui/materials'
+import { CommentBoardController, giftNoticeLine } from '../../comments/comment-board-controller'
+import { StudioCommentBoardStyle } from '../../layout/comment-board-style'
+import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
+import type { GiftNoticeMessage } from '../../models/gift-message'
+import { parseRoomUser } from '../../models/room-user'
+import { CommentBoardView } from './CommentBoardView'
+
+afterEach(cleanup)
+
+function makeBoard() {
+  const comments = new Subject<ChatMessage[]>()
+  const giftNotices = new Subject<GiftNoticeMessage[]>()
+  const session = {
+    engine: {
+      comments,
+      firstComments: new Promise<ChatMessage[]>(() => {}),
+      joinedUsers: new Subject<never[]>(),
+      giftNotices,
+      postComment: vi.fn(async () => {}),
+    },
+    context: { accountProfile: { profile: { level: 1 } } },
+    pollNow: vi.fn(),
+  }
+  return { board: new CommentBoardController(session), comments, giftNotices }
+}
+
+const space = { available: 600, screenHeight: 844, bottomInset: 0 }
+
+function mount(materials?: ReturnType<typeof fakeMaterials>) {
+  const { board, comments, giftNotices } = makeBoard()
+  const taps = {
+    onTapUser: vi.fn(),
+    onTapComment: vi.fn(),
+    onOpenLink: vi.fn(),
+    onTapGift: vi.fn(),
+  }
+  const view = render(
+    <DecorationStoresProvider value={{ materials: materials?.store as unknown as MaterialStore }}>
+      <CommentBoardView controller={board} space={space} {...taps} />
+    </DecorationStoresProvider>,
+  )
+  return { board, comments, giftNotices, taps, view }
+}
+
+describe('the board lines', () => {
+  test('a comment: the avatar and name open the user, the bubble starts a reply', () => {
+    const { comments, taps } = mount()
+    const line = parseChatMessage({ nm: '30001', nk: '路过的风', lvl: 12, id: 1, ct: '主播好' })
+    act(() => comments.next([line]))
+    expect(screen.getByTestId('comment-text').textContent).toBe('主播好')
+    fireEvent.click(screen.getByTestId('user-name'))
+    fireEvent.click(screen.getByTestId('comment-avatar'))
+    expect(taps.onTapUser).toHaveBeenCalledTimes(2)
+    expect(taps.onTapComment).not.toHaveBeenCalled()
+    fireEvent.click(screen.getByTestId('comment-bubble'))
+    expect(taps.onTapComment).toHaveBeenCalledWith(line)
+  })
+
+  test('a mystery sender is 神秘人 in the default bubble; a reply to a mystery user names 神秘人', () => {
+    const materials = fakeMaterials({ commentBackground: [{ id: 3, image: 'https://cdn/bg.png' }] })
+    const { comments } = mount(materials)
+    act(() =>
+      comments.next([
+        parseChatMessage({ nm: '30006', nk: '闪现君', ils: true, bgi: 3, id: 1, ct: '嘘' }),
+        parseChatMessage({
+          nm: '30001',
+          nk: '路过的风',
+          id: 2,
+          ct: '你好',
+          rnm: '30006',
+          rnk: '闪现君',
+          rls: true,
+        }),
+      ]),
+    )
+    const [stealthy, reply] = screen.getAllByTestId('user-comment-row')
+    expect(stealthy.querySelector('[data-testid="user-name"]')?.textContent).toBe('神秘人')
+    expect(stealthy.querySelector('[data-bubble]')?.getAttribute('data-bubble')).toBe('default')
+    expect(reply.querySelector('[data-testid="comment-reply-target"]')?.textContent).toBe(' @神秘人')
+  })
+
+  test('a sender with a comment background wears its picture', async () => {
+    const materials = fakeMaterials({ commentBackground: [{ id: 3, image: 'https://cdn/bg.png' }] })
+    const { comments } = mount(materials)
+    act(() => comments.next([parseChatMessage({ nm: '30001', nk: '路过的风', bgi: 3, id: 1, ct: '好' })]))
+    await act(async () => {})
+    expect(
+      screen.getByTestId('comment-bubble').querySelector('[data-bubble]')?.getAttribute('data-bubble'),
+    ).toBe('material')
+  })
+
+  test('a gift line without its text: the gift name, no picture for an unknown gift, x and the count', () => {
+    const materials = fakeMaterials({
+      gifts: [{ id: 101, name: '玫瑰', pic: 'https://cdn/rose.png', type: GiftType.present } as GiftInfo],
+    })
+    const { giftNotices, taps } = mount(materials)
+    const sender = parseRoomUser({ nm: '30002', nk: '星河' })
+    act(() => giftNotices.next([{ giftId: 999, giftName: '神秘礼', count: 3, sender }]))
+    const row = screen.getByTestId('gift-comment-row')
+    expect(row.textContent).toBe('星河赠送神秘礼x3')
+    expect(row.querySelector('img')).toBeNull()
+    fireEvent.click(row)
+    expect(taps.onTapGift).toHaveBeenCalledWith(999)
+    fireEvent.click(screen.getByTestId('user-name'))
+    expect(taps.onTapUser).toHaveBeenCalledWith(sender)
+    expect(taps.onTapGift).toHaveBeenCalledTimes(1)
+  })
+
+  test('a gift line with its own text shows only that', () => {
+    const { giftNotices } = mount()
+    const sender = parseRoomUser({ nm: '30002', nk: '星河' })
+    act(() => giftNotices.next([{ giftId: 101, giftName: '玫瑰', count: 1, sender, text: '送出玫瑰' }]))
+    expect(screen.getByTestId('gift-comment-row').textContent).toBe('送出玫瑰')
+    expect(giftNoticeLine({ giftId: 1, giftName: 'g', count: 1, sender }).text).toBe('')
+  })
+
+  test('a system line with a link opens it; one without is plain text', () => {
+    const { comments, taps } = mount()
+    act(() =>
+      comments.next([
+        parseChatMessage({ nm: '0', nk: '系统消息', id: 1, ct: '请文明发言' }),
+        parseChatMessage({ nm: '0', nk: '系统消息', id: 2, ct: '活动详情[[https://web.quibel.example/a]]' }),
+      ]),
+    )
+    const links = screen.getAllByTestId('comment-link')
+    expect(links).toHaveLength(1)
+    fireEvent.click(links[0])
+    expect(taps.onOpenLink).toHaveBeenCalledWith('https://web.quibel.example/a')
+  })
+})
+
+describe('the board size', () => {
+  test.each([
+    [StudioCommentBoardStyle.hide, 400, 0],
+    [StudioCommentBoardStyle.mini, 400, 150],
+    [StudioCommentBoardStyle.mini, 600, 180],
+    [StudioCommentBoardStyle.middle, 600, 360],
+    [StudioCommentBoardStyle.large, 600, 600],
+  ])('%s in a slot %s high is %s high', (style, available, height) => {
+    const { board, comments } = makeBoard()
+    render(
+      <CommentBoardView
+        controller={board}
+        space={{ ...space, available }}
+        onTapUser={vi.fn()}
+        onTapComment={vi.fn()}
+        onOpenLink={vi.fn()}
+        onTapGift={vi.fn()}
+      />,
+    )
+    act(() => board.setCommentBoardStyle(style))
+    expect(screen.getByTestId('comment-board').style.height).toBe(`${height}px`)
+    // hidden, the list keeps in step
+    act(() => comments.next([parseChatMessage({ nm: '1', nk: '风', id: 1, ct: '关注了主播' })]))
+    expect(screen.getByTestId('comment-board').dataset.lines).toBe('1')
+  })
+})

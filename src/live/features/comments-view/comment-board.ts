@@ -1,0 +1,184 @@
+import type { Observable, Subscription } from 'rxjs'
+import { ChangeNotifier } from '../../../core/change-notifier'
+import { ValueNotifier } from '../../../core/value-notifier'
+import {
+  type AnimatedScrollViewInstruction,
+  AnimatedScrollViewInstructionType,
+} from '../../layout/animated-scroll-instruction'
+import type { ChatMessage } from '../../models/chat-message'
+
+/** Scrolled back this far from the newest line, the viewer is reading older lines. */
+export const NEW_MESSAGES_OFFSET = 34
+/** The list's insert and remove animations. */
+export const LINE_ANIMATION_MS = 300
+/** The jump to the newest line. */
+export const MOVE_TO_LATEST_MS = 100
+export const MIN_LINE_HEIGHT = 34
+
+/** One line of the board as drawn, with a key of its own for as long as it shows. */
+export interface BoardRow {
+  readonly key: number
+  readonly line: ChatMessage
+  /** Inserted after the board started: it grows in. */
+  readonly grows: boolean
+  /** Removed from the controller: it shrinks out, then goes. */
+  readonly leaving: boolean
+}
+
+/** The board's scrolling list as the state sees it. */
+export interface BoardScroller {
+  /** How far the list is scrolled back from the newest line, in px (0 at the newest). */
+  offset(): number
+  /** Animates back to the newest line. */
+  animateToLatest(): void
+}
+
+/** What the board reads of the room's `CommentBoardController`. */
+export interface BoardSource {
+  readonly lines: readonly ChatMessage[]
+  readonly boardEvents: Observable<AnimatedScrollViewInstruction>
+}
+
+/**
+ * The comment board's state: the controller's lines mirrored through its instructions as they are
+ * told (synchronously), so a removal still finds the line it removes; and the new-messages flag,
+ * set when lines arrive while the viewer reads 34 px or more back from the newest one.
+ */
+export class CommentBoard extends ChangeNotifier {
+  private _rows: readonly BoardRow[]
+  private nextKey = 0
+  private subscription?: Subscription
+  private scroller?: BoardScroller
+  private readonly leavingTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  readonly newMessages = new ValueNotifier(false)
+  /** The height the board was last laid out at. */
+  lastBoardHeight = 0
+
+  constructor(readonly controller: BoardSource) {
+    super()
+    this._rows = controller.lines.map((line) => this.rowOf(line, false))
+  }
+
+  get rows(): readonly BoardRow[] {
+    return this._rows
+  }
+
+  /**
+   * Starts following the controller (once the view is mounted). Lines that came since the board
+   * was made are taken over first, keeping the keys of those already drawn. Returns the stop.
+   */
+  attach(): () => void {
+    if (this.disposed || this.subscription) return () => {}
+    this.resync()
+    this.subscription = this.controller.boardEvents.subscribe((i) => this.apply(i))
+    return () => {
+      this.subscription?.unsubscribe()
+      this.subscription = undefined
+    }
+  }
+
+  bindScroller(scroller: BoardScroller | undefined): void {
+    this.scroller = scroller
+  }
+
+  /** The list scrolled: back near the newest line, the flag goes. */
+  onScrolled(): void {
+    if (this.newMessages.value && this.offset() < NEW_MESSAGES_OFFSET) this.newMessages.value = false
+  }
+
+  /** "查看新消息": back to the newest line. */
+  moveToLatest(): void {
+    this.scroller?.animateToLatest()
+  }
+
+  private offset(): number {
+    return this.scroller?.offset() ?? 0
+  }
+
+  private rowOf(line: ChatMessage, grows: boolean): BoardRow {
+    return { key: this.nextKey++, line, grows, leaving: false }
+  }
+
+  /** The place in the drawn rows of the controller's line at `index`; leaving rows are passed over. */
+  private rowIndexOf(index: number): number {
+    let seen = 0
+    for (let i = 0; i < this._rows.length; i++) {
+      if (this._rows[i].leaving) continue
+      if (seen === index) return i
+      seen++
+    }
+    return this._rows.length
+  }
+
+  private apply(instruction: AnimatedScrollViewInstruction): void {
+    switch (instruction.type) {
+      case AnimatedScrollViewInstructionType.insertAll:
+      case AnimatedScrollViewInstructionType.insert: {
+        const count = instruction.type === AnimatedScrollViewInstructionType.insert ? 1 : instruction.count
+        // told after the insertion: the new lines are at their place in the controller's list
+        const added = this.controller.lines
+          .slice(instruction.index, instruction.index + count)
+          .map((l) => this.rowOf(l, true))
+        const next = [...this._rows]
+        next.splice(this.rowIndexOf(instruction.index), 0, ...added)
+        this._rows = next
+        this.notifyListeners()
+        this.newMessages.value = this.offset() >= NEW_MESSAGES_OFFSET
+        return
+      }
+      case AnimatedScrollViewInstructionType.remove: {
+        // told before the removal: the line that goes is still in the controller's list
+        const line = this.controller.lines[instruction.index]
+        const at = this.rowIndexOf(instruction.index)
+        const row = this._rows[at]
+        if (!row || row.line !== line) {
+          this.resync()
+          return
+        }
+        const next = [...this._rows]
+        next[at] = { ...row, leaving: true }
+        this._rows = next
+        this.leavingTimers.set(
+          row.key,
+          setTimeout(() => this.dropRow(row.key), LINE_ANIMATION_MS),
+        )
+        this.notifyListeners()
+        return
+      }
+      case AnimatedScrollViewInstructionType.moveToLatest:
+        this.scroller?.animateToLatest()
+        return
+      default:
+        return
+    }
+  }
+
+  private dropRow(key: number): void {
+    this.leavingTimers.delete(key)
+    if (this.disposed) return
+    this._rows = this._rows.filter((r) => r.key !== key)
+    this.notifyListeners()
+  }
+
+  /** The drawn rows made to match the controller's list again, keys of shown lines kept. */
+  private resync(): void {
+    const lines = this.controller.lines
+    const current = this._rows.filter((r) => !r.leaving)
+    if (current.length === lines.length && current.every((r, i) => r.line === lines[i])) return
+    const shown = new Map(current.map((r) => [r.line, r]))
+    this._rows = lines.map((line) => shown.get(line) ?? this.rowOf(line, false))
+    for (const t of this.leavingTimers.values()) clearTimeout(t)
+    this.leavingTimers.clear()
+    this.notifyListeners()
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe()
+    this.subscription = undefined
+    for (const t of this.leavingTimers.values()) clearTimeout(t)
+    this.leavingTimers.clear()
+    this.scroller = undefined
+    this.newMessages.dispose()
+    super.dispose()
+  }
+}
