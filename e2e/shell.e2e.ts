@@ -56,11 +56,11 @@ test('a page below keeps its scroll and state when the browser goes back', async
 
 test('a pushed page hands its result to the caller', async () => {
   const { page } = await openLoggedIn()
-  await page.click('[data-testid="open-walletRecharge"]')
-  await page.waitForSelector('[data-page="walletRecharge"]')
+  await page.click('[data-testid="open-secretaryMessage"]')
+  await page.waitForSelector('[data-page="secretaryMessage"]')
   await topPage(page).locator('[data-testid="page-done"]').click()
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="main-result"]')?.textContent === 'walletRecharge:done',
+    () => document.querySelector('[data-testid="main-result"]')?.textContent === 'secretaryMessage:done',
   )
   expect(pathOf(page)).toBe('/')
 })

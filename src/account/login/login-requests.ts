@@ -1,8 +1,8 @@
-import SparkMD5 from 'spark-md5'
 import { isInt, isString } from '../../models/json-read'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
 import { decodeResponseData, readResponseData, toJsonMap } from '../../net/json'
+import { platform } from '../../platform/registry'
 import type { StoredAuth } from '../../store/session-store'
 import { phonePattern } from './login-validators'
 
@@ -21,7 +21,7 @@ export const ACCOUNT_UNDER_REMOVAL = 19377
 export const phoneOnWire = (phone: string): string => `86_${phone}`
 
 /** Lowercase hex MD5 of the UTF-8 password: what the service compares; the password itself stays here. */
-export const passwordDigest = (password: string): string => SparkMD5.hash(password)
+export const passwordDigest = (password: string): Promise<string> => platform('digest').md5Hex(password)
 
 /**
  * A login reply {name, sessionId, register}: the session and whether this login made the account.
@@ -80,8 +80,11 @@ export function loginOrRegisterBySms(
 }
 
 /** The parameters of a password login: a phone account logs in by phone, any other by account id. */
-export function passwordLoginParams(account: string, password: string): Record<string, string> {
-  const digest = passwordDigest(password)
+export async function passwordLoginParams(
+  account: string,
+  password: string,
+): Promise<Record<string, string>> {
+  const digest = await passwordDigest(password)
   if (phonePattern.test(account))
     return {
       'auth.authType': 'PHONE',
@@ -92,14 +95,14 @@ export function passwordLoginParams(account: string, password: string): Record<s
   return { 'auth.authType': 'NAME', 'auth.token': account, 'auth.password': digest }
 }
 
-export function passwordLoginRequest(
+export async function passwordLoginRequest(
   account: string,
   password: string,
   api: ApiRequest = requestApi,
 ): Promise<StoredAuth> {
   return api(RequesterDomain.gw, PASSWORD_LOGIN_PATH, authSessionFromJson, {
     ...post,
-    params: passwordLoginParams(account, password),
+    params: await passwordLoginParams(account, password),
   })
 }
 

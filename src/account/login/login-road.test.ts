@@ -46,19 +46,19 @@ describe('the wire', () => {
       { 'auth.authType': 'NAME', 'auth.token': '1000100010' },
     ],
     ['an account of 4 digits logs in by id', '1000', { 'auth.authType': 'NAME', 'auth.token': '1000' }],
-  ])('%s', (_, account, expected) => {
-    expect(passwordLoginParams(account, 'alice123')).toEqual({
+  ])('%s', async (_, account, expected) => {
+    expect(await passwordLoginParams(account, 'alice123')).toEqual({
       ...expected,
       'auth.password': '7abdccbea8473767e91378e37850d296',
     })
   })
 
-  test('the password travels as the lowercase hex MD5 of its UTF-8 bytes', () => {
-    expect(passwordDigest('alice123')).toBe('7abdccbea8473767e91378e37850d296')
-    expect(passwordDigest('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
-    expect(passwordDigest('password')).toBe('5f4dcc3b5aa765d61d8327deb882cf99')
+  test('the password travels as the lowercase hex MD5 of its UTF-8 bytes', async () => {
+    expect(await passwordDigest('alice123')).toBe('7abdccbea8473767e91378e37850d296')
+    expect(await passwordDigest('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
+    expect(await passwordDigest('password')).toBe('5f4dcc3b5aa765d61d8327deb882cf99')
     // "密码" in UTF-8, not in UTF-16
-    expect(passwordDigest('密码')).toBe('a8105204604a0b11e916f3879aae3b0b')
+    expect(await passwordDigest('密码')).toBe('a8105204604a0b11e916f3879aae3b0b')
   })
 
   test('a code is asked for with sendType 8 and "86_" + the phone, and its integer id is the answer', async () => {

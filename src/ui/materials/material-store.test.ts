@@ -252,7 +252,7 @@ describe('material movies', () => {
   })
 
   it('downloads an empty .svga on disk again', async () => {
-    await files().writeFile(`/documents/Materials/${materialKey(SVGA_URL)}.svga`, new Uint8Array())
+    await files().writeFile(`/documents/Materials/${await materialKey(SVGA_URL)}.svga`, new Uint8Array())
     net().files.set(SVGA_URL, svgaBytes())
     const store = await idleStore()
     expect(await store.acquireMaterialSvga({}, svgaFile)).toBeDefined()
@@ -270,7 +270,7 @@ describe('material movies', () => {
     )
     const store = await idleStore()
     expect(await store.acquireMaterialSvga({}, zipFile)).toBeDefined()
-    const dir = `/documents/Materials/${materialKey(ZIP_URL)}`
+    const dir = `/documents/Materials/${await materialKey(ZIP_URL)}`
     expect(await files().listFiles(dir)).toContain(`${dir}/effect/gift.svga`)
     expect(
       files()
@@ -311,7 +311,7 @@ describe('material movies', () => {
     )
     const store = await idleStore()
     const path = await store.downloadMaterialVap(animationFormatFromUrl(vapUrl)!)
-    expect(path).toBe(`/documents/Materials/${materialKey(vapUrl)}.mp4`)
+    expect(path).toBe(`/documents/Materials/${await materialKey(vapUrl)}.mp4`)
     await store.downloadMaterialVap(animationFormatFromUrl(vapUrl)!)
     expect(net().count(vapUrl)).toBe(1)
     expect(await store.downloadMaterialVap(zipFile)).toMatch(/\/v\/car\.mp4$/)

@@ -274,7 +274,7 @@ export class MaterialStore extends ChangeNotifier {
     const files = platform('files')
     const folder = await this.folderPath()
     if (file.format === SuperAnimationFileFormat.svga) {
-      const path = svgaFileFor(folder, file.url)
+      const path = await svgaFileFor(folder, file.url)
       const bytes = await this.once(path, async () => {
         const st = await files.stat(path)
         if (st?.kind === 'file' && st.size > 0) return files.readFile(path)
@@ -285,7 +285,7 @@ export class MaterialStore extends ChangeNotifier {
       return this.decodeMaterialSvga(file.url, bytes, path)
     }
     if (file.format === SuperAnimationFileFormat.zip) {
-      const dir = packageDirFor(folder, file.url)
+      const dir = await packageDirFor(folder, file.url)
       const inside = await this.packageFile(file.url, dir, (p) => p.endsWith('.svga'))
       if (!inside) return undefined
       const bytes = await files.readFile(inside)
@@ -300,7 +300,7 @@ export class MaterialStore extends ChangeNotifier {
     const files = platform('files')
     const folder = await this.folderPath()
     if (file.format === SuperAnimationFileFormat.vap) {
-      const path = vapFileFor(folder, file.url)
+      const path = await vapFileFor(folder, file.url)
       await this.once(path, async () => {
         const st = await files.stat(path)
         if (st?.kind === 'file' && st.size > 0) return
@@ -309,7 +309,7 @@ export class MaterialStore extends ChangeNotifier {
       return path
     }
     if (file.format === SuperAnimationFileFormat.zip) {
-      return this.packageFile(file.url, packageDirFor(folder, file.url), (p) => p.endsWith('mp4'))
+      return this.packageFile(file.url, await packageDirFor(folder, file.url), (p) => p.endsWith('mp4'))
     }
     return undefined
   }

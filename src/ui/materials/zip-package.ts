@@ -30,9 +30,7 @@ let tempSeq = 0
  */
 export async function unpackZipInto(bytes: Uint8Array, dir: string): Promise<void> {
   const files = platform('files')
-  // the unzipper is only needed once a ZIP material is used: keep it off the first screen
-  const { unzipSync } = await import('fflate')
-  const entries = Object.entries(unzipSync(bytes))
+  const entries = Object.entries(await platform('archive').unzip(bytes))
   if (entries.length === 0) throw new Error('empty ZIP package')
   const planned = entries
     .map(([name, data]) => ({ rel: safeEntryPath(name), data, isDir: name.endsWith('/') }))

@@ -98,13 +98,13 @@ describe('the SVGA disk cache', () => {
     await loadSvgaFromUrlCached(url)
     await loadSvgaFromUrlCached(url)
     expect(downloads().count(url)).toBe(1)
-    expect(svgaCacheFileFor(url)).toMatch(/^\/tmp\/svga_asset_cache\/[0-9a-f]{32}\.svga$/)
+    expect(await svgaCacheFileFor(url)).toMatch(/^\/tmp\/svga_asset_cache\/[0-9a-f]{32}\.svga$/)
     expect((platform('svga') as MemorySvgaDecoder).decodes).toBe(2)
   })
 
   test('an empty cache file counts as missing', async () => {
     downloads().files.set(url, svga)
-    await files().writeFile(svgaCacheFileFor(url), new Uint8Array())
+    await files().writeFile(await svgaCacheFileFor(url), new Uint8Array())
     await loadSvgaFromUrlCached(url)
     expect(downloads().count(url)).toBe(1)
   })
@@ -112,10 +112,10 @@ describe('the SVGA disk cache', () => {
   test('a failure status is not kept, and an undecodable file is deleted so it is fetched again', async () => {
     downloads().queued.push({ status: 500, body: svga })
     await expect(loadSvgaFromUrlCached(url)).rejects.toThrow()
-    expect(await files().stat(svgaCacheFileFor(url))).toBeUndefined()
+    expect(await files().stat(await svgaCacheFileFor(url))).toBeUndefined()
     downloads().files.set(url, Uint8Array.of(1, 2, 3))
     await expect(loadSvgaFromUrlCached(url)).rejects.toThrow()
-    expect(await files().stat(svgaCacheFileFor(url))).toBeUndefined()
+    expect(await files().stat(await svgaCacheFileFor(url))).toBeUndefined()
     downloads().files.set(url, svga)
     await expect(loadSvgaFromUrlCached(url)).resolves.toBeDefined()
     expect(downloads().count(url)).toBe(3)

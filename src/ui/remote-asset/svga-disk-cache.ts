@@ -7,8 +7,8 @@ import { remoteAssetService } from './remote-asset-service'
 /** SVGA files of "assets/" animations, one per address, under the temporary folder. */
 export const SVGA_CACHE_FOLDER = '/tmp/svga_asset_cache'
 
-export const svgaCacheFileFor = (url: string): string =>
-  joinPath(SVGA_CACHE_FOLDER, `${materialKey(url)}.svga`)
+export const svgaCacheFileFor = async (url: string): Promise<string> =>
+  joinPath(SVGA_CACHE_FOLDER, `${await materialKey(url)}.svga`)
 
 /**
  * The movie of an SVGA address, read from the disk cache or downloaded into it.
@@ -17,7 +17,7 @@ export const svgaCacheFileFor = (url: string): string =>
  */
 export async function loadSvgaFromUrlCached(url: string): Promise<SvgaMovie> {
   const files = platform('files')
-  const file = svgaCacheFileFor(url)
+  const file = await svgaCacheFileFor(url)
   await files.mkdirs(SVGA_CACHE_FOLDER)
   const st = await files.stat(file)
   let bytes: Uint8Array
