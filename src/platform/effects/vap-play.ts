@@ -36,6 +36,8 @@ export interface VapRun {
  * Plays one file into `container` until it ends, fails, or `run.end` is called; `started` hears
  * that the library's player (and its video) exists. The caller destroys `run.vap` afterwards.
  */
+const MAX_TIMER_MS = 2_147_483_647
+
 export async function playVapFile(
   run: VapRun,
   container: HTMLElement,
@@ -47,9 +49,12 @@ export async function playVapFile(
   if (!config) throw new Error('the file has no VAP configuration')
   const lib = await loadVap()
   const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
-  const info = (config.info ?? {}) as { f?: number; fps?: number }
-  // a stalled video must not hold the queue: give up a while after its nominal length
-  const boundMs = ((info.f ?? 0) / (info.fps || 20)) * 1000 + 5000
+  const info = (config.info ?? {}) as { f?: unknown; fps?: unknown }
+  const frames = typeof info.f === 'number' && Number.isFinite(info.f) && info.f > 0 ? info.f : 0
+  const fps = typeof info.fps === 'number' && Number.isFinite(info.fps) && info.fps > 0 ? info.fps : 20
+  // a stalled video must not hold the queue: give up a while after its nominal length, which a
+  // file's own numbers cannot push past what a timer can wait (a longer wait fires at once)
+  const boundMs = Math.min((frames / fps) * 1000 + 5000, MAX_TIMER_MS)
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => run.end?.(), boundMs)
