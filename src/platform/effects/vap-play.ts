@@ -32,12 +32,12 @@ export interface VapRun {
   end?: (error?: Error) => void
 }
 
+const MAX_TIMER_MS = 2_147_483_647
+
 /**
  * Plays one file into `container` until it ends, fails, or `run.end` is called; `started` hears
  * that the library's player (and its video) exists. The caller destroys `run.vap` afterwards.
  */
-const MAX_TIMER_MS = 2_147_483_647
-
 export async function playVapFile(
   run: VapRun,
   container: HTMLElement,
