@@ -3,8 +3,8 @@ import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { platform } from '../platform/registry'
 import type { MemoryViewport } from '../platform/viewport/memory'
-import { resetStoredScreenWidth, storedScreenWidth, useRecordedScreenSize } from './metrics'
 import { DroppingBoundary, quietly } from '../test/thrown-render'
+import { resetStoredScreenWidth, storedScreenWidth, useRecordedScreenSize } from './metrics'
 
 beforeEach(() => resetStoredScreenWidth())
 afterEach(cleanup)

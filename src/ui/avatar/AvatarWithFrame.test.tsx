@@ -11,10 +11,10 @@ import {
 import { parseUserInfo, type UserInfo } from '../../models/user-info'
 import type { MemoryEffectPlayers } from '../../platform/effects/memory'
 import { platform } from '../../platform/registry'
-import { DecorationStoresProvider } from '../badges/decoration-stores'
 import { fakeMaterials, fakeMovie } from '../../test/fake-materials'
-import type { GuardianInfo } from '../badges/guardian-info'
 import { DroppingBoundary, FailingSibling, quietly } from '../../test/thrown-render'
+import { DecorationStoresProvider } from '../badges/decoration-stores'
+import type { GuardianInfo } from '../badges/guardian-info'
 import { AvatarWithFrame, type AvatarWithFrameProps } from './AvatarWithFrame'
 
 afterEach(cleanup)
