@@ -5,12 +5,15 @@ import { FIXTURES_DIR } from '../core/backend'
 import { gwOk, unauthorized } from '../core/envelope'
 import { usersOf } from './05-users'
 
-/** Fills "{cdn}" and "{app}" in the seeded replies with this back end's origins. */
+/** Fills "{cdn}", "{app}" and "{pay}" in the seeded replies with this back end's origins. */
 function seeded(kit: BackendKit, file: string): unknown {
   const text = readFileSync(path.join(FIXTURES_DIR, 'init', file), 'utf8')
   return JSON.parse(text, (_, v) =>
     typeof v === 'string'
-      ? v.replaceAll('{cdn}', kit.origin('cdn')).replaceAll('{app}', kit.origin('app'))
+      ? v
+          .replaceAll('{cdn}', kit.origin('cdn'))
+          .replaceAll('{app}', kit.origin('app'))
+          .replaceAll('{pay}', kit.origin('pay'))
       : v,
   )
 }

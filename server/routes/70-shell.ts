@@ -1,29 +1,23 @@
 import type { BackendKit } from '../core/backend'
-import { gwOk, legacyOk, unauthorized } from '../core/envelope'
+import { gwOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
- * The app shell's calls and the web view's test pages:
+ * The app shell's calls and the web view's test pages (the wallet's are in 60-wallet.ts):
  *   gw POST /app/general/app/update        {version, versionCode} → the update offer (none unless switched on)
  *   gw POST /app/general/mine/items        → the "me" tab's menus
  *   gw POST /app/message/group/list        → the message centre's groups
- *   gw POST /asset/query/base              → the wallet balance
  *   gw POST /app/general/carousels/all     → the activity banners
- *   appgw GET /v2/pay/recharge/option/list → the recharge options
  *   app GET /webtest/page.html, /webtest/second.html  same-origin pages: title, "closePopup", a "velpa://" link
  *   cdn GET /webtest/other.html            a page of another origin, reaching the bridge through the shim
  * Control:
  *   POST /control/update {update, forceUpdate?, updateVersion?, updateLog?, updateUrl?}  switch the offer
- *   POST /control/balance {name, plimo, barley}
  */
 export default function shellRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   let offer = noOffer()
-  // shared with the room payments, which spend from them
-  const balances = balancesOf(kit)
   const signedIn = (ctx: Ctx) => users.fromRequest(ctx)
 
   kit.on('gw', 'POST', '/app/general/app/update', () => gwOk(offer))
@@ -38,18 +32,10 @@ export default function shellRoutes(kit: BackendKit): void {
     return gwOk({ list: MESSAGE_GROUPS })
   })
 
-  kit.on('gw', 'POST', '/asset/query/base', (ctx) => {
-    const user = signedIn(ctx)
-    if (!user) return unauthorized()
-    return gwOk(balances.get(user.name) ?? DEFAULT_BALANCE)
-  })
-
   kit.on('gw', 'POST', '/app/general/carousels/all', (ctx) => {
     if (!signedIn(ctx)) return unauthorized()
     return gwOk({ data: bannersOf(kit) })
   })
-
-  kit.on('appgw', 'GET', '/v2/pay/recharge/option/list', () => legacyOk({ optionlist: RECHARGE_OPTIONS }))
 
   kit.on('app', 'GET', '/webtest/page.html', (ctx) => page(ctx, SAME_ORIGIN_PAGE))
   kit.on('app', 'GET', '/webtest/second.html', (ctx) => page(ctx, SECOND_PAGE))
@@ -66,14 +52,6 @@ export default function shellRoutes(kit: BackendKit): void {
       ...(typeof b.updateUrl === 'string' ? { updateUrl: b.updateUrl } : {}),
     }
     return { body: { ok: true, offer } }
-  })
-
-  kit.on('control', 'POST', '/control/balance', (ctx) => {
-    const b = (ctx.json ?? {}) as Record<string, unknown>
-    if (typeof b.name !== 'string' || typeof b.plimo !== 'number')
-      return { status: 400, body: { message: 'name and plimo required' } }
-    balances.set(b.name, { plimo: b.plimo, barley: typeof b.barley === 'number' ? b.barley : 0 })
-    return { body: { ok: true } }
   })
 }
 
@@ -133,16 +111,6 @@ const bannersOf = (kit: BackendKit) => [
     webUrl: `${kit.origin('cdn')}/webtest/other.html`,
     showPage: 5,
   },
-]
-
-// prices in fen
-const RECHARGE_OPTIONS = [
-  { id: 1, rmb: 600, plimo: 60, productid: 'coin_60', platform: 0, free: 0 },
-  { id: 2, rmb: 3000, plimo: 300, productid: 'coin_300', platform: 0, free: 30 },
-  { id: 3, rmb: 9800, plimo: 980, productid: 'coin_980', platform: 0 },
-  { id: 4, rmb: 19800, plimo: 1980, productid: 'coin_1980', platform: 0, free: 200 },
-  { id: 5, rmb: 49800, plimo: 4980, productid: 'coin_4980', platform: 0, free: 600 },
-  { id: 6, rmb: 99800, plimo: 9980, productid: 'coin_9980', platform: 0, free: 1500 },
 ]
 
 const PAGE_STYLE =
