@@ -59,6 +59,8 @@ export interface BackendKit {
   onClose(fn: () => void | Promise<void>): void
   /** Runs once all listeners are up and every module registered. */
   onReady(fn: () => void | Promise<void>): void
+  /** Closes the kept-alive connections that carry no request (of one host, or of all). */
+  closeIdleConnections(host?: HostName): void
 }
 
 export type RouteModule = (kit: BackendKit) => void | Promise<void>
@@ -125,6 +127,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const guards = new Map<HostName, Handler[]>()
   const ports = {} as Record<HostName, number>
   const servers: http.Server[] = []
+  const serverOf = new Map<HostName, http.Server>()
 
   const kit: BackendKit = {
     on: (host, method, p, handler) => router.on(host, method, p, handler),
@@ -140,6 +143,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     banner: (line) => bannerLines.push(line),
     onClose: (fn) => closers.push(fn),
     onReady: (fn) => readies.push(fn),
+    closeIdleConnections: (host) => {
+      for (const [h, server] of serverOf) if (host === undefined || h === host) server.closeIdleConnections()
+    },
   }
 
   async function handle(host: HostName, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -147,7 +153,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const method = (req.method ?? 'GET').toUpperCase()
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (method === 'OPTIONS') {
-      res.writeHead(204, cors)
+      // a browser sends a request again by itself when the connection it reused breaks before the
+      // answer: the request a drop is armed for comes on a connection of its own
+      const drop = faults.dropsNext(host, url.pathname)
+      res.writeHead(204, drop ? { ...cors, Connection: 'close' } : cors)
       res.end()
       return
     }
@@ -241,6 +250,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     })
     ports[host] = (server.address() as AddressInfo).port
     servers.push(server)
+    serverOf.set(host, server)
   }
 
   for (const fn of readies) await fn()

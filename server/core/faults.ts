@@ -29,11 +29,18 @@ export class Faults {
     this.armed = []
   }
 
+  /** Whether a call of this path would be dropped, without taking the fault. */
+  dropsNext(host: HostName, path: string): boolean {
+    return this.match(host, path)?.mode === 'drop'
+  }
+
+  private match(host: HostName, path: string): Fault | undefined {
+    return this.armed.find((x) => x.count > 0 && (x.host === undefined || x.host === host) && x.path === path)
+  }
+
   /** Takes one use of the first fault matching this call, if any. */
   take(host: HostName, path: string): Fault | undefined {
-    const f = this.armed.find(
-      (x) => x.count > 0 && (x.host === undefined || x.host === host) && x.path === path,
-    )
+    const f = this.match(host, path)
     if (!f) return undefined
     f.count--
     if (f.count <= 0) this.armed = this.armed.filter((x) => x !== f)

@@ -4,6 +4,7 @@ import type { Fault } from '../core/faults'
 /**
  * The control API for tests, on its own loopback port:
  *   POST /control/fault {host?, path, count, mode, status?, body?}  arm a fault for the next N calls
+ *     (a "drop" also closes the idle connections: each dropped request comes on a new one)
  *   POST /control/faults/clear
  *   GET  /control/calls?host=&path=&since=                           calls served so far
  *   POST /control/calls/clear
@@ -14,6 +15,8 @@ export default function controlRoutes(kit: BackendKit): void {
     const f = ctx.json as Fault
     if (!f || typeof f.path !== 'string') return { status: 400, body: { message: 'path required' } }
     kit.faults.arm({ ...f, mode: f.mode ?? 'status', count: f.count ?? 1 })
+    // the dropped request must not come on a kept-alive connection, which a browser would retry on
+    if (f.mode === 'drop') kit.closeIdleConnections(f.host)
     return { body: { ok: true } }
   })
   kit.on('control', 'POST', '/control/faults/clear', () => {
