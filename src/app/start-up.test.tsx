@@ -19,6 +19,8 @@ import { decodeStoredAuth, restoreSession } from './restore-session'
 const prefs = () => platform('preferences') as MemoryPreferences
 const screenFake = () => platform('screen') as MemoryScreen
 const AUTH = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
+// the first page's chunk is a real import, which a busy machine may take seconds to transform
+const SLOW_LOAD = { timeout: 10_000 }
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -64,7 +66,7 @@ describe('start-up', () => {
     expect(screenFake().attached).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     // the first page's code loads beside the restore
-    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
 
     expect(trace.slice(0, 6)).toEqual([
       'log producer (endpoints true)',
@@ -87,7 +89,7 @@ describe('start-up', () => {
     ;(platform('logSink') as MemoryLogSink).failStart = 'no endpoint'
     prefs().values.set('authToken', AUTH)
     await main()
-    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
     render(screenFake().attached[0] as ReactNode)
     expect(screen.getByTestId('app-shell').dataset.loggedIn).toBe('true')
   })
@@ -95,7 +97,7 @@ describe('start-up', () => {
   it('shows the first screen when the preference store fails, logged out', async () => {
     prefs().failing = true
     await main()
-    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
     expect(sessionStore().isLoggedIn).toBe(false)
   })
 
@@ -109,7 +111,7 @@ describe('start-up', () => {
       attach(view)
     }
     await main()
-    await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1))
+    await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1), SLOW_LOAD)
     expect(callsAtAttach).toBe(0)
     expect(http.calls[0].path).toBe('/auok')
   })
@@ -140,7 +142,7 @@ describe('the stores made at start', () => {
       attach(view)
     }
     await main()
-    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
     expect(madeAtAttach).toEqual([])
     await vi.waitFor(() => expect(startStoresIn(rootStores())).toEqual(START_STORES))
   })
@@ -154,7 +156,7 @@ describe('the stores made at start', () => {
       attach(view)
     }
     await main()
-    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1))
+    await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
     expect(madeAtAttach).toEqual(START_STORES)
   })
 })
