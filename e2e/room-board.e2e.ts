@@ -283,7 +283,10 @@ test('a system line opens its link on the web page route, and nothing for a link
   expect((await board(page, (b) => b.top())).name).toBe('room')
   expect(await board(page, (b) => b.walletStale())).toBe(false)
 
-  await page.getByTestId('comment-link').filter({ hasText: /^直播公约$/ }).click()
+  await page
+    .getByTestId('comment-link')
+    .filter({ hasText: /^直播公约$/ })
+    .click()
   await until(async () => (await board(page, (b) => b.top())).name === 'web', 'the web page')
   expect((await board(page, (b) => b.top())).extras).toEqual({ home: link })
   expect(await board(page, (b) => b.walletStale())).toBe(true)
