@@ -7,23 +7,17 @@ import { RoomAnchorHeader } from '../../src/live/features/anchor-header'
 import {
   CommentBoardView,
   CommentInput,
-  openBoardLink,
   RoomCommentInputSlot,
+  roomBoardCallbacks,
+  roomFansGroupOf,
 } from '../../src/live/features/comments-view'
 import {
   ContributionRankController,
   ContributionRankEntry,
-  ContributionRankSheet,
+  openContributionRankSheet,
 } from '../../src/live/features/rankings'
 import { RoomLayoutController, StudioCommentBoardStyle, ZERO_INSETS } from '../../src/live/layout'
-import {
-  RoomPanelHost,
-  RoomPanelLayer,
-  type RoomPanelPage,
-  showGiftPanel,
-  showUserCard,
-  TRANSPARENT_BARRIER,
-} from '../../src/live/panels'
+import { RoomPanelHost, RoomPanelLayer, type RoomPanelPage, showUserCard } from '../../src/live/panels'
 import type { EdgeInsets } from '../../src/live/player'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session'
 import { fetchWatchInfo } from '../../src/models/live-watch-info'
@@ -137,22 +131,7 @@ function Room() {
       >
         <RoomAnchorHeader session={session} onTap={(anchor) => void showUserCard(page, anchor)} />
         <div>
-          <ContributionRankEntry
-            controller={rank}
-            onTap={() =>
-              void host.showRoomPanel(
-                () => (
-                  <ContributionRankSheet
-                    controller={rank}
-                    onClose={() => host.closeTopRoomPanel()}
-                    onOpenUserCard={(u) => void showUserCard(page, u)}
-                    onOpenGiftPanel={() => void showGiftPanel(page)}
-                  />
-                ),
-                TRANSPARENT_BARRIER,
-              )
-            }
-          />
+          <ContributionRankEntry controller={rank} onTap={() => void openContributionRankSheet(page, rank)} />
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
@@ -160,12 +139,8 @@ function Room() {
           <CommentBoardView
             controller={board}
             space={BOARD_SPACE}
-            onTapUser={(u) => void showUserCard(page, u)}
-            onTapComment={(line) => {
-              if (line.sender.name !== account.accountName) input.setReplyTarget(line)
-            }}
-            onOpenLink={(text) => openBoardLink(nav, text, wallet)}
-            onTapGift={(giftId) => void showGiftPanel(page, giftId)}
+            fansGroupOf={roomFansGroupOf(session)}
+            {...roomBoardCallbacks(page, input, () => account.accountName, wallet)}
           />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 55, padding: '0 10px' }}>

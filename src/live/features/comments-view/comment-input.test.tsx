@@ -7,6 +7,7 @@ import { parseChatMessage } from '../../models/chat-message'
 import { roomUserNamed } from '../../models/room-user'
 import { CommentInput, commentInputHint, PLAIN_COMMENT_HINT } from './comment-input'
 import { RoomCommentInputSlot } from './RoomCommentInputSlot'
+import { replyToBoardLine } from './room-board-wiring'
 
 afterEach(cleanup)
 
@@ -89,6 +90,15 @@ describe('the comment input', () => {
     input.dropReplyTarget()
     expect(commentInputHint(input.replyTarget)).toBe(PLAIN_COMMENT_HINT)
     expect(input.visible).toBe(true)
+  })
+
+  test.each([
+    ["another viewer's line", '30001', true],
+    ["the viewer's own line", '10001', false],
+  ])('a tap on %s opens the reply: %s', (_name, sender, opens) => {
+    const input = new CommentInput({ sendComment: vi.fn() })
+    replyToBoardLine(input, comment({ nm: sender }), '10001')
+    expect(input.visible).toBe(opens)
   })
 
   test('reset does nothing while the panel is closed and unfocused', () => {
