@@ -59,10 +59,10 @@ describe('the home live grid', () => {
       cells
         .map((c) => {
           const box = c.getBoundingClientRect()
-          const card = c.querySelector('[data-vid]')
           return {
             index: Number(c.getAttribute('data-masonry-index')),
-            vid: card?.getAttribute('data-vid'),
+            // cells far from the screen hold their place but draw no card
+            vid: c.getAttribute('data-masonry-key')?.split('#')[0],
             left: box.left,
             top: box.top,
             width: box.width,
@@ -89,6 +89,20 @@ describe('the home live grid', () => {
     expect(wrong).toEqual([])
     await picturesShown(page, '[data-testid="live-grid"]')
     await keepScreenshot(page, 'home-grid')
+    // only the cards near the screen are built; scrolling builds those it comes to
+    const drawn = () => page.$$eval('[data-testid="live-grid"] [data-drawn]', (c) => c.length)
+    expect(await drawn()).toBeLessThan(40)
+    const far = placed[150]
+    expect(await page.$(`[data-masonry-index="150"] [data-vid="${far.vid}"]`)).toBeNull()
+    await page.$eval(
+      '[data-testid="live-grid-scroller"]',
+      (el, top) => {
+        el.scrollTop = top
+      },
+      far.top - 300,
+    )
+    await page.waitForSelector(`[data-masonry-index="150"] [data-vid="${far.vid}"]`)
+    expect(await drawn()).toBeLessThan(40)
     expect(errors).toEqual([])
   })
 

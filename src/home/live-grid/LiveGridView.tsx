@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
@@ -149,6 +149,7 @@ function LiveGridBody({
       }}
       bottomSpace="env(safe-area-inset-bottom, 0px)"
       extentOf={(i, width) => width / liveCardAspectRatio(i)}
+      scroller={() => state.scroller}
       // a room may be listed twice: each place is a card of its own
       keyOf={(i) => `${list[i].vid}#${i}`}
       renderCell={(i) => <GridCell item={list[i]} index={i} ctx={ctx} stores={stores} />}
@@ -156,7 +157,8 @@ function LiveGridBody({
   )
 }
 
-function GridCell({
+/** A card is drawn again only when its room or its place changes: a page appended leaves the others be. */
+const GridCell = memo(function GridCell({
   item,
   index,
   ctx,
@@ -177,4 +179,4 @@ function GridCell({
       }
     />
   )
-}
+})

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
+import { useScreenSize } from '../metrics'
 import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
 
 export interface MasonryGridProps {
@@ -10,10 +19,13 @@ export interface MasonryGridProps {
   /** Space below the last cell, a CSS length (the bottom inset, say). */
   bottomSpace?: string
   /**
-   * The height of a cell for its width, where the cell's shape fixes it. Without it every cell is
-   * measured once it is drawn.
+   * The height of a cell for its width, where the cell's shape fixes it. Given with `scroller`, the
+   * cells are drawn only near the part of the grid on screen. Without it every cell is drawn and
+   * measured.
    */
   extentOf?: (index: number, cellWidth: number) => number
+  /** The element the grid scrolls in, once it is mounted. */
+  scroller?: () => HTMLElement | undefined
   /** How high a cell not yet measured counts. */
   estimatedExtent?: (index: number, cellWidth: number) => number
   keyOf: (index: number) => string
@@ -24,11 +36,19 @@ export interface MasonryGridProps {
 /** A measured height this close to the kept one is no change (sub-pixel layout noise). */
 const MEASURE_TOLERANCE_PX = 0.5
 
+/** The part of the grid whose cells are drawn, in pixels from the grid's top. */
+interface DrawnBand {
+  top: number
+  bottom: number
+}
+
 /**
  * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
  * turn. Cells are placed by the grid, not by the browser's columns (which would fill one column
- * before the next). Cells of a known height are skipped by the browser's layout and paint while
- * off screen; measured cells are measured before the frame that shows them.
+ * before the next). Every cell has its place in the page; a cell of a known height is drawn only
+ * while it is within a screen of the part on screen, so a long list neither builds nor lays out
+ * what is far away, and a page appended below builds nothing until it is scrolled near. Measured
+ * cells are all drawn, and measured before the frame that shows them.
  */
 export function MasonryGrid({
   count,
@@ -40,11 +60,15 @@ export function MasonryGrid({
   estimatedExtent,
   keyOf,
   renderCell,
+  scroller,
   testId = 'masonry-grid',
 }: MasonryGridProps) {
   const measured = useRef(new Map<string, number>())
   const elements = useRef(new Map<string, HTMLDivElement>())
   const [, setMeasureRound] = useState(0)
+  const grid = useRef<HTMLDivElement>(null)
+  const screen = useScreenSize()
+  const band = useDrawnBand(grid, extentOf && scroller, screen.height)
   const cellWidth = masonryCellWidth(width, columns, spacing)
   const keys: string[] = []
   const heights: number[] = []
@@ -75,7 +99,7 @@ export function MasonryGrid({
   })
 
   return (
-    <div data-testid={testId} data-columns={columns} style={{ width, position: 'relative' }}>
+    <div ref={grid} data-testid={testId} data-columns={columns} style={{ width, position: 'relative' }}>
       <div style={{ position: 'relative', height }}>
         {cells.map((cell, i) => {
           const key = keys[i]
@@ -85,16 +109,15 @@ export function MasonryGrid({
             top: cell.top,
             width: cell.width,
           }
-          if (extentOf) {
-            style.height = cell.height
-            style.contentVisibility = 'auto'
-            style.containIntrinsicSize = `${cell.width}px ${cell.height}px`
-          }
+          if (extentOf) style.height = cell.height
+          const drawn = !band || (cell.top < band.bottom && cell.top + cell.height > band.top)
           return (
             <div
               key={key}
               data-masonry-index={i}
+              data-masonry-key={key}
               data-column={cell.column}
+              data-drawn={drawn ? '' : undefined}
               ref={
                 extentOf
                   ? undefined
@@ -105,7 +128,7 @@ export function MasonryGrid({
               }
               style={style}
             >
-              {renderCell(i, cell.width)}
+              {drawn ? renderCell(i, cell.width) : null}
             </div>
           )
         })}
@@ -113,4 +136,43 @@ export function MasonryGrid({
       {bottomSpace ? <div style={{ height: bottomSpace }} /> : null}
     </div>
   )
+}
+
+/**
+ * The band of the grid within a screen height above and below the part of it on screen in its
+ * scrolling element; it moves in steps of half a screen, so scrolling builds cells a few at a
+ * time and ahead of need. None when every cell is drawn.
+ */
+function useDrawnBand(
+  grid: RefObject<HTMLDivElement | null>,
+  scroller: (() => HTMLElement | undefined) | undefined,
+  screenHeight: number,
+): DrawnBand | undefined {
+  const step = Math.max(100, screenHeight / 2)
+  const windowed = scroller !== undefined
+  const [band, setBand] = useState<DrawnBand | undefined>(() =>
+    windowed ? { top: -screenHeight, bottom: 2 * screenHeight } : undefined,
+  )
+  const latest = useRef(scroller)
+  latest.current = scroller
+  useEffect(() => {
+    const el = grid.current
+    const view = latest.current?.()
+    if (!windowed || !el || !view) {
+      setBand(undefined)
+      return
+    }
+    const update = () => {
+      const box = view.getBoundingClientRect()
+      // the visible part in grid pixels, widened to whole steps and by a screen on each side
+      const from = box.top - el.getBoundingClientRect().top
+      const top = Math.floor(from / step) * step - screenHeight
+      const bottom = Math.ceil((from + box.height) / step) * step + screenHeight
+      setBand((now) => (now && now.top === top && now.bottom === bottom ? now : { top, bottom }))
+    }
+    update()
+    view.addEventListener('scroll', update, { passive: true })
+    return () => view.removeEventListener('scroll', update)
+  }, [grid, windowed, screenHeight, step])
+  return band
 }
