@@ -110,11 +110,13 @@ export class Room {
     this.seq++
   }
 
+  /** The latest comments, newest first, as the chat server lists them. */
   recentComments(): unknown[] {
     return this.events
       .filter((e) => e.key === 'cl')
       .slice(-RECENT_COMMENTS)
       .map((e) => e.item)
+      .reverse()
   }
 
   /** The payload of one "getstatus" for the cursors a client sent. */
@@ -149,7 +151,9 @@ export class Room {
       }
       list.push(e.item)
     }
-    for (const [key, list] of Object.entries(lists)) if (list.length > 0) ri[key] = list
+    // comments go newest first, as the board takes them: each batch is placed at its top as listed
+    for (const [key, list] of Object.entries(lists))
+      if (list.length > 0) ri[key] = key === 'cl' ? list.reverse() : list
     if (q.lt === 0 || this.viewersChangedAt > q.lt) ri.wl = [...this.viewers.values()]
     return ri
   }
