@@ -1,18 +1,12 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { type BrowserContext, chromium, type Page } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium-path'
+import type { BrowserContext, Page } from 'playwright-core'
 import { swipe, touchOf } from '../../e2e/touch'
-import { ROOT_DIR, startBackend } from '../../server/core/backend'
 import type { BenchResult } from '../bench'
-import { median, percentile } from './support/stats'
+import { inChromium, openHarness, phoneContext } from './support/chromium-page'
+import { frameResults } from './support/frames'
+import { median } from './support/stats'
 
 const MOUNTS = 5
 const FIRST_CARDS_GOAL_MS = 500
-/** A frame this long is a visible stutter. */
-const LONG_FRAME_MS = 50
 /** The fling goes on until the grid's end, in strokes of this length, at most this many. */
 const STROKE_PX = 700
 const MAX_STROKES = 200
@@ -31,25 +25,10 @@ declare const __grid: {
  * (with the load-more it starts there), recording the length of every frame meanwhile
  * (requestAnimationFrame).
  */
-export default async function homeGridBench(): Promise<BenchResult[]> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'bench-home-grid-'))
-  execFileSync(
-    path.join(ROOT_DIR, 'node_modules', '.bin', 'vite'),
-    ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: ROOT_DIR, stdio: 'ignore' },
-  )
-  process.env.APP_DIR = outDir
-  const backend = await startBackend({ appPort: 0, basePort: 0 })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] })
-  const url = `${backend.origin('app')}/e2e/pages/home-grid.html?view=grid&mount=manual`
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+export default function homeGridBench(): Promise<BenchResult[]> {
+  return inChromium('home-grid', async ({ backend, browser }) => {
+    const url = `${backend.origin('app')}/e2e/pages/home-grid.html?view=grid&mount=manual`
+    const context = await phoneContext(browser)
     await context.addInitScript(
       (token) => localStorage.setItem('quibel.authToken', JSON.stringify(token)),
       LOGIN,
@@ -67,7 +46,6 @@ export default async function homeGridBench(): Promise<BenchResult[]> {
     const page = last as Page
     await page.waitForTimeout(500)
     const fling = await flingToEnd(page)
-    const frames = fling.frames
     return [
       { name: 'rooms in the grid', value: rooms, unit: 'rooms' },
       {
@@ -78,34 +56,13 @@ export default async function homeGridBench(): Promise<BenchResult[]> {
         also: { max: Math.max(...mounts), runs: mounts.length },
       },
       { name: 'fling distance', value: fling.distance, unit: 'px', also: { strokes: fling.strokes } },
-      { name: 'frames drawn', value: frames.length, unit: 'frames' },
-      {
-        name: 'longest frame',
-        value: Math.max(...frames),
-        unit: 'ms',
-        limit: LONG_FRAME_MS,
-        also: { median: median(frames), p99: percentile(frames, 99) },
-      },
-      {
-        name: `frames over ${LONG_FRAME_MS} ms`,
-        value: frames.filter((f) => f > LONG_FRAME_MS).length,
-        unit: 'frames',
-        limit: 0,
-      },
+      ...frameResults(fling.frames),
     ]
-  } finally {
-    await browser.close()
-    await backend.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 }
 
 async function openFilled(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(url)
-  await page.waitForFunction(
-    () => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true,
-  )
+  const page = await openHarness(await context.newPage(), url)
   await page.waitForSelector('[data-testid="grid-unmounted"]', { state: 'attached' })
   return page
 }
