@@ -7,94 +7,11 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { Canvas, type Rgba, writeCdn } from './draw'
 
-type Rgba = [number, number, number, number]
-
-class Canvas {
-  readonly px: Uint8Array
-  constructor(
-    readonly w: number,
-    readonly h: number,
-  ) {
-    this.px = new Uint8Array(w * h * 4)
-  }
-  set(x: number, y: number, c: Rgba) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return
-    const i = (y * this.w + x) * 4
-    // simple "over" blend so rings drawn on fills keep their edges
-    const a = c[3] / 255
-    const b = 1 - a
-    this.px[i] = c[0] * a + this.px[i] * b
-    this.px[i + 1] = c[1] * a + this.px[i + 1] * b
-    this.px[i + 2] = c[2] * a + this.px[i + 2] * b
-    this.px[i + 3] = Math.min(255, c[3] + this.px[i + 3] * b)
-  }
-  each(fn: (x: number, y: number) => Rgba | undefined) {
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) {
-        const c = fn(x + 0.5, y + 0.5)
-        if (c) this.set(x, y, c)
-      }
-  }
-  roundRect(x0: number, y0: number, x1: number, y1: number, r: number, c: Rgba) {
-    this.each((x, y) => {
-      if (x < x0 || x > x1 || y < y0 || y > y1) return undefined
-      const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-      const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-      return (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? c : undefined
-    })
-  }
-  circle(cx: number, cy: number, r: number, c: Rgba) {
-    this.each((x, y) => ((x - cx) ** 2 + (y - cy) ** 2 <= r * r ? c : undefined))
-  }
-  ring(cx: number, cy: number, r0: number, r1: number, c: Rgba) {
-    this.each((x, y) => {
-      const d = Math.hypot(x - cx, y - cy)
-      return d >= r0 && d <= r1 ? c : undefined
-    })
-  }
-  polygon(points: Array<[number, number]>, c: Rgba) {
-    this.each((x, y) => {
-      let inside = false
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside ? c : undefined
-    })
-  }
-  /** Digits and a few letters in a 3 × 5 font, centred on (cx, cy). */
-  text(s: string, cx: number, cy: number, cell: number, c: Rgba) {
-    const glyphs = s.split('').map((ch) => FONT[ch] ?? FONT[' '])
-    const width = glyphs.length * 4 * cell - cell
-    let left = Math.round(cx - width / 2)
-    const top = Math.round(cy - (5 * cell) / 2)
-    for (const g of glyphs) {
-      g.forEach((row, ry) => {
-        for (let rx = 0; rx < 3; rx++) {
-          if (row[rx] !== '#') continue
-          for (let dy = 0; dy < cell; dy++)
-            for (let dx = 0; dx < cell; dx++) this.set(left + rx * cell + dx, top + ry * cell + dy, c)
-        }
-      })
-      left += 4 * cell
-    }
-  }
-  png(): Buffer {
-    return encodePng(
-      this.w,
-      this.h,
-      new Uint8Array(this.px.buffer, this.px.byteOffset, this.w * this.h * 4),
-      9,
-    )
-  }
-}
-
+/** Digits and a few letters in a 3 × 5 font. */
 const FONT: Record<string, string[]> = {
   '0': ['###', '#.#', '#.#', '#.#', '###'],
   '1': ['.#.', '##.', '.#.', '.#.', '###'],
@@ -122,10 +39,15 @@ const CDN = path.join(FIXTURES_DIR, 'cdn')
 const written: string[] = []
 
 function save(rel: string, c: Canvas) {
-  const file = path.join(CDN, rel)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, c.png())
+  writeCdn(rel, c.png())
   written.push(rel)
+}
+
+/** A label in the font above, centred on (cx, cy). */
+function text(c: Canvas, s: string, cx: number, cy: number, cell: number, colour: Rgba) {
+  const glyphs = s.split('').map((ch) => FONT[ch] ?? FONT[' '])
+  const width = glyphs.length * 4 * cell - cell
+  c.letters(glyphs, Math.round(cx - width / 2), Math.round(cy - (5 * cell) / 2), cell, colour)
 }
 
 // badges are drawn at 3 picture pixels per logical pixel, as the client decodes them
@@ -144,7 +66,7 @@ const hue = (i: number, n: number, alpha = 255): Rgba => {
 function pill(rel: string, w: number, h: number, colour: Rgba, label: string) {
   const c = new Canvas(Math.round(w * S), Math.round(h * S))
   c.roundRect(0, 0, c.w, c.h, c.h / 2, colour)
-  c.text(label, c.w / 2, c.h / 2, Math.max(1, Math.floor(c.h / 9)), WHITE)
+  text(c, label, c.w / 2, c.h / 2, Math.max(1, Math.floor(c.h / 9)), WHITE)
   save(rel, c)
 }
 
@@ -154,7 +76,7 @@ function disc(rel: string, w: number, h: number, colour: Rgba, label: string) {
   const r = Math.min(c.w, c.h) / 2
   c.circle(c.w / 2, c.h / 2, r, colour)
   c.ring(c.w / 2, c.h / 2, r * 0.82, r, [255, 255, 255, 160])
-  if (label) c.text(label, c.w / 2, c.h / 2, Math.max(1, Math.floor(r / 5)), WHITE)
+  if (label) text(c, label, c.w / 2, c.h / 2, Math.max(1, Math.floor(r / 5)), WHITE)
   save(rel, c)
 }
 

@@ -7,68 +7,9 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { Canvas, mix, type Rgba, writeCdn } from './draw'
 
-type Rgba = [number, number, number, number]
-
-class Canvas {
-  readonly px: Uint8Array
-  constructor(
-    readonly w: number,
-    readonly h: number,
-  ) {
-    this.px = new Uint8Array(w * h * 4)
-  }
-  set(x: number, y: number, c: Rgba) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return
-    const i = (y * this.w + x) * 4
-    const a = c[3] / 255
-    const b = 1 - a
-    this.px[i] = c[0] * a + this.px[i] * b
-    this.px[i + 1] = c[1] * a + this.px[i + 1] * b
-    this.px[i + 2] = c[2] * a + this.px[i + 2] * b
-    this.px[i + 3] = Math.min(255, c[3] + this.px[i + 3] * b)
-  }
-  each(fn: (x: number, y: number) => Rgba | undefined) {
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) {
-        const c = fn(x + 0.5, y + 0.5)
-        if (c) this.set(x, y, c)
-      }
-  }
-  roundRect(x0: number, y0: number, x1: number, y1: number, r: number, c: Rgba) {
-    this.each((x, y) => {
-      if (x < x0 || x > x1 || y < y0 || y > y1) return undefined
-      const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-      const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-      return (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? c : undefined
-    })
-  }
-  circle(cx: number, cy: number, r: number, c: Rgba) {
-    this.each((x, y) => ((x - cx) ** 2 + (y - cy) ** 2 <= r * r ? c : undefined))
-  }
-  /** Block letters of the 5 × 7 font below, `cell` pixels a dot, from the top left corner. */
-  text(word: string, left: number, top: number, cell: number, c: Rgba) {
-    let x0 = left
-    for (const ch of word) {
-      const rows = LETTERS[ch]
-      rows.forEach((row, ry) => {
-        for (let rx = 0; rx < row.length; rx++)
-          if (row[rx] === '#')
-            for (let dy = 0; dy < cell; dy++)
-              for (let dx = 0; dx < cell; dx++) this.set(x0 + rx * cell + dx, top + ry * cell + dy, c)
-      })
-      x0 += 6 * cell
-    }
-  }
-  png(): Buffer {
-    return encodePng(this.w, this.h, this.px, 9)
-  }
-}
-
+/** Block letters in a 5 × 7 font. */
 const LETTERS: Record<string, string[]> = {
   H: ['#...#', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
   D: ['####.', '#...#', '#...#', '#...#', '#...#', '#...#', '####.'],
@@ -79,18 +20,9 @@ const LETTERS: Record<string, string[]> = {
 const WHITE: Rgba = [255, 255, 255, 255]
 
 function write(rel: string, canvas: Canvas) {
-  const file = path.join(FIXTURES_DIR, 'cdn', rel)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, canvas.png())
+  writeCdn(rel, canvas.png())
   console.log(rel, canvas.w, '×', canvas.h)
 }
-
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-  255,
-]
 
 // the hot mark: a small flame, drawn at three picture pixels per logical pixel (10 × 12)
 {
@@ -115,7 +47,13 @@ for (const [name, word, from, to] of [
     const cx = Math.min(Math.max(x, 24), 72)
     return (x - cx) ** 2 + (y - 24) ** 2 <= 24 * 24 ? mix(from, to, x / 96) : undefined
   })
-  c.text(word, 20, 10, 4, WHITE)
+  c.letters(
+    [...word].map((ch) => LETTERS[ch]),
+    20,
+    10,
+    4,
+    WHITE,
+  )
   write(`assets/home/${name}`, c)
 }
 

@@ -6,31 +6,17 @@
  *
  *   npx tsx server/scripts/make-login-assets.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium-path'
-import { FIXTURES_DIR } from '../core/backend'
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  type: 'image/png' | 'image/webp'
-  /** Drawing code run in the page with `c` (the 2D context), `w` and `h` in scope. */
-  draw: string
-}
+import { type CanvasPicture, drawInChromium } from './chromium-canvas'
 
 // drawn at three picture pixels per logical pixel
 const ICON = 60
 const WHITE = 'rgb(212,216,218)'
 
-const pictures: Picture[] = [
+const pictures: CanvasPicture[] = [
   {
-    file: 'auth/login_bg.png',
+    file: 'assets/auth/login_bg.png',
     width: 750,
     height: 690,
-    type: 'image/png',
     draw: `
       const g = c.createLinearGradient(0, 0, 0, h)
       g.addColorStop(0, 'rgb(120,24,72)'); g.addColorStop(0.6, 'rgb(60,20,60)'); g.addColorStop(1, 'rgb(20,18,24)')
@@ -42,39 +28,35 @@ const pictures: Picture[] = [
       c.fillText('Quibel', w / 2, h * 0.62)`,
   },
   {
-    file: 'auth/account_clear_btn.png',
+    file: 'assets/auth/account_clear_btn.png',
     width: ICON,
     height: ICON,
-    type: 'image/png',
     draw: `
       c.fillStyle = 'rgba(148,152,154,0.6)'; c.beginPath(); c.arc(w / 2, h / 2, 24, 0, Math.PI * 2); c.fill()
       c.strokeStyle = 'rgb(20,18,24)'; c.lineWidth = 5; c.lineCap = 'round'
       c.beginPath(); c.moveTo(21, 21); c.lineTo(39, 39); c.moveTo(39, 21); c.lineTo(21, 39); c.stroke()`,
   },
   {
-    file: 'auth/account_pick_btn.png',
+    file: 'assets/auth/account_pick_btn.png',
     width: ICON,
     height: ICON,
-    type: 'image/png',
     draw: `
       c.strokeStyle = '${WHITE}'; c.lineWidth = 5; c.lineCap = 'round'; c.lineJoin = 'round'
       c.beginPath(); c.moveTo(16, 23); c.lineTo(30, 37); c.lineTo(44, 23); c.stroke()`,
   },
   {
-    file: 'auth/password_show_btn.png',
+    file: 'assets/auth/password_show_btn.png',
     width: ICON,
     height: ICON,
-    type: 'image/png',
     draw: `
       c.strokeStyle = '${WHITE}'; c.lineWidth = 4; c.lineCap = 'round'
       c.beginPath(); c.moveTo(8, 30); c.quadraticCurveTo(30, 6, 52, 30); c.quadraticCurveTo(30, 54, 8, 30); c.stroke()
       c.beginPath(); c.arc(30, 30, 7, 0, Math.PI * 2); c.stroke()`,
   },
   {
-    file: 'auth/password_hide_btn.png',
+    file: 'assets/auth/password_hide_btn.png',
     width: ICON,
     height: ICON,
-    type: 'image/png',
     draw: `
       c.strokeStyle = '${WHITE}'; c.lineWidth = 4; c.lineCap = 'round'
       c.beginPath(); c.moveTo(8, 26); c.quadraticCurveTo(30, 48, 52, 26); c.stroke()
@@ -83,7 +65,7 @@ const pictures: Picture[] = [
       }`,
   },
   {
-    file: 'common/checkbox_1_rectangular.webp',
+    file: 'assets/common/checkbox_1_rectangular.webp',
     width: 42,
     height: 42,
     type: 'image/webp',
@@ -93,7 +75,7 @@ const pictures: Picture[] = [
       c.beginPath(); c.moveTo(11, 21); c.lineTo(18, 28); c.lineTo(31, 14); c.stroke()`,
   },
   {
-    file: 'common/checkbox_0_rectangular.webp',
+    file: 'assets/common/checkbox_0_rectangular.webp',
     width: 42,
     height: 42,
     type: 'image/webp',
@@ -103,29 +85,4 @@ const pictures: Picture[] = [
   },
 ]
 
-const out = path.join(FIXTURES_DIR, 'cdn', 'assets')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    const dataUrl = await page.evaluate(
-      ({ width, height, type, draw }) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = width
-        canvas.height = height
-        // the drawing code is this script's own
-        new Function('c', 'w', 'h', draw)(canvas.getContext('2d'), width, height)
-        return canvas.toDataURL(type, 1)
-      },
-      { width: p.width, height: p.height, type: p.type, draw: p.draw },
-    )
-    if (!dataUrl.startsWith(`data:${p.type};base64,`))
-      throw new Error(`${p.file}: the browser wrote no ${p.type}`)
-    const file = path.join(out, p.file)
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'))
-    console.log(`${p.file} ${p.width}x${p.height}`)
-  }
-} finally {
-  await browser.close()
-}
+await drawInChromium(pictures)

@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { zipSync } from 'fflate'
 import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { shadePng, writeCdn } from './draw'
 
 const MATERIALS = path.join(FIXTURES_DIR, 'cdn', 'materials')
 const INIT = path.join(FIXTURES_DIR, 'init')
@@ -17,16 +17,12 @@ const ZIP_TIME = new Date('2024-01-01T00:00:00Z')
 
 type Rgb = [number, number, number]
 
-/** An RGBA PNG drawn by a function of the pixel. */
-function png(
+/** An RGBA PNG drawn by a function of the pixel, at zlib's default level as these were first written. */
+const png = (
   width: number,
   height: number,
   paint: (x: number, y: number) => [number, number, number, number],
-) {
-  const rgba = new Uint8Array(width * height * 4)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgba.set(paint(x, y), (y * width + x) * 4)
-  return encodePng(width, height, rgba)
-}
+) => shadePng(width, height, paint, { level: 6 })
 
 /**
  * An animated GIF from frames of palette indices. LZW with 8-bit codes and a
@@ -121,11 +117,7 @@ function pulseGif(c: Rgb) {
   return gif(size, size, [[20, 18, 24], c], frames, 10)
 }
 
-function write(rel: string, data: Uint8Array) {
-  const file = path.join(MATERIALS, rel)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, data)
-}
+const write = (rel: string, data: Uint8Array) => writeCdn(`materials/${rel}`, data)
 
 const zipOf = (entries: Record<string, Uint8Array>) =>
   zipSync(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, [v, { mtime: ZIP_TIME }]])))

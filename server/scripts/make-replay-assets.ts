@@ -9,45 +9,14 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
-
-type Rgba = [number, number, number, number]
-type Shade = (x: number, y: number) => Rgba | undefined
+import { inRoundRect, mix, type Rgba, type Shade, shadePng, writeCdn } from './draw'
 
 /** A picture `width` × `height` logical pixels at `scale` picture pixels each. */
-function draw(width: number, height: number, shade: Shade, scale = 3): Buffer {
-  const w = Math.round(width * scale)
-  const h = Math.round(height * scale)
-  const px = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const c = shade((x + 0.5) / scale, (y + 0.5) / scale)
-      if (c) px.set(c, (y * w + x) * 4)
-    }
-  return encodePng(w, h, px, 9)
-}
-
-const inRoundRect = (x: number, y: number, l: number, t: number, r: number, b: number, radius: number) => {
-  if (x < l || x > r || y < t || y > b) return false
-  const cx = Math.min(Math.max(x, l + radius), r - radius)
-  const cy = Math.min(Math.max(y, t + radius), b - radius)
-  return Math.hypot(x - cx, y - cy) <= radius
-}
-
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-  255,
-]
+const draw = (width: number, height: number, shade: Shade, scale = 3) =>
+  shadePng(width, height, shade, { scale, centres: true })
 
 function write(rel: string, png: Buffer) {
-  const file = path.join(FIXTURES_DIR, 'cdn', rel)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, png)
+  writeCdn(rel, png)
   console.log(rel, png.length, 'bytes')
 }
 

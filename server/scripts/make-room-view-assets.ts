@@ -8,26 +8,10 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { type Shade, shadePng, writeCdn } from './draw'
 
-const OUT = path.join(FIXTURES_DIR, 'cdn', 'assets', 'live')
-
-type Shade = (x: number, y: number) => [number, number, number, number] | undefined
-
-function draw(width: number, height: number, scale: number, shade: Shade): Buffer {
-  const w = width * scale
-  const h = height * scale
-  const px = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const c = shade(x / scale, y / scale)
-      if (c) px.set(c, (y * w + x) * 4)
-    }
-  return encodePng(w, h, px, 9)
-}
+const draw = (width: number, height: number, scale: number, shade: Shade) =>
+  shadePng(width, height, shade, { scale })
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * Math.min(1, Math.max(0, t)))
 
@@ -70,8 +54,7 @@ const pad = draw(60, 60, 3, (x, y) => {
   return [68, 138, 255, 255]
 })
 
-mkdirSync(OUT, { recursive: true })
-writeFileSync(path.join(OUT, 'bg.png'), background)
-writeFileSync(path.join(OUT, 'game_wheel.png'), wheel)
-writeFileSync(path.join(OUT, 'game_pad.png'), pad)
-console.log(`wrote ${OUT}/bg.png, game_wheel.png and game_pad.png`)
+writeCdn('assets/live/bg.png', background)
+writeCdn('assets/live/game_wheel.png', wheel)
+writeCdn('assets/live/game_pad.png', pad)
+console.log('wrote assets/live/bg.png, game_wheel.png and game_pad.png')

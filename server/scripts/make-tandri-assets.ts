@@ -7,33 +7,9 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { inRoundRect, type Shade, shadePng, writeCdn } from './draw'
 
-const OUT = path.join(FIXTURES_DIR, 'cdn', 'assets', 'live')
-const SCALE = 3
-
-type Shade = (x: number, y: number) => [number, number, number, number] | undefined
-
-function draw(width: number, height: number, shade: Shade): Buffer {
-  const w = width * SCALE
-  const h = height * SCALE
-  const px = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const c = shade(x / SCALE, y / SCALE)
-      if (c) px.set(c, (y * w + x) * 4)
-    }
-  return encodePng(w, h, px, 9)
-}
-
-const inRoundRect = (x: number, y: number, l: number, t: number, r: number, b: number, radius: number) => {
-  const cx = Math.min(Math.max(x, l + radius), r - radius)
-  const cy = Math.min(Math.max(y, t + radius), b - radius)
-  return Math.hypot(x - cx, y - cy) <= radius
-}
+const draw = (width: number, height: number, shade: Shade) => shadePng(width, height, shade, { scale: 3 })
 
 // 212 × 102: a violet badge with a white video camera in it
 const header = draw(212, 102, (x, y) => {
@@ -53,7 +29,6 @@ const cancel = draw(50, 50, (x, y) => {
   return [254, 44, 85, 255]
 })
 
-mkdirSync(OUT, { recursive: true })
-writeFileSync(path.join(OUT, 'tandri_call_header.png'), header)
-writeFileSync(path.join(OUT, 'tandri_call_cancel_btn.png'), cancel)
-console.log(`wrote ${OUT}/tandri_call_header.png and tandri_call_cancel_btn.png`)
+writeCdn('assets/live/tandri_call_header.png', header)
+writeCdn('assets/live/tandri_call_cancel_btn.png', cancel)
+console.log('wrote assets/live/tandri_call_header.png and tandri_call_cancel_btn.png')

@@ -5,19 +5,7 @@
  *
  *   npx tsx server/scripts/make-wallet-assets.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium-path'
-import { FIXTURES_DIR } from '../core/backend'
-
-interface Picture {
-  file: string
-  width: number
-  height: number
-  /** Drawing code run in the page with `c` (the 2D context), `w` and `h` in scope. */
-  draw: string
-}
+import { type CanvasPicture, drawInChromium } from './chromium-canvas'
 
 // a method's row: a coloured mark and its name, 132 × 33 logical pixels at three picture pixels each
 const method = (colour: string, name: string) => `
@@ -29,11 +17,16 @@ const method = (colour: string, name: string) => `
   c.fillStyle = 'rgb(17,17,17)'; c.font = '600 44px sans-serif'; c.textBaseline = 'middle'
   c.fillText('${name}', 114, 51)`
 
-const pictures: Picture[] = [
-  { file: 'recharge/smile1.png', width: 396, height: 99, draw: method('rgb(22,119,255)', '支付宝支付') },
-  { file: 'recharge/smile2.png', width: 396, height: 99, draw: method('rgb(7,193,96)', '微信支付') },
+const pictures: CanvasPicture[] = [
   {
-    file: 'common/checkbox_1.png',
+    file: 'assets/recharge/smile1.png',
+    width: 396,
+    height: 99,
+    draw: method('rgb(22,119,255)', '支付宝支付'),
+  },
+  { file: 'assets/recharge/smile2.png', width: 396, height: 99, draw: method('rgb(7,193,96)', '微信支付') },
+  {
+    file: 'assets/common/checkbox_1.png',
     width: 60,
     height: 60,
     draw: `
@@ -42,7 +35,7 @@ const pictures: Picture[] = [
       c.beginPath(); c.moveTo(17, 31); c.lineTo(26, 40); c.lineTo(43, 22); c.stroke()`,
   },
   {
-    file: 'common/checkbox_0.png',
+    file: 'assets/common/checkbox_0.png',
     width: 60,
     height: 60,
     draw: `
@@ -51,27 +44,4 @@ const pictures: Picture[] = [
   },
 ]
 
-const out = path.join(FIXTURES_DIR, 'cdn', 'assets')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-try {
-  const page = await browser.newPage()
-  for (const p of pictures) {
-    const dataUrl = await page.evaluate(
-      ({ width, height, draw }) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = width
-        canvas.height = height
-        // the drawing code is this script's own
-        new Function('c', 'w', 'h', draw)(canvas.getContext('2d'), width, height)
-        return canvas.toDataURL('image/png')
-      },
-      { width: p.width, height: p.height, draw: p.draw },
-    )
-    const file = path.join(out, p.file)
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'))
-    console.log(`${p.file} ${p.width}x${p.height}`)
-  }
-} finally {
-  await browser.close()
-}
+await drawInChromium(pictures)

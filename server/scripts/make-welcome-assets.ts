@@ -7,25 +7,12 @@
  *
  * The outputs are committed; run it again only to change them.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { FIXTURES_DIR } from '../core/backend'
-import { encodePng } from './png'
+import { type Shade, shadePng, writeCdn } from './draw'
 
 type Rgb = [number, number, number]
 
-const OUT = path.join(FIXTURES_DIR, 'cdn', 'assets', 'live')
-
-function write(name: string, w: number, h: number, paint: (x: number, y: number) => number[] | undefined) {
-  const px = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const c = paint(x + 0.5, y + 0.5)
-      if (c) px.set(c, (y * w + x) * 4)
-    }
-  mkdirSync(OUT, { recursive: true })
-  writeFileSync(path.join(OUT, name), encodePng(w, h, px, 9))
-}
+const write = (name: string, w: number, h: number, paint: Shade) =>
+  writeCdn(`assets/live/${name}`, shadePng(w, h, paint, { centres: true }))
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * t) as Rgb
 
