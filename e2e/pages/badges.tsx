@@ -1,17 +1,12 @@
 import { createRoot } from 'react-dom/client'
-import { buildStoreList } from '../../src/app/app-root'
+import { createAppStores } from '../../src/app/app-root'
 import { restoreSession } from '../../src/app/restore-session'
 import { ChangeNotifier } from '../../src/core/change-notifier'
 import { GiftType } from '../../src/models/material-catalogue'
 import { parseUserInfo, type UserInfo } from '../../src/models/user-info'
 import { WalletAssetType } from '../../src/models/wallet-asset-type'
-import { buildServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
-import { platform } from '../../src/platform/registry'
 import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStores, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
+import { StoreName } from '../../src/store/app-stores'
 import { sessionStore } from '../../src/store/session-store'
 import { AvatarWithFrame } from '../../src/ui/avatar'
 import {
@@ -38,10 +33,11 @@ import {
   UserNameSpan,
   UserNameText,
 } from '../../src/ui/user-name'
+import { runHarness, SEEDED_LOGIN, startHarnessServices } from './harness-start'
 
 // Seeded users of every decoration kind with their badge rows, avatars and labels, against the
 // local back end's configuration, catalogue and CDN. The test reads picture addresses and boxes.
-const w = window as unknown as { __harnessReady: boolean; __error?: string; __cdnBase?: string }
+const w = window as unknown as { __cdnBase?: string }
 
 interface DemoUser {
   key: string
@@ -266,16 +262,13 @@ function Harness({ cdn, wallet }: { cdn: string; wallet: DemoWallet }) {
 }
 
 async function run() {
-  installBrowserPlatform({ settings: runtimeSettings })
-  wireAppServices()
-  setRuntimeSettings(await platform('settingsSource').load())
-  buildServiceEndpoints()
+  await startHarnessServices()
   const session = sessionStore()
   await restoreSession(session)
-  if (!session.isLoggedIn) await session.setLoginSession({ name: '10001', token: 'tok-10001-alice' })
+  // the stored login, else the seeded viewer
+  if (!session.isLoggedIn) await session.setLoginSession(SEEDED_LOGIN)
   // the root's own stores, provided to the views the way the root provides them
-  const stores = new AppStores(buildStoreList())
-  stores.createAtStart()
+  const stores = createAppStores()
   const materials = stores.get<MaterialStore>(StoreName.materials)
   const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
   // built-in frames show for a catalogue that has none; an avatar whose lookup had to wait for
@@ -295,10 +288,4 @@ async function run() {
   )
 }
 
-try {
-  await run()
-} catch (e) {
-  w.__error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e)
-  document.getElementById('root')!.textContent = `failed: ${w.__error}`
-}
-w.__harnessReady = true
+await runHarness(run)

@@ -1,6 +1,4 @@
 import { useEffect } from 'react'
-import { AppRoot, createAppStores } from '../../src/app/app-root'
-import { main } from '../../src/app/main'
 import { appRouter } from '../../src/app/routes/app-router'
 import { useListenable } from '../../src/core/use-listenable'
 import { ActivitiesCarousel } from '../../src/home/banners/ActivitiesCarousel'
@@ -13,14 +11,13 @@ import {
 } from '../../src/home/live-list/live-item-actions'
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import { useLiveRoomListStore } from '../../src/home/store-hooks'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
-import { platform } from '../../src/platform/registry'
 import { type AppStores, AppStoresContext, StoreName } from '../../src/store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../src/store/device-settings-store'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../src/store/log'
 import { NavContextValue, navigateTo, usePageContext } from '../../src/ui/navigation/navigation'
 import type { Pages } from '../../src/ui/navigation/pages'
+import { startAppWithLayer } from './app-harness'
+import { publishHarness } from './harness-start'
 
 // The real app (logged in by the test's stored session) with, while its main page is on top, a
 // layer of home live cards over it: the compact activities carousel and a two-column grid of the
@@ -84,28 +81,16 @@ function HomeCardsLayer({ stores }: { stores: AppStores }) {
   )
 }
 
-let stores: AppStores | undefined
-installBrowserPlatform({ settings: runtimeSettings })
-setRuntimeSettings(await platform('settingsSource').load())
-await main(() => {
-  stores = createAppStores()
-  return (
-    <>
-      <AppRoot stores={stores} />
-      <HomeCardsLayer stores={stores} />
-    </>
-  )
-})
-
-const listStore = () => stores?.get<LiveRoomListStore>(StoreName.liveRoomList)
-const w = window as unknown as { __home: unknown; __harnessReady: boolean }
-w.__home = {
-  vids: () => listStore()?.rooms.value?.map((r) => r.vid),
-  top: () => {
-    const top = appRouter().top
-    return top && { name: top.name, extras: JSON.parse(JSON.stringify(top.extras ?? null)) }
+const appStores = await startAppWithLayer(HomeCardsLayer)
+const listStore = () => appStores()?.get<LiveRoomListStore>(StoreName.liveRoomList)
+publishHarness({
+  __home: {
+    vids: () => listStore()?.rooms.value?.map((r) => r.vid),
+    top: () => {
+      const top = appRouter().top
+      return top && { name: top.name, extras: JSON.parse(JSON.stringify(top.extras ?? null)) }
+    },
+    analytics,
+    navigate: (route: Pages, extras?: unknown) => navigateTo({ stack: appRouter() }, route, true, extras),
   },
-  analytics,
-  navigate: (route: Pages, extras?: unknown) => navigateTo({ stack: appRouter() }, route, true, extras),
-}
-w.__harnessReady = true
+})

@@ -1,6 +1,4 @@
 import { useState } from 'react'
-import { AppRoot, createAppStores } from '../../src/app/app-root'
-import { main } from '../../src/app/main'
 import { appRouter } from '../../src/app/routes/app-router'
 import { useListenable } from '../../src/core/use-listenable'
 import { LiveGridView, LiveListScrollToTopEvent } from '../../src/home/live-grid'
@@ -8,13 +6,12 @@ import { fetchHotLiveList, fetchLiveListPage } from '../../src/home/live-list-re
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import { QualityVideoModel, QualityVideoModelProvider, QualityVideoPage } from '../../src/home/quality-video'
 import type { LiveListItem } from '../../src/models/live-list-item'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
-import { platform } from '../../src/platform/registry'
 import { type AppStores, AppStoresContext, StoreName } from '../../src/store/app-stores'
 import { fireAppEvent } from '../../src/store/event-bus'
 import { NavContextValue } from '../../src/ui/navigation/navigation'
 import { ToastHost } from '../../src/ui/toast'
+import { startAppWithLayer } from './app-harness'
+import { publishHarness } from './harness-start'
 
 // The real app (logged in by the test's stored session) with, while its main page is on top, a
 // layer over it holding one home view: the live grid (?view=grid) or the 苒溪 tab (?view=quality).
@@ -84,20 +81,8 @@ function HomeGridLayer({ stores }: { stores: AppStores }) {
   )
 }
 
-let stores: AppStores | undefined
-installBrowserPlatform({ settings: runtimeSettings })
-setRuntimeSettings(await platform('settingsSource').load())
-await main(() => {
-  stores = createAppStores()
-  return (
-    <>
-      <AppRoot stores={stores} />
-      <HomeGridLayer stores={stores} />
-    </>
-  )
-})
-
-const listStore = () => stores?.get<LiveRoomListStore>(StoreName.liveRoomList)
+const appStores = await startAppWithLayer(HomeGridLayer)
+const listStore = () => appStores()?.get<LiveRoomListStore>(StoreName.liveRoomList)
 
 /** The first page as the store loads it, then every later hot page, published as one list. */
 async function fillLiveList(): Promise<number> {
@@ -116,43 +101,43 @@ async function fillLiveList(): Promise<number> {
   return rooms.length
 }
 
-const w = window as unknown as { __grid: unknown; __harnessReady: boolean }
-w.__grid = {
-  vids: () => listStore()?.rooms.value?.map((r) => r.vid),
-  nextStart: () => listStore()?.nextStart,
-  fill: fillLiveList,
-  clear: () => {
-    const store = listStore()
-    if (store) store.rooms.value = undefined
-  },
-  /** Mounts the grid; resolves with the ms from the mount to the frame after its first cards. */
-  mount: () =>
-    new Promise<number>((resolve) => {
-      const started = performance.now()
-      mountGrid?.()
-      const check = () => {
-        if (!document.querySelector('[data-testid^="live-card-"]')) {
-          requestAnimationFrame(check)
-          return
+publishHarness({
+  __grid: {
+    vids: () => listStore()?.rooms.value?.map((r) => r.vid),
+    nextStart: () => listStore()?.nextStart,
+    fill: fillLiveList,
+    clear: () => {
+      const store = listStore()
+      if (store) store.rooms.value = undefined
+    },
+    /** Mounts the grid; resolves with the ms from the mount to the frame after its first cards. */
+    mount: () =>
+      new Promise<number>((resolve) => {
+        const started = performance.now()
+        mountGrid?.()
+        const check = () => {
+          if (!document.querySelector('[data-testid^="live-card-"]')) {
+            requestAnimationFrame(check)
+            return
+          }
+          // a frame's callbacks run before it is painted; a task queued from them runs after
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
         }
-        // a frame's callbacks run before it is painted; a task queued from them runs after
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
-      }
-      requestAnimationFrame(check)
-    }),
-  scrollToTop: () => fireAppEvent(new LiveListScrollToTopEvent()),
-  top: () => {
-    const top = appRouter().top
-    return top && { name: top.name, extras: JSON.parse(JSON.stringify(top.extras ?? null, skipLive)) }
+        requestAnimationFrame(check)
+      }),
+    scrollToTop: () => fireAppEvent(new LiveListScrollToTopEvent()),
+    top: () => {
+      const top = appRouter().top
+      return top && { name: top.name, extras: JSON.parse(JSON.stringify(top.extras ?? null, skipLive)) }
+    },
+    back: () => appRouter().pop(),
+    zoneVids: (zone: 'vip' | 'free' | 'pay') =>
+      ({ vip: qualityModel.vipList, free: qualityModel.freeList, pay: qualityModel.payList })[
+        zone
+      ].value?.map((r) => r.vid),
+    frames,
   },
-  back: () => appRouter().pop(),
-  zoneVids: (zone: 'vip' | 'free' | 'pay') =>
-    ({ vip: qualityModel.vipList, free: qualityModel.freeList, pay: qualityModel.payList })[zone].value?.map(
-      (r) => r.vid,
-    ),
-  frames,
-}
-w.__harnessReady = true
+})
 
 /** Live objects in the extras (the replay lists) print as their kind. */
 function skipLive(_key: string, value: unknown) {

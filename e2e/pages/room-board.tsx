@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client'
-import { createAppStores } from '../../src/app/app-root'
 import { ValueNotifier } from '../../src/core/value-notifier'
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import { CommentBoardController } from '../../src/live/comments'
@@ -22,14 +21,10 @@ import type { EdgeInsets } from '../../src/live/player'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session'
 import { fetchWatchInfo } from '../../src/models/live-watch-info'
 import { copyUserInfo } from '../../src/models/user-info'
-import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 import type { UserInfoCache } from '../../src/store/user-info-cache'
 import { DecorationStoresProvider } from '../../src/ui/badges'
@@ -40,33 +35,20 @@ import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stac
 import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
 import { noTransition } from '../../src/ui/navigation/transitions'
 import { ToastHost } from '../../src/ui/toast'
+import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-start'
 
 // The room's comment board, comment input, anchor capsule, contribution capsule and rankings, and
 // the user card through the room's opener, over a real room session of "?vid=", logged in as
 // "?name=" with "?token=". The room sits on a page stack of its own, so links open pages over it.
 // The test drives it through the views and reads `__board`.
-installBrowserPlatform({ settings: runtimeSettings })
-wireAppServices()
-setRuntimeSettings(await platform('settingsSource').load())
-if (!hasServiceEndpoints()) buildServiceEndpoints()
-
-const q = new URLSearchParams(location.search)
+const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
-await sessionStore().setLoginSession({
-  name: q.get('name') ?? '10001',
-  token: q.get('token') ?? 'tok-10001-alice',
-})
-const stores = createAppStores()
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 const materials = stores.get<MaterialStore>(StoreName.materials)
 const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
 const cache = stores.get<UserInfoCache>(StoreName.userInfoCache)
 // a comment needs the profile
-await new Promise<void>((resolve) => {
-  const check = () => account.profile && resolve()
-  account.addListener(check)
-  check()
-})
+await profileLoaded(account)
 
 const SCREEN = { width: 390, height: 844 }
 const BOARD_SPACE = { available: SCREEN.height * 0.55, screenHeight: SCREEN.height, bottomInset: 0 }
@@ -201,22 +183,22 @@ createRoot(document.getElementById('root')!).render(
 )
 
 const list = () => document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
-const w = window as unknown as { __harnessReady: boolean; __board: unknown }
-w.__board = {
-  lines: () => board.lines.map((l) => l.text),
-  offset: () => Math.max(0, -(list()?.scrollTop ?? 0)),
-  scrollBack: (px: number) => {
-    const el = list()
-    if (el) el.scrollTop = -px
+publishHarness({
+  __board: {
+    lines: () => board.lines.map((l) => l.text),
+    offset: () => Math.max(0, -(list()?.scrollTop ?? 0)),
+    scrollBack: (px: number) => {
+      const el = list()
+      if (el) el.scrollTop = -px
+    },
+    boardStyle: () => StudioCommentBoardStyle[board.boardStyle.value],
+    panels: () => host.panels.length,
+    top: () => ({ name: stack.top?.name, extras: stack.top?.extras }),
+    walletStale: () => wallet.stale,
+    anchorFollow: () => session.anchor.value.follow,
+    /** A gift bought in the room, as the purchase road publishes it. */
+    sentGift: (giftId: number) =>
+      session.sentGifts.next({ giftId, count: 1, receivers: [session.anchor.value.name] }),
+    stalePeriods: () => rank.stalePeriods,
   },
-  boardStyle: () => StudioCommentBoardStyle[board.boardStyle.value],
-  panels: () => host.panels.length,
-  top: () => ({ name: stack.top?.name, extras: stack.top?.extras }),
-  walletStale: () => wallet.stale,
-  anchorFollow: () => session.anchor.value.follow,
-  /** A gift bought in the room, as the purchase road publishes it. */
-  sentGift: (giftId: number) =>
-    session.sentGifts.next({ giftId, count: 1, receivers: [session.anchor.value.name] }),
-  stalePeriods: () => rank.stalePeriods,
-}
-w.__harnessReady = true
+})

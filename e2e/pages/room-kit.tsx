@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { buildStoreList } from '../../src/app/app-root'
+import { createAppStores } from '../../src/app/app-root'
 import { restoreSession } from '../../src/app/restore-session'
 import { ValueNotifier } from '../../src/core/value-notifier'
 import {
@@ -16,18 +16,14 @@ import type { EdgeInsets } from '../../src/live/player'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session'
 import { RoomViewerList } from '../../src/live/viewers'
 import { fetchWatchInfo } from '../../src/models/live-watch-info'
-import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
-import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStores, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
+import { StoreName } from '../../src/store/app-stores'
 import { sessionStore } from '../../src/store/session-store'
 import { DecorationStoresProvider } from '../../src/ui/badges'
 import type { MaterialStore } from '../../src/ui/materials'
 import { ToastHost } from '../../src/ui/toast'
+import { profileLoaded, queryLogin, runHarness, startHarnessServices } from './harness-start'
 
 // The room's comment board, comment input, entrance banners and viewer list over a real room session
 // of "?vid=", logged in as "?name=" with "?token=". The test steers the back end and reads the views
@@ -37,16 +33,10 @@ interface BannerSeen {
   lane: string
   at: number
 }
-const w = window as unknown as {
-  __harnessReady: boolean
-  __error?: string
-  __kit: unknown
-}
+const w = window as unknown as { __kit: unknown }
 
 const q = new URLSearchParams(location.search)
 const vid = q.get('vid') ?? '800001'
-const name = q.get('name') ?? '10001'
-const token = q.get('token') ?? 'tok-10001-alice'
 const SCREEN = { width: 390, height: 844 }
 
 function ViewerStrip({ list }: { list: RoomViewerList }) {
@@ -132,26 +122,16 @@ function RoomKit({
 }
 
 async function run(): Promise<void> {
-  installBrowserPlatform({ settings: runtimeSettings })
-  wireAppServices()
-  setRuntimeSettings(await platform('settingsSource').load())
-  if (!hasServiceEndpoints()) buildServiceEndpoints()
+  await startHarnessServices()
   const auth = sessionStore()
   await restoreSession(auth)
-  await auth.setLoginSession({ name, token })
-  const stores = new AppStores(buildStoreList())
-  stores.createAtStart()
+  await auth.setLoginSession(queryLogin(q))
+  const stores = createAppStores()
   const materials = stores.get<MaterialStore>(StoreName.materials)
   const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
   const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
   // a comment needs the profile; the entrance effects need the catalogue
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (account.profile) resolve()
-    }
-    account.addListener(check)
-    check()
-  })
+  await profileLoaded(account)
   await materials.waitForMaterials()
 
   const watch = await fetchWatchInfo(vid)
@@ -248,10 +228,4 @@ async function run(): Promise<void> {
   )
 }
 
-try {
-  await run()
-} catch (e) {
-  w.__error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e)
-  document.getElementById('root')!.textContent = `failed: ${w.__error}`
-}
-w.__harnessReady = true
+await runHarness(run)

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { createAppStores } from '../../src/app/app-root'
 import { useListenable } from '../../src/core/use-listenable'
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import {
@@ -26,14 +25,10 @@ import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/r
 import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
 import { RoomDragLayer, RoomListDrawerKey, RoomListPager } from '../../src/live/swipe'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
 import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
 import { sessionStore } from '../../src/store/session-store'
 import { VerticalFeedPager } from '../../src/ui/feed-pager'
@@ -47,23 +42,14 @@ import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
 import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
 import { ToastHost } from '../../src/ui/toast'
+import { publishHarness, startLoggedInHarness } from './harness-start'
 
 // A least watch page: the live list's rooms in the vertical room pager, the selected one as a room
 // with its pooled stream, its scope of objects, the clear-screen layer carrying its overlay (a
 // title and the bottom bar), the room list drawer and its panel layer. A tap on a room in the
 // drawer replaces the watch page with one for that room. Logged in as "?name=" with "?token=".
 // The test reads it through `__layers`.
-installBrowserPlatform({ settings: runtimeSettings })
-wireAppServices()
-setRuntimeSettings(await platform('settingsSource').load())
-if (!hasServiceEndpoints()) buildServiceEndpoints()
-
-const q = new URLSearchParams(location.search)
-await sessionStore().setLoginSession({
-  name: q.get('name') ?? '10001',
-  token: q.get('token') ?? 'tok-10001-alice',
-})
-const stores = createAppStores()
+const { query: q, stores } = await startLoggedInHarness()
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
 const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
 const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
@@ -329,17 +315,17 @@ createRoot(document.getElementById('root')!).render(
   </AppStoresContext.Provider>,
 )
 
-const w = window as unknown as { __harnessReady: boolean; __layers: unknown }
-w.__layers = {
-  state: () => ({
-    vid: hooks.vid,
-    entered: hooks.entered,
-    pages: hooks.pages,
-    roomsMade: hooks.roomsMade,
-    rooms: liveList.rooms.value?.map((r) => r.vid) ?? [],
-    pip: deviceSettings.settings.isEnableSeamlessPIP,
-    pipSupport: hooks.pipSupport,
-    optionsMade: hooks.optionsMade(),
-  }),
-}
-w.__harnessReady = true
+publishHarness({
+  __layers: {
+    state: () => ({
+      vid: hooks.vid,
+      entered: hooks.entered,
+      pages: hooks.pages,
+      roomsMade: hooks.roomsMade,
+      rooms: liveList.rooms.value?.map((r) => r.vid) ?? [],
+      pip: deviceSettings.settings.isEnableSeamlessPIP,
+      pipSupport: hooks.pipSupport,
+      optionsMade: hooks.optionsMade(),
+    }),
+  },
+})

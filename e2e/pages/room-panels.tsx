@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { createAppStores } from '../../src/app/app-root'
 import type { TandriStore } from '../../src/call/tandri-store'
 import { useListenable } from '../../src/core/use-listenable'
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
@@ -24,14 +23,10 @@ import {
 } from '../../src/live/panels'
 import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session/live-room-session'
 import { fetchWatchInfo } from '../../src/models/live-watch-info'
-import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
 import { navigateTo, usePageContext } from '../../src/ui/navigation/navigation'
@@ -41,23 +36,14 @@ import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
 import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
 import { ToastHost } from '../../src/ui/toast'
+import { publishHarness, startLoggedInHarness } from './harness-start'
 
 // A least room: the app's stores, logged in as "?name=" with "?token=", the session of room "?vid=",
 // its panel host on an overlay counter, controls that hide while anything is open, and buttons that
 // open panels over it. The room sits on a page stack of its own, so the browser's back goes through
 // the room first. The test reads and drives it through `__room`.
-installBrowserPlatform({ settings: runtimeSettings })
-wireAppServices()
-setRuntimeSettings(await platform('settingsSource').load())
-if (!hasServiceEndpoints()) buildServiceEndpoints()
-
-const q = new URLSearchParams(location.search)
+const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
-await sessionStore().setLoginSession({
-  name: q.get('name') ?? '10001',
-  token: q.get('token') ?? 'tok-10001-alice',
-})
-const stores = createAppStores()
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 const tandri = stores.get<TandriStore>(StoreName.tandri)
 
@@ -237,21 +223,21 @@ createRoot(document.getElementById('root')!).render(
   </AppStoresContext.Provider>,
 )
 
-const w = window as unknown as { __harnessReady: boolean; __room: unknown }
-w.__room = {
-  ready: () => ({
-    config: stores.get<AppConfigStore>(StoreName.appConfig).config !== undefined,
-    channel: account.channel,
-  }),
-  counter: () => ({ count: hooks.counter?.count, visible: hooks.counter?.visible.value }),
-  panels: () => hooks.host?.panels.length ?? 0,
-  confirm: (message: string) => hooks.host?.showRoomDialog(message).then((a) => hooks.answers.push(a)),
-  answers: () => hooks.answers,
-  entered: () => hooks.entered,
-  busy: () => hooks.model?.busy.value ?? false,
-  status: () => hooks.activity?.latestTandriStatus,
-  callingId: () => tandri.callingId,
-  heartbeat: () => tandri.heartbeatRunning,
-  top: () => stack.top?.name,
-}
-w.__harnessReady = true
+publishHarness({
+  __room: {
+    ready: () => ({
+      config: stores.get<AppConfigStore>(StoreName.appConfig).config !== undefined,
+      channel: account.channel,
+    }),
+    counter: () => ({ count: hooks.counter?.count, visible: hooks.counter?.visible.value }),
+    panels: () => hooks.host?.panels.length ?? 0,
+    confirm: (message: string) => hooks.host?.showRoomDialog(message).then((a) => hooks.answers.push(a)),
+    answers: () => hooks.answers,
+    entered: () => hooks.entered,
+    busy: () => hooks.model?.busy.value ?? false,
+    status: () => hooks.activity?.latestTandriStatus,
+    callingId: () => tandri.callingId,
+    heartbeat: () => tandri.heartbeatRunning,
+    top: () => stack.top?.name,
+  },
+})

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { createAppStores } from '../../src/app/app-root'
 import { useListenable } from '../../src/core/use-listenable'
 import { ValueNotifier } from '../../src/core/value-notifier'
 import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
@@ -22,14 +21,10 @@ import { LiveStreamSlot, useLivePlayerViewModel } from '../../src/live/stream'
 import { TopViewerBar } from '../../src/live/top-bar'
 import { RoomSessionLink, RoomViewerList } from '../../src/live/viewers'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
-import { runtimeSettings, setRuntimeSettings } from '../../src/net/runtime-settings'
-import { installBrowserPlatform } from '../../src/platform/install-browser'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import { wireAppServices } from '../../src/store/app-wiring'
 import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
 import { sessionStore } from '../../src/store/session-store'
 import { DecorationStoresProvider } from '../../src/ui/badges'
@@ -42,24 +37,15 @@ import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
 import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
 import { ToastHost } from '../../src/ui/toast'
+import { publishHarness, startLoggedInHarness } from './harness-start'
 
 // The room's page pieces over a real room session: the stream slot of "?vid=" (its stream, its paid
 // gate or its failure view), and over a stream a least room page with the top viewer bar, the game
 // scene, the free-gift panel, the video adjustment and the ended view. Logged in as "?name=" with
 // "?token="; the home live list is loaded first, for the recommendations. The slot sits on a page
 // stack over a first page. The test reads and drives it through `__views`.
-installBrowserPlatform({ settings: runtimeSettings })
-wireAppServices()
-setRuntimeSettings(await platform('settingsSource').load())
-if (!hasServiceEndpoints()) buildServiceEndpoints()
-
-const q = new URLSearchParams(location.search)
+const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
-await sessionStore().setLoginSession({
-  name: q.get('name') ?? '10001',
-  token: q.get('token') ?? 'tok-10001-alice',
-})
-const stores = createAppStores()
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 const materials = stores.get<MaterialStore>(StoreName.materials)
@@ -257,15 +243,15 @@ createRoot(document.getElementById('root')!).render(
   </AppStoresContext.Provider>,
 )
 
-const w = window as unknown as { __harnessReady: boolean; __views: unknown }
-w.__views = {
-  listed: () => liveList.rooms.value?.length ?? 0,
-  counter: () => ({ count: counter.count, visible: counter.visible.value }),
-  scene: () => hooks.room?.layout.scene.value,
-  gameAreaHeight: () => hooks.room?.layout.gameAreaHeight,
-  secondsLeft: () => hooks.room?.freeGift.secondsLeft.value,
-  adjusting: () => hooks.room?.video?.overlayShown.value,
-  tapped: () => hooks.tapped,
-  top: () => stack.top?.name,
-}
-w.__harnessReady = true
+publishHarness({
+  __views: {
+    listed: () => liveList.rooms.value?.length ?? 0,
+    counter: () => ({ count: counter.count, visible: counter.visible.value }),
+    scene: () => hooks.room?.layout.scene.value,
+    gameAreaHeight: () => hooks.room?.layout.gameAreaHeight,
+    secondsLeft: () => hooks.room?.freeGift.secondsLeft.value,
+    adjusting: () => hooks.room?.video?.overlayShown.value,
+    tapped: () => hooks.tapped,
+    top: () => stack.top?.name,
+  },
+})
