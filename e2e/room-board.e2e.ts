@@ -138,9 +138,9 @@ test('a tap on a user opens the card, whose follow goes to the server and shows 
   await inject('800003', [
     { nm: '30002', nk: '星河', lvl: 35, vlvl: 12, nl: 4, gt: 2, gl: 3, id: 8001, ct: '来了来了' },
     { nm: '30006', nk: '闪现君', lvl: 60, ils: true, id: 8002, ct: '嘘' },
-    { nm: '30005', nk: '追光者', lvl: 20, vlvl: 88, id: 8003, ct: '支持主播' },
+    { nm: '30005', nk: '追光者', lvl: 20, vlvl: 88, id: 8003, ct: '追光者来支持主播' },
   ])
-  await until(async () => (await board(page, (b) => b.lines())).includes('支持主播'), 'the lines')
+  await until(async () => (await board(page, (b) => b.lines())).includes('追光者来支持主播'), 'the lines')
 
   const since = await lastSeq()
   await page
@@ -174,7 +174,7 @@ test('a tap on a user opens the card, whose follow goes to the server and shows 
   // already followed on the server: the answer 13021 brings the server's state to the card
   await page
     .getByTestId('user-comment-row')
-    .filter({ hasText: '支持主播' })
+    .filter({ hasText: '追光者来支持主播' })
     .getByTestId('comment-avatar')
     .click()
   await expect.poll(() => page.getByTestId('user-card-follow').textContent(), { timeout: 5000 }).toBe('关注')
