@@ -136,7 +136,7 @@ test('a tap on a user opens the card, whose follow goes to the server and shows 
   await e2e.control('/control/rooms/pace', { paused: true, tivl: 1 })
   const { page, errors } = await openRoom('800003')
   await inject('800003', [
-    { nm: '30002', nk: '星河', lvl: 35, vlvl: 12, nl: 4, gt: 2, gl: 3, id: 8001, ct: '来了来了' },
+    { nm: '30002', nk: '星河', lvl: 35, vlvl: 12, nl: 4, gt: 2, gl: 3, id: 8001, ct: '星河来了来了' },
     { nm: '30006', nk: '闪现君', lvl: 60, ils: true, id: 8002, ct: '嘘' },
     { nm: '30005', nk: '追光者', lvl: 20, vlvl: 88, id: 8003, ct: '追光者来支持主播' },
   ])
@@ -145,7 +145,7 @@ test('a tap on a user opens the card, whose follow goes to the server and shows 
   const since = await lastSeq()
   await page
     .getByTestId('user-comment-row')
-    .filter({ hasText: '来了来了' })
+    .filter({ hasText: '星河来了来了' })
     .getByTestId('comment-avatar')
     .click()
   await page.getByTestId('user-card').waitFor()
