@@ -9,10 +9,10 @@ import {
   showLiveItemSheet,
   useLiveItemStores,
 } from '../../src/home/live-list/live-item-actions'
-import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
-import { useLiveRoomListStore } from '../../src/home/store-hooks'
 import { type AppStores, AppStoresContext, StoreName } from '../../src/store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../src/store/device-settings-store'
+import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
+import { useLiveRoomListStore } from '../../src/store/live-list/store-hooks'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../src/store/log'
 import { NavContextValue, navigateTo, usePageContext } from '../../src/ui/navigation/navigation'
 import type { Pages } from '../../src/ui/navigation/pages'

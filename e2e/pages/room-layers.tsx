@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { useListenable } from '../../src/core/use-listenable'
-import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import {
   type BottomWidgetMode,
   bottomWidgetModeFor,
@@ -30,6 +29,7 @@ import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
 import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
+import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
 import { sessionStore } from '../../src/store/session-store'
 import { VerticalFeedPager } from '../../src/ui/feed-pager'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { TandriStore } from '../../src/call/tandri-store'
 import { useListenable } from '../../src/core/use-listenable'
-import type { LiveRoomListStore } from '../../src/home/live-room-list-store'
 import {
   openTandriRoomFromRoom,
   TandriActivityState,
@@ -27,6 +26,7 @@ import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
+import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
 import { sessionStore } from '../../src/store/session-store'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
 import { navigateTo, usePageContext } from '../../src/ui/navigation/navigation'

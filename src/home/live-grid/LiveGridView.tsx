@@ -3,6 +3,7 @@ import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
+import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { LiveEmptyView } from '../../ui/live-empty/LiveEmptyView'
 import { MasonryGrid } from '../../ui/masonry'
 import { contentWidth, type ScreenSize, useScreenSize } from '../../ui/metrics'
@@ -20,7 +21,6 @@ import {
   showLiveItemSheet,
   useLiveItemStores,
 } from '../live-list/live-item-actions'
-import type { LiveRoomListStore } from '../live-room-list-store'
 import { LiveGridState } from './live-grid-state'
 
 const BACKGROUND = 'rgb(20,18,24)'

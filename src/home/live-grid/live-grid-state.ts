@@ -2,8 +2,8 @@ import type { Observable, Subscription } from 'rxjs'
 import { ValueNotifier } from '../../core/value-notifier'
 import { errorText, isCancelled } from '../../net/api-error'
 import { eventBusOn } from '../../store/event-bus'
+import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
-import type { LiveRoomListStore } from '../live-room-list-store'
 import { animateScrollTop } from '../scroll-animation'
 
 /** Sent on the app event bus when the live tab reloads: both live layouts go back to their start. */

@@ -4,12 +4,12 @@ import type { ApiRequest } from '../../net/api-client'
 import type { AccountProfileStore } from '../../store/account-profile-store'
 import { StoreName, useAppStores } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
+import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { blockUser, type FollowChangeSink, followUserAndNotify } from '../../store/social-actions'
 import { handleSpecialRoute } from '../../ui/navigation/app-links'
 import { LiveWatchEntrance } from '../../ui/navigation/entrances'
 import { type NavContext, navigateTo, showDialogRoute } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
-import type { LiveRoomListStore } from '../live-room-list-store'
 import { BlockFollowSheet, BottomSheetFrame } from './BlockFollowSheet'
 
 /** What the card actions change: the list the room leaves, and the account whose follows change. */

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import type { LiveListItem } from '../models/live-list-item'
-import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
-import { fetchAccountProfile } from '../store/account-profile-store'
-import { fetchRealtimeConfig } from '../store/realtime-bridge'
-import { sessionStore } from '../store/session-store'
-import { withLocalBackend } from '../test/backend'
+import type { LiveListItem } from '../../models/live-list-item'
+import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
+import { withLocalBackend } from '../../test/backend'
+import { fetchAccountProfile } from '../account-profile-store'
+import { fetchRealtimeConfig } from '../realtime-bridge'
+import { sessionStore } from '../session-store'
 import { fetchStoppedLiveIds, LiveRoomListStore } from './live-room-list-store'
 
 // The profile and ended-room routes of the local back end over the real request road.

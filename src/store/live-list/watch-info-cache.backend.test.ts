@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { withLocalBackend } from '../test/backend'
+import { withLocalBackend } from '../../test/backend'
 import { loadCachedWatchInfo, type WatchInfoEntries } from './watch-info-cache'
 
 // The watch-info cache over the real request road against the local back end.

@@ -1,4 +1,4 @@
-import { StoreName, useAppStore } from '../store/app-stores'
+import { StoreName, useAppStore } from '../app-stores'
 import type { LiveRoomListStore } from './live-room-list-store'
 
 export const useLiveRoomListStore = () => useAppStore<LiveRoomListStore>(StoreName.liveRoomList)

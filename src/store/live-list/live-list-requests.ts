@@ -1,15 +1,15 @@
-import { isList } from '../models/json-read'
-import { type LiveListItem, parseLiveListItem } from '../models/live-list-item'
-import { type LiveTopicTag, parseLiveTopicTag } from '../models/live-topic-tag'
+import { isList } from '../../models/json-read'
+import { type LiveListItem, parseLiveListItem } from '../../models/live-list-item'
+import { type LiveTopicTag, parseLiveTopicTag } from '../../models/live-topic-tag'
 import {
   type ApiRequest,
   type RequestCancelHolder,
   RequesterDomain,
   RequesterMethod,
   requestApi,
-} from '../net/api-client'
-import { jsonListToModels, readResponseData } from '../net/json'
-import { type PageResult, requestPage } from '../net/page-result'
+} from '../../net/api-client'
+import { jsonListToModels, readResponseData } from '../../net/json'
+import { type PageResult, requestPage } from '../../net/page-result'
 
 export const HOT_LIVE_LIST_PATH = '/app/video/hotlivelist'
 export const FOLLOWED_LIVINGS_PATH = '/app/follower/livings'

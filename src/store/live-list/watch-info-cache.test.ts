@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import type { LiveWatchInfo } from '../models/live-watch-info'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
 
 const info = (vid: string) => ({ vid }) as LiveWatchInfo
@@ -82,7 +82,7 @@ describe('ended rooms', () => {
 describe('the live list store on a live-ended signal', () => {
   test('removes the room except the one on screen, drops its watch info and emits the id', async () => {
     const { LiveRoomListStore } = await import('./live-room-list-store')
-    const { sessionStore } = await import('../store/session-store')
+    const { sessionStore } = await import('../session-store')
     const store = new LiveRoomListStore(sessionStore())
     const item = (vid: string) => ({ vid }) as never
     store.rooms.value = [item('1'), item('2')]

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { LiveListItem } from '../models/live-list-item'
-import { ApiError } from '../net/api-error'
-import type { MemoryNetworkClock } from '../platform/network-clock/memory'
-import { platform } from '../platform/registry'
-import { sessionStore } from '../store/session-store'
+import type { LiveListItem } from '../../models/live-list-item'
+import { ApiError } from '../../net/api-error'
+import type { MemoryNetworkClock } from '../../platform/network-clock/memory'
+import { platform } from '../../platform/registry'
+import { sessionStore } from '../session-store'
 import { LiveRoomListStore } from './live-room-list-store'
 
 const api = { requestApi: vi.fn() }

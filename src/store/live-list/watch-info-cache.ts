@@ -1,4 +1,4 @@
-import { fetchWatchInfo, type LiveWatchInfo } from '../models/live-watch-info'
+import { fetchWatchInfo, type LiveWatchInfo } from '../../models/live-watch-info'
 
 /** Room id → the pending or finished watch-info request of that room. */
 export type WatchInfoEntries = Map<string, Promise<LiveWatchInfo>>

@@ -1,25 +1,25 @@
 import { Subject } from 'rxjs'
-import { ValueNotifier } from '../core/value-notifier'
-import { isList, isString } from '../models/json-read'
-import type { LiveListItem } from '../models/live-list-item'
-import type { LiveTopicTag } from '../models/live-topic-tag'
-import type { LiveWatchInfo } from '../models/live-watch-info'
+import { ValueNotifier } from '../../core/value-notifier'
+import { isList, isString } from '../../models/json-read'
+import type { LiveListItem } from '../../models/live-list-item'
+import type { LiveTopicTag } from '../../models/live-topic-tag'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
 import {
   type ApiRequest,
   RequestCancelHolder,
   RequesterDomain,
   RequesterMethod,
   requestApi,
-} from '../net/api-client'
-import { ApiError, errorText, isApiError } from '../net/api-error'
-import { readResponseData } from '../net/json'
-import { requestPage } from '../net/page-result'
-import { serverNow } from '../store/network-time'
-import type { SessionStore } from '../store/session-store'
+} from '../../net/api-client'
+import { ApiError, errorText, isApiError } from '../../net/api-error'
+import { readResponseData } from '../../net/json'
+import { requestPage } from '../../net/page-result'
+import { serverNow } from '../network-time'
+import type { SessionStore } from '../session-store'
 import { fetchLiveListPage, fetchLiveTopics, type PageRequester } from './live-list-requests'
 import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
 
-export type { LiveTopicTag } from '../models/live-topic-tag'
+export type { LiveTopicTag } from '../../models/live-topic-tag'
 
 export const STOPPED_ROOMS_PATH = '/app/video/stopped/vids'
 export const ENDED_ROOM_CHECK_INTERVAL_MS = 15_000
