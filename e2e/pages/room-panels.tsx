@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import type { TandriStore } from '../../src/call/tandri-store'
 import { useListenable } from '../../src/core/use-listenable'
 import {
   openTandriRoomFromRoom,
@@ -28,6 +27,7 @@ import type { AppConfigStore } from '../../src/store/app-config-store'
 import { AppStoresContext, StoreName } from '../../src/store/app-stores'
 import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
 import { sessionStore } from '../../src/store/session-store'
+import type { TandriStore } from '../../src/store/tandri/tandri-store'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
 import { navigateTo, usePageContext } from '../../src/ui/navigation/navigation'
 import { NavigatorView } from '../../src/ui/navigation/navigator-view'

@@ -1,5 +1,5 @@
-import type { TandriAnchor } from '../../call/tandri-anchor'
 import type { LiveListItem } from '../../models/live-list-item'
+import type { TandriAnchor } from '../../models/tandri-anchor'
 import type { UserInfo } from '../../models/user-info'
 import { type CreatePageType, createPageTitle } from '../../studio/create-page-type'
 import type { DramaCollectionSummary } from '../../studio/drama-collection-summary'

@@ -1,20 +1,20 @@
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type AppConfig, type ConfigAvailableType, isConfigFeatureAvailable } from '../models/app-config'
+import { type AppConfig, type ConfigAvailableType, isConfigFeatureAvailable } from '../../models/app-config'
 import {
   parseAnchorAnswer,
   TandriCallPermissionCheckException,
   type TandriCallState,
   TandriCallStateKind,
-} from '../models/tandri-call'
-import type { ApiRequest } from '../net/api-client'
-import { ApiError } from '../net/api-error'
-import type { JsonMap } from '../net/json'
-import type { MemoryMicrophone } from '../platform/microphone/memory'
-import { MicrophonePermission } from '../platform/microphone/types'
-import { platform } from '../platform/registry'
-import type { AccountProfileStore } from '../store/account-profile-store'
-import type { AppConfigStore } from '../store/app-config-store'
+} from '../../models/tandri-call'
+import type { ApiRequest } from '../../net/api-client'
+import { ApiError } from '../../net/api-error'
+import type { JsonMap } from '../../net/json'
+import type { MemoryMicrophone } from '../../platform/microphone/memory'
+import { MicrophonePermission } from '../../platform/microphone/types'
+import { platform } from '../../platform/registry'
+import type { AccountProfileStore } from '../account-profile-store'
+import type { AppConfigStore } from '../app-config-store'
 import {
   ensureCallReady,
   isTandriAvailable,

@@ -1,4 +1,4 @@
-import { StoreName, useAppStore } from '../store/app-stores'
+import { StoreName, useAppStore } from '../app-stores'
 import type { TandriStore } from './tandri-store'
 
 export const useTandriStore = () => useAppStore<TandriStore>(StoreName.tandri)

@@ -1,5 +1,6 @@
-import { fieldsEqual } from '../models/equals'
-import { bool, int, str } from '../models/json-read'
+import { toJsonMap } from '../net/json'
+import { fieldsEqual } from './equals'
+import { bool, int, str } from './json-read'
 import {
   parseUserInfo,
   parseVoiceIntro,
@@ -7,8 +8,7 @@ import {
   userInfoEquals,
   type VoiceIntro,
   voiceIntroEquals,
-} from '../models/user-info'
-import { toJsonMap } from '../net/json'
+} from './user-info'
 
 /** An anchor who offers private calls; the "preloadedInfo" extra of the call routes. */
 export interface TandriAnchor {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import * as client from '../net/api-client'
+import * as client from '../../net/api-client'
 import { CALL_HEARTBEAT_PATH, DEFAULT_CALL_HEARTBEAT_SECONDS, TandriStore } from './tandri-store'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { Observable, type Subscription } from 'rxjs'
-import { ConfigAvailableType } from '../models/app-config'
+import { ConfigAvailableType } from '../../models/app-config'
 import {
   isAnswerFor,
   parseAnchorAnswer,
@@ -10,17 +10,12 @@ import {
   type TandriCallPlaced,
   type TandriCallState,
   TandriCallStateKind,
-} from '../models/tandri-call'
-import { isApiError } from '../net/api-error'
-import { MicrophonePermission } from '../platform/microphone/types'
-import { platform } from '../platform/registry'
-import { isFeatureAvailable } from '../store/app-config-store'
-import {
-  AnalyticsEvent,
-  AnalyticsParameterKey,
-  type FormedAnalyticsEvent,
-  trackAnalytics,
-} from '../store/log'
+} from '../../models/tandri-call'
+import { isApiError } from '../../net/api-error'
+import { MicrophonePermission } from '../../platform/microphone/types'
+import { platform } from '../../platform/registry'
+import { isFeatureAvailable } from '../app-config-store'
+import { AnalyticsEvent, AnalyticsParameterKey, type FormedAnalyticsEvent, trackAnalytics } from '../log'
 import type { TandriStore } from './tandri-store'
 
 export const COUNTDOWN_TICK_MS = 1000
