@@ -1,4 +1,3 @@
-import type { WalletStore } from '../../src/account/wallet-store'
 import { createAppStores } from '../../src/app/app-root'
 import { buildServiceEndpoints, hasServiceEndpoints } from '../../src/net/endpoints'
 import type { JsonMap } from '../../src/net/json'
@@ -9,6 +8,7 @@ import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import { StoreName } from '../../src/store/app-stores'
 import { wireAppServices } from '../../src/store/app-wiring'
 import { sessionStore } from '../../src/store/session-store'
+import type { WalletStore } from '../../src/store/wallet/wallet-store'
 
 // The app's own stores in a browser, made as the start-up makes them, over the browser platform.
 // The test drives the session and reads the account store's message stream and the wallet

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MessageStore } from '../account/message-store'
 import { MineMenuStore } from '../account/mine-menu-store'
-import { WalletStore } from '../account/wallet-store'
 import * as client from '../net/api-client'
 import { sessionStore } from '../store/session-store'
 import { DEFAULT_CALL_HEARTBEAT_SECONDS, TandriStore } from '../store/tandri/tandri-store'
+import { WalletStore } from '../store/wallet/wallet-store'
 
 const REPLIES: Record<string, unknown> = {
   '/asset/query/base': { plimo: 10, barley: 2 },

@@ -1,6 +1,5 @@
 import { createMessageStore } from '../account/message-store'
 import { createMineMenuStore } from '../account/mine-menu-store'
-import { createWalletStore } from '../account/wallet-store'
 import { createStreamPlayerPool } from '../live/player/stream-player-pool'
 import { AccountProfileStore } from '../store/account-profile-store'
 import { type AppConfigStore, createAppConfigStore } from '../store/app-config-store'
@@ -11,6 +10,7 @@ import { RealtimeBridge } from '../store/realtime-bridge'
 import { sessionStore } from '../store/session-store'
 import { createTandriStore } from '../store/tandri/tandri-store'
 import { UserInfoCache } from '../store/user-info-cache'
+import { createWalletStore } from '../store/wallet/wallet-store'
 import { initMaterialStore } from '../ui/materials'
 
 /**

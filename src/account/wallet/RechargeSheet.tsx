@@ -1,7 +1,7 @@
 import { useListenable } from '../../core/use-listenable'
+import { useWalletStore } from '../../store/wallet/store-hooks'
+import type { WalletStore } from '../../store/wallet/wallet-store'
 import { useScreenSize } from '../../ui/metrics'
-import { useWalletStore } from '../store-hooks'
-import type { WalletStore } from '../wallet-store'
 import { RechargePanel } from './RechargePanel'
 
 /** The share of the screen's height the sheet may take at most. */

@@ -1,12 +1,12 @@
 import { useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { WalletAssetType } from '../../models/wallet-asset-type'
+import { useWalletStore } from '../../store/wallet/store-hooks'
+import { refreshWalletIfStale } from '../../store/wallet/wallet-store'
 import type { WalletBalanceBarProps } from '../../ui/navigation/shared-views'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
 import { diamondCurrencyIcon, plimoCoinIcon } from '../../ui/user-name'
-import { useWalletStore } from '../store-hooks'
-import { refreshWalletIfStale } from '../wallet-store'
 
 const amountStyle = { color: 'rgb(254,254,250)', fontSize: 14, margin: '0 8px 0 4px' }
 

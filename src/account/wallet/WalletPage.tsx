@@ -1,13 +1,13 @@
 import { useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
+import { useWalletStore } from '../../store/wallet/store-hooks'
+import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../../store/wallet/wallet-store'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
 import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
 import { backIcon } from '../../ui/remote-asset/RemoteAssetImage'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
 import { BalanceText, plimoCoinIcon } from '../../ui/user-name'
-import { useWalletStore } from '../store-hooks'
-import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../wallet-store'
 import { RechargePanel } from './RechargePanel'
 
 /** Opens the wallet page. */

@@ -5,11 +5,11 @@ import type { MemoryAnswer, MemoryHttp } from '../../platform/http/memory'
 import { platform } from '../../platform/registry'
 import { AppConfigStore } from '../../store/app-config-store'
 import { sessionStore } from '../../store/session-store'
+import { RechargePayMethod } from '../../store/wallet/recharge-order'
+import { WalletStore } from '../../store/wallet/wallet-store'
 import { fakeGateway } from '../../test/fake-gateway'
 import { LoadingOverlay } from '../../ui/loading-overlay'
 import type { ToastCaller } from '../../ui/toast'
-import { RechargePayMethod } from '../recharge-order'
-import { WalletStore } from '../wallet-store'
 import { rechargeAmountText } from './recharge-amount'
 import {
   CANNOT_LAUNCH,

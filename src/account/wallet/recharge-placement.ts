@@ -12,8 +12,8 @@ import {
   type RechargeOrderDraft,
   RechargePayMethod,
   WEB_PAY_REDIRECT_TYPE,
-} from '../recharge-order'
-import type { RechargeOption, WalletStore } from '../wallet-store'
+} from '../../store/wallet/recharge-order'
+import type { RechargeOption, WalletStore } from '../../store/wallet/wallet-store'
 
 export const APP_PAY_PREPARE_PATH = '/app/recharge/ali/order/prepare'
 export const APP_PAY_REQUEST_PATH = '/app/recharge/ali/order/request'

@@ -5,9 +5,9 @@ import { AppConfigStore } from '../../store/app-config-store'
 import { AppLifecycleState } from '../../store/lifecycle'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../store/log'
 import { sessionStore } from '../../store/session-store'
+import { queryRechargeOrder, RechargePayMethod } from '../../store/wallet/recharge-order'
+import { WalletStore } from '../../store/wallet/wallet-store'
 import { withLocalBackend } from '../../test/backend'
-import { queryRechargeOrder, RechargePayMethod } from '../recharge-order'
-import { WalletStore } from '../wallet-store'
 import { placeRechargeOrder } from './recharge-placement'
 
 // The wallet and the order placement against the local back end, over the real request road.

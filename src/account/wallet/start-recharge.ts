@@ -1,9 +1,9 @@
 import { errorText } from '../../net/api-error'
 import type { ExternalUrlLauncher } from '../../platform/external-url/types'
 import { platform } from '../../platform/registry'
+import type { RechargeOption, WalletStore } from '../../store/wallet/wallet-store'
 import { hideLoadingOverlay, type LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
 import { showToast, type ToastCaller } from '../../ui/toast'
-import type { RechargeOption, WalletStore } from '../wallet-store'
 import { openRechargeLaunch, placeRechargeOrder } from './recharge-placement'
 
 /** What the pay button's handler needs of its panel. */

@@ -1,6 +1,6 @@
-import { int, str } from '../models/json-read'
-import { type ApiRequest, RequesterDomain, requestApi } from '../net/api-client'
-import { toJsonMap } from '../net/json'
+import { int, str } from '../../models/json-read'
+import { type ApiRequest, RequesterDomain, requestApi } from '../../net/api-client'
+import { toJsonMap } from '../../net/json'
 
 export const RECHARGE_ORDER_QUERY_PATH = '/app/recharge/order/query'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { buildServiceEndpoints } from '../net/endpoints'
-import { setRuntimeSettings } from '../net/runtime-settings'
-import type { MemoryHttp } from '../platform/http/memory'
-import { platform } from '../platform/registry'
+import { buildServiceEndpoints } from '../../net/endpoints'
+import { setRuntimeSettings } from '../../net/runtime-settings'
+import type { MemoryHttp } from '../../platform/http/memory'
+import { platform } from '../../platform/registry'
 import { isRechargeOrderPaid, parseRechargeOrderStatusReply, queryRechargeOrder } from './recharge-order'
 
 const http = () => platform('http') as MemoryHttp

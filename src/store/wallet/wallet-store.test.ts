@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError } from '../net/api-error'
-import type { MemoryLifecycle } from '../platform/lifecycle/memory'
-import { platform } from '../platform/registry'
-import { AppLifecycleState } from '../store/lifecycle'
-import { analyticsEvents, type FormedAnalyticsEvent } from '../store/log'
-import { sessionStore } from '../store/session-store'
-import { fakeGateway } from '../test/fake-gateway'
+import { ApiError } from '../../net/api-error'
+import type { MemoryLifecycle } from '../../platform/lifecycle/memory'
+import { platform } from '../../platform/registry'
+import { fakeGateway } from '../../test/fake-gateway'
+import { AppLifecycleState } from '../lifecycle'
+import { analyticsEvents, type FormedAnalyticsEvent } from '../log'
+import { sessionStore } from '../session-store'
 import { type RechargeOrderDraft, RechargePayMethod } from './recharge-order'
 import {
   markWalletStale,
