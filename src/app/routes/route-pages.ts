@@ -76,3 +76,6 @@ provideSharedViews({
   RechargeSheet: pageFrom(walletViews, 'RechargeSheet'),
   WalletBalanceBar: pageFrom(walletViews, 'WalletBalanceBar'),
 })
+
+// the room's stream slot, which the home page's single live view shows
+provideSharedViews({ LiveStreamSlot: pageFrom(() => import('../../live/stream'), 'LiveStreamSlot') })

@@ -1,13 +1,13 @@
 import { useState } from 'react'
-import type { LiveListItem } from '../../models/live-list-item'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { isApiError } from '../../net/api-error'
+import type { LiveStreamSlotProps } from '../../ui/navigation/shared-views'
 import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
 import { LiveLoadFailedView } from '../ended/LiveLoadFailedView'
 import { PaidLiveGate } from './PaidLiveGate'
 import { RoomBackground } from './room-background'
 import { type LiveRoomListSource, liveItemOf, useLiveRoomListSource } from './room-sources'
-import { type StreamOverlayBuilder, StreamPlayerSlot } from './StreamPlayerSlot'
+import { StreamPlayerSlot } from './StreamPlayerSlot'
 import { followSettled, fulfilledValue } from './settled'
 
 /** What a room that cannot be loaded says when its failure carries no text. */
@@ -40,17 +40,7 @@ function holdWatchInfo(store: LiveRoomListSource, vid: string): WatchInfoHold {
  * gate of a paid one, or the failure view with other rooms. A watch info the store already holds
  * shows at once; otherwise the room's cover shows with a spinner until it arrives.
  */
-export function LiveStreamSlot({
-  vid,
-  closable,
-  onRoomTap,
-  overlayBuilder,
-}: {
-  vid: string
-  closable: boolean
-  onRoomTap: (item: LiveListItem) => void
-  overlayBuilder?: StreamOverlayBuilder
-}) {
+export function LiveStreamSlot({ vid, closable, onRoomTap, overlayBuilder }: LiveStreamSlotProps) {
   const store = useLiveRoomListSource()
   // the store's cache shares one request among every view asking, so asking while rendering starts one at most
   const [held, setHold] = useState(() => holdWatchInfo(store, vid))

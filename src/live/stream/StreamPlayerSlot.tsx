@@ -1,6 +1,7 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
+import type { SharedStreamOverlayBuilder } from '../../ui/navigation/shared-views'
 import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
 import { StreamPlayerView } from '../../ui/stream-player/StreamPlayerView'
 import { attachStreamPlayer, type StreamSlotAttachment } from '../player/attach-stream-player'
@@ -18,8 +19,8 @@ const ACCENT = 'rgb(254,44,85)'
 /** What a stream that cannot be played shows over its cover. */
 export const STREAM_FAILED_TEXT = '无法加载直播'
 
-/** Builds the view laid over a room's stream (the room page) from its watch info. */
-export type StreamOverlayBuilder = (watchInfo: LiveWatchInfo) => ReactNode
+/** Builds the view laid over a room's stream (the room page) from its watch info and pooled player. */
+export type StreamOverlayBuilder = SharedStreamOverlayBuilder
 
 /**
  * The slot's hold on the room's pooled player. It is taken when the slot is placed, not while it
@@ -151,7 +152,7 @@ function SlotWithOverlay({
           pointerEvents: adjusting ? 'none' : undefined,
         }}
       >
-        {overlayBuilder(watchInfo)}
+        {overlayBuilder(watchInfo, attachment.player)}
       </div>
     </div>
   )

@@ -1,4 +1,6 @@
-import type { ComponentType } from 'react'
+import type { ComponentType, ReactNode } from 'react'
+import type { LiveListItem } from '../../models/live-list-item'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
 import type { WalletAssetType } from '../../models/wallet-asset-type'
 
 /** The pressable balance entry of the gift panels. */
@@ -6,6 +8,28 @@ export interface WalletBalanceBarProps {
   /** The balances to show besides the coins, which always show. */
   kinds: readonly WalletAssetType[]
   onTap: () => void
+}
+
+/** What a view laid over a room's stream may know of the room's pooled player. */
+export interface SharedStreamPlayer {
+  /** Settles once the first frame of the stream is ready to show; fails when it cannot play. */
+  readonly ready: Promise<void>
+}
+
+/** Builds the view laid over a room's stream, from the room's watch info and its player. */
+export type SharedStreamOverlayBuilder = (watchInfo: LiveWatchInfo, player: SharedStreamPlayer) => ReactNode
+
+/**
+ * One room's stream as the room feed shows it: the video of a free room (with the overlay over it),
+ * the gate of a paid one, or the failure view with other rooms.
+ */
+export interface LiveStreamSlotProps {
+  vid: string
+  /** Whether the paid gate shows its close button. */
+  closable: boolean
+  /** A room tapped among the failure view's recommendations. */
+  onRoomTap: (item: LiveListItem) => void
+  overlayBuilder?: SharedStreamOverlayBuilder
 }
 
 /**
@@ -17,6 +41,8 @@ export interface SharedViews {
   /** The recharge sheet "充值中心". */
   RechargeSheet: ComponentType
   WalletBalanceBar: ComponentType<WalletBalanceBarProps>
+  /** The room's stream slot, which the home page's single live view shows. */
+  LiveStreamSlot: ComponentType<LiveStreamSlotProps>
 }
 
 const provided: Partial<SharedViews> = {}
