@@ -2,12 +2,14 @@ import type { BackendKit } from '../core/backend'
 import { gwOk, unauthorized } from '../core/envelope'
 import { loadRoomFixtures } from '../core/rooms/room-hub'
 import { usersOf } from './05-users'
+import { roomsOf } from './50-rooms'
 
 /**
  * Private calls: the anchors who offer them (the rooms with a "solo" offer) and a viewer's call
  * request with its heartbeat and cancel. The anchors' answers travel on the caller's personal
  * channel: tests push them with POST /control/publish {channel, data: {"module": "solo", ...}}.
- *   gw POST /td/list {start, count}          the anchors, paged
+ *   gw POST /td/list {start, count}          the anchors, paged: the rooms' anchors, then the seeded ones
+ *   gw POST /app/video/knock {name}          {vid} of the anchor's live room, {} when it hosts none
  *   gw POST /td/user/call {tdId, originEventType}
  *   gw POST /td/user/updateHeartBt
  *   gw POST /td/user/cancel/call
@@ -18,17 +20,63 @@ import { usersOf } from './05-users'
 const DEFAULT_EXPIRE_SECONDS = Number(process.env.TANDRI_EXPIRE_SECONDS ?? 60)
 const DEFAULT_HEARTBEAT_SECONDS = 5
 
+const CITIES = ['杭州', '成都', '上海', undefined, '长沙']
+const SIGNATURES = ['  每晚九点不见不散  ', '', '唱歌给你听', '想和你聊聊天', '']
+
+/**
+ * Anchors who offer calls without a room of the fixtures: every third is off air; the fourth says
+ * it is live though its room has ended (the list lags behind), so a knock finds nothing.
+ */
+export const SEEDED_ANCHOR_COUNT = 22
+export const ENDED_ANCHOR_NAME = '21004'
+
+function seededAnchors(cdn: string) {
+  return Array.from({ length: SEEDED_ANCHOR_COUNT }, (_, i) => {
+    const n = i + 1
+    const name = String(21000 + n)
+    const anchor: Record<string, unknown> = {
+      name,
+      nickname: `坦瑞主播${n}`,
+      logoUrl: `/avatars/2000${(n % 4) + 1}.png`,
+      gender: n % 2 === 0 ? 'male' : 'female',
+      level: 10 + n,
+      tdId: 100 + n,
+      price: 60 + n * 10,
+      living: name === ENDED_ANCHOR_NAME || n % 3 !== 0,
+      signature: SIGNATURES[n % SIGNATURES.length],
+      location: CITIES[n % CITIES.length],
+    }
+    // a voice clip on every other anchor: the committed 3 s clips carry a voice track
+    if (n % 2 === 1) {
+      anchor.voiceIntroduceUrl = `${cdn}/media/clip${(n % 4) + 1}.mp4`
+      anchor.voiceIntroduceSeconds = 3
+    }
+    for (const k of Object.keys(anchor)) if (anchor[k] === undefined) delete anchor[k]
+    return anchor
+  })
+}
+
 export default function tandriRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
-  const anchors = loadRoomFixtures()
-    .rooms.filter((r) => r.solo)
-    .map((r) => ({
-      ...r.anchor,
-      tdId: r.solo?.solo_id,
-      price: r.solo?.price,
-      living: true,
-      imageUrl: r.anchor.logoUrl,
-    }))
+  const fixtures = loadRoomFixtures()
+  // built on first use: the CDN's port is known only once the servers listen
+  let built: Record<string, unknown>[] | undefined
+  const anchorList = () =>
+    (built ??= fixtures.rooms
+      .filter((r) => r.solo)
+      .map(
+        (r): Record<string, unknown> => ({
+          ...r.anchor,
+          tdId: r.solo?.solo_id,
+          price: r.solo?.price,
+          living: true,
+          imageUrl: r.anchor.logoUrl,
+          signature: '来坦瑞，一对一聊天',
+          voiceIntroduceUrl: `${kit.origin('cdn')}/media/clip1.mp4`,
+          voiceIntroduceSeconds: 3,
+        }),
+      )
+      .concat(seededAnchors(kit.origin('cdn'))))
   let expireSeconds = DEFAULT_EXPIRE_SECONDS
   let heartBtInt = DEFAULT_HEARTBEAT_SECONDS
   /** Caller → the anchor's call id of the request waiting for an answer. */
@@ -38,9 +86,18 @@ export default function tandriRoutes(kit: BackendKit): void {
     if (!users.fromRequest(ctx)) return unauthorized()
     const start = Math.max(0, Number(ctx.params.start) || 0)
     const count = Math.max(1, Number(ctx.params.count) || 20)
+    const anchors = anchorList()
     const list = anchors.slice(start, start + count)
     const next = start + count < anchors.length ? start + count : -1
     return gwOk({ start, next, list })
+  })
+
+  kit.on('gw', 'POST', '/app/video/knock', (ctx) => {
+    if (!users.fromRequest(ctx)) return unauthorized()
+    const name = String(ctx.params.name ?? '')
+    for (const room of roomsOf(kit).rooms.values())
+      if (room.living && room.seed.anchor.name === name) return gwOk({ vid: room.vid })
+    return gwOk({})
   })
 
   kit.on('gw', 'POST', '/td/user/call', (ctx) => {

@@ -1,13 +1,16 @@
 import type { Observable } from 'rxjs'
 import { serverIntervalMs } from '../../core/server-interval'
 import { ValueNotifier } from '../../core/value-notifier'
+import { str } from '../../models/json-read'
+import type { LiveListItem } from '../../models/live-list-item'
 import { parseTandriAnchor, type TandriAnchor } from '../../models/tandri-anchor'
 import { parseTandriCallPlaced, type TandriCallPlaced, type TandriCallState } from '../../models/tandri-call'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
+import { toJsonMap } from '../../net/json'
 import { parsePageResult } from '../../net/page-result'
 import type { AccountProfileStore } from '../account-profile-store'
 import type { AppConfigStore } from '../app-config-store'
-import type { FormedAnalyticsEvent } from '../log'
+import { AnalyticsEvent, AnalyticsParameterKey, type FormedAnalyticsEvent, trackAnalytics } from '../log'
 import { serverNow } from '../network-time'
 import {
   callTandriAnchor,
@@ -22,6 +25,18 @@ export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
 export const ANCHOR_LIST_PATH = '/td/list'
 export const ANCHOR_PAGE_SIZE = 20
+export const KNOCK_ROOM_PATH = '/app/video/knock'
+
+/** An anchor's live room: the room id, none when the anchor is not live. */
+export interface AnchorRoomRef {
+  vid?: string
+}
+
+/** The knock reply: {"vid"} while the anchor is live, {} otherwise; an empty id is no room. */
+export function parseAnchorRoomRef(reply: unknown): AnchorRoomRef {
+  const vid = str.opt(toJsonMap(reply), 'vid')
+  return vid ? { vid } : {}
+}
 /** The heartbeat interval when the server's is out of range (or not a number). */
 export const DEFAULT_CALL_HEARTBEAT_SECONDS = 5
 
@@ -61,6 +76,15 @@ export class TandriStore {
 
   get disposed(): boolean {
     return this._disposed
+  }
+
+  /** Whether a list (even an empty one) has been loaded. */
+  get hasLoadedLiveList(): boolean {
+    return this.anchors.value !== undefined
+  }
+
+  get liveListHasItems(): boolean {
+    return (this.anchors.value?.length ?? 0) > 0
   }
 
   /** The id of the call being placed, or none. */
@@ -153,6 +177,31 @@ export class TandriStore {
     return page.hasMore
   }
 
+  /** Marks an anchor of the list as live or not; the list is published again only on a change. */
+  setAnchorLiving(tdId: number, living: boolean): void {
+    const list = this.anchors.value
+    if (this._disposed || !list) return
+    const at = list.findIndex((a) => a.tdId === tdId)
+    if (at < 0 || list[at].living === living) return
+    const next = [...list]
+    next[at] = { ...list[at], living }
+    this.anchors.value = next
+  }
+
+  /** The anchor's room: the one of the home live list it hosts, else the service's answer. */
+  async findAnchorLiveRoom(name: string, liveList?: readonly LiveListItem[]): Promise<AnchorRoomRef> {
+    const listed = liveList?.find((item) => item.user.name === name)
+    if (listed) return { vid: listed.vid }
+    return this.knockAnchorRoom(name)
+  }
+
+  knockAnchorRoom(name: string): Promise<AnchorRoomRef> {
+    return this.api(RequesterDomain.gw, KNOCK_ROOM_PATH, parseAnchorRoomRef, {
+      method: RequesterMethod.post,
+      params: { name },
+    })
+  }
+
   /** Reloads the list from its first page in the background; failures are only printed. */
   reloadTandriAnchors(): void {
     if (this._disposed) return
@@ -197,6 +246,10 @@ export class TandriStore {
     this.anchors.dispose()
   }
 }
+
+/** The analytics event of a tap that leads to an anchor's call page, named by where it was. */
+export const logTandriEntryClick = (position: string): FormedAnalyticsEvent =>
+  trackAnalytics(AnalyticsEvent.tandriClick, { [AnalyticsParameterKey.position]: position })
 
 export const createTandriStore = (appConfig?: AppConfigStore, accountProfile?: AccountProfileStore) =>
   new TandriStore(appConfig, accountProfile)
