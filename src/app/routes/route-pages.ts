@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react'
+import { appEnvironment } from '../../store/environment'
+import { provideAppUpdate } from '../../ui/navigation/app-update-hand-in'
 import { provideSharedViews } from '../../ui/navigation/shared-views'
 import { type LazyPageOptions, lazyPage } from './lazy-page'
 
@@ -34,14 +36,21 @@ const placeholders = () => import('./placeholder-pages')
 const loginPages = () => import('../../account/login')
 const dramaPages = () => import('../../drama/drama-pages')
 const walletViews = () => import('../../account/wallet')
+const liveWatch = () => import('../../live/watch')
+const profilePages = () => import('../../account/profile')
+const privacyPages = () => import('../../account/privacy')
+const removalPages = () => import('../../account/removal')
 
 // the two first screens
 export const MainPage = pageFrom(() => import('./main-page'), 'MainPage')
 export const LoginEntryPage = pageFrom(loginPages, 'LoginEntryPage', LOGIN_PAGE)
 
 export const OtherWayLoginPage = pageFrom(loginPages, 'OtherWayLoginPage', LOGIN_PAGE)
-export const LiveWatchPage = pageFrom(placeholders, 'LiveWatchPage')
-export const SecretaryMessagePage = pageFrom(placeholders, 'SecretaryMessagePage')
+export const LiveWatchPage = pageFrom(liveWatch, 'LiveWatchPage')
+export const SecretaryMessagePage = pageFrom(
+  () => import('../../account/messages/SecretaryMessagePage'),
+  'SecretaryMessagePage',
+)
 export const ImageEditorPage = pageFrom(placeholders, 'ImageEditorPage')
 export const DramaCollectionCreatePage = pageFrom(placeholders, 'DramaCollectionCreatePage')
 export const DramaCollectionMinePage = pageFrom(placeholders, 'DramaCollectionMinePage')
@@ -51,22 +60,28 @@ export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
 export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')
 export const VideoPublishingPage = pageFrom(placeholders, 'VideoPublishingPage')
 export const WalletRechargePage = pageFrom(walletViews, 'WalletPage')
-export const SettingsPage = pageFrom(placeholders, 'SettingsPage')
-export const AccountRemovalPage = pageFrom(placeholders, 'AccountRemovalPage')
-export const AccountRemovalSignPage = pageFrom(placeholders, 'AccountRemovalSignPage')
-export const PrivacySettingsPage = pageFrom(placeholders, 'PrivacySettingsPage')
-export const BlockedUsersPage = pageFrom(placeholders, 'BlockedUsersPage')
-export const LiveSettingsPage = pageFrom(placeholders, 'LiveSettingsPage')
-export const SearchPage = pageFrom(placeholders, 'SearchPage')
-export const HeroProfilePage = pageFrom(placeholders, 'HeroProfilePage')
-export const UserProfilePage = pageFrom(placeholders, 'UserProfilePage')
+export const SettingsPage = pageFrom(() => import('../../account/settings/SettingsPage'), 'SettingsPage')
+export const AccountRemovalPage = pageFrom(removalPages, 'AccountRemovalPage')
+export const AccountRemovalSignPage = pageFrom(removalPages, 'AccountRemovalSignPage')
+export const PrivacySettingsPage = pageFrom(privacyPages, 'PrivacySettingsPage')
+export const BlockedUsersPage = pageFrom(privacyPages, 'BlockedUsersPage')
+export const LiveSettingsPage = pageFrom(
+  () => import('../../account/settings/LiveSettingsPage'),
+  'LiveSettingsPage',
+)
+export const SearchPage = pageFrom(() => import('../../home/search/SearchPage'), 'SearchPage')
+export const HeroProfilePage = pageFrom(profilePages, 'HeroProfilePage')
+export const UserProfilePage = pageFrom(profilePages, 'UserProfilePage')
 export const ReplayListPage = pageFrom(
   () => import('../../home/replay-list/ReplayListPage'),
   'ReplayListPage',
 )
 export const ReplayBrowsePage = pageFrom(dramaPages, 'ReplayBrowsePage')
 export const ReplayWatchPage = pageFrom(dramaPages, 'ReplayWatchPage')
-export const CustomerServicePage = pageFrom(placeholders, 'CustomerServicePage')
+export const CustomerServicePage = pageFrom(
+  () => import('../../account/customer-service'),
+  'CustomerServicePage',
+)
 export const TandriCallPage = pageFrom(placeholders, 'TandriCallPage')
 export const TandriRoomPage = pageFrom(placeholders, 'TandriRoomPage')
 export const WebPage = pageFrom(() => import('../../ui/web-page/WebPage'), 'WebPage')
@@ -78,4 +93,10 @@ provideSharedViews({
 })
 
 // the room's stream slot, which the home page's single live view shows
-provideSharedViews({ LiveStreamSlot: pageFrom(() => import('../../live/stream'), 'LiveStreamSlot') })
+provideSharedViews({ LiveStreamSlot: pageFrom(liveWatch, 'LiveStreamSlot') })
+
+// the settings page runs the app's own update check and shows its dialog, both loaded when first used
+provideAppUpdate({
+  checkAppUpdate: () => import('../update/app-update').then((m) => m.checkAppUpdate(appEnvironment())),
+  AppUpdateDialog: pageFrom(() => import('../update/AppUpdateDialog'), 'AppUpdateDialog'),
+})
