@@ -3,15 +3,23 @@ import type { Viewport, ViewportSize } from './types'
 
 let cached: ViewportSize | undefined
 let safeTopPx: number | undefined
+let safeBottomPx: number | undefined
 
-function measureSafeTop(): number {
+function measureSafeInset(side: 'top' | 'bottom'): number {
   // env() is only readable through a laid-out element
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  probe.style.cssText = `position:fixed;top:0;left:0;height:env(safe-area-inset-${side},0px);visibility:hidden`
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
   return h
+}
+
+/** The part of the layout viewport below the visual one: the keyboard, where the browser overlays it. */
+function keyboardInset(): number {
+  const vv = window.visualViewport
+  if (!vv) return 0
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
 }
 
 const viewport: Viewport = {
@@ -23,8 +31,23 @@ const viewport: Viewport = {
     return cached
   },
   safeTop() {
-    safeTopPx ??= document.body ? measureSafeTop() : 0
+    safeTopPx ??= document.body ? measureSafeInset('top') : 0
     return safeTopPx
+  },
+  safeBottom() {
+    safeBottomPx ??= document.body ? measureSafeInset('bottom') : 0
+    return safeBottomPx
+  },
+  keyboardInset,
+  subscribeKeyboard(onChange) {
+    const vv = window.visualViewport
+    if (!vv) return () => {}
+    vv.addEventListener('resize', onChange)
+    vv.addEventListener('scroll', onChange)
+    return () => {
+      vv.removeEventListener('resize', onChange)
+      vv.removeEventListener('scroll', onChange)
+    }
   },
   devicePixelRatio() {
     return window.devicePixelRatio || 1
@@ -32,6 +55,7 @@ const viewport: Viewport = {
   subscribe(onChange) {
     const handler = () => {
       safeTopPx = undefined
+      safeBottomPx = undefined
       onChange()
     }
     window.addEventListener('resize', handler)

@@ -5,7 +5,10 @@ import type { Viewport, ViewportSize } from './types'
 export class MemoryViewport implements Viewport {
   private current: ViewportSize = { width: 390, height: 844 }
   private listeners = new Set<() => void>()
+  private keyboardListeners = new Set<() => void>()
   top = 0
+  bottom = 0
+  keyboard = 0
   ratio = 3
 
   size(): ViewportSize {
@@ -13,6 +16,21 @@ export class MemoryViewport implements Viewport {
   }
   safeTop(): number {
     return this.top
+  }
+  safeBottom(): number {
+    return this.bottom
+  }
+  keyboardInset(): number {
+    return this.keyboard
+  }
+  subscribeKeyboard(onChange: () => void): () => void {
+    this.keyboardListeners.add(onChange)
+    return () => this.keyboardListeners.delete(onChange)
+  }
+  /** Test knob: the keyboard comes up this high (0: it goes). */
+  showKeyboard(height: number): void {
+    this.keyboard = height
+    for (const l of [...this.keyboardListeners]) l()
   }
   devicePixelRatio(): number {
     return this.ratio

@@ -1,0 +1,277 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import type { LiveWatchInfo } from '../../models/live-watch-info'
+import { platform } from '../../platform/registry'
+import { useAppStores } from '../../store/app-stores'
+import { SuperAnimationPlayer } from '../../ui/effects/SuperAnimationPlayer'
+import { useScreenSize } from '../../ui/metrics'
+import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { useToastCaller } from '../../ui/toast'
+import { bottomWidgetModeFor, RoomBottomBar } from '../bottom-bar'
+import { LiveEndedPage } from '../ended'
+import { EntranceBannerView } from '../entrance'
+import { RoomAnchorHeader } from '../features/anchor-header'
+import {
+  CommentBoardView,
+  RoomCommentInputSlot,
+  roomBoardCallbacks,
+  roomFansGroupOf,
+} from '../features/comments-view'
+import { ContributionRankEntry, openContributionRankSheet } from '../features/rankings'
+import { openFreeGiftPanel } from '../free-gift'
+import { enterGameMode, GameSceneArea, type GameSceneRoom } from '../games'
+import { LiveStreamScene } from '../layout'
+import { openRoomOptions } from '../options'
+import { RoomPanelLayer, type RoomPanelPage, showGiftPanel, showUserCard } from '../panels'
+import { RoomObject, RoomScopeProvider } from '../room-provider'
+import { useLivePlayerViewModel } from '../stream/player-view-model-context'
+import { RoomDragLayer, RoomListPager } from '../swipe'
+import { TopViewerBar } from '../top-bar'
+import { LiveRoomPageState } from './live-room-page-state'
+import { useRoomOverlayCounter } from './room-overlay-counter-context'
+import { type Box, ROOM_SLIDE_MS, roomOverlayLayout } from './room-page-layout'
+import { useKeyboardInset } from './use-keyboard-inset'
+
+const SLIDE = `${ROOM_SLIDE_MS}ms linear`
+const slides = (props: string[]) => props.map((p) => `${p} ${SLIDE}`).join(',')
+
+const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
+  position: 'absolute',
+  ...box,
+  ...extra,
+})
+
+/**
+ * The live room over its stream: the room's session and controllers, its bars, board, banners,
+ * buttons, effect layer, game area, comment input, ended view and room list drawer, and its panels
+ * on a stack of its own above them. It exists while its feed page is selected.
+ */
+export function LiveRoomPage({
+  watchInfo,
+  onEnterRoom,
+}: {
+  watchInfo: LiveWatchInfo
+  onEnterRoom: (vid: string) => void
+}) {
+  const stores = useAppStores()
+  const counter = useRoomOverlayCounter()
+  const player = useLivePlayerViewModel()
+  const nav = usePageContext()
+  const [state] = useState(() => {
+    if (!player) throw new Error('the room page needs its stream slot around it')
+    return new LiveRoomPageState({ watchInfo, stores, counter, player, nav })
+  })
+  useEffect(() => () => state.dispose(), [state])
+  return (
+    <RoomScopeProvider scope={state.scope}>
+      <div
+        data-testid="live-room-page"
+        data-vid={watchInfo.vid}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
+        <RoomOverlay state={state} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
+        <RoomPanelLayer host={state.host} />
+      </div>
+    </RoomScopeProvider>
+  )
+}
+
+function RoomOverlay({
+  state,
+  watchInfo,
+  onEnterRoom,
+}: {
+  state: LiveRoomPageState
+  watchInfo: LiveWatchInfo
+  onEnterRoom: (vid: string) => void
+}) {
+  const nav = usePageContext()
+  const toast = useToastCaller()
+  const screen = useScreenSize()
+  const keyboard = useKeyboardInset()
+  const viewport = platform('viewport')
+  const statusBar = viewport.safeTop()
+  const scene = useListenable(state.layout.scene).value
+  const insets = useListenable(state.layout.contentInsets).value
+  const visible = useListenable(state.counter.visible).value
+  useListenable(state.input)
+  const inputOpen = state.input.visible
+  const layout = roomOverlayLayout({
+    screen,
+    statusBar,
+    safeBottom: viewport.safeBottom(),
+    insetsBottom: insets.bottom,
+    keyboard,
+    inputOpen,
+  })
+  const page: RoomPanelPage = {
+    host: state.host,
+    nav,
+    toast,
+    mounted: () => !state.disposed,
+    wallet: state.wallet,
+    screenHeight: () => viewport.size().height,
+    enterRoom: onEnterRoom,
+    replyToUser: (user) => state.input.replyToUser(user),
+  }
+  const gameRoom: GameSceneRoom & { layout: typeof state.layout } = {
+    layout: state.layout,
+    video: state.player,
+    counter: state.counter,
+    host: state.host,
+  }
+  const watching = scene === LiveStreamScene.watch
+
+  return (
+    // a tap on the room's background closes the comment input and hides the keyboard
+    <div
+      data-testid="room-overlay"
+      onClick={() => state.input.resetCommentInput()}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <RoomDragLayer width={screen.width} height={screen.height}>
+        <RoomListPager
+          onRoomTap={(item) => onEnterRoom(item.vid)}
+          drawerKey={state.drawer}
+          present={watching}
+        >
+          <div
+            data-testid="room-main-overlay"
+            data-visible={visible ? 'true' : 'false'}
+            style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}
+          >
+            <TopArea state={state} page={page} box={layout.topArea} s={layout.s} />
+            <div
+              style={boxStyle(layout.rightColumn, { transition: slides(['right']) })}
+              data-testid="room-right-column"
+            />
+            <div
+              data-testid="room-board"
+              style={boxStyle(layout.board, {
+                transition: layout.boardAnimated ? slides(['top', 'bottom', 'width']) : undefined,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-end',
+                pointerEvents: 'none',
+              })}
+            >
+              <div style={{ pointerEvents: 'auto' }}>
+                <CommentBoardView
+                  controller={state.commentBoard}
+                  space={{
+                    available: Math.max(0, screen.height - layout.t - layout.b),
+                    screenHeight: screen.height,
+                    bottomInset: viewport.safeBottom(),
+                  }}
+                  fansGroupOf={roomFansGroupOf(state.session)}
+                  {...roomBoardCallbacks(
+                    page,
+                    state.input,
+                    () => state.accountProfile.accountName,
+                    state.wallet,
+                  )}
+                />
+              </div>
+            </div>
+            <div
+              data-testid="room-gift-entry"
+              style={boxStyle(layout.giftEntry, { transition: slides(['right']) })}
+            />
+            {watching && <EntranceBannerView session={state.session} materials={state.materials} />}
+            <div style={boxStyle(layout.bottomBar, { transition: slides(['height']) })}>
+              <RoomBottomBar
+                mode={bottomWidgetModeFor(scene)}
+                onOpenCommentInput={(target) => state.input.setReplyTarget(target)}
+                onMore={() =>
+                  void openRoomOptions({ host: state.host, player: state.player, drawer: state.drawer })
+                }
+                onEnterGame={() => enterGameMode(gameRoom)}
+                onOpenGiftPanel={(giftId) => void showGiftPanel(page, giftId)}
+                onOpenFreeGift={() => void openFreeGiftPanel(state.host, state.freeGift)}
+              />
+            </div>
+          </div>
+        </RoomListPager>
+      </RoomDragLayer>
+      <SuperAnimationPlayer queue={state.effects} testId="room-effect-layer" />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <GameSceneArea vid={watchInfo.vid} room={gameRoom} />
+      </div>
+      <div style={boxStyle({ ...layout.commentInput, height: undefined })}>
+        <RoomCommentInputSlot
+          input={state.input}
+          onFocusGained={() => state.layout.commentInputFocusChanged(true)}
+          onFocusLost={() => state.layout.commentInputFocusChanged(false)}
+        />
+      </div>
+      <BackButton box={layout.backButton} onTap={() => popIfPossible(nav)} />
+      <LiveEndedPage session={state.session} onRoomTap={(item) => onEnterRoom(item.vid)} />
+    </div>
+  )
+}
+
+function TopArea({
+  state,
+  page,
+  box,
+  s,
+}: {
+  state: LiveRoomPageState
+  page: RoomPanelPage
+  box: Box
+  s: number
+}) {
+  const [rank] = useState(() => state.scope.get(RoomObject.contributionRank) as ContributionRankControllerOf)
+  const [viewers] = useState(() => state.scope.get(RoomObject.viewerList))
+  return (
+    <div data-testid="room-top-area" style={boxStyle(box, { display: 'flex', flexDirection: 'column' })}>
+      <div style={{ height: s, display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: s, flex: 'none' }} />
+        <div style={{ width: 188, flex: 'none' }}>
+          <RoomAnchorHeader session={state.session} onTap={(anchor) => void showUserCard(page, anchor)} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TopViewerBar
+            viewers={viewers}
+            session={state.session}
+            onViewerTap={(v) => void showUserCard(page, v)}
+          />
+        </div>
+      </div>
+      <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: 15, flex: 'none' }} />
+        <ContributionRankEntry controller={rank} onTap={() => void openContributionRankSheet(page, rank)} />
+      </div>
+      <div style={{ height: 64 }} />
+    </div>
+  )
+}
+
+type ContributionRankControllerOf = Parameters<typeof ContributionRankEntry>[0]['controller']
+
+function BackButton({ box, onTap }: { box: Box; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid="room-back"
+      aria-label="返回"
+      onClick={(e) => {
+        e.stopPropagation()
+        onTap()
+      }}
+      style={boxStyle(box, {
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      })}
+    >
+      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
+      </svg>
+    </button>
+  )
+}

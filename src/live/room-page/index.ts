@@ -1,0 +1,5 @@
+export { LiveRoomPage } from './LiveRoomPage'
+export { type LiveRoomPageSetup, LiveRoomPageState } from './live-room-page-state'
+export { RoomOverlayCounterContext, useRoomOverlayCounter } from './room-overlay-counter-context'
+export * from './room-page-layout'
+export { useKeyboardInset } from './use-keyboard-inset'

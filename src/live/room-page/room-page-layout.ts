@@ -1,0 +1,75 @@
+import { type ScreenSize, scaleForScreen } from '../../ui/metrics'
+
+/** Positions slide over this long, linearly. */
+export const ROOM_SLIDE_MS = 200
+/** The right column and the gift entry leave this far to the right while the input is open. */
+export const INPUT_OPEN_SHIFT = 300
+export const COMMENT_INPUT_HEIGHT = 100
+export const RIGHT_COLUMN_WIDTH = 52
+export const GIFT_ENTRY_WIDTH = 130
+/** The board leaves this much of the screen's width to the right column. */
+export const BOARD_RIGHT_ROOM = 130
+export const TOP_RANK_ROW = 30
+export const TOP_PK_ROW = 64
+
+/** What the room's layout depends on. */
+export interface RoomLayoutInputs {
+  screen: ScreenSize
+  statusBar: number
+  safeBottom: number
+  /** The content insets' bottom: the game area's height in the game scene. */
+  insetsBottom: number
+  keyboard: number
+  inputOpen: boolean
+}
+
+export interface Box {
+  left?: number
+  top?: number
+  right?: number
+  bottom?: number
+  width?: number
+  height?: number
+}
+
+export interface RoomOverlayLayout {
+  /** The square of the back button and the first top row's height. */
+  s: number
+  /** The bottom edge of the top area. */
+  t: number
+  /** The bottom bar's height. */
+  b: number
+  topArea: Box
+  rightColumn: Box
+  board: Box
+  /** The board follows the keyboard at once; otherwise it slides. */
+  boardAnimated: boolean
+  giftEntry: Box
+  bottomBar: Box
+  commentInput: Box
+  backButton: Box
+}
+
+/** Where the room's views sit over the video. */
+export function roomOverlayLayout(x: RoomLayoutInputs): RoomOverlayLayout {
+  const s = Math.min(scaleForScreen(x.screen, 56), 56)
+  const topHeight = s + TOP_RANK_ROW + TOP_PK_ROW
+  const t = x.statusBar + topHeight
+  const b = x.insetsBottom > 0 ? x.insetsBottom + 60 : x.safeBottom + 55
+  const shift = x.inputOpen ? -INPUT_OPEN_SHIFT : 0
+  return {
+    s,
+    t,
+    b,
+    topArea: { left: 0, top: x.statusBar, right: 0, height: topHeight },
+    rightColumn: { top: t - TOP_PK_ROW, right: shift, width: RIGHT_COLUMN_WIDTH },
+    board: x.inputOpen
+      ? { left: 0, top: t, right: 10, bottom: x.keyboard + COMMENT_INPUT_HEIGHT }
+      : { left: 0, top: t, bottom: b, width: x.screen.width - BOARD_RIGHT_ROOM },
+    boardAnimated: !x.inputOpen,
+    giftEntry: { right: shift, bottom: b, width: GIFT_ENTRY_WIDTH },
+    bottomBar: { left: 0, right: 0, bottom: 0, height: b },
+    commentInput: { left: 0, right: 0, bottom: x.keyboard, height: COMMENT_INPUT_HEIGHT },
+    backButton: { left: 0, top: x.statusBar, width: s, height: s },
+  }
+}
