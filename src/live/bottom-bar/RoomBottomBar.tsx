@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { ConfigAvailableType } from '../../models/app-config'
-import { errorText } from '../../net/api-error'
 import { type AppConfigStore, isFeatureAvailable } from '../../store/app-config-store'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
-import { sendFreeGift } from '../gifts/free-gift-send'
 import type { ChatMessage } from '../models/chat-message'
 import { useRoomObject } from '../room-provider/RoomScopeProvider'
 import { RoomObject } from '../room-provider/room-objects'
@@ -15,7 +13,9 @@ import {
   BOARD_STYLE_LABELS,
   BottomWidgetMode,
   COMMENT_ENTRY_TEXTS,
-  isFreeGiftReady,
+  onCommentButtonTap,
+  onFreeGiftButtonTap,
+  onGiftButtonTap,
 } from './bottom-bar-actions'
 import { FreeGiftButton, roundControl } from './FreeGiftButton'
 
@@ -65,17 +65,14 @@ export function RoomBottomBar(props: RoomBottomBarProps) {
   const claiming = useRef(false)
 
   const onFreeGift = async () => {
-    if (!isFreeGiftReady(freeGift)) {
-      props.onOpenFreeGift()
-      return
-    }
     // a second tap while the claim is on its way would send a second gift
     if (claiming.current) return
     claiming.current = true
     try {
-      await sendFreeGift(freeGift, session)
-    } catch (e) {
-      showToast(toast, errorText(e))
+      await onFreeGiftButtonTap(freeGift, session, {
+        showToast: (text) => showToast(toast, text),
+        openFreeGiftPanel: props.onOpenFreeGift,
+      })
     } finally {
       claiming.current = false
     }
@@ -107,7 +104,7 @@ export function RoomBottomBar(props: RoomBottomBarProps) {
         <span style={{ color: '#fff', fontSize: 14, fontWeight: 400 }}>{BOARD_STYLE_LABELS[style]}</span>
       </PressFade>
       <PressFade
-        onTap={() => props.onOpenCommentInput()}
+        onTap={() => onCommentButtonTap(props.onOpenCommentInput)}
         testId="bottom-comment-entry"
         style={{
           flex: 1,
@@ -139,7 +136,7 @@ export function RoomBottomBar(props: RoomBottomBarProps) {
       <div style={{ marginLeft: 5, flex: 'none' }}>
         <FreeGiftButton progress={freeGift.progress} onTap={() => void onFreeGift()} />
       </div>
-      {round('bottom-gift', () => props.onOpenGiftPanel(), 'assets/live/bottom_gift.png', 30)}
+      {round('bottom-gift', () => onGiftButtonTap(props.onOpenGiftPanel), 'assets/live/bottom_gift.png', 30)}
     </div>
   )
 }

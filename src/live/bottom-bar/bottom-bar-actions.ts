@@ -1,5 +1,8 @@
 import type { ValueNotifier } from '../../core/value-notifier'
+import { errorText } from '../../net/api-error'
 import type { CommentInputState } from '../comments/comment-input-state'
+import { type FreeGiftSource, sendFreeGift } from '../gifts/free-gift-send'
+import type { GiftSession } from '../gifts/gift-purchase'
 import { StudioCommentBoardStyle } from '../layout/comment-board-style'
 import { LiveStreamScene } from '../layout/room-layout-controller'
 import type { ChatMessage } from '../models/chat-message'
@@ -37,4 +40,40 @@ export const isFreeGiftReady = (controller: { readonly secondsLeft: ValueNotifie
  */
 export function openCommentInput(input: CommentInputState | undefined, replyTarget?: ChatMessage): void {
   input?.setReplyTarget(replyTarget)
+}
+
+/** The gift button: the gift panel, nothing preselected. */
+export function onGiftButtonTap(openGiftPanel: (giftId?: number) => void): void {
+  openGiftPanel()
+}
+
+/** The comment button: the comment input, replying to nobody. */
+export function onCommentButtonTap(openInput: (replyTarget?: ChatMessage) => void): void {
+  openInput()
+}
+
+/** What the free-gift button needs of the room page. */
+export interface FreeGiftTapRoom {
+  showToast(text: string): void
+  openFreeGiftPanel(): void
+}
+
+/**
+ * The free-gift button: once the countdown has run out it sends the free gift (a failure is
+ * toasted), before that it shows the countdown panel. Never rejects.
+ */
+export async function onFreeGiftButtonTap(
+  freeGift: FreeGiftSource & { readonly secondsLeft: ValueNotifier<number> },
+  session: GiftSession,
+  room: FreeGiftTapRoom,
+): Promise<void> {
+  if (!isFreeGiftReady(freeGift)) {
+    room.openFreeGiftPanel()
+    return
+  }
+  try {
+    await sendFreeGift(freeGift, session)
+  } catch (e) {
+    room.showToast(errorText(e))
+  }
 }

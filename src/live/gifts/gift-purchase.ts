@@ -1,27 +1,25 @@
 import type { GiftInfo } from '../../models/material-catalogue'
-import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
+import { type ApiRequest, requestApi } from '../../net/api-client'
 
-// The least of the gift purchase that the room's buttons need: one request for one gift, sent
-// once. The gift feature puts its own purchase (combos, the purchase record and analytics) behind
-// the wallet, and the room takes it from there when it is there.
+import {
+  BUY_GIFT_PATH,
+  GiftPurchasePosition,
+  type GiftPurchaseRequest,
+  type GiftPurchaseResult,
+  NO_RECEIVER_TEXT,
+  requestBuyGift as requestBuy,
+} from '../../store/wallet/gift-purchase'
 
-export const BUY_GIFT_PATH = '/biz/v2/buy/gift'
-export const NO_RECEIVER_TEXT = '还未选择礼物赠送对象'
+// The room's side of a gift purchase: the request for the room's anchor, the immediate poll and
+// the sent-gift stream. The wallet buys it and keeps the combos; a room whose context holds no
+// such wallet buys through the least purchase below, one request a gift and no combos.
 
-/** Where a gift is bought; the room is the only place. */
-export enum GiftPurchasePosition {
-  studio = 'studio',
-}
-
-/** One gift purchase. */
-export interface GiftPurchaseRequest {
-  readonly position: GiftPurchasePosition
-  readonly gift: GiftInfo
-  readonly count: number
-  /** From the room: the anchor alone. */
-  readonly receiverNames: readonly string[]
-  readonly combo: boolean
-  readonly vid: string
+export {
+  BUY_GIFT_PATH,
+  GiftPurchasePosition,
+  type GiftPurchaseRequest,
+  type GiftPurchaseResult,
+  NO_RECEIVER_TEXT,
 }
 
 /** What buys a gift: the wallet, once the gift feature gives it a purchase. */
@@ -42,19 +40,11 @@ const hasBalance = (value: unknown): value is BalanceSource =>
   typeof (value as Partial<BalanceSource> | undefined)?.refreshBalance === 'function'
 
 /** The buy request; a state change, so it is never sent twice. Its reply carries nothing to read. */
-export function requestBuyGift(request: GiftPurchaseRequest, api: ApiRequest = requestApi): Promise<void> {
-  return api(RequesterDomain.gw, BUY_GIFT_PATH, () => undefined, {
-    method: RequesterMethod.post,
-    changesState: true,
-    params: {
-      giftPositionType: 0,
-      giftId: request.gift.id,
-      giftNum: request.count,
-      name: request.receiverNames.join(','),
-      buyType: request.combo,
-      vid: request.vid,
-    },
-  })
+export async function requestBuyGift(
+  request: GiftPurchaseRequest,
+  api: ApiRequest = requestApi,
+): Promise<void> {
+  await requestBuy(api, request.vid, request.gift.id, request.count, request.combo, request.receiverNames)
 }
 
 /**

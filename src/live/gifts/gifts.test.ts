@@ -73,6 +73,23 @@ describe('buying a gift in the room', () => {
     expect(s.sent).toEqual([])
   })
 
+  test('a combo that ends after the room closed polls nothing', async () => {
+    const s = session()
+    let endCombo = () => {}
+    const purchaser: GiftPurchaser = {
+      purchaseGift: async (onComboStop) => {
+        endCombo = onComboStop
+      },
+    }
+    await sendGift(s, gift(5), 1, { purchaser })
+    expect(s.pollNow).toHaveBeenCalledTimes(1)
+    endCombo()
+    expect(s.pollNow).toHaveBeenCalledTimes(2)
+    s.closed = true
+    endCombo()
+    expect(s.pollNow).toHaveBeenCalledTimes(2)
+  })
+
   test('a request without a receiver fails before anything is sent', async () => {
     const gw = fakeGateway({ [BUY_GIFT_PATH]: {} })
     const request = { gift: gift(1), count: 1, receiverNames: [], combo: true, vid: '1' } as never

@@ -11,6 +11,14 @@ import { AppLifecycleState, appLifecycle$ } from '../lifecycle'
 import { AnalyticsEvent, AnalyticsParameterKey, trackAnalytics } from '../log'
 import type { SessionStore } from '../session-store'
 import {
+  buyGiftAndTrack,
+  type GiftCombo,
+  type GiftComboHolder,
+  type GiftPurchaseRequest,
+  type GiftPurchaseResult,
+  NO_RECEIVER_TEXT,
+} from './gift-purchase'
+import {
   isRechargeOrderPaid,
   queryRechargeOrder,
   type RechargeOrderDraft,
@@ -85,7 +93,9 @@ class Stopwatch {
  * pending recharge orders (in memory only). Follows the session and asks about the pending orders
  * whenever the app comes back to the foreground, since a recharge is paid outside the app.
  */
-export class WalletStore extends ChangeNotifier {
+export class WalletStore extends ChangeNotifier implements GiftComboHolder {
+  /** The gift combo running now, in any room; at most one. */
+  runningCombo: GiftCombo | undefined
   private _balance: WalletBalance | undefined
   /** Sent with the option request. */
   readonly platformNumber = 0
@@ -116,6 +126,23 @@ export class WalletStore extends ChangeNotifier {
 
   get isLoggedIn(): boolean {
     return this.session.isLoggedIn
+  }
+
+  /** The buyer of gifts: the session's user name, "" when there is none. */
+  get buyerName(): string {
+    return this.session.current?.name ?? ''
+  }
+
+  /**
+   * Buys a gift: a request without a receiver fails at once; after a gift that costs something the
+   * balance is read again, without waiting. `onComboStop` runs once a combo this purchase is part
+   * of has been ended on the server.
+   */
+  async purchaseGift(onComboStop: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
+    if (request.receiverNames.length === 0) throw new Error(NO_RECEIVER_TEXT)
+    const result = await buyGiftAndTrack(this, this.api, this.buyerName, onComboStop, request)
+    if (request.gift.cost > 0) void refreshWalletBalance(this)
+    return result
   }
 
   /** The pending orders, oldest first. */
@@ -200,6 +227,8 @@ export class WalletStore extends ChangeNotifier {
     // the listeners go first, so nothing starts a request on a dead store
     this.lifecycle.unsubscribe()
     this.unlistenSession()
+    if (this.runningCombo) clearTimeout(this.runningCombo.timer)
+    this.runningCombo = undefined
     super.dispose()
     this.rechargeOptions.dispose()
   }
