@@ -5,9 +5,9 @@ import { publicUser } from './41-profile'
 import { roomsOf } from './50-rooms'
 
 /**
- * Whole user records for the user cards and the rankings:
+ * Whole user records for the user cards, the rankings and the profile pages:
  *   gw POST /app/user/userInfo  {name, field: "all"} → the user with the counts, the city, the
- *                               honour fields and whether the caller follows them
+ *                               honour fields, the cover wall and whether the caller follows them
  * Anyone the back end knows has a record: the seeded logins (one of them a mystery user), the
  * anchors of the rooms, the chat audience, and the generated contributors "40001" to "40060".
  * Others shared: kit.shared.get('userDirectory') is a `UserDirectory`.
@@ -18,6 +18,37 @@ export const GENERATED_CONTRIBUTORS = 60
 export interface UserDirectory {
   /** The record of a user as the service hands it out, without the caller's follow flag; none when unknown. */
   record(name: string): Record<string, unknown> | undefined
+}
+
+/** A cover's review: 0 under review, 1 approved, 2 rejected. */
+const AUDITING = 0
+const APPROVED = 1
+const REJECTED = 2
+
+/**
+ * The cover walls of two seeded accounts, each with covers in every state of review and one broken
+ * entry (no "active"), which a client leaves out. The wall is part of the user's record, so the
+ * account's own profile reply carries it too.
+ */
+export function coverWallsOf(cdn: string): Record<string, Array<Record<string, unknown>>> {
+  const cover = (i: number, auditStatus: number | undefined, id = i) => ({
+    id,
+    cover: `${cdn}/covers/cover_${i}.png`,
+    defaultCover: i === 0,
+    active: true,
+    ...(auditStatus === undefined ? {} : { auditStatus }),
+  })
+  return {
+    '10001': [cover(0, APPROVED), cover(1, AUDITING), cover(2, REJECTED), cover(3, APPROVED)],
+    '10002': [
+      cover(4, APPROVED),
+      cover(5, AUDITING),
+      cover(6, REJECTED),
+      cover(7, APPROVED),
+      { id: 99, cover: `${cdn}/covers/cover_1.png`, defaultCover: false, auditStatus: APPROVED },
+      cover(2, undefined, 98),
+    ],
+  }
 }
 
 export function userDirectoryOf(kit: BackendKit): UserDirectory {
@@ -50,6 +81,12 @@ function fromShortUser(u: Record<string, unknown>): Record<string, unknown> {
 export default function userInfoRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   const rooms = roomsOf(kit)
+  kit.onReady(() => {
+    for (const [name, wall] of Object.entries(coverWallsOf(kit.origin('cdn')))) {
+      const login = users.byName(name)
+      if (login) login.coverWall = wall
+    }
+  })
   const page = (what: string, name: string) =>
     `${kit.origin('app')}/webtest/page.html?${new URLSearchParams({ from: what, user: name })}`
 

@@ -3,7 +3,14 @@ import { ApiError } from '../net/api-error'
 import type { MemoryPreferences } from '../platform/preferences/memory'
 import type { MemoryPubSub } from '../platform/pubsub/memory'
 import { platform } from '../platform/registry'
-import { type AccountProfile, AccountProfileStore, parseAccountProfile } from './account-profile-store'
+import {
+  type AccountProfile,
+  AccountProfileStore,
+  NICKNAME_EMPTY,
+  NICKNAME_TOO_LONG,
+  parseAccountProfile,
+  validateNickname,
+} from './account-profile-store'
 import { RealtimeBridge } from './realtime-bridge'
 import { sessionStore } from './session-store'
 import { UserInfoCache } from './user-info-cache'
@@ -188,6 +195,67 @@ describe('the account store', () => {
     await settle()
     expect(store.profile?.name).toBe('10002')
     expect(store.channel).toBe('user#10002')
+  })
+})
+
+describe('the nickname rules', () => {
+  test.each([
+    ['empty', '', NICKNAME_EMPTY],
+    ['one space, not trimmed', ' ', undefined],
+    ['10 units', '一二三四五六七八九十', undefined],
+    ['11 units', 'abcdefghijk', NICKNAME_TOO_LONG],
+    ['an emoji counts 2: 9 + 1 emoji is 11', '123456789😀', NICKNAME_TOO_LONG],
+    ['an emoji counts 2: 8 + 1 emoji is 10', '12345678😀', undefined],
+    ['spaces around count too', ' 123456789 ', NICKNAME_TOO_LONG],
+  ])('%s', (_what, nickname, error) => {
+    if (error === undefined) expect(() => validateNickname(nickname)).not.toThrow()
+    else expect(() => validateNickname(nickname)).toThrow(error)
+  })
+
+  test('applyNickname stores a copy with the new name; a refused name changes nothing', async () => {
+    await login('10001')
+    await settle()
+    const before = store.profile
+    let told = 0
+    store.addListener(() => told++)
+    expect(() => store.applyNickname('')).toThrow(NICKNAME_EMPTY)
+    expect(store.profile).toBe(before)
+    store.applyNickname(' 新名字 ')
+    expect(store.profile).toMatchObject({ name: '10001', nickname: ' 新名字 ', decoration: { certId: 7 } })
+    expect(store.profile?.raw).toBe(before?.raw)
+    expect(told).toBe(1)
+  })
+})
+
+describe('account operations of the store', () => {
+  test('a decoration that lands after logout is dropped, though it was asked for', async () => {
+    await login('10001')
+    await settle()
+    let release!: () => void
+    api.requestApi.mockImplementation((_d: string, path: string, parse: (b: unknown) => unknown) =>
+      path === '/app/user/decoration'
+        ? new Promise((resolve) => {
+            release = () => resolve(parse({ certId: 9 }))
+          })
+        : gateway(path, parse),
+    )
+    const refreshed = store.refreshUserDecoration()
+    await logout()
+    release()
+    await refreshed
+    expect(store.profile).toBeUndefined()
+  })
+
+  test('unblockUser posts the unblock as a state change and passes a failure on', async () => {
+    api.requestApi.mockImplementation(() => Promise.resolve(undefined))
+    await store.unblockUser('20001')
+    expect(api.requestApi).toHaveBeenLastCalledWith('gw', '/social/unblock', expect.any(Function), {
+      method: 'post',
+      params: { name: '20001', type: 0 },
+      changesState: true,
+    })
+    api.requestApi.mockImplementation(() => Promise.reject(new ApiError(500, '屏蔽失败')))
+    await expect(store.unblockUser('20001')).rejects.toThrow('屏蔽失败')
   })
 })
 

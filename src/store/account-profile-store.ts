@@ -5,6 +5,7 @@ import {
   copyAccountProfile,
   decodeUserDecoration,
   parseUserInfo,
+  type UserDecoration,
   type UserInfo,
   UserKind,
 } from '../models/user-info'
@@ -14,6 +15,7 @@ import { isJsonMap, type JsonMap, toJsonMap } from '../net/json'
 import type { RealtimeBridge } from './realtime-bridge'
 import { updateSavedLogin } from './saved-logins'
 import type { SessionStore } from './session-store'
+import { setUserBlocked } from './social-requests'
 
 /** The logged-in user's own record, with the personal real-time channel and the reply as it came. */
 export interface AccountProfile extends UserInfo {
@@ -40,6 +42,34 @@ export function parseAccountProfile(reply: unknown): AccountProfile {
   const channel = token.channel
   if (!isString(channel)) throw ApiError.unparsable(new TypeError('"imTokenInfo.channel" must be a text'))
   return { ...user, userKind: UserKind.accountProfile, channel, raw }
+}
+
+/** The logged-in user's decoration. */
+export function fetchUserDecoration(api: ApiRequest = requestApi): Promise<UserDecoration> {
+  return api(RequesterDomain.gw, USER_DECORATION_PATH, decodeUserDecoration, {
+    method: RequesterMethod.post,
+  })
+}
+
+export const NICKNAME_MAX_UNITS = 10
+export const NICKNAME_EMPTY = '昵称不能为空'
+export const NICKNAME_TOO_LONG = '昵称不能超过10个字符'
+
+/** A nickname the rules refuse; its message is the text shown. */
+export class NicknameError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NicknameError'
+  }
+}
+
+/**
+ * Passes a nickname that is not empty and at most 10 UTF-16 units long (a sign outside the basic
+ * plane counts 2); the text is taken as typed, untrimmed. Otherwise throws a `NicknameError`.
+ */
+export function validateNickname(nickname: string): void {
+  if (nickname.length === 0) throw new NicknameError(NICKNAME_EMPTY)
+  if (nickname.length > NICKNAME_MAX_UNITS) throw new NicknameError(NICKNAME_TOO_LONG)
 }
 
 export function fetchAccountProfile(api: ApiRequest = requestApi): Promise<AccountProfile> {
@@ -134,11 +164,24 @@ export class AccountProfileStore extends ChangeNotifier {
   /** Fetches the user's decoration and keeps a profile copy with it. */
   async refreshUserDecoration(): Promise<void> {
     const gen = this.loadGeneration
-    const decoration = await this.api(RequesterDomain.gw, USER_DECORATION_PATH, decodeUserDecoration, {
-      method: RequesterMethod.post,
-    })
+    const decoration = await fetchUserDecoration(this.api)
+    // a decoration that lands after a logout or an account switch is not this profile's
     if (this.disposed || gen !== this.loadGeneration || !this._profile) return
     this.setAccountProfile(copyAccountProfile(this._profile, { decoration }))
+  }
+
+  /**
+   * Puts a new nickname into the held profile after the rules pass it (a refused one throws and
+   * changes nothing); the server-side change is the caller's.
+   */
+  applyNickname(nickname: string): void {
+    validateNickname(nickname)
+    if (this._profile) this.setAccountProfile(copyAccountProfile(this._profile, { nickname }))
+  }
+
+  /** Lifts the account's block of a user; failures reach the caller. */
+  unblockUser(name: string): Promise<void> {
+    return setUserBlocked(name, false, this.api)
   }
 
   setAccountProfile(profile: AccountProfile): void {
