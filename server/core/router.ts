@@ -13,6 +13,7 @@ export type HostName =
   | 'chat' // the room chat and status server
   | 'hub' // the real-time hub (WebSocket)
   | 'control' // test control API, loopback only
+  | 'storage' // object storage of both vendors' upload protocols
 
 export const HOSTS: HostName[] = [
   'app',
@@ -26,6 +27,7 @@ export const HOSTS: HostName[] = [
   'chat',
   'hub',
   'control',
+  'storage',
 ]
 
 export interface Ctx {
