@@ -5,7 +5,9 @@ import type { MemoryPreferences } from '../platform/preferences/memory'
 import { platform } from '../platform/registry'
 import {
   checkSeamlessPipSupport,
+  copyDeviceSettings,
   DeviceSettingsStore,
+  deviceSettingsToJson,
   SettingsHomeLiveCollectionLayoutStyle as Layout,
   parseDeviceSettings,
 } from './device-settings-store'
@@ -121,5 +123,73 @@ describe('DeviceSettingsStore', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(store.settings.homeLiveCollectionLayoutStyle).toBeUndefined()
     expect(heard).not.toHaveBeenCalled()
+  })
+})
+
+describe('deviceSettingsToJson', () => {
+  it.each([
+    [
+      Layout.list,
+      '{"isEnableSeamlessPIP":true,"homeLiveCollectionLayoutStyle":0,"isEnableLiveSeamlessSwitch":false}',
+    ],
+    [
+      Layout.grid,
+      '{"isEnableSeamlessPIP":true,"homeLiveCollectionLayoutStyle":1,"isEnableLiveSeamlessSwitch":false}',
+    ],
+    [
+      undefined,
+      '{"isEnableSeamlessPIP":true,"homeLiveCollectionLayoutStyle":null,"isEnableLiveSeamlessSwitch":false}',
+    ],
+  ])('writes the three keys in order for the layout %s', (style, want) => {
+    // keys given in another order come out in the fixed one
+    const settings = {
+      isEnableLiveSeamlessSwitch: false,
+      homeLiveCollectionLayoutStyle: style,
+      isEnableSeamlessPIP: true,
+    }
+    expect(JSON.stringify(deviceSettingsToJson(settings))).toBe(want)
+  })
+
+  it('reads back what it wrote', () => {
+    for (const style of [Layout.list, Layout.grid]) {
+      const s = {
+        isEnableSeamlessPIP: false,
+        homeLiveCollectionLayoutStyle: style,
+        isEnableLiveSeamlessSwitch: true,
+      }
+      expect(parseDeviceSettings(deviceSettingsToJson(s))).toEqual(s)
+    }
+  })
+})
+
+describe('copyDeviceSettings', () => {
+  const base = {
+    isEnableSeamlessPIP: true,
+    homeLiveCollectionLayoutStyle: Layout.grid,
+    isEnableLiveSeamlessSwitch: true,
+  }
+  it.each([
+    ['nothing given', {}, base],
+    ['one field', { isEnableLiveSeamlessSwitch: false }, { ...base, isEnableLiveSeamlessSwitch: false }],
+    ['a field given as undefined keeps its value', { isEnableSeamlessPIP: undefined }, base],
+    [
+      'the layout',
+      { homeLiveCollectionLayoutStyle: Layout.list },
+      { ...base, homeLiveCollectionLayoutStyle: Layout.list },
+    ],
+  ])('%s', (_, changes, want) => {
+    const copy = copyDeviceSettings(base, changes)
+    expect(copy).toEqual(want)
+    expect(copy).not.toBe(base)
+  })
+})
+
+describe('a failed write of the device settings', () => {
+  it('keeps the change shown and does not fail the caller', async () => {
+    store = new DeviceSettingsStore()
+    await settle()
+    prefs().failing = true
+    await expect(store.setLiveSeamlessSwitch(false)).resolves.toBeUndefined()
+    expect(store.settings.isEnableLiveSeamlessSwitch).toBe(false)
   })
 })

@@ -27,9 +27,11 @@ const initialDeviceSettings = (): DeviceSettings => ({
   isEnableLiveSeamlessSwitch: true,
 })
 
+/** A new record; a field not given (or given as undefined) keeps its old value. */
 export const copyDeviceSettings = (s: DeviceSettings, changes: Partial<DeviceSettings>): DeviceSettings => ({
-  ...s,
-  ...changes,
+  isEnableSeamlessPIP: changes.isEnableSeamlessPIP ?? s.isEnableSeamlessPIP,
+  homeLiveCollectionLayoutStyle: changes.homeLiveCollectionLayoutStyle ?? s.homeLiveCollectionLayoutStyle,
+  isEnableLiveSeamlessSwitch: changes.isEnableLiveSeamlessSwitch ?? s.isEnableLiveSeamlessSwitch,
 })
 
 export const deviceSettingsEquals = (a: DeviceSettings, b: DeviceSettings): boolean =>
@@ -131,10 +133,17 @@ export class DeviceSettingsStore extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** The change shows at once; the write follows, and its failure is only logged (callers do not wait). */
   private async change(changes: Partial<DeviceSettings>): Promise<void> {
-    const next = copyDeviceSettings(this._settings, changes)
-    this.updateDeviceSettings(next)
-    await preferenceStore().writePrefJson(PreferenceKey.deviceSettings, deviceSettingsToJson(next))
+    this.updateDeviceSettings(copyDeviceSettings(this._settings, changes))
+    try {
+      await preferenceStore().writePrefJson(
+        PreferenceKey.deviceSettings,
+        deviceSettingsToJson(this._settings),
+      )
+    } catch (e) {
+      console.warn('keeping the device settings failed', e)
+    }
   }
 
   setAutoPictureInPicture(on: boolean): Promise<void> {

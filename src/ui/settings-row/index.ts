@@ -1,0 +1,1 @@
+export { SETTINGS_ROW_HEIGHT, SettingsRow } from './SettingsRow'
