@@ -5,10 +5,9 @@ import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
 
 /**
- * The app shell's calls and the web view's test pages (the wallet's are in 60-wallet.ts):
+ * The app shell's calls and the web view's test pages (the wallet's are in 60-wallet.ts, the
+ * message centre's and the "me" menus' in 72-messages.ts):
  *   gw POST /app/general/app/update        {version, versionCode} → the update offer (none unless switched on)
- *   gw POST /app/general/mine/items        → the "me" tab's menus
- *   gw POST /app/message/group/list        → the message centre's groups
  *   gw POST /app/general/carousels/all     → the activity banners
  *   app GET /webtest/page.html, /webtest/second.html  same-origin pages: title, "closePopup", a "velpa://" link
  *   cdn GET /webtest/other.html            a page of another origin, reaching the bridge through the shim
@@ -21,16 +20,6 @@ export default function shellRoutes(kit: BackendKit): void {
   const signedIn = (ctx: Ctx) => users.fromRequest(ctx)
 
   kit.on('gw', 'POST', '/app/general/app/update', () => gwOk(offer))
-
-  kit.on('gw', 'POST', '/app/general/mine/items', (ctx) => {
-    if (!signedIn(ctx)) return unauthorized()
-    return gwOk(MINE_ITEMS)
-  })
-
-  kit.on('gw', 'POST', '/app/message/group/list', (ctx) => {
-    if (!signedIn(ctx)) return unauthorized()
-    return gwOk({ list: MESSAGE_GROUPS })
-  })
 
   kit.on('gw', 'POST', '/app/general/carousels/all', (ctx) => {
     if (!signedIn(ctx)) return unauthorized()
@@ -66,28 +55,6 @@ const noOffer = () => ({
 // like the app's own index.html: compressed, and asked again before each use
 const page = (ctx: Ctx, body: string) =>
   sendBody(ctx, body, contentType('page.html'), { cacheControl: CACHE_REVALIDATE }).then(() => undefined)
-
-const MINE_ITEMS = {
-  commonMenuList: [
-    { id: 1, title: '我的钱包', thumb: 'assets/mine/wallet.png', url: 'velpa://user/wallet' },
-    { id: 2, title: '我的等级', thumb: 'assets/mine/level.png', url: '/webtest/page.html' },
-  ],
-  extendMenuList: [
-    { id: 3, title: '联系客服', thumb: 'assets/mine/service.png' },
-    { id: 4, title: '设置', thumb: 'assets/mine/settings.png' },
-  ],
-}
-
-const MESSAGE_GROUPS = [
-  {
-    id: 0,
-    icon: 'assets/message/secretary.png',
-    title: '小秘书',
-    updateTime: '2024-05-01 12:00:00',
-    latestContent: { content: '欢迎来到直播间' },
-  },
-  { id: 5, icon: 'assets/message/interaction.png', title: '互动消息' },
-]
 
 // showPage 5 is the home live tab; the others are placed elsewhere
 const bannersOf = (kit: BackendKit) => [
