@@ -4,6 +4,7 @@ import type { BackendKit } from '../core/backend'
 import { FIXTURES_DIR } from '../core/backend'
 import { gwOk, unauthorized } from '../core/envelope'
 import { usersOf } from './05-users'
+import { GIFT_INIT_INFO } from './57-gifts'
 
 /** Fills "{cdn}", "{app}" and "{pay}" in the seeded replies with this back end's origins. */
 function seeded(kit: BackendKit, file: string): unknown {
@@ -28,7 +29,8 @@ export default function initRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   kit.on('gw', 'POST', '/app/init/info', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
-    return gwOk(seeded(kit, 'info.json'))
+    // the gift keys are the gift module's
+    return gwOk({ ...(seeded(kit, 'info.json') as object), ...GIFT_INIT_INFO })
   })
   kit.on('gw', 'POST', '/app/init/resources', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
