@@ -70,6 +70,8 @@ export default function liveListRoutes(kit: BackendKit): void {
   let follows = defaultFollows()
   const blocks = new Map<string, Set<string>>()
   const followsOf = (name: string) => follows.get(name) ?? []
+  // the drama detail tells a viewer whether they follow its creator
+  kit.shared.set('followsOf', followsOf)
   const blocksOf = (name: string) => {
     let set = blocks.get(name)
     if (!set) {

@@ -1,6 +1,10 @@
-import { JsonReadError, list, str } from '../models/json-read'
-import type { JsonMap } from '../net/json'
+import { isString, JsonReadError, list, str } from '../models/json-read'
 import { isJsonMap } from '../net/json'
+import {
+  type DramaEpisodeVideo,
+  dramaEpisodeVideoToJson,
+  parseDramaEpisodeVideo,
+} from './drama-episode-video'
 
 /** A drama as the lists carry it. */
 export interface DramaVideoInfo {
@@ -10,23 +14,33 @@ export interface DramaVideoInfo {
   title?: string
   keywordsList?: string[]
   vid: string
-  /** The drama's episode video, as the server sent it. */
-  videoInfo?: JsonMap
+  videoInfo?: DramaEpisodeVideo
 }
 
-/** Reads one drama; a value of another type, or a missing "vid", throws. */
+/** Reads one drama; a value of another type, a missing "vid" or a keyword that is not text throws. */
 export function parseDramaVideoInfo(value: unknown): DramaVideoInfo {
   if (!isJsonMap(value)) throw new JsonReadError('DramaVideoInfo', 'a map', value)
+  const keywords = list.opt(value, 'keywordsList')
+  if (keywords?.some((k) => !isString(k))) throw new JsonReadError('keywordsList', 'texts', keywords)
   const videoInfo = value.videoInfo
-  if (videoInfo !== undefined && videoInfo !== null && !isJsonMap(videoInfo))
-    throw new JsonReadError('videoInfo', 'a map', videoInfo)
   return {
     cover: str.opt(value, 'cover'),
     introduction: str.opt(value, 'introduction'),
     tag: str.opt(value, 'tag'),
     title: str.opt(value, 'title'),
-    keywordsList: list.opt(value, 'keywordsList')?.map((k) => String(k)),
+    keywordsList: keywords as string[] | undefined,
     vid: str.req(value, 'vid'),
-    videoInfo: videoInfo ?? undefined,
+    videoInfo: videoInfo === undefined || videoInfo === null ? undefined : parseDramaEpisodeVideo(videoInfo),
   }
 }
+
+/** The seven keys in their order; absent values are written as null. */
+export const dramaVideoInfoToJson = (info: DramaVideoInfo) => ({
+  cover: info.cover ?? null,
+  introduction: info.introduction ?? null,
+  tag: info.tag ?? null,
+  title: info.title ?? null,
+  keywordsList: info.keywordsList ? [...info.keywordsList] : null,
+  vid: info.vid,
+  videoInfo: info.videoInfo ? dramaEpisodeVideoToJson(info.videoInfo) : null,
+})

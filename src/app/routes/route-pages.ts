@@ -53,8 +53,11 @@ export const SecretaryMessagePage = pageFrom(
 )
 export const ImageEditorPage = pageFrom(placeholders, 'ImageEditorPage')
 export const DramaCollectionCreatePage = pageFrom(placeholders, 'DramaCollectionCreatePage')
-export const DramaCollectionMinePage = pageFrom(placeholders, 'DramaCollectionMinePage')
-export const DramaPage = pageFrom(dramaPages, 'DramaPage')
+export const DramaCollectionMinePage = pageFrom(
+  () => import('../../drama/collections/DramaCollectionMinePage'),
+  'DramaCollectionMinePage',
+)
+export const DramaPage = pageFrom(() => import('../../drama/player/DramaPage'), 'DramaPage')
 export const VideoManagePage = pageFrom(placeholders, 'VideoManagePage')
 export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
 export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')

@@ -42,6 +42,8 @@ export interface VerticalFeedPagerProps {
   onNextItem?: (key: string) => void
   onNearEnd?: () => void
   onPageChanged?: (key: string, index: number) => void
+  /** Hears every position of the track: whole pages at rest, fractions while it moves. */
+  onPagePosition?: (page: number) => void
   keys: readonly string[]
   itemBuilder: FeedItemBuilder
   testId?: string
@@ -76,6 +78,7 @@ function FeedPageView({
   onNextItem,
   onNearEnd,
   onPageChanged,
+  onPagePosition,
   keys,
   itemBuilder,
   physics,
@@ -97,11 +100,14 @@ function FeedPageView({
   )
 
   const count = state.uniqueKeys.length
+  const positionHeard = useRef(onPagePosition)
+  positionHeard.current = onPagePosition
   const [range, setRange] = useState(() => mountedPageRange([initialIndex, initialIndex], count, preload))
   const follow = useCallback(() => {
     const next = mountedPageRange(track.span(), state.uniqueKeys.length, preload)
     setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next))
     state.pagePosition.value = track.page ?? state.initialIndex
+    positionHeard.current?.(state.pagePosition.value)
   }, [state, track, preload])
   useEffect(() => track.addListener(follow), [track, follow])
   // a new key list may change which pages exist
