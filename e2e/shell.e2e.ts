@@ -8,9 +8,11 @@ const LOGIN = { authToken: JSON.stringify({ name: '10001', token: 'tok-10001-ali
 const pathOf = (page: Page) => new URL(page.url()).pathname
 const topPage = (page: Page) => page.locator('.velpa-page:not([data-covered])').last()
 
+/** The app logged in, with the route launcher of the harness page beside it. */
 async function openLoggedIn() {
   const r = await e2e.newPage({ storage: LOGIN })
-  await r.page.goto(e2e.appUrl)
+  await r.page.goto(`${e2e.appUrl}e2e/pages/route-launcher.html`)
+  await r.page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
   await r.page.waitForSelector('[data-testid="page-main"]')
   return r
 }
@@ -37,7 +39,10 @@ test('a page below keeps its scroll and state when the browser goes back', async
   await page.waitForSelector('[data-page="search"]')
   await page.goBack()
   await page.waitForFunction(() => !document.querySelector('[data-page="search"]'))
-  const scroller = page.locator('[data-page="/"] [data-testid="page-scroll"]')
+  // the main page's state: its top tab and the scroll of the anchor list
+  await page.click('[data-testid="home-top-tab-tandri"]')
+  await page.waitForSelector('[data-testid="tandri-anchor-tile"]')
+  const scroller = page.locator('[data-page="/"] [data-testid="tandri-anchor-list"]')
   await scroller.evaluate((el) => {
     el.scrollTop = 150
   })
@@ -51,6 +56,7 @@ test('a page below keeps its scroll and state when the browser goes back', async
   await page.waitForFunction(() => !document.querySelector('[data-page="settings"]'))
   expect(pathOf(page)).toBe('/')
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150)
+  expect(await page.getAttribute('[data-testid="home-page"]', 'data-top-tab')).toBe('tandri')
   expect(await page.textContent('[data-testid="main-opened"]')).toContain('2')
 })
 

@@ -1,65 +1,123 @@
-import { useEffect, useState } from 'react'
+import { type ComponentType, type CSSProperties, useEffect, useState } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import { ValueNotifier } from '../../core/value-notifier'
+import { HomePage } from '../../home/main/HomePage'
+import { HomeTabModelContext } from '../../home/main/home-tab-context'
+import { HomeTabModel } from '../../home/main/home-tab-model'
+import { MainTabBar } from '../../home/main/MainTabBar'
+import { MAIN_PAGE_TABS, MAIN_TAB_LABELS, MainPageTab } from '../../home/main/main-page-tab'
+import { TabShown } from '../../home/main/tab-shown'
+import type { SessionStore } from '../../store/session-store'
 import { useAppEnvironment, useSessionStore } from '../../store/store-hooks'
-import { navigateTo, usePageContext } from '../../ui/navigation/navigation'
-import { Pages } from '../../ui/navigation/pages'
-import { PlaceholderPage } from '../../ui/navigation/placeholder-page'
+import { usePageContext } from '../../ui/navigation/navigation'
+import { useOwned } from '../../ui/use-owned'
 import { checkUpdateOnHome } from '../update/check-update-on-home'
 import { goToAuth } from './app-router'
 
-/** Routes the main page lists for opening; all need no extras. */
-const NO_EXTRAS_ROUTES = [
-  Pages.secretaryMessage,
-  Pages.dramaCollectionMine,
-  Pages.walletRecharge,
-  Pages.settings,
-  Pages.accountRemoval,
-  Pages.accountRemovalSign,
-  Pages.privacySettings,
-  Pages.blockedUserList,
-  Pages.liveSettings,
-  Pages.search,
-  Pages.heroProfile,
-  Pages.replayList,
-  Pages.replayBrowse,
-  Pages.customerService,
-]
+/** The tab pages other parts of the app own, by tab; the 首页 page ships with this page's code. */
+const OTHER_TAB_PAGES: Partial<Record<MainPageTab, ComponentType>> = {}
 
-/** The app's main page ("/"): it sends a logged-out user to the login page. */
+/** Sends a logged-out user to the login page; every session change checks again. */
+export function goToAuthWhenLoggedOut(session: SessionStore): void {
+  if (!session.isLoggedIn) goToAuth()
+}
+
+/** The state of the main page: its current tab and the home tab model it shares below it. */
+class MainPageState {
+  readonly current = new ValueNotifier(MainPageTab.home)
+  readonly homeTabModel = new HomeTabModel()
+  private readonly stopFollowing: () => void
+
+  constructor() {
+    // back on 首页 the picker state follows the top tab again: a picker left open is closed
+    this.stopFollowing = this.current.addListener(() => {
+      if (this.current.value === MainPageTab.home) this.homeTabModel.recomputeHomeNavigateState()
+    })
+  }
+
+  select(tab: MainPageTab): void {
+    this.current.value = tab
+  }
+
+  dispose(): void {
+    this.stopFollowing()
+    this.current.dispose()
+    this.homeTabModel.dispose()
+  }
+}
+
+/**
+ * The page of "/": four full-screen tab pages under the floating bar. It sends a logout to
+ * "/auth" and checks for an app update once. Tabs change at once, never by a swipe; a page is
+ * built the first time its tab is chosen and kept, hidden, from then on.
+ */
 export function MainPage() {
   const ctx = usePageContext()
-  const [opened, setOpened] = useState(0)
-  const [lastResult, setLastResult] = useState<string>()
   const session = useSessionStore()
   const environment = useAppEnvironment()
+  const state = useOwned(
+    () => new MainPageState(),
+    (s) => s.dispose(),
+  )
+  const current = useListenable(state.current).value
+  const [built, setBuilt] = useState(() => new Set([MainPageTab.home]))
   useEffect(() => {
-    const check = () => {
-      if (!session.isLoggedIn) goToAuth()
-    }
-    return session.addListener(check)
-  }, [session])
+    setBuilt((b) => (b.has(current) ? b : new Set([...b, current])))
+  }, [current])
+  useEffect(() => session.addListener(() => goToAuthWhenLoggedOut(session)), [session])
   useEffect(() => {
     void checkUpdateOnHome(ctx, environment)
   }, [ctx, environment])
-  const open = async (route: Pages) => {
-    setOpened((n) => n + 1)
-    const result = await navigateTo<string>(ctx, route)
-    setLastResult(String(result))
-  }
   return (
-    <PlaceholderPage route="main">
-      <p data-testid="main-opened">已打开 {opened} 个页面</p>
-      <p data-testid="main-result">{lastResult ?? ''}</p>
-      {NO_EXTRAS_ROUTES.map((r) => (
-        <button
-          key={r}
-          type="button"
-          data-testid={`open-${r}`}
-          onClick={() => void open(r)}
-          style={{ display: 'block', width: '100%', height: 56, margin: '8px 0', fontSize: 15 }}
-        >
-          {r}
-        </button>
-      ))}
-    </PlaceholderPage>
+    <HomeTabModelContext.Provider value={state.homeTabModel}>
+      <div data-testid="page-main" data-tab={current} style={pageStyle}>
+        {MAIN_PAGE_TABS.map((tab) => {
+          const shown = tab === current
+          return (
+            <div
+              key={tab}
+              data-testid={`main-tab-page-${tab}`}
+              data-shown={shown ? '' : undefined}
+              inert={!shown}
+              style={{ ...tabPageStyle, visibility: shown ? 'visible' : 'hidden', zIndex: shown ? 1 : 0 }}
+            >
+              {(built.has(tab) || shown) && <TabShown shown={shown}>{tabPage(tab)}</TabShown>}
+            </div>
+          )
+        })}
+        <MainTabBar tabs={MAIN_PAGE_TABS} current={state.current} onSelect={(tab) => state.select(tab)} />
+      </div>
+    </HomeTabModelContext.Provider>
   )
+}
+
+function tabPage(tab: MainPageTab) {
+  if (tab === MainPageTab.home) return <HomePage />
+  const Page = OTHER_TAB_PAGES[tab]
+  return Page ? <Page /> : <TabPlaceholder tab={tab} />
+}
+
+/** A tab whose page is not part of the app yet. */
+function TabPlaceholder({ tab }: { tab: MainPageTab }) {
+  return (
+    <div data-testid={`tab-placeholder-${tab}`} style={placeholderStyle}>
+      {MAIN_TAB_LABELS[tab]}
+    </div>
+  )
+}
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  overflow: 'hidden',
+  background: 'rgb(20,18,24)',
+}
+const tabPageStyle: CSSProperties = { position: 'absolute', inset: 0 }
+const placeholderStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: 'rgb(147,143,152)',
+  fontSize: 16,
 }

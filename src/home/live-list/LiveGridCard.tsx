@@ -133,7 +133,7 @@ export function LiveGridCard({
   )
 }
 
-function RecommendBadge({ type, name }: { type: number; name: string }) {
+export function RecommendBadge({ type, name }: { type: number; name: string }) {
   const [from, to] = recommendBadgeColours(type)
   return (
     <span

@@ -1,0 +1,267 @@
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { platform } from '../../platform/registry'
+import { navigateTo, usePageContext } from '../../ui/navigation/navigation'
+import { Pages } from '../../ui/navigation/pages'
+import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
+import { LiveTabPage } from '../live-tab/LiveTabPage'
+import { QualityVideoModelProvider } from '../quality-video'
+import { QualityVideoPage } from '../quality-video/QualityVideoPage'
+import { TandriAnchorsPage } from '../tandri/TandriAnchorsPage'
+import { useHomeTabModel } from './home-tab-context'
+import { HOME_TAB_LABELS, HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
+import { TabShown } from './tab-shown'
+
+export const HOME_HEADER_HEIGHT = 56
+export const SEARCH_BUTTON_ICON = 'assets/home/search_icon.png'
+const BACKGROUND = 'rgb(20,18,24)'
+const ACCENT = 'rgb(254,44,85)'
+
+/**
+ * The 首页 tab: the top tabs 直播, 专属主播 and 苒溪 under a header with their bar and the search
+ * button. The top tab goes to the shared model; while the layout picker is open the header fades
+ * out and the tabs cannot be swiped.
+ */
+export function HomePage() {
+  const model = useHomeTabModel()
+  const ctx = usePageContext()
+  const [current, setCurrent] = useState(() => model.currentTab)
+  const picking = useHomePicking(model)
+  const topInset = platform('viewport').safeTop() + HOME_HEADER_HEIGHT
+  const index = model.tabs.indexOf(current)
+  // the model agrees with the tab shown, from the first frame on
+  useEffect(() => onHomeTopTabChanged(model, current), [model, current])
+  return (
+    <div data-testid="home-page" data-top-tab={current} style={pageStyle}>
+      <QualityVideoModelProvider>
+        <TopTabView
+          tabs={model.tabs}
+          index={index}
+          swipeable={!picking}
+          onIndex={(i) => setCurrent(model.tabs[i])}
+          page={(tab, shown) => <TabShown shown={shown}>{homeTabPage(tab, topInset)}</TabShown>}
+        />
+      </QualityVideoModelProvider>
+      <header
+        data-testid="home-header"
+        style={{ ...headerStyle, height: topInset, opacity: picking ? 0 : 1 }}
+      >
+        <div style={headerRowStyle}>
+          <div data-testid="home-top-tabs" style={tabBarStyle}>
+            {model.tabs.map((tab) => (
+              <button
+                key={tab}
+                type="button"
+                data-testid={`home-top-tab-${tab}`}
+                data-selected={tab === current ? '' : undefined}
+                onClick={() => setCurrent(tab)}
+                style={tab === current ? selectedTabStyle : tabStyle}
+              >
+                {HOME_TAB_LABELS[tab]}
+                <span style={{ ...indicatorStyle, opacity: tab === current ? 1 : 0 }} />
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            aria-label="搜索"
+            data-testid="home-search"
+            onClick={() => void navigateTo(ctx, Pages.search)}
+            style={searchStyle}
+          >
+            <RemoteAssetImage path={SEARCH_BUTTON_ICON} width={24} height={24} />
+          </button>
+        </div>
+      </header>
+    </div>
+  )
+}
+
+/** The top tab shown changed, by a tap or a swipe. */
+export function onHomeTopTabChanged(model: HomeTabModel, tab: HomePageTab): void {
+  model.setHomeTab(tab)
+}
+
+/** Follows the navigate state: true while the layout picker is open. */
+function useHomePicking(model: HomeTabModel): boolean {
+  const [picking, setPicking] = useState(
+    () => model.navigateState.value === HomePageNavigateState.layoutSelecting,
+  )
+  useEffect(() => {
+    const onHomeNavigateStateChanged = () =>
+      setPicking(model.navigateState.value === HomePageNavigateState.layoutSelecting)
+    onHomeNavigateStateChanged()
+    return model.navigateState.addListener(onHomeNavigateStateChanged)
+  }, [model])
+  return picking
+}
+
+function homeTabPage(tab: HomePageTab, topInset: number): ReactNode {
+  switch (tab) {
+    case HomePageTab.live:
+      return <LiveTabPage topInset={topInset} />
+    case HomePageTab.tandri:
+      return <TandriAnchorsPage topInset={topInset} />
+    case HomePageTab.replay:
+      // the tab keeps the status bar's space itself; the header's row comes on top of it
+      return (
+        <div
+          style={{
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: HOME_HEADER_HEIGHT,
+            background: BACKGROUND,
+          }}
+        >
+          <QualityVideoPage />
+        </div>
+      )
+  }
+}
+
+/**
+ * The pages of the top tabs side by side, one a screen, swiped with snapping. A page is built the
+ * first time it comes into view and kept from then on.
+ */
+function TopTabView({
+  tabs,
+  index,
+  swipeable,
+  onIndex,
+  page,
+}: {
+  tabs: readonly HomePageTab[]
+  index: number
+  swipeable: boolean
+  onIndex: (index: number) => void
+  page: (tab: HomePageTab, shown: boolean) => ReactNode
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const [built, setBuilt] = useState(() => new Set([tabs[index]]))
+  /** The index a tap scrolls to; positions passed on the way are not a change. */
+  const target = useRef<number | undefined>(undefined)
+  const buildAll = useCallback(() => {
+    setBuilt((b) => (b.size === tabs.length ? b : new Set(tabs)))
+  }, [tabs])
+  useEffect(() => {
+    const el = scroller.current
+    if (!el || el.clientWidth === 0) return
+    const at = Math.round(el.scrollLeft / el.clientWidth)
+    if (at === index) return
+    target.current = index
+    setBuilt((b) => (b.has(tabs[index]) ? b : new Set([...b, tabs[index]])))
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' })
+  }, [index, tabs])
+  const onScroll = () => {
+    const el = scroller.current
+    if (!el || el.clientWidth === 0) return
+    buildAll()
+    const exact = el.scrollLeft / el.clientWidth
+    const at = Math.round(exact)
+    if (Math.abs(exact - at) > 0.01) return
+    if (target.current !== undefined) {
+      if (at !== target.current) return
+      target.current = undefined
+    }
+    if (at !== index) onIndex(at)
+  }
+  return (
+    <div
+      ref={scroller}
+      data-testid="home-tab-view"
+      data-swipeable={swipeable ? '' : undefined}
+      onScroll={onScroll}
+      style={{ ...tabViewStyle, overflowX: swipeable ? 'auto' : 'hidden' }}
+    >
+      {tabs.map((tab, i) => (
+        <div key={tab} data-testid={`home-tab-page-${tab}`} style={tabPageStyle}>
+          {built.has(tab) && page(tab, i === index)}
+        </div>
+      ))}
+    </div>
+  )
+}
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  background: BACKGROUND,
+  overflow: 'hidden',
+}
+const tabViewStyle: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  overscrollBehaviorX: 'contain',
+}
+const tabPageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  position: 'relative',
+  overflow: 'hidden',
+}
+const headerStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  background: `linear-gradient(to bottom, ${BACKGROUND}, rgba(20,18,24,0))`,
+  transition: 'opacity 200ms',
+  zIndex: 5,
+}
+const headerRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: HOME_HEADER_HEIGHT }
+const tabBarStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  paddingLeft: 6,
+}
+const tabStyle: CSSProperties = {
+  position: 'relative',
+  flexShrink: 0,
+  height: HOME_HEADER_HEIGHT,
+  padding: '0 10px',
+  border: 'none',
+  background: 'none',
+  color: 'rgb(197,197,209)',
+  fontSize: 16,
+  fontWeight: 500,
+  whiteSpace: 'nowrap',
+  transition: 'font-size 150ms, color 150ms',
+}
+const selectedTabStyle: CSSProperties = {
+  ...tabStyle,
+  color: 'rgb(255,255,255)',
+  fontSize: 20,
+  fontWeight: 600,
+}
+const indicatorStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: 8,
+  width: 16,
+  height: 3,
+  marginLeft: -8,
+  borderRadius: 2,
+  background: ACCENT,
+}
+const searchStyle: CSSProperties = {
+  width: 56,
+  height: 56,
+  flexShrink: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+}
