@@ -180,14 +180,13 @@ export function SearchLiveResultsTab() {
         {locator}
         <div data-columns={columns} style={{ ...gridStyle, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
           {(lives ?? []).map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended as they come, repeats included
-            <div key={`${i}:${item.vid}`} data-vid={item.vid} style={{ minWidth: 0 }}>
-              <SearchLiveTile
-                item={item}
-                // the room opens on its id alone: no entrance and no list item
-                onTap={() => void navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid })}
-              />
-            </div>
+            <SearchLiveTile
+              // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended as they come, repeats included
+              key={`${i}:${item.vid}`}
+              item={item}
+              // the room opens on its id alone: no entrance and no list item
+              onTap={() => void navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid })}
+            />
           ))}
         </div>
       </ResultScroller>
