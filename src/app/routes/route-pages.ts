@@ -61,7 +61,10 @@ export const DramaPage = pageFrom(() => import('../../drama/player/DramaPage'), 
 export const VideoManagePage = pageFrom(placeholders, 'VideoManagePage')
 export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
 export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')
-export const VideoPublishingPage = pageFrom(placeholders, 'VideoPublishingPage')
+export const VideoPublishingPage = pageFrom(
+  () => import('../../studio/publishing/VideoPublishingPage'),
+  'VideoPublishingPage',
+)
 export const WalletRechargePage = pageFrom(walletViews, 'WalletPage')
 export const SettingsPage = pageFrom(() => import('../../account/settings/SettingsPage'), 'SettingsPage')
 export const AccountRemovalPage = pageFrom(removalPages, 'AccountRemovalPage')
@@ -88,6 +91,11 @@ export const CustomerServicePage = pageFrom(
 export const TandriCallPage = pageFrom(placeholders, 'TandriCallPage')
 export const TandriRoomPage = pageFrom(placeholders, 'TandriRoomPage')
 export const WebPage = pageFrom(() => import('../../ui/web-page/WebPage'), 'WebPage')
+
+// the drama cells' row of an episode under review, which the publishing list shows
+provideSharedViews({
+  ReviewingVideoRow: pageFrom(() => import('../../drama/cells/ReviewingVideoRow'), 'ReviewingVideoRow'),
+})
 
 // the wallet's views that rooms and their gift panels show, loaded with the wallet page's code
 provideSharedViews({

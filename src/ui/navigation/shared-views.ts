@@ -32,6 +32,11 @@ export interface LiveStreamSlotProps {
   overlayBuilder?: SharedStreamOverlayBuilder
 }
 
+/** An uploaded episode under review, as the creator's lists show it. */
+export interface ReviewingVideoRowProps {
+  video: { description: string; snapshotUrl: string; /** Seconds. */ duration: number }
+}
+
 /**
  * Views of one feature that other features show over their own pages, as the route table names the
  * pages: a room shows the wallet's recharge sheet, its gift panels the wallet's balance bar. The
@@ -43,6 +48,8 @@ export interface SharedViews {
   WalletBalanceBar: ComponentType<WalletBalanceBarProps>
   /** The room's stream slot, which the home page's single live view shows. */
   LiveStreamSlot: ComponentType<LiveStreamSlotProps>
+  /** The drama cells' row of an episode under review, which the publishing list shows. */
+  ReviewingVideoRow: ComponentType<ReviewingVideoRowProps>
 }
 
 const provided: Partial<SharedViews> = {}
