@@ -34,7 +34,12 @@ export interface LiveStreamSlotProps {
 
 /** An uploaded episode under review, as the creator's lists show it. */
 export interface ReviewingVideoRowProps {
-  video: { description: string; snapshotUrl: string; /** Seconds. */ duration: number }
+  video: {
+    description: string
+    snapshotUrl: string
+    /** Seconds. */
+    duration: number
+  }
 }
 
 /**
