@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { appRouter } from '../../src/app/routes/app-router'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../src/store/log'
+import { sessionStore } from '../../src/store/session-store'
 import { navigateTo } from '../../src/ui/navigation/navigation'
 import { Pages } from '../../src/ui/navigation/pages'
 import { startAppWithLayer } from './app-harness'
@@ -66,6 +67,7 @@ await startAppWithLayer(RouteLauncher)
 Object.assign(window, {
   __app: {
     analytics,
+    clearSession: () => sessionStore().clearSession(),
     top: () => {
       const top = appRouter().top
       return top && { name: top.name, extras: top.extras }

@@ -13,9 +13,28 @@ import { usePageContext } from '../../ui/navigation/navigation'
 import { useOwned } from '../../ui/use-owned'
 import { checkUpdateOnHome } from '../update/check-update-on-home'
 import { goToAuth } from './app-router'
+import { lazyPage } from './lazy-page'
 
-/** The tab pages other parts of the app own, by tab; the 首页 page ships with this page's code. */
-const OTHER_TAB_PAGES: Partial<Record<MainPageTab, ComponentType>> = {}
+/**
+ * The tab pages other parts of the app own, by tab. The 首页 page ships with this page's code; each
+ * of these is a chunk of its own, loaded when its tab is first chosen, so the first screen stays small.
+ */
+const OTHER_TAB_PAGES: Partial<Record<MainPageTab, ComponentType>> = {
+  [MainPageTab.entertainment]: lazyPage('DramaCollectionListPage', () =>
+    import('../../drama/collections/DramaCollectionListPage').then(
+      (m) =>
+        function EntertainmentTab() {
+          return <m.DramaCollectionListPage type={m.DramaListPageType.list} />
+        },
+    ),
+  ),
+  [MainPageTab.message]: lazyPage('MessagesPage', () =>
+    import('../../account/messages/MessagesPage').then((m) => m.MessagesPage),
+  ),
+  [MainPageTab.mine]: lazyPage('MinePage', () =>
+    import('../../account/mine/MinePage').then((m) => m.MinePage),
+  ),
+}
 
 /** Sends a logged-out user to the login page; every session change checks again. */
 export function goToAuthWhenLoggedOut(session: SessionStore): void {
