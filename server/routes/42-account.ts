@@ -1,0 +1,120 @@
+import type { BackendKit } from '../core/backend'
+import { gwError, gwOk, unauthorized } from '../core/envelope'
+import type { Ctx } from '../core/router'
+import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
+import { TOKEN_HEADER } from '../core/users'
+import { usersOf } from './05-users'
+import { userDirectoryOf } from './54-user-info'
+
+/**
+ * The account pages:
+ *   gw POST /social/block/list      {start, count} → {start, next, list}: the users the caller
+ *                                   blocked, oldest block first, as whole user records
+ *   gw POST /app/user/apply/destroy {} → {}: the account enters its removal period and the session
+ *                                   ends; its next login is refused with 19377 and offers the restore
+ *   app GET /web/account-removal.html     the removal notice
+ *   app GET /web/customer-service.html    the service desk: shows who asks ("metadata") and the rest
+ *                                         of its query as text
+ * "/social/block" and "/social/unblock" are answered by the live lists (their anchors leave the
+ * lists); this module follows them to keep each caller's list in order. Account 10002 starts with
+ * 25 blocked listeners, "40001" to "40025".
+ * Control:
+ *   POST /control/customer-service {refuseFraming}  the desk refuses to be shown in a frame (or not)
+ */
+export const BLOCK_SEEDED_ACCOUNT = '10002'
+export const BLOCK_SEEDED_COUNT = 25
+const MAX_PAGE = 100
+
+const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback)
+const nameOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export default function accountRoutes(kit: BackendKit): void {
+  const users = usersOf(kit)
+  const blocked = new Map<string, string[]>([
+    [BLOCK_SEEDED_ACCOUNT, Array.from({ length: BLOCK_SEEDED_COUNT }, (_, i) => String(40001 + i))],
+  ])
+  const blockedBy = (viewer: string) => blocked.get(viewer) ?? []
+  let refuseFraming = false
+
+  // follows the block calls on their way to the live lists, which answer them
+  kit.guard('gw', (ctx) => {
+    if (ctx.path !== '/social/block' && ctx.path !== '/social/unblock') return undefined
+    const viewer = users.fromRequest(ctx)
+    const name = nameOf(ctx.params.name)
+    if (!viewer || name === '') return undefined
+    const rest = blockedBy(viewer.name).filter((n) => n !== name)
+    blocked.set(viewer.name, ctx.path === '/social/block' ? [...rest, name] : rest)
+    return undefined
+  })
+
+  kit.on('gw', 'POST', '/social/block/list', (ctx) => {
+    const viewer = users.fromRequest(ctx)
+    if (!viewer) return unauthorized()
+    const directory = userDirectoryOf(kit)
+    const all = blockedBy(viewer.name)
+    const start = Math.max(0, intOr(ctx.params.start, 0))
+    const count = Math.min(MAX_PAGE, Math.max(1, intOr(ctx.params.count, 20)))
+    const list = all
+      .slice(start, start + count)
+      .map((name) => directory.record(name) ?? { name, nickname: `用户${name}` })
+    return gwOk({ start, next: start + count < all.length ? start + count : -1, list })
+  })
+
+  kit.on('gw', 'POST', '/app/user/apply/destroy', (ctx) => {
+    const viewer = users.fromRequest(ctx)
+    if (!viewer) return unauthorized()
+    if (viewer.underRemoval === true) return gwError(10030, '账号已在注销中')
+    viewer.underRemoval = true
+    const token = ctx.req.headers[TOKEN_HEADER]
+    if (typeof token === 'string') users.revoke(token)
+    return gwOk({})
+  })
+
+  kit.on('app', 'GET', '/web/account-removal.html', (ctx) => page(ctx, REMOVAL_NOTICE))
+  kit.on('app', 'GET', '/web/customer-service.html', (ctx) =>
+    page(
+      ctx,
+      SERVICE_DESK,
+      refuseFraming ? { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } : {},
+    ),
+  )
+
+  kit.on('control', 'POST', '/control/customer-service', (ctx) => {
+    refuseFraming = (ctx.json as { refuseFraming?: unknown } | undefined)?.refuseFraming === true
+    return { body: { ok: true, refuseFraming } }
+  })
+}
+
+const page = (ctx: Ctx, body: string, headers: Record<string, string> = {}) =>
+  sendBody(ctx, body, contentType('page.html'), { cacheControl: CACHE_REVALIDATE, headers }).then(
+    () => undefined,
+  )
+
+const PAGE_STYLE =
+  '<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}dt{color:#888}dd{margin:0 0 8px}</style>'
+
+const REMOVAL_NOTICE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>账号注销须知</title>${PAGE_STYLE}</head><body>
+<h1 id="title">账号注销须知</h1>
+<p>注销申请提交后，账号进入15天申诉期。申诉期内登录可恢复账号；申诉期结束后，账号及其资料、资产将被永久清除。</p>
+<p>请在申请前结清账号内的金币、钻石等资产，并解除与其他产品的绑定。</p>
+</body></html>`
+
+// the query is shown as text, never as markup
+const SERVICE_DESK = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>在线客服</title>${PAGE_STYLE}</head><body>
+<h1>在线客服</h1>
+<dl id="metadata"></dl>
+<pre id="query"></pre>
+<script>
+var q = new URLSearchParams(location.search)
+document.getElementById('query').textContent = JSON.stringify(Object.fromEntries(q))
+var list = document.getElementById('metadata')
+try {
+  var meta = JSON.parse(q.get('metadata') || 'null') || {}
+  Object.keys(meta).forEach(function (k) {
+    var dt = document.createElement('dt'); dt.textContent = k
+    var dd = document.createElement('dd'); dd.id = 'meta-' + k; dd.textContent = String(meta[k])
+    list.appendChild(dt); list.appendChild(dd)
+  })
+} catch (e) { list.textContent = '无法读取来访信息' }
+</script>
+</body></html>`
