@@ -4,8 +4,10 @@ import { ToastHost } from '../toast'
 import { type NavContext, NavContextValue } from './navigation'
 import type { DialogEntry, PageEntry, PageStack } from './page-stack'
 
+// each page is a stacking context of its own: nothing a covered page lifts with a z-index can
+// paint over the pages above it
 const CSS = `
-.velpa-page{position:absolute;inset:0;overflow:hidden;background:rgb(20,18,24)}
+.velpa-page{position:absolute;inset:0;overflow:hidden;isolation:isolate;background:rgb(20,18,24)}
 .velpa-covered{visibility:hidden;transition:visibility 0s linear 260ms}
 .velpa-enter-standard{animation:velpa-slide-in 250ms cubic-bezier(.2,.8,.2,1)}
 .velpa-enter-fade{animation:velpa-fade-in 250ms linear}
