@@ -51,7 +51,10 @@ export const SecretaryMessagePage = pageFrom(
   () => import('../../account/messages/SecretaryMessagePage'),
   'SecretaryMessagePage',
 )
-export const ImageEditorPage = pageFrom(placeholders, 'ImageEditorPage')
+export const ImageEditorPage = pageFrom(
+  () => import('../../studio/image-editor/ImageEditorPage'),
+  'ImageEditorPage',
+)
 export const DramaCollectionCreatePage = pageFrom(placeholders, 'DramaCollectionCreatePage')
 export const DramaCollectionMinePage = pageFrom(
   () => import('../../drama/collections/DramaCollectionMinePage'),
