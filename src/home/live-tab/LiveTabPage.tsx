@@ -105,32 +105,20 @@ function Slot({
   onTap: () => void
   children: ReactNode
 }) {
-  const offset = selecting ? 'calc(25% - 20px)' : '0px'
+  // a preview moves a quarter of the width less 20 px to its side and 20 px up, then shrinks
+  const shift = selecting ? (slot === 'left' ? 'calc(-25% + 20px)' : 'calc(25% - 20px)') : '0px'
+  const scale = selecting ? (slot === 'left' ? 0.5 : 0.54) : 1
   const box: CSSProperties = {
     position: 'absolute',
-    top: 0,
-    left: slot === 'right' ? offset : 0,
-    right: slot === 'left' ? offset : 0,
-    bottom: selecting ? 20 : 0,
-    transition: `left ${MOVE}, right ${MOVE}, bottom ${MOVE}`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    inset: 0,
+    transform: `translate(${shift}, ${selecting ? -20 : 0}px) scale(${scale})`,
+    transition: `transform ${MOVE}`,
+    // the stored layout's preview lies over the other one
+    zIndex: slot === 'left' ? 1 : 2,
   }
-  const scale = selecting ? (slot === 'left' ? 0.5 : 0.54) : 1
   return (
     <div data-testid={`live-tab-slot-${slot}`} data-slot-layout={layout} style={box}>
-      <div
-        style={{
-          flexShrink: 0,
-          width: '100vw',
-          maxWidth: '100%',
-          height: '100%',
-          position: 'relative',
-          transform: `scale(${scale})`,
-          transition: `transform ${MOVE}`,
-        }}
-      >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {/* the label sits above the preview and takes no room of its own */}
         <div
           data-testid={selecting ? `live-tab-label-${layout}` : undefined}
@@ -198,6 +186,7 @@ const refreshLayerStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'center',
   transition: `top ${MOVE}`,
+  zIndex: 3,
 }
 const refreshTextStyle: CSSProperties = {
   fontSize: 16,
