@@ -1,0 +1,333 @@
+import { useEffect, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+import { RechargeSheet } from '../../src/account/wallet/RechargeSheet'
+import { useListenable } from '../../src/core/use-listenable'
+import { BottomWidgetMode, openCommentInput, RoomBottomBar } from '../../src/live/bottom-bar'
+import { CommentInput, CommentInputState, initCommentBoardController } from '../../src/live/comments'
+import { FreeGiftController, openFreeGiftPanel } from '../../src/live/free-gift'
+import { GiftEffectLayer, type GiftPanelController, giftRoomFeatures, onSendGift } from '../../src/live/gifts'
+import { RoomLayoutController } from '../../src/live/layout'
+import {
+  followVideoOverlay,
+  openRechargeSheetOnce,
+  RoomOverlayCounter,
+  RoomPanelHost,
+  RoomPanelLayer,
+  type RoomPanelPage,
+  showGiftPanel,
+} from '../../src/live/panels'
+import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
+import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
+import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
+import type { LiveWatchInfo } from '../../src/models/live-watch-info'
+import { platform } from '../../src/platform/registry'
+import type { AccountProfileStore } from '../../src/store/account-profile-store'
+import type { AppConfigStore } from '../../src/store/app-config-store'
+import { AppStoresContext, StoreName } from '../../src/store/app-stores'
+import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
+import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
+import { sessionStore } from '../../src/store/session-store'
+import { DecorationStoresProvider } from '../../src/ui/badges/decoration-stores'
+import { LoadingOverlayState } from '../../src/ui/loading-overlay'
+import type { MaterialStore } from '../../src/ui/materials/material-store'
+import { useScreenSize } from '../../src/ui/metrics'
+import { type NavContext, usePageContext } from '../../src/ui/navigation/navigation'
+import { NavigatorView } from '../../src/ui/navigation/navigator-view'
+import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stack'
+import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
+import { provideSharedViews } from '../../src/ui/navigation/shared-views'
+import { noTransition } from '../../src/ui/navigation/transitions'
+import { RoutedPage, usePageState } from '../../src/ui/routed-page'
+import { showToast, ToastHost } from '../../src/ui/toast'
+import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-start'
+
+// One live room as the room page assembles it for its gifts: the session with the app's wallet, the
+// scope with the gift controllers, the pooled stream with the gift effect layer over it, the bottom
+// bar, and the wallet's recharge sheet handed in as the app does. Two test buttons send a paid gift
+// the way the gift panel's send does (one with an SVGA effect, one with a VAP effect). Logged in as
+// "?name=" with "?token=", room "?vid=". The tests and the benchmark read it through `__gifts`,
+// which also says when a frame of a gift effect was really drawn (pixels on its canvas).
+const { query: q, stores } = await startLoggedInHarness()
+const vid = q.get('vid') ?? '800001'
+const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
+const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
+const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
+const materials = stores.get<MaterialStore>(StoreName.materials)
+const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
+provideSharedViews({ RechargeSheet })
+
+/** The paid gifts of the test buttons: rose (SVGA) and angel (VAP). */
+const SEND_BUTTONS = [
+  { id: 101, label: '玫瑰' },
+  { id: 102, label: '天使' },
+]
+
+const hooks = {
+  controller: undefined as GiftPanelController | undefined,
+  layerKey: 0,
+  roomGifts: [] as string[],
+  tasks: [] as string[],
+  remountLayer: () => {},
+}
+
+function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
+  const attachment = attachStreamPlayer(pool, {}, watch)
+  pool.setFocusedRoom(watch.vid)
+  const session = initLiveRoomSession(
+    {
+      sessionStore: sessionStore(),
+      accountProfile: account,
+      liveList,
+      wallet: stores.get(StoreName.wallet),
+      appConfig: stores.get(StoreName.appConfig),
+    },
+    watch.owner,
+    watch.vid,
+  )
+  const board = initCommentBoardController(session)
+  const freeGift = new FreeGiftController({
+    configStore: stores.get<AppConfigStore>(StoreName.appConfig),
+    materialStore: materials,
+    deviceSettings,
+    playerViewModel: attachment.viewModel,
+    session,
+  })
+  const layout = new RoomLayoutController(board, attachment.viewModel)
+  const host = new RoomPanelHost({
+    onOpened: () => counter.panelOpened(),
+    onClosed: () => counter.panelClosed(),
+  })
+  const stopOverlay = followVideoOverlay(counter, attachment.viewModel.overlayShown)
+  counter.host = host
+  const scope = createRoomScope({
+    session,
+    commentBoard: board,
+    freeGift,
+    layout,
+    player: attachment.viewModel,
+    stores,
+    nav,
+    features: giftRoomFeatures,
+  })
+  hooks.controller = scope.get(RoomObject.giftPanel) as GiftPanelController
+  session.engine.gifts.subscribe((batch) =>
+    hooks.roomGifts.push(...batch.map((g) => `${g.giftId}:${g.sender.name}`)),
+  )
+  hooks.controller.effectTaskStream.subscribe((t) =>
+    hooks.tasks.push(`${t.animation.file.url}:${t.priority}`),
+  )
+  return {
+    watch,
+    attachment,
+    session,
+    freeGift,
+    host,
+    scope,
+    input: new CommentInputState(board),
+    release() {
+      scope.release()
+      host.release()
+      session.dispose()
+      board.dispose()
+      freeGift.dispose()
+      layout.dispose()
+      stopOverlay()
+      this.input.dispose()
+      attachment.dispose()
+    },
+  }
+}
+
+function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverlayCounter }) {
+  const nav = usePageContext()
+  const state = usePageState(() => new LoadingOverlayState())
+  const [room] = useState(() => makeRoom(watch, counter, nav))
+  useEffect(() => () => room.release(), [room])
+  const [layerKey, setLayerKey] = useState(0)
+  hooks.remountLayer = () => setLayerKey((k) => k + 1)
+  const screen = useScreenSize()
+  const input = useListenable(room.input)
+  const page: RoomPanelPage = {
+    host: room.host,
+    nav,
+    toast: state,
+    mounted: () => state.mounted,
+    wallet: { stale: false },
+    screenHeight: () => screen.height,
+  }
+  const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
+  const send = async (giftId: number) => {
+    const gift = await controller.findGiftById(giftId)
+    if (!gift) return showToast(state, `没有礼物${giftId}`)
+    await onSendGift(
+      controller,
+      { showToast: (text) => showToast(state, text), openRecharge: () => void openRechargeSheetOnce(page) },
+      gift,
+      1,
+    )
+  }
+  return (
+    <RoutedPage state={state} testId="gift-room">
+      <RoomScopeProvider scope={room.scope}>
+        <div data-testid="room-page" data-vid={watch.vid} style={{ position: 'absolute', inset: 0 }}>
+          <StreamPlayerSurface player={room.attachment.player} style={{ position: 'absolute', inset: 0 }} />
+          <GiftEffectLayer key={layerKey} />
+          <div style={{ position: 'absolute', top: 60, left: 16, display: 'flex', gap: 8 }}>
+            {SEND_BUTTONS.map((b) => (
+              <button
+                key={b.id}
+                type="button"
+                data-testid={`send-gift-${b.id}`}
+                onClick={() => void send(b.id)}
+                style={{ padding: '8px 12px' }}
+              >
+                送{b.label}
+              </button>
+            ))}
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <RoomBottomBar
+              mode={BottomWidgetMode.watch}
+              onOpenCommentInput={(target) => openCommentInput(room.input, target)}
+              onMore={() => {}}
+              onEnterGame={() => {}}
+              onOpenGiftPanel={(giftId) => void showGiftPanel(page, giftId)}
+              onOpenFreeGift={() => void openFreeGiftPanel(room.host, room.freeGift)}
+            />
+          </div>
+          {input.open && (
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+              <CommentInput state={input} />
+            </div>
+          )}
+          <RoomPanelLayer host={room.host} />
+        </div>
+      </RoomScopeProvider>
+    </RoutedPage>
+  )
+}
+
+function RoomLoader() {
+  const [watch, setWatch] = useState<LiveWatchInfo>()
+  const [failure, setFailure] = useState<string>()
+  const [counter] = useState(() => new RoomOverlayCounter())
+  useEffect(() => {
+    liveList.loadWatchInfo(vid).then(setWatch, (e) => setFailure(String(e)))
+    return () => counter.dispose()
+  }, [counter])
+  if (failure) return <div data-testid="room-failed">{failure}</div>
+  if (!watch) return <div data-testid="room-loading" />
+  return <RoomPage watch={watch} counter={counter} />
+}
+
+const resolver: RouteResolver = {
+  locationOf: (name) => `/gift-room/${name}`,
+  nameAt: (location) => location.replace(/^\/gift-room\/?/, '') || 'room',
+  build: (name) => ({
+    transition: noTransition,
+    render: () => (name === 'room' ? <RoomLoader /> : <div data-testid={`page-${name}`}>{name}</div>),
+  }),
+}
+
+// the catalogue, the configuration and the profile first: the free gift and the own-gift test need them
+await Promise.all([
+  materials.waitForMaterials(),
+  stores.get<AppConfigStore>(StoreName.appConfig).awaitAppConfig(),
+  profileLoaded(account),
+])
+
+const stack = new PageStack(resolver, () => undefined, platform('addressBar'), new AppRouteObserver())
+stack.start('/gift-room/room')
+createRoot(document.getElementById('root')!).render(
+  <AppStoresContext.Provider value={stores}>
+    {/* as the app's root: the effect players take their files from the material store */}
+    <DecorationStoresProvider
+      value={{ materials, appConfig: stores.get<AppConfigStore>(StoreName.appConfig) }}
+    >
+      <ToastHost>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <NavigatorView stack={stack} />
+        </div>
+      </ToastHost>
+    </DecorationStoresProvider>
+  </AppStoresContext.Provider>,
+)
+
+// ---- what was drawn: pixels on a canvas of the gift effect layer, after the last tap ----
+
+const LAYER = '[data-testid="gift-effect-layer"]'
+const frames = { tapAt: 0, drawnAt: 0, kind: '' }
+/** Canvases that already showed pixels when the tap came: they show the previous effect. */
+let stale = new WeakSet<HTMLCanvasElement>()
+
+const inLayer = (c: HTMLCanvasElement) => c.closest(LAYER) !== null
+const shown = (c: HTMLCanvasElement) => {
+  for (let el: HTMLElement | null = c; el; el = el.parentElement)
+    if (getComputedStyle(el).display === 'none') return false
+  return c.width > 0 && c.height > 0
+}
+const anyPixel = (data: Uint8Array | Uint8ClampedArray) => data.some((v) => v !== 0)
+const drawn2d = (c: HTMLCanvasElement) => {
+  const ctx = c.getContext('2d', { willReadFrequently: true })
+  return ctx ? anyPixel(ctx.getImageData(0, 0, c.width, c.height).data) : false
+}
+
+// a WebGL canvas is read right after its draw call, while the drawing buffer still holds the frame
+const drawArrays = WebGLRenderingContext.prototype.drawArrays
+WebGLRenderingContext.prototype.drawArrays = function (this: WebGLRenderingContext, ...args) {
+  drawArrays.apply(this, args)
+  const c = this.canvas as HTMLCanvasElement
+  if (!frames.tapAt || frames.drawnAt || !inLayer(c)) return
+  const px = new Uint8Array(this.drawingBufferWidth * this.drawingBufferHeight * 4)
+  this.readPixels(0, 0, this.drawingBufferWidth, this.drawingBufferHeight, this.RGBA, this.UNSIGNED_BYTE, px)
+  if (anyPixel(px)) {
+    frames.drawnAt = performance.now()
+    frames.kind = 'vap'
+  }
+}
+
+const watchFrames = () => {
+  if (frames.tapAt && !frames.drawnAt)
+    for (const c of document.querySelectorAll<HTMLCanvasElement>(`${LAYER} [data-svga-view] canvas`))
+      if (!stale.has(c) && shown(c) && drawn2d(c)) {
+        frames.drawnAt = performance.now()
+        frames.kind = 'svga'
+      }
+  requestAnimationFrame(watchFrames)
+}
+requestAnimationFrame(watchFrames)
+
+// the tap: the finger going down on a send button or the free-gift button
+document.addEventListener(
+  'touchstart',
+  (e) => {
+    const target = e.target as HTMLElement
+    if (!target.closest('[data-testid^="send-gift-"], [data-testid="bottom-free-gift"]')) return
+    stale = new WeakSet()
+    for (const c of document.querySelectorAll<HTMLCanvasElement>(`${LAYER} canvas`))
+      if (c.getContext('2d') && drawn2d(c)) stale.add(c)
+    frames.tapAt = e.timeStamp
+    frames.drawnAt = 0
+    frames.kind = ''
+  },
+  { capture: true },
+)
+
+publishHarness({
+  __gifts: {
+    /** The last tap's first drawn effect frame, in ms after the finger went down; none yet. */
+    lastFrame: () =>
+      frames.tapAt && frames.drawnAt ? { ms: frames.drawnAt - frames.tapAt, kind: frames.kind } : undefined,
+    /** What the layer plays now: its type, '' when idle. */
+    playing: () => document.querySelector<HTMLElement>(LAYER)?.dataset.effectType ?? 'none',
+    /** A new effect layer (the old one stops what it plays), for the next measurement. */
+    remountLayer: () => hooks.remountLayer(),
+    effectUrl: () => document.querySelector<HTMLElement>(LAYER)?.dataset.effectUrl ?? '',
+    freeGiftSeconds: () =>
+      document.querySelector('[data-testid="bottom-free-gift"]')?.getAttribute('data-image-state'),
+    presets: () => hooks.controller?.countPresets.map((p) => p.num),
+    /** The room's gifts as "id:sender", and the effect tasks made of them as "url:priority". */
+    roomGifts: () => hooks.roomGifts,
+    tasks: () => hooks.tasks,
+  },
+})
