@@ -20,7 +20,8 @@ export default function messagesRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   const signedIn = (ctx: Ctx) => users.fromRequest(ctx)
   const cdn = (path: string) => `${kit.origin('cdn')}${path}`
-  const secretary = secretaryMessages(kit)
+  // made at the first call: the ports are known only once every listener is up
+  let secretary: ReturnType<typeof secretaryMessages> | undefined
 
   kit.on('gw', 'POST', '/app/message/group/list', (ctx) => {
     if (!signedIn(ctx)) return unauthorized()
@@ -33,6 +34,7 @@ export default function messagesRoutes(kit: BackendKit): void {
     const start = Number.isInteger(p.start) ? (p.start as number) : 0
     const count = Number.isInteger(p.count) && (p.count as number) > 0 ? (p.count as number) : 10
     // only the secretary's conversation has items
+    secretary ??= secretaryMessages(kit)
     const all = p.id === 0 ? secretary : []
     const list = all.slice(start, start + count)
     const next = start + count < all.length ? start + count : -1
