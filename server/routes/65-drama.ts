@@ -121,9 +121,9 @@ export default function dramaRoutes(kit: BackendKit): void {
     const own = inDrama && owns(viewer, d, n)
     return {
       vid: d.vid,
-      anchorLogo: anchor ? cdn(anchor.logoUrl) : undefined,
+      anchorLogo: anchor ? cdn(`/badge-demo/avatar_${(Number(anchor.name) % 6) + 1}.png`) : undefined,
       anchorName: d.anchor,
-      description: inDrama ? `第${n}集：${d.title}，故事继续。` : '',
+      description: inDrama ? `${d.title}的故事在这一集继续。` : '',
       likeNumber: inDrama ? likesOf(viewer, d, n) : 0,
       episodesList: Array.from({ length: d.episodes }, (_, i) => ({
         episodes: i + 1,

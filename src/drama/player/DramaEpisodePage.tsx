@@ -14,6 +14,7 @@ import { FollowMark, LikeMark } from './marks'
 /** Two taps closer than this are a double tap; a single tap waits for it to pass. */
 export const DOUBLE_TAP_MS = 300
 const SHADOW = '0 1px 0 rgba(0,0,0,0.5)'
+const SLIDER_TOUCHES = '[data-testid="episode-seek-bar-slider"]{pointer-events:auto}'
 
 export interface DramaEpisodePageProps {
   episode: DramaEpisode
@@ -53,7 +54,9 @@ export function DramaEpisodePage(props: DramaEpisodePageProps) {
           <InfoBlock state={state} detail={detail} />
           <SideColumn state={state} detail={detail} ownName={session.current?.name} />
           {player ? (
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            // only the slider takes touches: its preview space lies over the side column
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+              <style>{SLIDER_TOUCHES}</style>
               <VideoSeekBar
                 player={seekBarPlayerOf(state)}
                 height={25}

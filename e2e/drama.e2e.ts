@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import { keepScreenshot, startE2E } from './harness'
+import { swipe, touchOf } from './touch'
+
+const e2e = startE2E()
+const LOGIN = { authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }) }
+
+interface DramaHook {
+  top(): { name: string; extras: Record<string, any> } | undefined
+  depth(): number
+  back(): void
+  open(route: string, extras?: unknown): void
+  liveVideos(): number
+}
+type HookWindow = { __drama: DramaHook; __harnessReady?: boolean }
+
+const DRAMA = '[data-page="dramaCollectionDrama"]:not([data-covered]) '
+const episode = (n: number) => `${DRAMA}[data-testid="drama-episode-${n}"]`
+const playing = (n: number) => `${episode(n)}[data-playing]`
+
+beforeEach(async () => {
+  await e2e.control('/control/drama/reset', {})
+  await e2e.control('/control/faults/clear', {})
+})
+
+async function openGrid() {
+  const r = await e2e.newPage({ storage: LOGIN })
+  await r.page.goto(`${e2e.appUrl}e2e/pages/drama.html`)
+  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
+  await r.page.waitForSelector('[data-testid="drama-card-d1"]')
+  return r
+}
+
+const hook = <T>(page: Page, fn: (h: DramaHook) => T) => page.evaluate(fn as never) as Promise<T>
+const position = (page: Page, n: number) =>
+  page.$eval(episode(n), (el) => Number(el.getAttribute('data-position-ms')))
+const record = (page: Page, vid: string) =>
+  page.evaluate(
+    (k) => JSON.parse(JSON.parse(localStorage.getItem(`quibel.dramaWatchRecords_${k}`) ?? 'null')),
+    vid,
+  )
+
+async function swipeUp(page: Page) {
+  const cdp = await touchOf(page)
+  await swipe(cdp, { x: 195, y: 600 }, { x: 195, y: 250 }, { steps: 8, stepMs: 16 })
+}
+
+test('a card opens the drama at episode 1, which plays, pauses on a tap, gives way to a swipe and moves on at its end', async () => {
+  const { page, errors } = await openGrid()
+  expect(await page.textContent('[data-testid="drama-collection-list"]')).toContain('精彩视频合集')
+  await page.waitForSelector('[data-testid="drama-collection-mine"]')
+  await keepScreenshot(page, 'drama-grid')
+
+  await page.click('[data-testid="drama-card-d1"]')
+  const top = await page.evaluate(() => (window as unknown as HookWindow).__drama.top())
+  expect(top?.name).toBe('dramaCollectionDrama')
+  expect(top?.extras).toMatchObject({ vid: 'd1', episode: null, dramaFromList: { vid: 'd1' } })
+  await page.waitForSelector(playing(1))
+  const t0 = await position(page, 1)
+  await page.waitForFunction(
+    ([sel, t]) =>
+      Number(document.querySelector(sel as string)?.getAttribute('data-position-ms')) > (t as number) + 200,
+    [episode(1), t0] as const,
+  )
+  await keepScreenshot(page, 'drama-player')
+
+  // a tap pauses: the time stands
+  await page.click(`${episode(1)} [data-testid="episode-video"]`)
+  await page.waitForSelector(`${episode(1)}:not([data-playing])`)
+  const held = await position(page, 1)
+  await page.waitForTimeout(400)
+  expect(await position(page, 1)).toBe(held)
+  await page.waitForSelector(`${episode(1)} [data-testid="episode-play-icon"]`)
+
+  // a swipe: 1 goes, 2 plays
+  await swipeUp(page)
+  await page.waitForSelector(playing(2))
+  await page.waitForSelector(episode(1), { state: 'detached' })
+  expect((await record(page, 'd1'))?.lastWatchedEpisode).toBe(1)
+
+  // 2 ends and 3 comes in and plays; 3 ends and the locked 4 shows its cover
+  await page.waitForSelector(playing(3), { timeout: 8000 })
+  await page.waitForSelector(`${episode(4)} [data-testid="episode-cover"]`, { timeout: 8000 })
+  expect(await page.$(`${episode(4)}[data-has-player]`)).toBeNull()
+  expect((await record(page, 'd1'))?.latestWatchEpisode).toBe(3)
+
+  // back and in again: the drama opens where it last played
+  await page.click(`${DRAMA}[data-testid="drama-back"]`)
+  await page.waitForSelector('[data-testid="drama-layer"]:not([style*="display: none"])')
+  expect((await record(page, 'd1'))?.lastWatchedEpisode).toBe(4)
+  await page.click('[data-testid="drama-card-d1"]')
+  await page.waitForSelector(playing(3))
+  const watched = await e2e.calls({ path: '/clips/theater/watch' })
+  expect(JSON.parse(watched.at(-1)?.body ?? '{}')).toMatchObject({ vid: 'd1', episodes: 3 })
+  expect(errors).toEqual([])
+})
+
+test('a double tap likes once, and another tap within 2 s is refused with a toast', async () => {
+  const { page } = await openGrid()
+  await page.click('[data-testid="drama-card-d2"]')
+  await page.waitForSelector(playing(1))
+  await page.click(`${episode(1)} [data-testid="episode-video"]`)
+  await page.waitForSelector(`${episode(1)}:not([data-playing])`)
+  await page.dblclick(`${episode(1)} [data-testid="episode-video"]`)
+  await page.waitForSelector(`${episode(1)} [data-testid="like-button"][data-liked]`)
+  // 12,000 and more likes read in 万
+  expect(await page.textContent(`${episode(1)} [data-testid="like-count"]`)).toMatch(/^1\.2万$/)
+  // the double tap did not play
+  expect(await page.$(playing(1))).toBeNull()
+  await page.click(`${episode(1)} [data-testid="like-button"]`)
+  await page.waitForSelector(`${DRAMA}[data-toast]:has-text("想想再决定吧")`)
+  expect(await page.$(`${episode(1)} [data-testid="like-button"][data-liked]`)).not.toBeNull()
+  const clicks = await e2e.calls({ path: '/clips/theater/click' })
+  expect(clicks.map((c) => JSON.parse(c.body))).toEqual([{ vid: 'd2', episodes: 1, isClick: true }])
+})
+
+test('a failed load offers a retry, and the episode pauses under a covering page and plays after it', async () => {
+  const { page } = await openGrid()
+  await e2e.control('/control/fault', { path: '/clips/theater/watch', count: 1, status: 500 })
+  await page.click('[data-testid="drama-card-d3"]')
+  await page.waitForSelector(`${DRAMA}[data-testid="drama-load-failed"]`)
+  await page.click(`${DRAMA}[data-testid="drama-retry"]`)
+  await page.waitForSelector(playing(1))
+
+  await page.evaluate(() => (window as unknown as HookWindow).__drama.open('web', { home: 'about:blank' }))
+  await page.waitForSelector(
+    '[data-page="dramaCollectionDrama"][data-covered] [data-testid="drama-episode-1"]:not([data-playing])',
+  )
+  await page.evaluate(() => (window as unknown as HookWindow).__drama.back())
+  await page.waitForSelector(playing(1))
+})
+
+test('the live portal shows on the first drama page, closes, and with no room says so', async () => {
+  const { page } = await openGrid()
+  await e2e.control('/control/drama/recommend', { vids: [] })
+  await page.click('[data-testid="drama-card-d1"]')
+  await page.waitForSelector(`${DRAMA}[data-testid="live-portal"]`)
+  await page.click(`${DRAMA}[data-testid="live-portal-open"]`)
+  await page.waitForSelector(`${DRAMA}[data-toast]:has-text("暂无直播, 继续欣赏视频吧")`)
+  await page.waitForSelector(`${DRAMA}[data-testid="live-portal"]`, { state: 'detached' })
+})
