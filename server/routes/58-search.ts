@@ -60,9 +60,15 @@ export default function searchRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   const hub = roomsOf(kit)
   const stopped = stoppedRoomsOf(kit)
-  const cdn = kit.origin('cdn')
-  const seeds = Array.from({ length: SEARCH_SEED_COUNT }, (_, i) => searchSeedAt(i, cdn))
-  const seedByName = new Map(seeds.map((s) => [s.name as string, s]))
+  // the ports are known once every module registered
+  const cdn = () => kit.origin('cdn')
+  let seedList: Record<string, unknown>[] | undefined
+  const seeds = () => {
+    seedList ??= Array.from({ length: SEARCH_SEED_COUNT }, (_, i) => searchSeedAt(i, cdn()))
+    return seedList
+  }
+  const seedNamed = (name: string) =>
+    /^5\d{4}$/.test(name) ? seeds().find((s) => s.name === name) : undefined
 
   // the seeds open on the profile page like anyone else the back end knows
   const directory = userDirectoryOf(kit)
@@ -70,7 +76,7 @@ export default function searchRoutes(kit: BackendKit): void {
   directory.record = (name) => {
     const own = known(name)
     if (own) return own
-    const seed = seedByName.get(name)
+    const seed = seedNamed(name)
     return seed ? { followCount: 10, trendsCount: 0, ...seed } : undefined
   }
 
@@ -92,7 +98,7 @@ export default function searchRoutes(kit: BackendKit): void {
     for (const login of users.all) if (login.liveStealth !== true) out.set(login.name, publicUser(login))
     for (const room of hub.rooms.values())
       if (!out.has(room.seed.anchor.name)) out.set(room.seed.anchor.name, { ...room.seed.anchor })
-    for (const seed of seeds) out.set(seed.name as string, seed)
+    for (const seed of seeds()) out.set(seed.name as string, seed)
     return [...out.values()]
   }
 
@@ -121,7 +127,7 @@ export default function searchRoutes(kit: BackendKit): void {
       vid: seed.vid,
       permission: seed.type,
       ...facts,
-      thumb: `${cdn}${facts.thumb}`,
+      thumb: `${cdn()}${facts.thumb}`,
     }
     for (const k of Object.keys(item)) if (item[k] === undefined) delete item[k]
     return item

@@ -44,10 +44,14 @@ export function SearchResultView() {
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])))
   }, [])
 
+  // a tapped tab scrolls there past the tabs between, which are not shown and so not built
+  const scrollingTo = useRef<number | undefined>(undefined)
   const select = (index: number) => {
     show(index)
     const el = pager.current
-    if (el) el.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' })
+    if (!el?.scrollTo || Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) === index) return
+    scrollingTo.current = index
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' })
   }
 
   return (
@@ -73,10 +77,18 @@ export function SearchResultView() {
       <div
         ref={pager}
         data-testid="search-result-pager"
+        // a finger takes over from a tab's scroll
+        onTouchStart={() => {
+          scrollingTo.current = undefined
+        }}
         onScroll={(e) => {
           const el = e.currentTarget
           if (el.clientWidth <= 0) return
           const index = Math.round(el.scrollLeft / el.clientWidth)
+          if (scrollingTo.current !== undefined) {
+            if (index === scrollingTo.current) scrollingTo.current = undefined
+            return
+          }
           if (index !== selected && index >= 0 && index < SEARCH_RESULT_TABS.length) show(index)
         }}
         style={pagerStyle}
@@ -178,15 +190,19 @@ export function SearchLiveResultsTab() {
     (physics, locator) => (
       <ResultScroller bind={physics.bindScroller} empty={lives?.length === 0} testId="search-live-list">
         {locator}
-        <div data-columns={columns} style={{ ...gridStyle, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+        <div
+          data-columns={columns}
+          style={{ ...gridStyle, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
           {(lives ?? []).map((item, i) => (
-            <SearchLiveTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended as they come, repeats included
-              key={`${i}:${item.vid}`}
-              item={item}
-              // the room opens on its id alone: no entrance and no list item
-              onTap={() => void navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid })}
-            />
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended as they come, repeats included
+            <div key={`${i}:${item.vid}`} data-vid={item.vid} style={{ minWidth: 0 }}>
+              <SearchLiveTile
+                item={item}
+                // the room opens on its id alone: no entrance and no list item
+                onTap={() => void navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid })}
+              />
+            </div>
           ))}
         </div>
       </ResultScroller>
