@@ -26,8 +26,9 @@ import { usersOf } from './05-users'
  * write it, whatever the callback's "x:name" says. Credentials live 15 minutes.
  * Control:
  *   POST /control/storage/vendor {vendor, callback?, cdn?}  the "provider" of the next configurations
- *   POST /control/storage/fault {op, partNumber?, keyPrefix?, count?, mode: drop|status, status?}
- *        op: put | part | initiate | complete | list; "drop" reads the body, then closes the socket
+ *   POST /control/storage/fault {op, partNumber?, keyPrefix?, count?, mode: drop|status|hold, status?}
+ *        op: put | part | initiate | complete | list; "drop" reads the body, then closes the socket;
+ *        "hold" reads the body and never answers
  *   GET  /control/storage/state                   objects, callbacks, registrations, open uploads
  *   POST /control/storage/review {vid, items}     adds raw items to a collection's under-review list
  */
@@ -64,7 +65,7 @@ interface StorageFault {
   /** Only objects whose key starts so. */
   keyPrefix?: string
   count: number
-  mode: 'drop' | 'status'
+  mode: 'drop' | 'status' | 'hold'
   status?: number
 }
 interface Episode {
@@ -240,6 +241,8 @@ export default function storageRoutes(kit: BackendKit): void {
       ctx.req.socket.destroy()
       return 'dropped'
     }
+    // never answered: the client gives up or goes away
+    if (f.mode === 'hold') return 'dropped'
     return xmlError(f.status ?? 503, 'ServiceUnavailable', 'armed fault')
   }
 
