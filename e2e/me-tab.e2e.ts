@@ -131,7 +131,9 @@ test('"等级" opens the configuration\'s level page', async () => {
   const { page } = await openMe()
   await page.click(`${tab}[data-testid="mine-level"]`)
   await waitForTop(page, 'web')
-  expect(((await topOf(page))?.extras as { home?: string } | undefined)?.home).toMatch(/\/web\/my-level\.html$/)
+  expect(((await topOf(page))?.extras as { home?: string } | undefined)?.home).toMatch(
+    /\/web\/my-level\.html$/,
+  )
   await page.waitForFunction(
     () => document.querySelector('[data-testid="web-title"]')?.textContent === '我的等级',
   )
