@@ -121,6 +121,14 @@ describe('the secretary page', () => {
     expect(stack.top?.extras).toEqual(extras)
   })
 
+  it('says an address that does not parse cannot be read, and stays', async () => {
+    const { stack } = await openSecretary([text('见 http://a.example.com:99999/x')])
+    fireEvent.click(onTop('message-link')[0])
+    await settleViews()
+    expect(stack.top?.name).toBe(Pages.secretaryMessage)
+    expect(shownText()).toContain('无法解析地址')
+  })
+
   it('does not hand an e-mail link to the in-app page', async () => {
     const { stack } = await openSecretary([text('写信到 a@b.cn')])
     expect(onTop('message-link')[0].dataset.link).toBe('mailto:a@b.cn')
