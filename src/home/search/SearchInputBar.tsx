@@ -59,7 +59,8 @@ export function SearchInputBar({
           value={text}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onSubmitted(e.currentTarget.value)
+            // an Enter that ends a composition (pinyin) picks the characters, it does not search
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmitted(e.currentTarget.value)
           }}
           style={fieldStyle}
         />

@@ -233,6 +233,22 @@ describe('loading results', () => {
     },
   )
 
+  test('a next page asked for before a refresh is dropped; the refresh keeps its own page', async () => {
+    const { model, gw } = modelWith((p) =>
+      reply({ users: [userItem(`at${p.start}`)], userNext: (p.start as number) + 1 }),
+    )
+    await model.submitSearch('ab')
+    await model.restartSearchUsers()
+    gw.hold(SEARCH_PATH)
+    const more = model.loadMoreSearchUsers()
+    const refresh = model.restartSearchUsers()
+    gw.release(SEARCH_PATH)
+    expect(await more).toBe(RefreshIndicatorResult.none)
+    expect(await refresh).toBe(RefreshIndicatorResult.success)
+    expect(names(model.users.value)).toEqual(['at0'])
+    expect(model.userNext).toBe(1)
+  })
+
   test('a page that lands after the page went away is dropped', async () => {
     const { model, gw } = modelWith(() => reply({ users: [userItem('1')] }))
     await model.submitSearch('ab')

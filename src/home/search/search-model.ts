@@ -25,8 +25,14 @@ class ResultKind<T> {
   next = 0
   hasMore = true
   readonly list = new ValueNotifier<readonly T[] | undefined>(undefined)
+  /**
+   * Bumped by every reset (a new keyword) and every first page asked for: a page asked for
+   * before belongs to other results than those shown.
+   */
+  generation = 0
 
   reset(): void {
+    this.generation++
     this.next = 0
     this.hasMore = true
     this.list.value = undefined
@@ -47,8 +53,6 @@ export class SearchModel {
   private readonly liveKind = new ResultKind<LiveListItem>()
   readonly users = this.userKind.list
   readonly lives = this.liveKind.list
-  /** Bumped by every reset: a page asked for before it belongs to the keyword before. */
-  private generation = 0
   private historyRead = false
   private readonly historyLoaded: Promise<void>
   private readonly followSubscription: Subscription
@@ -125,7 +129,6 @@ export class SearchModel {
   }
 
   resetSearchResults(): void {
-    this.generation++
     this.userKind.reset()
     this.liveKind.reset()
   }
@@ -199,10 +202,12 @@ export class SearchModel {
     start: number,
     pick: (r: SearchResults) => [number, readonly T[]],
   ): Promise<RefreshIndicatorResult> {
-    const generation = this.generation
+    if (start === 0) kind.generation++
+    const generation = kind.generation
     const results = await fetchSearchResults(type, this.keyword.value, start, this.api)
-    // the keyword changed while the page was on its way: it is not a page of the results shown
-    if (this._disposed || generation !== this.generation) return RefreshIndicatorResult.none
+    // another keyword or a newer first page came while this page was on its way: it is not a page
+    // of the results shown
+    if (this._disposed || generation !== kind.generation) return RefreshIndicatorResult.none
     const [next, items] = pick(results)
     kind.next = next
     kind.list.value = start === 0 ? items : [...(kind.list.value ?? []), ...items]

@@ -233,6 +233,15 @@ describe('the search page', () => {
     expect(chips()).toEqual(['  '])
   })
 
+  test('the Enter that ends a pinyin composition does not search', async () => {
+    const { searches } = open()
+    fireEvent.change(field(), { target: { value: '唱' } })
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(route('result')).toBeNull()
+    expect(searches()).toEqual([])
+  })
+
   test('the field clear button keeps the results and the focus, and clears only the keyword', async () => {
     const { state } = open()
     submit('ab')
