@@ -160,6 +160,15 @@ test('专属主播 lists the anchors; a live one whose room has ended toasts "�
   expect(await page.getAttribute('[data-testid="home-tab-switch"]', 'data-state')).toBe('normal')
   expect(await page.locator('[data-testid="tandri-anchor-tile"]').count()).toBe(20)
   await keepScreenshot(page, 'home-tandri-anchors')
+  // a voice clip plays from the CDN on a tap, and a tap on the next one stops it
+  const bubbles = page.locator('[data-testid="voice-intro-bubble"]')
+  await bubbles.nth(0).click()
+  await page.waitForSelector('[data-testid="voice-intro-bubble"][data-playing]')
+  await bubbles.nth(1).click()
+  await expect.poll(() => bubbles.nth(0).getAttribute('data-playing')).toBeNull()
+  expect(await bubbles.nth(1).getAttribute('data-playing')).toBe('')
+  // a tap on the bubble is not a tap on its tile
+  expect((await topRoute(page))?.name).toBe('/')
   const ended = page.locator('[data-testid="tandri-anchor-tile"][data-td-id="104"]')
   await ended.scrollIntoViewIfNeeded()
   expect(await ended.locator('[data-testid="tandri-anchor-avatar"][data-living]').count()).toBe(1)

@@ -72,7 +72,7 @@ export default function tandriRoutes(kit: BackendKit): void {
           living: true,
           imageUrl: r.anchor.logoUrl,
           signature: '来坦瑞，一对一聊天',
-          voiceIntroduceUrl: `${kit.origin('cdn')}/media/clip1.mp4`,
+          voiceIntroduceUrl: `${kit.origin('cdn')}/media/clip${((r.solo?.solo_id ?? 0) % 4) + 1}.mp4`,
           voiceIntroduceSeconds: 3,
         }),
       )

@@ -51,6 +51,8 @@ export function VoiceIntroBubble({
       playing.value = false
       return
     }
+    // cleared first: a bubble sharing this clip (the same address) hears the change and lets go
+    pool.activeClipPlayer.value = undefined
     pool.activeClipPlayer.value = clip
     playing.value = true
     const stop = clip.onComplete(() => {

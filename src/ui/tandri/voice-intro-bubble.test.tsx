@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ValueNotifier } from '../../core/value-notifier'
+import type { ClipPlayer } from '../../platform/stream-player/types'
+import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
+import { type ClipPlayers, VoiceIntroBubble } from './VoiceIntroBubble'
+
+/** Clip players by address, as the pool keeps them: one player per address, shared by every bubble. */
+function fakePool() {
+  const clips = new Map<string, ClipPlayer & { ends: Array<() => void> }>()
+  const pool: ClipPlayers = {
+    activeClipPlayer: new ValueNotifier<ClipPlayer | undefined>(undefined),
+    clipPlayerFor(url) {
+      let clip = clips.get(url)
+      if (!clip) {
+        const made = {
+          url,
+          playing: false,
+          ends: [] as Array<() => void>,
+          async play() {
+            made.playing = true
+          },
+          pause() {
+            made.playing = false
+          },
+          onComplete(listener: () => void) {
+            made.ends.push(listener)
+            return () => made.ends.splice(made.ends.indexOf(listener), 1)
+          },
+          dispose() {},
+        }
+        clip = made
+        clips.set(url, clip)
+      }
+      return clip
+    },
+  }
+  return { pool, clips }
+}
+
+function renderBubbles(urls: string[]) {
+  const { pool, clips } = fakePool()
+  const stores = new AppStores([{ name: StoreName.playerPool, kind: 'value', create: () => pool }])
+  render(
+    <AppStoresContext.Provider value={stores}>
+      {urls.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+        <VoiceIntroBubble
+          key={i}
+          voiceIntro={{ voiceIntroduceUrl: url, voiceIntroduceSeconds: 3 }}
+          size={18}
+        />
+      ))}
+    </AppStoresContext.Provider>,
+  )
+  const bubbles = () => screen.getAllByTestId('voice-intro-bubble')
+  const playing = () => bubbles().map((b) => b.hasAttribute('data-playing'))
+  const tap = async (i: number) => {
+    await act(async () => {
+      fireEvent.click(bubbles()[i])
+    })
+  }
+  return { clips, playing, tap }
+}
+
+afterEach(cleanup)
+
+describe('voice intro bubbles', () => {
+  it.each([
+    { name: 'two clips', urls: ['a.mp4', 'b.mp4'] },
+    { name: 'one clip shared by two anchors', urls: ['a.mp4', 'a.mp4'] },
+  ])('with $name, a tap on the second stops the first', async ({ urls }) => {
+    const b = renderBubbles(urls)
+    await b.tap(0)
+    expect(b.playing()).toEqual([true, false])
+    await b.tap(1)
+    expect(b.playing()).toEqual([false, true])
+    expect(b.clips.get(urls[1])?.playing).toBe(true)
+  })
+
+  it('a second tap stops it, and the clip ending shows it stopped', async () => {
+    const b = renderBubbles(['a.mp4'])
+    await b.tap(0)
+    await b.tap(0)
+    expect([b.playing(), b.clips.get('a.mp4')?.playing]).toEqual([[false], false])
+    await b.tap(0)
+    await act(async () => {
+      for (const end of [...(b.clips.get('a.mp4')?.ends ?? [])]) end()
+    })
+    expect(b.playing()).toEqual([false])
+  })
+})
