@@ -113,9 +113,10 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
   session.engine.gifts.subscribe((batch) =>
     hooks.roomGifts.push(...batch.map((g) => `${g.giftId}:${g.sender.name}`)),
   )
-  hooks.controller.effectTaskStream.subscribe((t) =>
-    hooks.tasks.push(`${t.animation.file.url}:${t.priority}`),
-  )
+  hooks.controller.effectTaskStream.subscribe((t) => {
+    hooks.tasks.push(`${t.animation.file.url}:${t.priority}`)
+    frames.taskAt = performance.now()
+  })
   return {
     watch,
     attachment,
@@ -256,7 +257,7 @@ createRoot(document.getElementById('root')!).render(
 // ---- what was drawn: pixels on a canvas of the gift effect layer, after the last tap ----
 
 const LAYER = '[data-testid="gift-effect-layer"]'
-const frames = { tapAt: 0, drawnAt: 0, kind: '' }
+const frames = { tapAt: 0, taskAt: 0, drawnAt: 0, kind: '' }
 /** Canvases that already showed pixels when the tap came: they show the previous effect. */
 let stale = new WeakSet<HTMLCanvasElement>()
 
@@ -267,9 +268,13 @@ const shown = (c: HTMLCanvasElement) => {
   return c.width > 0 && c.height > 0
 }
 const anyPixel = (data: Uint8Array | Uint8ClampedArray) => data.some((v) => v !== 0)
+/** Rows read of a canvas: enough to meet any effect, few enough that reading adds no frame time. */
+const SAMPLED_ROWS = 48
+const sampledRows = (height: number) =>
+  Array.from({ length: SAMPLED_ROWS }, (_, i) => Math.floor(((i + 0.5) * height) / SAMPLED_ROWS))
 const drawn2d = (c: HTMLCanvasElement) => {
   const ctx = c.getContext('2d', { willReadFrequently: true })
-  return ctx ? anyPixel(ctx.getImageData(0, 0, c.width, c.height).data) : false
+  return ctx ? sampledRows(c.height).some((y) => anyPixel(ctx.getImageData(0, y, c.width, 1).data)) : false
 }
 
 // a WebGL canvas is read right after its draw call, while the drawing buffer still holds the frame
@@ -278,9 +283,13 @@ WebGLRenderingContext.prototype.drawArrays = function (this: WebGLRenderingConte
   drawArrays.apply(this, args)
   const c = this.canvas as HTMLCanvasElement
   if (!frames.tapAt || frames.drawnAt || !inLayer(c)) return
-  const px = new Uint8Array(this.drawingBufferWidth * this.drawingBufferHeight * 4)
-  this.readPixels(0, 0, this.drawingBufferWidth, this.drawingBufferHeight, this.RGBA, this.UNSIGNED_BYTE, px)
-  if (anyPixel(px)) {
+  const width = this.drawingBufferWidth
+  const row = new Uint8Array(width * 4)
+  const hit = sampledRows(this.drawingBufferHeight).some((y) => {
+    this.readPixels(0, y, width, 1, this.RGBA, this.UNSIGNED_BYTE, row)
+    return anyPixel(row)
+  })
+  if (hit) {
     frames.drawnAt = performance.now()
     frames.kind = 'vap'
   }
@@ -317,7 +326,9 @@ publishHarness({
   __gifts: {
     /** The last tap's first drawn effect frame, in ms after the finger went down; none yet. */
     lastFrame: () =>
-      frames.tapAt && frames.drawnAt ? { ms: frames.drawnAt - frames.tapAt, kind: frames.kind } : undefined,
+      frames.tapAt && frames.drawnAt
+        ? { ms: frames.drawnAt - frames.tapAt, taskMs: frames.taskAt - frames.tapAt, kind: frames.kind }
+        : undefined,
     /** What the layer plays now: its type, '' when idle. */
     playing: () => document.querySelector<HTMLElement>(LAYER)?.dataset.effectType ?? 'none',
     /** A new effect layer (the old one stops what it plays), for the next measurement. */
