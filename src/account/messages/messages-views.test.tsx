@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ApiError } from '../../net/api-error'
 import { StoreName } from '../../store/app-stores'
 import { sessionStore } from '../../store/session-store'
 import { fakeGateway } from '../../test/fake-gateway'
@@ -73,6 +74,18 @@ describe('the messages tab', () => {
     fireEvent.click(row)
     await settleViews()
     expect(stack.top?.name).toBe(route)
+  })
+
+  it('keeps the list it has when the refresh fails, and says why', async () => {
+    let calls = 0
+    // the store's load at login answers, the tab's own refresh when shown fails
+    await openMessages({
+      '/app/message/group/list': () => (++calls === 1 ? { list: GROUPS } : new ApiError(500, '服务繁忙')),
+    })
+    await settleViews(50)
+    expect(calls).toBe(2)
+    expect(onTop('message-group')).toHaveLength(GROUPS.length)
+    expect(shownText()).toContain('服务繁忙')
   })
 
   it.each([1, 5, 9])('a tap on the group of id %i stays', async (id) => {
