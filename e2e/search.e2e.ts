@@ -146,6 +146,22 @@ test('a live tile opens the room with {"vid"} only', async () => {
   expect(errors).toEqual([])
 })
 
+test('a row opens the profile of its user, handing over the record of the row', async () => {
+  const { page, errors } = await openHarness()
+  await openSearch(page)
+  await search(page, 'ab')
+  const row = page.locator(`${resultView} [data-testid="search-user-row"]`).nth(1)
+  await row.waitFor()
+  await row.locator('[data-testid="user-name-text"]').click()
+  await page.waitForSelector('[data-page="userProfile"]')
+  const top = await page.evaluate(() => (window as unknown as SearchWindow).__top())
+  expect(top).toMatchObject({
+    name: 'userProfile',
+    extras: { name: '50002', preloadedInfo: { name: '50002', nickname: 'ab小可爱', follow: false } },
+  })
+  expect(errors).toEqual([])
+})
+
 test('a keyword without results shows 暂无搜索结果, and so do 视频 and 圈子 without asking', async () => {
   const { page } = await openHarness()
   await openSearch(page)
