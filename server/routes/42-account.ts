@@ -1,7 +1,6 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
-import type { Ctx } from '../core/router'
-import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
+import type { Reply } from '../core/router'
 import { TOKEN_HEADER } from '../core/users'
 import { usersOf } from './05-users'
 import { userDirectoryOf } from './54-user-info'
@@ -70,14 +69,20 @@ export default function accountRoutes(kit: BackendKit): void {
     return gwOk({})
   })
 
-  kit.on('app', 'GET', '/web/account-removal.html', (ctx) => page(ctx, REMOVAL_NOTICE))
-  kit.on('app', 'GET', '/web/customer-service.html', (ctx) =>
-    page(
-      ctx,
-      SERVICE_DESK,
-      refuseFraming ? { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } : {},
-    ),
-  )
+  // the configuration names these pages under /web/, where the app's own pages are served: they are
+  // answered before the routes
+  kit.guard('app', (ctx) => {
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return undefined
+    if (ctx.path === REMOVAL_NOTICE_PATH) return page(REMOVAL_NOTICE)
+    if (ctx.path === SERVICE_DESK_PATH)
+      return page(
+        SERVICE_DESK,
+        refuseFraming
+          ? { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
+          : {},
+      )
+    return undefined
+  })
 
   kit.on('control', 'POST', '/control/customer-service', (ctx) => {
     refuseFraming = (ctx.json as { refuseFraming?: unknown } | undefined)?.refuseFraming === true
@@ -85,10 +90,14 @@ export default function accountRoutes(kit: BackendKit): void {
   })
 }
 
-const page = (ctx: Ctx, body: string, headers: Record<string, string> = {}) =>
-  sendBody(ctx, body, contentType('page.html'), { cacheControl: CACHE_REVALIDATE, headers }).then(
-    () => undefined,
-  )
+const REMOVAL_NOTICE_PATH = '/web/account-removal.html'
+const SERVICE_DESK_PATH = '/web/customer-service.html'
+
+const page = (body: string, headers: Record<string, string> = {}): Reply => ({
+  status: 200,
+  body,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...headers },
+})
 
 const PAGE_STYLE =
   '<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}dt{color:#888}dd{margin:0 0 8px}</style>'
