@@ -24,8 +24,8 @@ beforeEach(async () => {
   await e2e.control('/control/faults/clear', {})
 })
 
-async function openGrid() {
-  const r = await e2e.newPage({ storage: LOGIN })
+async function openGrid(storage: Record<string, unknown> = LOGIN) {
+  const r = await e2e.newPage({ storage })
   await r.page.goto(`${e2e.appUrl}e2e/pages/drama.html`)
   await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
   await r.page.waitForSelector('[data-testid="drama-card-d1"]')
@@ -77,7 +77,7 @@ test('a card opens the drama at episode 1, which plays, pauses on a tap, gives w
   await swipeUp(page)
   await page.waitForSelector(playing(2))
   await page.waitForSelector(episode(1), { state: 'detached' })
-  expect((await record(page, 'd1'))?.lastWatchedEpisode).toBe(1)
+  await expect.poll(async () => (await record(page, 'd1'))?.lastWatchedEpisode).toBe(1)
 
   // 2 ends and 3 comes in and plays; 3 ends and the locked 4 shows its cover
   await page.waitForSelector(playing(3), { timeout: 8000 })
@@ -88,7 +88,8 @@ test('a card opens the drama at episode 1, which plays, pauses on a tap, gives w
   // back and in again: the drama opens where it last played
   await page.click(`${DRAMA}[data-testid="drama-back"]`)
   await page.waitForSelector('[data-testid="drama-layer"]:not([style*="display: none"])')
-  expect((await record(page, 'd1'))?.lastWatchedEpisode).toBe(4)
+  // closing the drama on episode 4 writes it as the one left last
+  await expect.poll(async () => (await record(page, 'd1'))?.lastWatchedEpisode).toBe(4)
   await page.click('[data-testid="drama-card-d1"]')
   await page.waitForSelector(playing(3))
   const watched = await e2e.calls({ path: '/clips/theater/watch' })
@@ -139,4 +140,38 @@ test('the live portal shows on the first drama page, closes, and with no room sa
   await page.click(`${DRAMA}[data-testid="live-portal-open"]`)
   await page.waitForSelector(`${DRAMA}[data-toast]:has-text("暂无直播, 继续欣赏视频吧")`)
   await page.waitForSelector(`${DRAMA}[data-testid="live-portal"]`, { state: 'detached' })
+})
+
+const MINE = '[data-page="dramaCollectionMine"]:not([data-covered]) '
+const listCalls = async () =>
+  (await e2e.calls({ path: '/clips/theater/user/list' })).map((c) => JSON.parse(c.body).start)
+
+test.each([
+  ['a creator with a collection, after editing it', '10001', 'tok-10001-alice', 'collection-edit'],
+  ['a creator without one, after creating one', '10003', 'tok-10003-carol', 'drama-collection-create-mine'],
+])('my collections load again from the start for %s', async (_t, name, token, button) => {
+  const { page } = await openGrid({ authToken: JSON.stringify({ name, token }) })
+  await e2e.control('/control/calls/clear', {})
+  await page.click('[data-testid="drama-collection-mine"]')
+  await page.waitForSelector(`${MINE}[data-testid="drama-collection-create-mine"]`)
+  if (name === '10001') {
+    const cell = await page.textContent(`${MINE}[data-testid="collection-cell-d3"]`)
+    for (const part of ['更新至第 36 集', '免费 3 集', '10金币/集', '200金币/整部剧', '累积收益 1200 金币'])
+      expect(cell).toContain(part)
+  } else {
+    expect(await page.textContent(`${MINE}[data-testid="drama-collection-empty"]`)).toContain(
+      '您还没有创建视频合集哦',
+    )
+  }
+  await page.click(`${MINE}[data-testid="${button}"]`)
+  const top = await page.evaluate(() => (window as unknown as HookWindow).__drama.top())
+  expect(top?.name).toBe('dramaCollectionCreate')
+  if (name === '10001')
+    expect(top?.extras).toMatchObject({ type: 1, model: { vid: 'd3', introduction: null, freeNum: 3 } })
+  else expect(top?.extras).toEqual({ type: 0 })
+  await page.evaluate(() => (window as unknown as HookWindow).__drama.back())
+  await page.waitForFunction(
+    () => (window as unknown as HookWindow).__drama.top()?.name === 'dramaCollectionMine',
+  )
+  await expect.poll(listCalls).toEqual([0, 0])
 })

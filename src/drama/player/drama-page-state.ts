@@ -186,8 +186,13 @@ export class DramaPageState extends LoadingOverlayState {
     void updateDramaWatchRecord(this.vid, (r) => setLatestWatched(r, video.episodes, this.now()))
   }
 
+  /**
+   * An episode page went. When the drama page itself closes, the pages it kept (the shown one and
+   * one still coming in) go in no set order: the episode left last is then the current one.
+   */
   recordEpisodeShown(episode: number): void {
-    void updateDramaWatchRecord(this.vid, (r) => setLastWatched(r, episode, this.now()))
+    const left = this.isDisposed ? (this.current?.episodes ?? episode) : episode
+    void updateDramaWatchRecord(this.vid, (r) => setLastWatched(r, left, this.now()))
   }
 
   /** The next page comes in, unless this is the last, the finger holds the pager or a page covers this one. */
@@ -234,6 +239,7 @@ export class DramaPageState extends LoadingOverlayState {
 
   override dispose(): void {
     this.isDisposed = true
+    if (this.current) this.recordEpisodeShown(this.current.episodes)
     this.cache.clearEpisodePlayerCache()
     this.detail.dispose()
     this.revision.dispose()

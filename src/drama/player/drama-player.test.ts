@@ -210,6 +210,19 @@ describe('DramaPageState', () => {
     expect(state.pageIndex).toBe(after)
   })
 
+  it.each([
+    ['the page left first', [3, 4]],
+    ['the page coming in first', [4, 3]],
+  ])('writes the current episode as left last when the drama closes with %s going', async (_t, order) => {
+    const gw = fakeGateway({ '/clips/theater/watch': detailReply(4) })
+    const state = new DramaPageState('d1', 4, undefined, { api: gw.api })
+    await state.open()
+    state.dispose()
+    for (const n of order) state.recordEpisodeShown(n)
+    await flush()
+    expect(JSON.parse(prefs().values.get('dramaWatchRecords_d1') as string).lastWatchedEpisode).toBe(4)
+  })
+
   it('activates the episode a scroll ends on, not the pages it passes', async () => {
     const gw = fakeGateway({ '/clips/theater/watch': detailReply(1) })
     const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
@@ -319,3 +332,36 @@ describe('DramaEpisodePageState', () => {
     ])
   })
 })
+
+describe('the drama requests', () => {
+  it.each([
+    ['a like', () => import('./drama-requests').then((m) => m.sendDramaLike('d1', 2, true, spy.api)), true],
+    [
+      'a follow',
+      () => import('./drama-requests').then((m) => m.sendFollowChange('10002', true, spy.api)),
+      true,
+    ],
+    [
+      'an unfollow',
+      () => import('./drama-requests').then((m) => m.sendFollowChange('10002', false, spy.api)),
+      true,
+    ],
+    [
+      'a detail',
+      () => import('./drama-requests').then((m) => m.fetchDramaDetail('d1', 2, spy.api)),
+      undefined,
+    ],
+  ])('sends %s as a change of state only when it is one', async (_t, send, changes) => {
+    spy.seen.length = 0
+    await send().catch(() => {})
+    expect(spy.seen[0]?.changesState).toBe(changes)
+  })
+})
+
+const spy = {
+  seen: [] as Array<{ path: string; changesState?: boolean }>,
+  api: (async (_d: unknown, path: string, _parse: unknown, opts?: { changesState?: boolean }) => {
+    spy.seen.push({ path, changesState: opts?.changesState })
+    return undefined
+  }) as never,
+}
