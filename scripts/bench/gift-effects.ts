@@ -17,8 +17,15 @@ declare const __gifts: {
   remountLayer(): void
 }
 
-/** One tap on the send button, and the time from the finger going down to the effect's first drawn frame. */
-async function tapToFrame(page: Page, button: string, kind: string): Promise<number> {
+/**
+ * One tap on the send button: the time from the finger going down to the effect's first drawn frame,
+ * and to the effect task that the returning room gift became (the part that is the gift's road).
+ */
+async function tapToFrame(
+  page: Page,
+  button: string,
+  kind: string,
+): Promise<{ frameMs: number; taskMs: number }> {
   await page.tap(button)
   await page.waitForFunction((k) => __gifts.lastFrame()?.kind === k, kind, {
     timeout: 15_000,
@@ -28,7 +35,7 @@ async function tapToFrame(page: Page, button: string, kind: string): Promise<num
   // the next tap starts on a fresh layer rather than waiting for this effect to play out
   await page.evaluate(() => __gifts.remountLayer())
   await page.waitForTimeout(300)
-  return frame?.ms ?? Number.NaN
+  return { frameMs: frame?.ms ?? Number.NaN, taskMs: frame?.taskMs ?? Number.NaN }
 }
 
 /**
@@ -62,14 +69,22 @@ export default function giftEffectsBench(): Promise<BenchResult[]> {
       const results: BenchResult[] = []
       for (const { kind, label, button } of KINDS) {
         await tapToFrame(page, button, kind)
-        const times: number[] = []
-        for (let i = 0; i < TAPS; i++) times.push(await tapToFrame(page, button, kind))
+        const taps: Array<{ frameMs: number; taskMs: number }> = []
+        for (let i = 0; i < TAPS; i++) taps.push(await tapToFrame(page, button, kind))
+        const times = taps.map((t) => t.frameMs)
+        const tasks = taps.map((t) => t.taskMs)
         results.push({
           name: `${label} gift: tap → first drawn effect frame, p95 of ${TAPS}`,
           value: percentile(times, 95),
           unit: 'ms',
           limit: GOAL_P95_MS,
           also: { median: median(times), min: Math.min(...times), max: Math.max(...times) },
+        })
+        results.push({
+          name: `${label} gift: of that, tap → its effect task (buy, immediate poll, room gift), p95`,
+          value: percentile(tasks, 95),
+          unit: 'ms',
+          also: { median: median(tasks) },
         })
       }
       await context.close()
