@@ -4,12 +4,19 @@ import { navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
 import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { LiveTabPage } from '../live-tab/LiveTabPage'
-import { QualityVideoModelProvider } from '../quality-video'
-import { QualityVideoPage } from '../quality-video/QualityVideoPage'
-import { TandriAnchorsPage } from '../tandri/TandriAnchorsPage'
+import { QualityVideoModelProvider } from '../quality-video/quality-video-context'
 import { useHomeTabModel } from './home-tab-context'
 import { HOME_TAB_LABELS, HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
+import { lazyTab } from './lazy-tab'
 import { TabShown } from './tab-shown'
+
+// the first screen is the live tab: the other two come with their code when first shown
+const TandriAnchorsPage = lazyTab(() =>
+  import('../tandri/TandriAnchorsPage').then((m) => m.TandriAnchorsPage),
+)
+const QualityVideoPage = lazyTab(() =>
+  import('../quality-video/QualityVideoPage').then((m) => m.QualityVideoPage),
+)
 
 export const HOME_HEADER_HEIGHT = 56
 export const SEARCH_BUTTON_ICON = 'assets/home/search_icon.png'
