@@ -277,6 +277,22 @@ describe('gift combos', () => {
     wallet.dispose()
   })
 
+  it.each([
+    ['while the combo runs', 0],
+    ['while the buy is on its way', 200],
+  ])('another user logging in %s: no stop goes out under their session', async (_, buyDelayMs) => {
+    const { gw, buy, wallet } = setUp()
+    gw.knobs.buyDelayMs = buyDelayMs
+    const buying = buy(room(), gift(5))
+    await vi.advanceTimersByTimeAsync(100)
+    await sessionStore().setLoginSession({ name: '10002', token: 'tok-b' })
+    await vi.advanceTimersByTimeAsync(2000)
+    await buying
+    expect(gw.of(COMBO_STOP_PATH)).toEqual([])
+    expect(wallet.runningCombo).toBeUndefined()
+    wallet.dispose()
+  })
+
   it('a disposed wallet lets its combo go without a stop', async () => {
     const { gw, buy, wallet } = setUp()
     await buy(room(), gift(5))

@@ -45,7 +45,8 @@ export const giftCombosEqual = (a: GiftCombo, b: GiftCombo): boolean =>
 /** What keeps the running combo: the app-wide wallet, so a combo crosses rooms. */
 export interface GiftComboHolder {
   runningCombo: GiftCombo | undefined
-  readonly disposed: boolean
+  /** False once the holder is gone, or when the buyer is no longer the session's user. */
+  canTrackGiftCombo(buyerName: string): boolean
 }
 
 /** The buy request; it changes state, so a connection that broke after sending is never resent. */
@@ -185,8 +186,9 @@ export async function buyGiftAndTrack(
   const buyType = request.combo
   const { gift, count } = request
   const result = await requestBuyGift(api, request.vid, gift.id, count, buyType, request.receiverNames)
-  // a disposed wallet has let go of its timers; a combo made now would outlive it
-  if (!holder.disposed) trackGiftCombo(holder, api, request, buyType, onComboStop)
+  // a disposed wallet has let go of its timers, and a combo of a user who has logged out would be
+  // ended under the next user's session
+  if (holder.canTrackGiftCombo(buyerName)) trackGiftCombo(holder, api, request, buyType, onComboStop)
   reportGiftBuyAnalytics(gift.costType, count, request.position, gift.cost)
   void logGiftPurchase(
     buyerName,

@@ -108,6 +108,8 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
   private readonly queriesInFlight = new Set<string>()
   private readonly unlistenSession: () => void
   private readonly lifecycle: Subscription
+  /** The user the running combo was bought by. */
+  private sessionName: string | undefined
 
   constructor(
     readonly session: SessionStore,
@@ -116,7 +118,11 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
   ) {
     super()
     this.lifecycle = appLifecycle$().subscribe((s) => onWalletAppLifecycle(this, s))
-    this.unlistenSession = session.addListener(() => refreshWalletOnLogin(this))
+    this.sessionName = session.current?.name
+    this.unlistenSession = session.addListener(() => {
+      this.onSessionUserChanged()
+      refreshWalletOnLogin(this)
+    })
     refreshWalletOnLogin(this)
   }
 
@@ -143,6 +149,22 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
     const result = await buyGiftAndTrack(this, this.api, this.buyerName, onComboStop, request)
     if (request.gift.cost > 0) void refreshWalletBalance(this)
     return result
+  }
+
+  canTrackGiftCombo(buyerName: string): boolean {
+    return !this.disposed && buyerName !== '' && buyerName === this.buyerName
+  }
+
+  /**
+   * Another user (or none): the running combo is let go without its stop, which would go out under
+   * a session that did not buy it.
+   */
+  private onSessionUserChanged(): void {
+    const name = this.session.current?.name
+    if (name === this.sessionName) return
+    this.sessionName = name
+    if (this.runningCombo) clearTimeout(this.runningCombo.timer)
+    this.runningCombo = undefined
   }
 
   /** The pending orders, oldest first. */
