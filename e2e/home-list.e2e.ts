@@ -98,7 +98,7 @@ test('关注 on the sheet follows the anchor from the room and enters it from th
   const since = (await e2e.calls({ path: '/social/follow' })).at(-1)?.seq ?? 0
   await longPress(page, `[data-testid="live-card-${D}"]`)
   await page.click('[data-testid="sheet-follow"]')
-  await page.waitForSelector('[data-page="liveWatch"] [data-testid="page-liveWatch"]')
+  await page.waitForSelector('[data-page="liveWatch"] [data-testid="live-watch-page"]')
   const top = await topRoute(page)
   expect(top?.name).toBe('liveWatch')
   expect(top?.extras).toMatchObject({ vid: D, entrance: 2, liveModel: { vid: D, user: { name: '20004' } } })

@@ -2,6 +2,7 @@ import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, legacyFail, legacyOk } from '../core/envelope'
 import { loadRoomFixtures, type Room, RoomHub, type RoomSeed, shortUserOf } from '../core/rooms/room-hub'
 import type { Ctx, Reply } from '../core/router'
+import { liveStreamUrl } from '../core/streams/room-streams'
 import { usersOf } from './05-users'
 import { hasPaidFor } from './55-room-views'
 
@@ -63,7 +64,7 @@ export default function roomRoutes(kit: BackendKit): void {
     timer = undefined
   })
 
-  const playUrl = (seed: RoomSeed) => `${kit.origin('cdn')}/media/${seed.media}/index.m3u8`
+  const playUrl = (seed: RoomSeed) => liveStreamUrl(kit.origin('cdn'), seed.vid)
   const roomOr404 = (ctx: Ctx): Room | Reply => hub.get(ctx.params.vid) ?? gwError(404, '直播间不存在')
   const isRoom = (r: Room | Reply): r is Room => 'seed' in r
 

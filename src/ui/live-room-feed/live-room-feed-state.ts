@@ -43,6 +43,8 @@ export class LiveRoomFeedState extends ChangeNotifier {
   /** Told of every selected page, with the entry, or one holding only the key when none. */
   onPageChanged?: (entry: KeyedFeedItem) => void
   private readonly stopList: () => void
+  /** The watched room the view handed in last. */
+  private handedCurrent: KeyedFeedItem | undefined
   private readonly connectivity: Subscription
 
   constructor(
@@ -52,6 +54,7 @@ export class LiveRoomFeedState extends ChangeNotifier {
   ) {
     super()
     this.current = pinned ?? current
+    this.handedCurrent = current
     this.stopList = deps.store.rooms.addListener(() => {
       this.rebuildFeedEntries()
       this.notifyListeners()
@@ -62,12 +65,15 @@ export class LiveRoomFeedState extends ChangeNotifier {
   }
 
   /**
-   * The view was handed another watched room: it takes its place. Called while the view builds,
-   * which then reads the new entries, so it does not notify.
+   * The view was handed its entries again. Only a watched room other than the one it was handed
+   * before takes the current place: the room the viewer swiped to stays while the view rebuilds.
+   * Called while the view builds, which then reads the new entries, so it does not notify.
    */
   updateCurrent(pinned: KeyedFeedItem | undefined, current: KeyedFeedItem | undefined): void {
     this.pinned = pinned
-    if (!current || current.key === this.current?.key) return
+    const handed = this.handedCurrent
+    this.handedCurrent = current
+    if (!current || current.key === handed?.key) return
     this.current = current
     this.rebuildFeedEntries()
   }
@@ -91,6 +97,8 @@ export class LiveRoomFeedState extends ChangeNotifier {
     this.current = this.entries?.[index]
     this.deps.pool.setFocusedRoom(this.current?.key ?? '')
     this.onPageChanged?.(this.current ?? { key: _key })
+    // the pager is handed its page at every build: it must be this one from now on
+    this.notifyListeners()
   }
 
   /**

@@ -139,6 +139,16 @@ describe('the room feed', () => {
     expect(seen).toEqual([{ key: 'b', item: b }, { key: 'z' }])
   })
 
+  test('a rebuild of the view keeps the room swiped to; another room handed in takes its place', () => {
+    const f = makeFeed({ list: [a, b, c] })
+    f.feed.updateCurrent(undefined, { key: 'a', item: a })
+    f.feed.onFeedPageChanged('b', 1)
+    f.feed.updateCurrent(undefined, { key: 'a', item: a })
+    expect([f.feed.current?.key, f.feed.currentIndex]).toEqual(['b', 1])
+    f.feed.updateCurrent(undefined, { key: 'c', item: c })
+    expect([f.feed.current?.key, f.feed.currentIndex]).toEqual(['c', 2])
+  })
+
   test('the store dropping the watched room keeps it in place', () => {
     const f = makeFeed({ list: [a, b, c] })
     f.feed.onFeedPageChanged('b', 1)
