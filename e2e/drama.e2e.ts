@@ -32,7 +32,6 @@ async function openGrid(storage: Record<string, unknown> = LOGIN) {
   return r
 }
 
-const hook = <T>(page: Page, fn: (h: DramaHook) => T) => page.evaluate(fn as never) as Promise<T>
 const position = (page: Page, n: number) =>
   page.$eval(episode(n), (el) => Number(el.getAttribute('data-position-ms')))
 const record = (page: Page, vid: string) =>

@@ -55,7 +55,7 @@ export default function dramaSwipeBench(): Promise<BenchResult[]> {
         const drawnAt = await page.waitForFunction(
           (sel) => {
             const at = document.querySelector(`${sel} video`)?.getAttribute('data-played-frame-at')
-            return at ? Number(at) : undefined
+            return at ? Number(at) : 0
           },
           episode(n + 1),
           { timeout: 10_000, polling: 'raf' },

@@ -58,7 +58,7 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
           ctx,
           detail,
           episode: entry,
-          reloadDrama: (n) => state.loadDrama(n),
+          reloadDrama: (n) => state.reloadAfterPurchase(n),
           openVipPurchasePage: (address) => state.openVipPurchasePage(ctx, address),
         })
       },
@@ -110,7 +110,7 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
             />
           )}
         </div>
-        <EpisodeBar state={state} />
+        <EpisodeBar state={state} onTap={() => void state.openEpisodeSelector(ctx)} />
         <header style={barStyle}>
           <button
             type="button"
@@ -161,13 +161,18 @@ function useKeys(state: DramaPageState): string[] {
   return keys
 }
 
-function EpisodeBar({ state }: { state: DramaPageState }) {
+function EpisodeBar({ state, onTap }: { state: DramaPageState; onTap(): void }) {
   const detail = useListenable(state.detail).value
   const line = detail ? [detail.title, dramaUpdateText(detail)].filter((t) => t).join(' · ') : ''
   return (
     <div
       data-testid="drama-bottom-bar"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
       style={{
+        cursor: 'pointer',
         position: 'absolute',
         left: 0,
         right: 0,

@@ -16,6 +16,7 @@ import {
 } from '../drama-watch-record'
 import { fetchDramaDetail, fetchRecommendedLiveVid } from './drama-requests'
 import { EpisodePlayerCache } from './episode-player-cache'
+import { episodeSelectorHandler } from './locked-episode-hook'
 import { countWatchedEpisode, resetWatchedCounter, watchedEnough } from './watched-counter'
 
 export const NO_LIVE_ROOM = '暂无直播, 继续欣赏视频吧'
@@ -83,6 +84,24 @@ export class DramaPageState extends LoadingOverlayState {
 
   private changed(): void {
     if (!this.isDisposed) this.revision.value += 1
+  }
+
+  /** After a purchase every cached detail may be out of date: they are fetched again when shown. */
+  reloadAfterPurchase(episode: number): Promise<DramaDetail> {
+    this.detailsByEpisode.clear()
+    return this.loadDrama(episode)
+  }
+
+  /** The episode bar: the episode list, and a jump to the episode picked there. */
+  async openEpisodeSelector(ctx: NavContext): Promise<void> {
+    const detail = this.detail.value
+    const current = this.current
+    const open = episodeSelectorHandler()
+    if (!detail || !current || !open) return
+    const picked = await open({ ctx, detail, current, episodes: this.episodes })
+    if (!picked || this.isDisposed) return
+    const index = this.episodes.findIndex((e) => e.episodes === picked.episodes)
+    if (index >= 0) this.selectEpisodeAt(index)
   }
 
   /** The page's first steps: the load, and whether the portal card shows. */
@@ -168,8 +187,9 @@ export class DramaPageState extends LoadingOverlayState {
   detailForEpisode(episode: number): DramaDetail | Promise<DramaDetail> {
     const known = this.detailsByEpisode.get(episode)
     if (known) return known
-    const pending = fetchDramaDetail(this.vid, episode, this.api).then((d) => {
-      this.detailsByEpisode.set(episode, d)
+    const pending: Promise<DramaDetail> = fetchDramaDetail(this.vid, episode, this.api).then((d) => {
+      // a detail asked for before a purchase is not kept after it
+      if (this.detailsByEpisode.get(episode) === pending) this.detailsByEpisode.set(episode, d)
       return d
     })
     this.detailsByEpisode.set(episode, pending)

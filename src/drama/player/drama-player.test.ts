@@ -10,6 +10,7 @@ import { parseDramaVideoInfo } from '../drama-video-info'
 import { DramaPageState, resumeEpisode } from './drama-page-state'
 import { DramaEpisodePageState, type EpisodePageOps, TOO_SOON } from './episode-page-state'
 import { type EpisodePlayer, EpisodePlayerCache } from './episode-player-cache'
+import { setEpisodeSelectorHandler } from './locked-episode-hook'
 import { watchedEpisodes } from './watched-counter'
 
 const prefs = () => platform('preferences') as MemoryPreferences
@@ -221,6 +222,21 @@ describe('DramaPageState', () => {
     for (const n of order) state.recordEpisodeShown(n)
     await flush()
     expect(JSON.parse(prefs().values.get('dramaWatchRecords_d1') as string).lastWatchedEpisode).toBe(4)
+  })
+
+  it('jumps to the episode picked in the episode list, and forgets every detail after a purchase', async () => {
+    const gw = fakeGateway({
+      '/clips/theater/watch': (p: Record<string, unknown>) => detailReply(Number(p.episodes)),
+    })
+    const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
+    await state.open()
+    const release = setEpisodeSelectorHandler(async ({ episodes }) => episodes[4])
+    await state.openEpisodeSelector({} as never)
+    release()
+    expect([state.pageIndex, state.cache.activeKey]).toEqual([4, 5])
+    void state.detailForEpisode(2)
+    await state.reloadAfterPurchase(5)
+    expect([...state.detailsByEpisode.keys()]).toEqual([5])
   })
 
   it('activates the episode a scroll ends on, not the pages it passes', async () => {

@@ -6,7 +6,10 @@ export interface LockedEpisodeRequest {
   ctx: NavContext
   detail: DramaDetail
   episode: DramaEpisode
-  /** Loads the drama again at this episode; its detail is the one to apply. */
+  /**
+   * After a purchase: forgets every episode's detail (a whole-drama purchase changes them all) and
+   * loads the drama again at this episode; its detail is the one to apply.
+   */
   reloadDrama(episode: number): Promise<DramaDetail>
   openVipPurchasePage(address: string | undefined): void
 }
@@ -26,3 +29,26 @@ export function setLockedEpisodeHandler(next: LockedEpisodeHandler): () => void 
 }
 
 export const lockedEpisodeHandler = (): LockedEpisodeHandler => handler
+
+/** What the episode bar hands the episode list when it is tapped. */
+export interface EpisodeSelectorRequest {
+  ctx: NavContext
+  detail: DramaDetail
+  current: DramaEpisode
+  episodes: DramaEpisode[]
+}
+
+/** Answers the episode the viewer picked, or nothing. */
+export type EpisodeSelectorHandler = (request: EpisodeSelectorRequest) => Promise<DramaEpisode | undefined>
+
+let selector: EpisodeSelectorHandler | undefined
+
+/** The episode list puts its sheet here; returns the way back to none. */
+export function setEpisodeSelectorHandler(next: EpisodeSelectorHandler): () => void {
+  selector = next
+  return () => {
+    if (selector === next) selector = undefined
+  }
+}
+
+export const episodeSelectorHandler = (): EpisodeSelectorHandler | undefined => selector
