@@ -1,10 +1,13 @@
 import { appRouter } from '../../src/app/routes/app-router'
 import { sessionStore } from '../../src/store/session-store'
 import { DramaUploadQueue } from '../../src/studio/uploads/drama-upload-queue'
+import { objectStorageUploader } from '../../src/studio/uploads/object-storage-uploader'
+import { OSSRequestPayloadType, UploadModule } from '../../src/studio/uploads/upload-config'
+import { blobFile } from '../../src/studio/uploads/upload-file'
 import { navigateTo } from '../../src/ui/navigation/navigation'
 import { Pages } from '../../src/ui/navigation/pages'
 import { startAppWithLayer } from './app-harness'
-import { publishHarness } from './harness-start'
+import { publishHarness, startLoggedInHarness } from './harness-start'
 
 // The real app (logged in by the test's stored session) with one upload queue of a collection,
 // made and started as the manage page does when it opens: a reload makes it again from the
@@ -33,7 +36,9 @@ function videoOf(size: number): File {
   return new File([bytes], 'episode.mp4', { type: 'video/mp4' })
 }
 
-await startAppWithLayer(() => null)
+// "?services" starts the services and the login only, without the app's screens (the benchmark)
+if (new URLSearchParams(location.search).has('services')) await startLoggedInHarness()
+else await startAppWithLayer(() => null)
 // the stored session first: a request without it would end it
 await new Promise<void>((resolve) => {
   const check = () => sessionStore().isLoggedIn && resolve()
@@ -82,5 +87,35 @@ publishHarness({
     statuses: () => seen.slice(),
     tasks: () => queue.tasks.map((t) => ({ localId: t.localId, error: t.error.value ?? null })),
     top: () => appRouter().top?.name,
+    /** Milliseconds to store `size` bytes: through the uploader, or by one bare PUT to the same host. */
+    timeUpload: async (how: 'uploader' | 'bare', size: number) => {
+      const body = videoOf(size)
+      const uploader = objectStorageUploader()
+      if (how === 'bare') {
+        const config = await uploader.fetchUploadConfig(
+          UploadModule.clipsVideo,
+          OSSRequestPayloadType.video,
+          'mp4',
+        )
+        const started = performance.now()
+        await new Promise<void>((resolve, reject) => {
+          const xhr = new XMLHttpRequest()
+          xhr.open('PUT', `${config.ossEndPoint}/bare/reference`)
+          xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`bare PUT ${xhr.status}`)))
+          xhr.onerror = () => reject(new Error('bare PUT failed'))
+          xhr.send(body)
+        })
+        return performance.now() - started
+      }
+      const started = performance.now()
+      await uploader.uploadFile(
+        blobFile('bench.mp4', body),
+        undefined,
+        UploadModule.clipsVideo,
+        OSSRequestPayloadType.video,
+        () => {},
+      )
+      return performance.now() - started
+    },
   },
 })

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { crc32 } from 'node:zlib'
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import type { Ctx, Reply } from '../core/router'
@@ -327,7 +328,9 @@ export default function storageRoutes(kit: BackendKit): void {
       if (!Number.isInteger(n) || n < 1 || n > 10000) return xmlError(400, 'InvalidArgument', 'partNumber')
       const f = faulted(ctx, key, 'part', n)
       if (f) return f === 'dropped' ? undefined : f
-      const etag = md5(ctx.rawBody)
+      // a part's tag is its CRC-32 and size: a digest of every part on this one thread would cost
+      // the upload more than the vendor's own servers, which hash apart from the receiving
+      const etag = `"${crc32(ctx.rawBody).toString(16).padStart(8, '0')}${ctx.rawBody.length.toString(16).padStart(8, '0')}"`
       upload.parts.set(n, { bytes: ctx.rawBody, etag })
       return { body: '', headers: { ETag: etag } }
     }
@@ -365,8 +368,11 @@ export default function storageRoutes(kit: BackendKit): void {
       const bytes = Buffer.concat(chunks)
       objects.set(objectKey, { bytes, contentType: upload.contentType, owner: who.owner })
       uploads.delete(uploadId as string)
+      // as the vendors name a multipart object: the digest of the parts' tags and their count
+      const digests = Buffer.from(listed.map((m) => m[2].replace(/"/g, '')).join(''), 'hex')
+      const etag = `"${createHash('md5').update(digests).digest('hex')}-${listed.length}"`
       return xml(
-        `<CompleteMultipartUploadResult><Location>${cdnBase()}/${key}</Location><Key>${key}</Key><ETag>${md5(bytes)}</ETag></CompleteMultipartUploadResult>`,
+        `<CompleteMultipartUploadResult><Location>${cdnBase()}/${key}</Location><Key>${key}</Key><ETag>${etag}</ETag></CompleteMultipartUploadResult>`,
       )
     }
     return xmlError(405, 'MethodNotAllowed', ctx.method)

@@ -46,9 +46,7 @@ const xhrTransport: StorageTransport = (x) =>
       done()
       reject(new StorageCancelledError())
     }
-    xhr.send(
-      x.body === undefined ? null : typeof x.body === 'string' ? x.body : new Blob([x.body as BlobPart]),
-    )
+    xhr.send(x.body === undefined ? null : (x.body as XMLHttpRequestBodyInit))
   })
 
 export const browserKinds: Partial<PlatformKinds> = {

@@ -1,4 +1,4 @@
-import { StorageCancelledError, StorageRequestError, type StorageTransport } from './types'
+import { bodySize, StorageCancelledError, StorageRequestError, type StorageTransport } from './types'
 
 /**
  * fetch, where there is no XHR (Node tests against the local back end): progress is reported once
@@ -12,7 +12,7 @@ export const fetchTransport: StorageTransport = async (x) => {
       body: x.body as BodyInit | undefined,
       signal: x.signal,
     })
-    const bytes = typeof x.body === 'string' ? x.body.length : (x.body?.length ?? 0)
+    const bytes = typeof x.body === 'string' ? x.body.length : x.body ? bodySize(x.body) : 0
     x.onUploadProgress?.(bytes)
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => {

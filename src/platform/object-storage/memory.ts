@@ -1,5 +1,6 @@
 import type { PlatformKinds } from '../registry'
 import {
+  bodySize,
   COS_TRANSFER,
   type CosUploadReply,
   type CosUploadRequest,
@@ -35,7 +36,7 @@ export class MemoryObjectStorage implements ObjectStorage {
   ossReply: (req: OssPutRequest) => string = (req) =>
     JSON.stringify({
       filename: req.callback?.vars['x:filename'] ?? req.key,
-      size: req.body.length,
+      size: bodySize(req.body),
       mimeType: req.contentType,
       url: `https://cdn.example/${req.key}`,
     })
@@ -61,7 +62,7 @@ export class MemoryObjectStorage implements ObjectStorage {
 
   async cosUpload(req: CosUploadRequest): Promise<CosUploadReply> {
     await this.transfer('cos', req)
-    return { mode: req.body.length < COS_TRANSFER.multipartFromBytes ? 'put' : 'multipart' }
+    return { mode: bodySize(req.body) < COS_TRANSFER.multipartFromBytes ? 'put' : 'multipart' }
   }
 
   private async transfer(vendor: Vendor, req: OssPutRequest): Promise<void> {
@@ -73,11 +74,11 @@ export class MemoryObjectStorage implements ObjectStorage {
       vendor,
       bucket: req.bucket,
       key: req.key,
-      size: req.body.length,
+      size: bodySize(req.body),
       accessKeyId: req.credentials.accessKeyId,
       callback: req.callback,
     })
-    const total = req.body.length
+    const total = bodySize(req.body)
     for (let step = 1; step <= this.progressSteps; step++) {
       await new Promise((r) => setTimeout(r, 0))
       check()
@@ -95,7 +96,11 @@ export class MemoryObjectStorage implements ObjectStorage {
       throw new StorageRequestError('storage refused', 503)
     }
     req.onProgress?.(total, total)
-    this.objects.set(`${req.bucket}/${req.key}`, req.body.slice())
+    const body = req.body
+    this.objects.set(
+      `${req.bucket}/${req.key}`,
+      body instanceof Uint8Array ? body.slice() : new Uint8Array(await body.arrayBuffer()),
+    )
   }
 }
 

@@ -1,5 +1,6 @@
 import { base64Text, cosAuthorization, ossAuthorization } from './signing'
 import {
+  bodySize,
   COS_TRANSFER,
   type CosUploadReply,
   type CosUploadRequest,
@@ -91,7 +92,7 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
       accessKeySecret: req.credentials.accessKeySecret,
     })
     headers['Content-Type'] = req.contentType
-    const total = req.body.length
+    const total = bodySize(req.body)
     const answer = await send({
       method: 'PUT',
       url,
@@ -107,7 +108,7 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
   async function cosUpload(req: CosUploadRequest): Promise<CosUploadReply> {
     throwIfAborted(req.signal)
     const { url, path } = objectAddress(req)
-    const total = req.body.length
+    const total = bodySize(req.body)
     const signed = async (
       x: Omit<StorageExchange, 'url'>,
       query: Record<string, string> = {},
@@ -155,6 +156,9 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
       return { mode: 'put', etag: answer.headers.etag }
     }
 
+    // parts go as slices of one file: a browser sends a slice without copying it, and a view of a
+    // buffer (or a buffer of its own) far more slowly
+    const whole = req.body instanceof Blob ? req.body : new Blob([req.body as BlobPart])
     const init = await signed(
       { method: 'POST', headers: { 'content-type': req.contentType } },
       { uploads: '' },
@@ -177,7 +181,9 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
 
       const sendPart = async (i: number) => {
         const from = i * COS_TRANSFER.partBytes
-        const bytes = req.body.subarray(from, Math.min(total, from + COS_TRANSFER.partBytes))
+        const to = Math.min(total, from + COS_TRANSFER.partBytes)
+        const bytes = whole.slice(from, to)
+        const partSize = to - from
         const query = { partNumber: String(i + 1), uploadId }
         for (let attempt = 1; ; attempt++) {
           try {
@@ -197,7 +203,7 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
             const etag = answer.headers.etag
             if (!etag) throw new StorageRequestError('COS part gave no ETag', answer.status)
             etags[i] = etag
-            sentOf[i] = bytes.length
+            sentOf[i] = partSize
             report()
             return
           } catch (e) {
@@ -205,9 +211,9 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
             // a part whose answer was lost may be stored all the same: ask before sending it again
             const held = await listParts().catch(() => undefined)
             const stored = held?.get(i + 1)
-            if (stored && stored.size === bytes.length) {
+            if (stored && stored.size === partSize) {
               etags[i] = stored.etag
-              sentOf[i] = bytes.length
+              sentOf[i] = partSize
               report()
               return
             }

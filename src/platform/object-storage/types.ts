@@ -32,8 +32,13 @@ export interface ObjectTarget {
   key: string
 }
 
+/** What is stored: bytes, or a file the browser sends without copying it. */
+export type StorageBody = Uint8Array | Blob
+
+export const bodySize = (b: StorageBody) => (b instanceof Uint8Array ? b.length : b.size)
+
 interface TransferRequest extends ObjectTarget {
-  body: Uint8Array
+  body: StorageBody
   contentType: string
   credentials: StorageCredentials
   /** Bytes the service has taken so far, of the total. */
@@ -69,7 +74,7 @@ export const COS_TRANSFER = {
   /** A failed part is sent again, up to this many sends in all; stored parts are not. */
   partSends: 3,
   /** Parts in flight at once. */
-  partsInFlight: 3,
+  partsInFlight: 6,
 } as const
 
 /** The upload was cancelled through its signal. */
@@ -103,7 +108,7 @@ export interface StorageExchange {
   method: 'GET' | 'PUT' | 'POST' | 'DELETE'
   url: string
   headers: Record<string, string>
-  body?: Uint8Array | string
+  body?: StorageBody | string
   onUploadProgress?: (sent: number) => void
   signal?: AbortSignal
 }

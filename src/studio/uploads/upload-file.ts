@@ -3,7 +3,8 @@ import { platform } from '../../platform/registry'
 /** A file to upload: its name (for the extension and the content type) and its bytes. */
 export interface UploadSource {
   readonly path: string
-  read(): Promise<Uint8Array>
+  /** The bytes, or the picked file itself, which the browser sends without copying. */
+  read(): Promise<Uint8Array | Blob>
 }
 
 /** The text after the last "." of the path's last part; empty without one. */
@@ -40,5 +41,5 @@ export const storedFile = (path: string): UploadSource => ({
 /** A picked file or made bytes, under a name. */
 export const blobFile = (name: string, blob: Blob): UploadSource => ({
   path: name,
-  read: async () => new Uint8Array(await blob.arrayBuffer()),
+  read: async () => blob,
 })
