@@ -20,13 +20,9 @@ import { lazyPage } from './lazy-page'
  * of these is a chunk of its own, loaded when its tab is first chosen, so the first screen stays small.
  */
 const OTHER_TAB_PAGES: Partial<Record<MainPageTab, ComponentType>> = {
+  // the collection grid has one form, the list the tab shows
   [MainPageTab.entertainment]: lazyPage('DramaCollectionListPage', () =>
-    import('../../drama/collections/DramaCollectionListPage').then(
-      (m) =>
-        function EntertainmentTab() {
-          return <m.DramaCollectionListPage type={m.DramaListPageType.list} />
-        },
-    ),
+    import('../../drama/collections/DramaCollectionListPage').then((m) => m.DramaCollectionListPage),
   ),
   [MainPageTab.message]: lazyPage('MessagesPage', () =>
     import('../../account/messages/MessagesPage').then((m) => m.MessagesPage),

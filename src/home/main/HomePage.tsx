@@ -7,16 +7,12 @@ import { LiveTabPage } from '../live-tab/LiveTabPage'
 import { QualityVideoModelProvider } from '../quality-video/quality-video-context'
 import { useHomeTabModel } from './home-tab-context'
 import { HOME_TAB_LABELS, HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
-import { lazyTab } from './lazy-tab'
+import { LazyTab } from './lazy-tab'
 import { TabShown } from './tab-shown'
 
 // the first screen is the live tab: the other two come with their code when first shown
-const TandriAnchorsPage = lazyTab(() =>
-  import('../tandri/TandriAnchorsPage').then((m) => m.TandriAnchorsPage),
-)
-const QualityVideoPage = lazyTab(() =>
-  import('../quality-video/QualityVideoPage').then((m) => m.QualityVideoPage),
-)
+const loadTandriAnchorsPage = () => import('../tandri/TandriAnchorsPage').then((m) => m.TandriAnchorsPage)
+const loadQualityVideoPage = () => import('../quality-video/QualityVideoPage').then((m) => m.QualityVideoPage)
 
 export const HOME_HEADER_HEIGHT = 56
 export const SEARCH_BUTTON_ICON = 'assets/home/search_icon.png'
@@ -107,7 +103,7 @@ function homeTabPage(tab: HomePageTab, topInset: number): ReactNode {
     case HomePageTab.live:
       return <LiveTabPage topInset={topInset} />
     case HomePageTab.tandri:
-      return <TandriAnchorsPage topInset={topInset} />
+      return <LazyTab load={loadTandriAnchorsPage} props={{ topInset }} />
     case HomePageTab.replay:
       // the tab keeps the status bar's space itself; the header's row comes on top of it
       return (
@@ -119,7 +115,7 @@ function homeTabPage(tab: HomePageTab, topInset: number): ReactNode {
             background: BACKGROUND,
           }}
         >
-          <QualityVideoPage />
+          <LazyTab load={loadQualityVideoPage} props={{}} />
         </div>
       )
   }

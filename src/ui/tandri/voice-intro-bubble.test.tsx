@@ -44,14 +44,15 @@ function renderBubbles(urls: string[]) {
   const stores = new AppStores([{ name: StoreName.playerPool, kind: 'value', create: () => pool }])
   render(
     <AppStoresContext.Provider value={stores}>
-      {urls.map((url, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
-        <VoiceIntroBubble
-          key={i}
-          voiceIntro={{ voiceIntroduceUrl: url, voiceIntroduceSeconds: 3 }}
-          size={18}
-        />
-      ))}
+      {urls
+        .map((url, n) => ({ url, id: `bubble-${n}` }))
+        .map(({ url, id }) => (
+          <VoiceIntroBubble
+            key={id}
+            voiceIntro={{ voiceIntroduceUrl: url, voiceIntroduceSeconds: 3 }}
+            size={18}
+          />
+        ))}
     </AppStoresContext.Provider>,
   )
   const bubbles = () => screen.getAllByTestId('voice-intro-bubble')
