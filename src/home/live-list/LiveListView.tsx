@@ -17,6 +17,7 @@ import { activityBannerHeight } from '../live-grid/LiveGridView'
 import { LiveListScrollToTopEvent } from '../live-grid/live-grid-state'
 import { useTabShown } from '../main/tab-shown'
 import { AutoEnterLiveCard } from './AutoEnterLiveCard'
+import { cssLinearEasing, HEADER_CURVE } from './header-curve'
 import {
   openActivityBanner,
   openLiveRoomFromHomeFeed,
@@ -29,6 +30,7 @@ export const PILL_TRIANGLE = 'assets/common/more_triangle_300px.png'
 const BACKGROUND = 'rgb(20,18,24)'
 /** How long the header takes to open or close, on its two-segment curve. */
 export const HEADER_MOVE_MS = 500
+const HEADER_EASING = cssLinearEasing(HEADER_CURVE)
 /** A covered or hidden feed keeps its players this long, so a room opened from it takes them over. */
 export const HIDDEN_PLAYER_GRACE_MS = 1000
 
@@ -236,7 +238,7 @@ function ListHeader({
         position: 'relative',
         flexShrink: 0,
         height: Math.max(0, height),
-        transition: `height ${HEADER_MOVE_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)`,
+        transition: `height ${HEADER_MOVE_MS}ms ${HEADER_EASING}`,
       }}
     >
       {height > 0 && (
