@@ -93,6 +93,20 @@ test('"解除屏蔽" takes the row away once the server agreed; an unblock the s
   expect(errors).toEqual([])
 })
 
+test('an account that blocked nobody sees "没有已屏蔽的用户" and its picture', async () => {
+  const { page, errors } = await openApp(login('10001', 'tok-10001-alice'), 'privacySettings')
+  await page.click(`${onTop('privacySettings')} [data-testid="privacy-blocked-users"]`)
+  const empty = `${onTop('blockedUserList')} [data-testid="blocked-users-empty"]`
+  await page.waitForSelector(empty)
+  expect(await page.textContent(empty)).toBe('没有已屏蔽的用户')
+  await page.waitForSelector(`${empty} img[src$="assets/settings/block_user_list_empty.png"]`)
+  // no pull-to-refresh around the empty view
+  expect(
+    await page.locator(`${onTop('blockedUserList')} [data-testid="blocked-users-refresh"]`).count(),
+  ).toBe(0)
+  expect(errors).toEqual([])
+})
+
 test('removal: agree, 下一步, agree, submit; the app logs out to /auth and the next login offers the restore', async () => {
   const { page, errors } = await openApp(login('10004', 'tok-10004-dave'), 'accountRemoval')
   const notice = onTop('accountRemoval')

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { NetworkImageView, remoteAssetImage } from '../../ui/remote-asset'
 import { useProfilePageModel } from './profile-context'
@@ -59,20 +59,26 @@ function FadeIn({ children }: { children: ReactNode }) {
   )
 }
 
+/** A horizontal move at least this long turns the wall by hand. */
+export const COVER_SWIPE_PX = 40
+
 /** One cover a page, wrapping round: after the last the first comes again, sliding on. */
 function CoverCarousel({ pictures, size }: { pictures: string[]; size: number }) {
   const count = pictures.length
   // a copy of the first cover follows the last, so the wrap slides forward too
   const [page, setPage] = useState(0)
   const [sliding, setSliding] = useState(false)
+  // a turn by hand starts the 4 s over
+  const [swipes, setSwipes] = useState(0)
+  const swipeFrom = useRef<number | undefined>(undefined)
   useEffect(() => {
-    if (count < 2) return
+    if (count < 2 || swipes < 0) return
     const t = setInterval(() => {
       setSliding(true)
       setPage((p) => p + 1)
     }, COVER_AUTOPLAY_MS)
     return () => clearInterval(t)
-  }, [count])
+  }, [count, swipes])
   useEffect(() => {
     if (!sliding) return
     const t = setTimeout(() => {
@@ -81,9 +87,51 @@ function CoverCarousel({ pictures, size }: { pictures: string[]; size: number })
     }, COVER_SLIDE_MS)
     return () => clearTimeout(t)
   }, [sliding, count])
+  // backwards from the first: stand on its copy after the last, then slide back onto the last
+  const [wrapBack, setWrapBack] = useState(false)
+  useEffect(() => {
+    if (!wrapBack) return
+    const t = setTimeout(() => {
+      setWrapBack(false)
+      setSliding(true)
+      setPage(count - 1)
+    }, 0)
+    return () => clearTimeout(t)
+  }, [wrapBack, count])
+  const turnByHand = (forward: boolean) => {
+    if (sliding || wrapBack) return
+    setSwipes((n) => n + 1)
+    if (forward) {
+      setSliding(true)
+      setPage((p) => p + 1)
+    } else if (page === 0) {
+      setPage(count)
+      setWrapBack(true)
+    } else {
+      setSliding(true)
+      setPage((p) => p - 1)
+    }
+  }
+  const onPointerUp = (x: number) => {
+    const from = swipeFrom.current
+    swipeFrom.current = undefined
+    if (from === undefined || count < 2 || Math.abs(x - from) < COVER_SWIPE_PX) return
+    turnByHand(x < from)
+  }
   const slides = count >= 2 ? [...pictures, pictures[0]] : pictures
   return (
-    <div data-testid="profile-cover-carousel" data-page={page % count} style={fill}>
+    <div
+      data-testid="profile-cover-carousel"
+      data-page={page % count}
+      onPointerDown={(e) => {
+        swipeFrom.current = e.clientX
+      }}
+      onPointerUp={(e) => onPointerUp(e.clientX)}
+      onPointerCancel={() => {
+        swipeFrom.current = undefined
+      }}
+      style={{ ...fill, touchAction: 'pan-y' }}
+    >
       <div
         style={{
           display: 'flex',

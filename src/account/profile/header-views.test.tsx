@@ -99,6 +99,40 @@ describe('the cover wall', () => {
     expect(seen).toEqual(afterTurns)
   })
 
+  test('a swipe turns the wall either way, wrapping round, and starts the 4 s over', async () => {
+    show(
+      modelWith({ user: user(), coverWall: [cover('a', 1), cover('b', 1), cover('c', 1)] }),
+      <ProfileCoverWall />,
+    )
+    const wall = screen.getByTestId('profile-cover-carousel')
+    const swipe = async (from: number, to: number) => {
+      fireEvent.pointerDown(wall, { clientX: from })
+      fireEvent.pointerUp(wall, { clientX: to })
+      // each step's timer is set by the effect the step before it ran
+      for (const ms of [0, COVER_SLIDE_MS + 10])
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ms)
+        })
+    }
+    await swipe(100, 300)
+    expect(pages()).toBe('2')
+    await swipe(300, 100)
+    expect(pages()).toBe('0')
+    // a short move is a tap, not a turn
+    await swipe(300, 280)
+    expect(pages()).toBe('0')
+    // the last turn came 2 × 1010 ms ago, and the wall waits 4 s from it
+    const since = 2 * (COVER_SLIDE_MS + 10)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(COVER_AUTOPLAY_MS - since - 100)
+    })
+    expect(pages()).toBe('0')
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200)
+    })
+    expect(pages()).toBe('1')
+  })
+
   test('no approved cover, or no profile: the placeholder alone', () => {
     show(modelWith({ user: user(), coverWall: [cover('b', 0)] }), <ProfileCoverWall />)
     expect(screen.getByTestId('profile-cover-wall').getAttribute('data-covers')).toBe('0')
