@@ -21,6 +21,7 @@ const playing = (n: number) => `${episode(n)}[data-playing]`
 
 beforeEach(async () => {
   await e2e.control('/control/drama/reset', {})
+  await e2e.control('/control/live/reset', {})
   await e2e.control('/control/faults/clear', {})
 })
 
@@ -113,6 +114,12 @@ test('a double tap likes once, and another tap within 2 s is refused with a toas
   expect(await page.$(`${episode(1)} [data-testid="like-button"][data-liked]`)).not.toBeNull()
   const clicks = await e2e.calls({ path: '/clips/theater/click' })
   expect(clicks.map((c) => JSON.parse(c.body))).toEqual([{ vid: 'd2', episodes: 1, isClick: true }])
+
+  // following the creator: the mark turns at once and the server hears it
+  await page.click(`${episode(1)} [data-testid="follow-button"]`)
+  await page.waitForSelector(`${episode(1)} [data-testid="follow-button"][data-followed]`)
+  const follows = await e2e.calls({ path: '/social/follow' })
+  expect(follows.map((c) => JSON.parse(c.body))).toEqual([{ name: '10002' }])
 })
 
 test('a failed load offers a retry, and the episode pauses under a covering page and plays after it', async () => {
@@ -122,6 +129,9 @@ test('a failed load offers a retry, and the episode pauses under a covering page
   await page.waitForSelector(`${DRAMA}[data-testid="drama-load-failed"]`)
   await page.click(`${DRAMA}[data-testid="drama-retry"]`)
   await page.waitForSelector(playing(1))
+  // the viewer's own drama: the creator's avatar without a follow button
+  await page.waitForSelector(`${episode(1)} [data-testid="episode-anchor"]`)
+  expect(await page.$(`${episode(1)} [data-testid="follow-button"]`)).toBeNull()
 
   await page.evaluate(() => (window as unknown as HookWindow).__drama.open('web', { home: 'about:blank' }))
   await page.waitForSelector(
