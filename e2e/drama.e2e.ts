@@ -97,7 +97,7 @@ test('a card opens the drama at episode 1, which plays, pauses on a tap, gives w
   expect(errors).toEqual([])
 })
 
-test('a double tap likes once, and another tap within 2 s is refused with a toast', async () => {
+test('a double tap likes once, another tap within 2 s is refused with a toast, and a drag on the bar seeks', async () => {
   const { page } = await openGrid()
   await page.click('[data-testid="drama-card-d2"]')
   await page.waitForSelector(playing(1))
@@ -114,6 +114,16 @@ test('a double tap likes once, and another tap within 2 s is refused with a toas
   expect(await page.$(`${episode(1)} [data-testid="like-button"][data-liked]`)).not.toBeNull()
   const clicks = await e2e.calls({ path: '/clips/theater/click' })
   expect(clicks.map((c) => JSON.parse(c.body))).toEqual([{ vid: 'd2', episodes: 1, isClick: true }])
+
+  // a drag on the seek bar seeks to the whole second it ends on, with the overlay faded meanwhile
+  const bar = await page.locator(`${episode(1)} [data-testid="episode-seek-bar-slider"]`).boundingBox()
+  if (!bar) throw new Error('no seek bar')
+  await page.mouse.move(bar.x + 20, bar.y + bar.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(bar.x + bar.width * 0.9, bar.y + bar.height / 2, { steps: 5 })
+  expect(await page.textContent(`${episode(1)} [data-testid="seek-preview"]`)).toBe('00:02 / 00:03')
+  await page.mouse.up()
+  await expect.poll(() => position(page, 1)).toBe(2000)
 
   // following the creator: the mark turns at once and the server hears it
   await page.click(`${episode(1)} [data-testid="follow-button"]`)
