@@ -119,7 +119,7 @@ test('the browser back steps the frame back first, and a close from the app leav
   await page.waitForFunction(() => location.pathname === '/')
 
   // the address bar still follows the stack afterwards
-  await page.click('[data-testid="open-search"]')
+  await page.click('[data-testid="home-search"]')
   await page.waitForFunction(() => location.pathname === '/search')
   await page.evaluate(() => history.back())
   await page.waitForSelector('[data-page="search"]', { state: 'detached' })
