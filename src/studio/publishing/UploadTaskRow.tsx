@@ -3,6 +3,7 @@ import { platform } from '../../platform/registry'
 import { formatMinutesSeconds } from '../../ui/format'
 import { PressFade, remoteAssetImage } from '../../ui/remote-asset'
 import type { DramaUploadTask } from '../uploads/drama-upload-task'
+import { contentTypeOf } from '../uploads/upload-file'
 
 export const WAITING_TEXT = '等待上传'
 export const FAILED_TEXT = '上传失败'
@@ -40,19 +41,24 @@ function useTaskStatus(task: DramaUploadTask) {
   return { text, error: task.error.value }
 }
 
-/** An address to show the cover copy from, once its file is known. */
+/** An address to show the cover copy from, once its file is read; given back when the row goes. */
 function useCoverAddress(coverFile: Promise<string>): string | undefined {
   const [url, setUrl] = useState<string>()
   useEffect(() => {
     let live = true
+    let made: string | undefined
+    const codec = platform('imageCodec')
     void coverFile
-      .then((path) => platform('files').fileUrl?.(path))
-      .then((u) => {
-        if (live) setUrl(u)
+      .then(async (path) => ({ path, bytes: await platform('files').readFile(path) }))
+      .then(({ path, bytes }) => {
+        if (!live) return
+        made = codec.displayUrl(bytes, contentTypeOf(path))
+        setUrl(made)
       })
       .catch(() => undefined)
     return () => {
       live = false
+      if (made) codec.release(made)
     }
   }, [coverFile])
   return url
