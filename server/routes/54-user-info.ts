@@ -26,9 +26,9 @@ const APPROVED = 1
 const REJECTED = 2
 
 /**
- * The cover walls of two seeded accounts, each with covers in every state of review and one broken
- * entry (no "active"), which a client leaves out. The wall is part of the user's record, so the
- * account's own profile reply carries it too.
+ * The cover walls of two seeded accounts, each with covers in every state of review (10002 also with
+ * a broken entry, without "active", which a client leaves out). The wall is part of the user's
+ * record, so the account's own profile reply carries it too; other users get a generated one.
  */
 export function coverWallsOf(cdn: string): Record<string, Array<Record<string, unknown>>> {
   const cover = (i: number, auditStatus: number | undefined, id = i) => ({
@@ -147,6 +147,28 @@ export default function userInfoRoutes(kit: BackendKit): void {
     if (typeof name !== 'string' || name === '') return gwError(10002, '缺少用户')
     const record = directory.record(name)
     if (!record) return gwError(UNKNOWN_USER, '用户不存在')
-    return gwOk({ ...record, follow: (await followsOf(viewer.name)).includes(name) })
+    return gwOk({
+      coverWall: generatedCoverWall(name, kit.origin('cdn')),
+      ...record,
+      follow: (await followsOf(viewer.name)).includes(name),
+    })
+  })
+}
+
+/**
+ * The wall of anyone without a seeded one: two approved covers, one under review and one rejected,
+ * picked from the CDN's covers by the name, so a profile page always has covers to leave out.
+ */
+export function generatedCoverWall(name: string, cdn: string): Array<Record<string, unknown>> {
+  const s = seedOf(name)
+  return [APPROVED, AUDITING, APPROVED, REJECTED].map((auditStatus, i) => {
+    const n = (s + i * 3) % 8
+    return {
+      id: 100 + i,
+      cover: `${cdn}/covers/cover_${n}.png`,
+      defaultCover: i === 0,
+      active: true,
+      auditStatus,
+    }
   })
 }
