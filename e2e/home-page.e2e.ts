@@ -148,6 +148,10 @@ test('in 单列 a public room is entered after 15 s of play, and nothing counts 
   await expect.poll(async () => (await topRoute(page))?.name).toBe('liveWatch')
   const top = await topRoute(page)
   expect([top?.extras.vid, top?.extras.entrance]).toEqual(['800001', 1])
+  // under the room's page the feed lets its players go and counts nothing
+  await page.clock.runFor(1500)
+  expect(await page.locator('[data-page="/"] video').count()).toBe(0)
+  expect(await page.locator('[data-page="/"] [data-testid="auto-enter-card"]').count()).toBe(0)
   expect(errors).toEqual([])
 })
 
