@@ -50,7 +50,9 @@ interface Credential {
   expiresMs: number
 }
 interface StoredObject {
-  bytes: Buffer
+  /** The object's pieces (a multipart object's parts), joined when it is first read. */
+  chunks: Buffer[]
+  size: number
   contentType: string
   owner: string
 }
@@ -145,7 +147,7 @@ export default function storageRoutes(kit: BackendKit): void {
   })
   kit.on('control', 'GET', '/control/storage/state', () => ({
     body: {
-      objects: [...objects].map(([key, o]) => ({ key, size: o.bytes.length, owner: o.owner })),
+      objects: [...objects].map(([key, o]) => ({ key, size: o.size, owner: o.owner })),
       callbacks,
       registrations: episodes.map((e) => ({ id: e.id, vid: e.vid, videoFile: e.videoFile })),
       openUploads: uploads.size,
@@ -262,7 +264,7 @@ export default function storageRoutes(kit: BackendKit): void {
       ...textVars,
       bucket: BUCKET,
       object: key,
-      size: String(stored.bytes.length),
+      size: String(stored.size),
       mimeType: stored.contentType,
     })
     const form = Object.fromEntries(new URLSearchParams(body))
@@ -271,7 +273,7 @@ export default function storageRoutes(kit: BackendKit): void {
     return {
       body: {
         filename: issued.fileName,
-        size: stored.bytes.length,
+        size: stored.size,
         mimeType: stored.contentType,
         url: `${cdnBase()}/${key}`,
       },
@@ -295,7 +297,9 @@ export default function storageRoutes(kit: BackendKit): void {
     if (ctx.method === 'GET' && !uploadId) {
       const o = objects.get(objectKey)
       if (!o) return xmlError(404, 'NoSuchKey', key)
-      return { body: o.bytes, headers: { 'Content-Type': o.contentType, ETag: md5(o.bytes) } }
+      if (o.chunks.length > 1) o.chunks = [Buffer.concat(o.chunks)]
+      const bytes = o.chunks[0] ?? Buffer.alloc(0)
+      return { body: bytes, headers: { 'Content-Type': o.contentType, ETag: md5(bytes) } }
     }
 
     const who = signer(ctx, bucket, key)
@@ -305,7 +309,12 @@ export default function storageRoutes(kit: BackendKit): void {
     if (ctx.method === 'PUT' && !uploadId) {
       const f = faulted(ctx, key, 'put')
       if (f) return f === 'dropped' ? undefined : f
-      const stored: StoredObject = { bytes: ctx.rawBody, contentType, owner: who.owner }
+      const stored: StoredObject = {
+        chunks: [ctx.rawBody],
+        size: ctx.rawBody.length,
+        contentType,
+        owner: who.owner,
+      }
       objects.set(objectKey, stored)
       if (ctx.req.headers['x-oss-callback']) return ossCallback(ctx, key, who.owner, stored)
       return { body: '', headers: { ETag: md5(ctx.rawBody) } }
@@ -365,8 +374,8 @@ export default function storageRoutes(kit: BackendKit): void {
         if (n !== i + 1 || !part || part.etag !== m[2]) return xmlError(400, 'InvalidPart', `part ${m[1]}`)
         chunks.push(part.bytes)
       }
-      const bytes = Buffer.concat(chunks)
-      objects.set(objectKey, { bytes, contentType: upload.contentType, owner: who.owner })
+      const size = chunks.reduce((n, c) => n + c.length, 0)
+      objects.set(objectKey, { chunks, size, contentType: upload.contentType, owner: who.owner })
       uploads.delete(uploadId as string)
       // as the vendors name a multipart object: the digest of the parts' tags and their count
       const digests = Buffer.from(listed.map((m) => m[2].replace(/"/g, '')).join(''), 'hex')
