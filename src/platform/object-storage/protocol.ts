@@ -56,7 +56,7 @@ export function parseListParts(xml: string): Map<number, { etag: string; size: n
   return parts
 }
 
-const throwIfAborted = (signal?: AbortSignal) => {
+const throwIfAborted = (signal?: AbortSignal | null) => {
   if (signal?.aborted) throw new StorageCancelledError()
 }
 
@@ -112,7 +112,8 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
     const signed = async (
       x: Omit<StorageExchange, 'url'>,
       query: Record<string, string> = {},
-      signal: AbortSignal | undefined = req.signal,
+      /** null: not cancellable (the abort of a cancelled upload must still go out) */
+      signal: AbortSignal | null = req.signal ?? null,
     ) => {
       throwIfAborted(signal)
       const nowSec = Math.floor(Date.now() / 1000)
@@ -136,7 +137,7 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
       return send({
         ...x,
         url: full,
-        signal,
+        signal: signal ?? undefined,
         headers: {
           ...x.headers,
           Authorization: authorization,
@@ -246,7 +247,7 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
     } catch (e) {
       // leave no half upload behind; the answer does not matter
       if (e instanceof StorageCancelledError)
-        void signed({ method: 'DELETE', headers: {} }, { uploadId }, undefined).catch(() => undefined)
+        void signed({ method: 'DELETE', headers: {} }, { uploadId }, null).catch(() => undefined)
       throw e
     }
   }
