@@ -81,7 +81,7 @@ function HomeCardsLayer({ stores }: { stores: AppStores }) {
   )
 }
 
-const appStores = await startAppWithLayer(HomeCardsLayer)
+const appStores = await startAppWithLayer(HomeCardsLayer, { emptyMainPage: true })
 const listStore = () => appStores()?.get<LiveRoomListStore>(StoreName.liveRoomList)
 publishHarness({
   __home: {

@@ -81,7 +81,7 @@ function HomeGridLayer({ stores }: { stores: AppStores }) {
   )
 }
 
-const appStores = await startAppWithLayer(HomeGridLayer)
+const appStores = await startAppWithLayer(HomeGridLayer, { emptyMainPage: true })
 const listStore = () => appStores()?.get<LiveRoomListStore>(StoreName.liveRoomList)
 
 /** The first page as the store loads it, then every later hot page, published as one list. */
