@@ -10,10 +10,12 @@ export interface VideoFrame {
 }
 
 export interface VideoLayout {
-  kind: 'live'
+  kind: 'live' | 'pk'
   width: number
   height: number
   frame: VideoFrame
+  /** The other anchor's part of the canvas while a PK shows. */
+  otherFrame?: VideoFrame
 }
 
 export interface EdgeInsets {

@@ -1,0 +1,5 @@
+export * from './pk-battle-controller'
+export * from './pk-init-info'
+export * from './pk-models'
+export * from './pk-room-features'
+export * from './pk-video-layout'
