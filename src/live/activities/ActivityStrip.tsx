@@ -138,6 +138,17 @@ export function ActivityStrip(props: ActivityStripProps) {
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>()
+    // what changed between the first build and this subscription is taken as it stands now
+    const built = rowsRef.current
+    if (
+      built.length !== controller.stripItems.length ||
+      built.some((r, i) => r.item !== controller.stripItems[i])
+    ) {
+      rowsRef.current = controller.stripItems.map(
+        (item) => built.find((r) => r.item === item) ?? { id: ++ids.current, item, leaving: false },
+      )
+      setRows(rowsRef.current)
+    }
     const sub = controller.stripInstructions.subscribe((instruction) => {
       const before = rowsRef.current
       const next = applyStripInstruction(before, instruction, controller.stripItems, () => ++ids.current)
