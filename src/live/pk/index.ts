@@ -1,3 +1,4 @@
+export * from './PkVideoLayoutView'
 export * from './pk-battle-controller'
 export * from './pk-init-info'
 export * from './pk-models'
