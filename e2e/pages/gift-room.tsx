@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { RechargeSheet } from '../../src/account/wallet/RechargeSheet'
+import { WalletBalanceBar } from '../../src/account/wallet/WalletBalanceBar'
 import { useListenable } from '../../src/core/use-listenable'
 import { BottomWidgetMode, openCommentInput, RoomBottomBar } from '../../src/live/bottom-bar'
 import { CommentInput, CommentInputState, initCommentBoardController } from '../../src/live/comments'
@@ -54,7 +55,7 @@ const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
 const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
 const materials = stores.get<MaterialStore>(StoreName.materials)
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
-provideSharedViews({ RechargeSheet })
+provideSharedViews({ RechargeSheet, WalletBalanceBar })
 
 /** The paid gifts of the test buttons: rose (SVGA) and angel (VAP). */
 const SEND_BUTTONS = [
@@ -68,6 +69,8 @@ const hooks = {
   roomGifts: [] as string[],
   tasks: [] as string[],
   remountLayer: () => {},
+  openGiftPanel: (_giftId?: number) => {},
+  closePanel: () => {},
 }
 
 function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
@@ -157,6 +160,8 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
     screenHeight: () => screen.height,
   }
   const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
+  hooks.openGiftPanel = (giftId) => void showGiftPanel(page, giftId)
+  hooks.closePanel = () => room.host.closeTopRoomPanel()
   const send = async (giftId: number) => {
     const gift = await controller.findGiftById(giftId)
     if (!gift) return showToast(state, `没有礼物${giftId}`)
@@ -340,5 +345,8 @@ publishHarness({
     /** The room's gifts as "id:sender", and the effect tasks made of them as "url:priority". */
     roomGifts: () => hooks.roomGifts,
     tasks: () => hooks.tasks,
+    /** The gift panel, with a gift to preselect; and the top panel closed. */
+    openGiftPanel: (giftId?: number) => hooks.openGiftPanel(giftId),
+    closePanel: () => hooks.closePanel(),
   },
 })

@@ -211,6 +211,78 @@ function makeCatalogue() {
       })
     })
   })
+  // the gift panel's cases: a lottery gift, one with a tip page, one with sound, enough normal gifts
+  // for the grid to scroll, an effect the room cannot play, and a nobility gift
+  const g = (id: number, name: string, pic: number, type: number, tabId: number, cost: number) => ({
+    id,
+    name,
+    pic: m(`static/gift-${pic}.png`),
+    type,
+    tabId,
+    cost,
+    costType: 0,
+  })
+  gifts.push(
+    {
+      ...g(105, '幸运星', 5, 5, 1, 10),
+      description: '抽奖礼物',
+      ani: m('svga/rose.svga'),
+      aniType: 7,
+      useAudio: false,
+    },
+    {
+      ...g(106, '许愿瓶', 6, 2, 1, 30),
+      description: '点右上角看玩法',
+      ani: m('svga/angel.svga'),
+      aniType: 7,
+      useAudio: false,
+      tipsIcon: m('static/badge-1.png'),
+      tipsH5: '{app}/web/gift-tips.html',
+    },
+    {
+      ...g(107, '棉花糖', 7, 2, 1, 50),
+      description: '有声礼物',
+      ani: m('svga/heartbeat.svga'),
+      aniType: 7,
+      useAudio: true,
+    },
+    {
+      ...g(108, '小熊', 8, 2, 1, 66),
+      description: '礼物礼物',
+      ani: m('svga/TwitterHeart.svga'),
+      aniType: 7,
+      useAudio: false,
+    },
+    {
+      ...g(109, '气球', 1, 2, 1, 88),
+      description: '礼物礼物',
+      ani: m('gif/pulse-6.gif'),
+      aniType: 2,
+      useAudio: false,
+    },
+    {
+      ...g(110, '彩虹', 2, 2, 1, 99),
+      description: '礼物礼物',
+      ani: m('vap/demo.mp4'),
+      aniType: 9,
+      useAudio: false,
+    },
+    {
+      ...g(205, '流星', 3, 2, 2, 100),
+      description: '序列帧礼物',
+      ani: m('zip/kingset.zip'),
+      aniType: 5,
+      useAudio: false,
+    },
+    {
+      ...g(405, '权杖', 4, 7, 4, 300),
+      description: '贵族礼物',
+      ani: m('svga/rose.svga'),
+      aniType: 7,
+      nobleLevel: 4,
+      useAudio: false,
+    },
+  )
   return {
     giftMenu: Object.fromEntries(TABS.map(([n, title]) => [String(n), title])),
     gifts,

@@ -10,6 +10,8 @@ import { showToast, type ToastCaller } from '../../ui/toast'
 import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
 import { UserCard } from '../features/user-card/UserCard'
+import { GiftPanel } from '../gift-panel/GiftPanel'
+import { useRoomGiftPanelController } from '../gift-panel/gift-panel-context'
 import { type RoomUser, roomUserNamed } from '../models/room-user'
 import { GiftPanelPlaceholder, PkGiftPanelPlaceholder, RechargeSheetPlaceholder } from './placeholder-panels'
 import { RoomWebPanel } from './RoomWebPanel'
@@ -159,18 +161,36 @@ export function onWebPanelAppLink(page: RoomPanelPage, link: string, caller: Toa
   }).catch((e) => showToast(caller, errorText(e)))
 }
 
-export function showGiftPanel(page: RoomPanelPage, preselectedGiftId?: number) {
+/** The room's gift panel; a room built without the gift feature shows the stand-in. */
+function RoomGiftPanel({ page, preselectedGiftId }: { page: RoomPanelPage; preselectedGiftId?: number }) {
   const { host } = page
-  return host.showRoomPanel(
-    () => (
+  const controller = useRoomGiftPanelController()
+  const onOpenNested = (build: RoomPanelBuilder) => void host.pushRoomPanel(build, TRANSPARENT_BARRIER)
+  if (!controller)
+    return (
       <GiftPanelPlaceholder
         preselectedGiftId={preselectedGiftId}
         onClose={() => host.closeTopRoomPanel()}
         onRecharge={() => openRechargeSheetOnce(page)}
         onOpenUrl={(address) => showWebPanel(page, address)}
-        onOpenNested={(build: RoomPanelBuilder) => host.pushRoomPanel(build, TRANSPARENT_BARRIER)}
+        onOpenNested={onOpenNested}
       />
-    ),
+    )
+  return (
+    <GiftPanel
+      controller={controller}
+      preselectGiftId={preselectedGiftId}
+      onClose={() => host.closeTopRoomPanel()}
+      onOpenRecharge={() => void openRechargeSheetOnce(page)}
+      onOpenUrl={(address) => void showWebPanel(page, address)}
+      onShowDialog={onOpenNested}
+    />
+  )
+}
+
+export function showGiftPanel(page: RoomPanelPage, preselectedGiftId?: number) {
+  return page.host.showRoomPanel(
+    () => <RoomGiftPanel page={page} preselectedGiftId={preselectedGiftId} />,
     TRANSPARENT_BARRIER,
   )
 }

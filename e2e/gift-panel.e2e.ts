@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import { keepScreenshot, startE2E } from './harness'
+
+const e2e = startE2E()
+const VIEWER = { name: '10001', token: 'tok-10001-alice' }
+const VID = '800001'
+const BUY = '/biz/v2/buy/gift'
+
+type PanelWindow = {
+  __harnessReady?: boolean
+  __error?: string
+  __gifts: { openGiftPanel(giftId?: number): void; closePanel(): void }
+}
+
+beforeEach(async () => {
+  // no seeded gifts of other viewers, and polls far apart
+  await e2e.control('/control/rooms/pace', { paused: true, tivl: 10 })
+  await e2e.control('/control/balance', { name: VIEWER.name, plimo: 100_000, barley: 100_000 })
+  await e2e.control('/control/faults/clear', {})
+  await e2e.control('/control/calls/clear', {})
+})
+
+async function openRoom() {
+  const r = await e2e.newPage()
+  await r.page.goto(
+    `${e2e.appUrl}e2e/pages/gift-room.html?name=${VIEWER.name}&token=${VIEWER.token}&vid=${VID}`,
+  )
+  await r.page.waitForFunction(() => (window as unknown as PanelWindow).__harnessReady === true)
+  expect(await r.page.evaluate(() => (window as unknown as PanelWindow).__error)).toBeUndefined()
+  await r.page.waitForSelector('[data-testid="room-bottom-bar"]')
+  return r
+}
+
+async function buys(n: number, ms = 10_000) {
+  const end = Date.now() + ms
+  for (;;) {
+    const calls = await e2e.calls({ host: 'gw', path: BUY })
+    if (calls.length >= n) return calls.map((c: { body: string }) => JSON.parse(c.body))
+    if (Date.now() > end) throw new Error(`expected ${n} buys, saw ${calls.length}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+const tabNames = (page: Page) => page.locator('[data-testid^="gift-tab-"]').allTextContents()
+const currentTab = (page: Page) =>
+  page.locator('[data-testid^="gift-tab-"][data-current="true"]').textContent()
+const selected = (page: Page) =>
+  page
+    .locator('[data-testid^="gift-cell-"][data-selected="true"]')
+    .evaluateAll((els) => els.map((e) => e.dataset.testid))
+const closePanel = async (page: Page) => {
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.closePanel())
+  await page.waitForSelector('[data-testid="gift-panel"]', { state: 'detached' })
+}
+
+test('the gift button opens the panel on the first gift tab with the bag first; a preset of 520 and a release on the selected cell buy what they show', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap('[data-testid="bottom-gift"]')
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  expect(await tabNames(page)).toEqual(['背包', '礼物', '高级', '豪华', '专属', '游戏', '免费', '才艺', '4D'])
+  expect(await currentTab(page)).toBe('礼物')
+  // the balance shows in the panel
+  await page.waitForSelector('[data-testid="gift-panel"] [data-testid="wallet-balance-plimo"]:text("100000")')
+
+  // the first tap selects and buys nothing
+  await page.tap('[data-testid="gift-cell-101"]')
+  expect(await selected(page)).toEqual(['gift-cell-101'])
+  await page.waitForSelector('[data-testid="gift-panel-top-bar"][data-shown="true"]')
+  expect(await page.locator('[data-testid="top-bar-gift-name"]').textContent()).toBe('玫瑰')
+  await page.tap('[data-testid="gift-count-520"]')
+  await page.waitForTimeout(300)
+  await keepScreenshot(page, 'gift-panel')
+  await page.tap('[data-testid="gift-send-button"]')
+  const [first] = await buys(1)
+  expect(first).toMatchObject({ giftId: 101, giftNum: 520, vid: VID })
+
+  // a press and release on the selected cell sends one
+  await page.tap('[data-testid="gift-cell-101"]')
+  const [, second] = await buys(2)
+  expect(second).toMatchObject({ giftId: 101, giftNum: 1 })
+  await page.waitForTimeout(1000)
+  expect((await e2e.calls({ host: 'gw', path: BUY })).length).toBe(2)
+  expect(errors).toEqual([])
+}, 60_000)
+
+test('a tab switch clears the selection, the next opening shows the tab left last, and the tip opens its page with the gift id', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap('[data-testid="bottom-gift"]')
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  await page.tap('[data-testid="gift-cell-106"]')
+  await page.waitForSelector('[data-testid="gift-tip"]')
+  await page.tap('[data-testid="gift-tab-2"]')
+  expect(await currentTab(page)).toBe('高级')
+  expect(await selected(page)).toEqual([])
+  await page.waitForSelector('[data-testid="gift-panel-top-bar"][data-shown="false"]')
+  expect(await page.locator('[data-testid="gift-tip"]').count()).toBe(0)
+  // the sequence-frame gift of this tab is not offered
+  expect(await page.locator('[data-testid="gift-cell-205"]').count()).toBe(0)
+  await closePanel(page)
+
+  await page.tap('[data-testid="bottom-gift"]')
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  expect(await currentTab(page)).toBe('高级')
+  // back to the first gift tab: the tip of the wish bottle opens its page with the id
+  await page.tap('[data-testid="gift-tab-1"]')
+  await page.waitForTimeout(300)
+  await page.tap('[data-testid="gift-cell-106"]')
+  await page.tap('[data-testid="gift-tip"]')
+  const frame = page.frameLocator('[data-testid="room-web-panel"] iframe')
+  await expect.poll(() => frame.locator('#gift-id').textContent(), { timeout: 10_000 }).toBe('106')
+  expect(errors).toEqual([])
+}, 60_000)
+
+test('a noble gift offers the rank on the strip and the tap opens the noble page', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap('[data-testid="bottom-gift"]')
+  await page.tap('[data-testid="gift-tab-4"]')
+  await page.waitForTimeout(300)
+  await page.tap('[data-testid="gift-cell-401"]')
+  await page.waitForSelector('[data-testid="noble-offer"]')
+  expect(await page.locator('[data-testid="noble-offer"]').textContent()).toBe(
+    '伯爵专属礼物，点击领取，尊享更多荣耀与特权。',
+  )
+  await page.waitForTimeout(300)
+  await keepScreenshot(page, 'gift-panel-noble')
+  await page.tap('[data-testid="noble-offer"]')
+  const frame = page.frameLocator('[data-testid="room-web-panel"] iframe')
+  await expect.poll(() => frame.locator('#title').textContent(), { timeout: 10_000 }).toBe('开通贵族')
+  expect(errors).toEqual([])
+}, 60_000)
+
+test('a preselected pk gift toasts its name and selects nothing; a preselected high gift opens its tab selected', async () => {
+  const { page, errors } = await openRoom()
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.openGiftPanel(1101))
+  await page.getByText('PK时可以打开PK礼物使用棒棒糖', { exact: true }).waitFor({ timeout: 10_000 })
+  expect(await currentTab(page)).toBe('礼物')
+  expect(await selected(page)).toEqual([])
+  await closePanel(page)
+
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.openGiftPanel(201))
+  await page.waitForSelector('[data-testid="gift-cell-201"][data-selected="true"]')
+  expect(await currentTab(page)).toBe('高级')
+  await closePanel(page)
+
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.openGiftPanel(104))
+  await page.getByText('当前版本暂不支持赠送该礼物', { exact: true }).waitFor({ timeout: 10_000 })
+  expect(errors).toEqual([])
+}, 60_000)
+
+test('the bag tab shows the backpack page', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap('[data-testid="bottom-gift"]')
+  await page.tap('[data-testid="gift-tab-5"]')
+  await page.waitForSelector('[data-testid="gift-page-5"] [data-testid^="gift-bag"]')
+  await page.waitForTimeout(300)
+  await keepScreenshot(page, 'gift-panel-backpack')
+  expect(errors).toEqual([])
+}, 60_000)
