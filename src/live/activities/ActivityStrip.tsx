@@ -176,15 +176,12 @@ export function ActivityStrip(props: ActivityStripProps) {
       data-testid="activity-strip"
       data-folded={folded}
       {...gesture}
-      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'pan-y' }}
+      style={{ position: 'relative', width: '100%', minHeight: 35, touchAction: 'pan-y' }}
     >
       <div
         data-testid="activity-strip-list"
         style={{
-          position: 'absolute',
-          top: 5,
-          left: 0,
-          right: 0,
+          paddingTop: 5,
           transform: folded ? 'translateX(100%)' : 'none',
           opacity: folded ? 0 : 1,
           transition: `transform ${FOLD_MS}ms linear, opacity ${FOLD_MS}ms linear`,

@@ -7,6 +7,7 @@ import { SuperAnimationPlayer } from '../../ui/effects/SuperAnimationPlayer'
 import { useScreenSize } from '../../ui/metrics'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { useToastCaller } from '../../ui/toast'
+import { LiveActivityBannersSlot, RoomActivityCarouselSlot, RoomActivityStripSlot } from '../activities'
 import { bottomWidgetModeFor, RoomBottomBar } from '../bottom-bar'
 import { LiveEndedPage } from '../ended'
 import { EntranceBannerView } from '../entrance'
@@ -144,7 +145,9 @@ function RoomOverlay({
             <div
               style={boxStyle(layout.rightColumn, { transition: slides(['right']) })}
               data-testid="room-right-column"
-            />
+            >
+              <RoomActivityStripSlot page={page} layout={state.layout} />
+            </div>
             <div
               data-testid="room-board"
               style={boxStyle(layout.board, {
@@ -176,7 +179,9 @@ function RoomOverlay({
             <div
               data-testid="room-gift-entry"
               style={boxStyle(layout.giftEntry, { transition: slides(['right']) })}
-            />
+            >
+              <RoomActivityCarouselSlot page={page} />
+            </div>
             {watching && <EntranceBannerView session={state.session} materials={state.materials} />}
             <div style={boxStyle(layout.bottomBar, { transition: slides(['height']) })}>
               <RoomBottomBar
@@ -242,7 +247,9 @@ function TopArea({
         <div style={{ width: 15, flex: 'none' }} />
         <ContributionRankEntry controller={rank} onTap={() => void openContributionRankSheet(page, rank)} />
       </div>
-      <div style={{ height: 64 }} />
+      <div style={{ height: 64 }}>
+        <LiveActivityBannersSlot page={page} layout={state.layout} />
+      </div>
     </div>
   )
 }

@@ -9,6 +9,7 @@ import type { WalletStore } from '../../store/wallet/wallet-store'
 import { SuperAnimationQueue } from '../../ui/effects/super-animation-queue'
 import type { MaterialStore } from '../../ui/materials/material-store'
 import type { NavContext } from '../../ui/navigation/navigation'
+import { activityRoomFeatures } from '../activities/room-activity-features'
 import { CommentBoardController } from '../comments/comment-board-controller'
 import { CommentInput } from '../features/comments-view/comment-input'
 import { ContributionRankController } from '../features/rankings/contribution-rank-controller'
@@ -25,6 +26,7 @@ import { RoomListDrawerKey } from '../swipe/room-list-drawer-state'
 /** The features whose room controllers this build has. */
 const ROOM_FEATURES: Partial<RoomFeatureFactories> = {
   contributionRank: (session) => new ContributionRankController(session),
+  ...activityRoomFeatures,
 }
 
 export interface LiveRoomPageSetup {
