@@ -11,6 +11,7 @@ import {
 } from '../../models/material-catalogue'
 import { WalletAssetType } from '../../models/wallet-asset-type'
 import type { SuperAnimationTask } from '../../ui/effects/super-animation-task'
+import { GiftPropType } from '../backpack/backpack-tool'
 import type { GiftMessage } from '../models/gift-message'
 import { roomUserNamed } from '../models/room-user'
 import { BackpackState } from './backpack-state'
@@ -205,7 +206,14 @@ describe('the selection', () => {
   ])('%s', (_, number, selected) => {
     const { controller } = setUp()
     controller.selectGift(gift(1, { nobleLevel: 2 }))
-    const tool = { id: 9, name: '喇叭', number }
+    const tool = {
+      toolId: 9,
+      toolName: '喇叭',
+      iconUrl: '',
+      type: GiftPropType.trumpet,
+      transfer: false,
+      number,
+    }
     controller.selectTool(tool)
     expect(controller.selection.value).toEqual(selected ? { tool } : undefined)
     expect(controller.notice.value).toEqual(

@@ -3,6 +3,8 @@ import { copyUserInfo, type UserInfo } from '../../models/user-info'
 import { RequestCancelHolder } from '../../net/api-client'
 import type { FollowChange } from '../../store/account-profile-store'
 import type { SessionStore } from '../../store/session-store'
+import type { BackpackTool } from '../backpack/backpack-tool'
+import { requestUseBackpackTool, type UseBackpackToolRequest } from '../backpack/use-tool-request'
 import { type EngineProfileSource, RoomMessageEngine } from '../message-engine/room-message-engine'
 import { fetchJoinExtra, joinLiveRoom, type LiveJoinExtra, type LiveJoinInfo } from './live-join-info'
 import { fetchRoomSoloInfo, type RoomSoloInfo } from './room-solo-info'
@@ -50,6 +52,8 @@ export class LiveRoomSession {
   readonly anchor: BehaviorSubject<UserInfo>
   commentBoard?: CommentBoardSlot
   link?: RoomSessionLinkSlot
+  /** The PK the room follows now (its PK controller writes it); a tool used meanwhile names it. */
+  currentPkId?: number
   private _joinInfo?: LiveJoinInfo
   private readonly followSubscription: Subscription
   /** The three join requests; a closed room has no use for their answers. */
@@ -120,6 +124,27 @@ export class LiveRoomSession {
   /** An immediate poll (after a gift purchase and the like). */
   pollNow(): void {
     if (!this._closed) this.engine.requestRoomStatusNow()
+  }
+
+  /**
+   * Uses tools for the room's anchor, naming the PK followed now; after a use the room polls at once
+   * so the tool's effect shows. Failures reach the caller.
+   */
+  async useTool(
+    tool: BackpackTool,
+    count: number,
+    nickname?: string,
+    send: (request: UseBackpackToolRequest) => Promise<void> = requestUseBackpackTool,
+  ): Promise<void> {
+    await send({
+      tool,
+      number: count,
+      receiver: this.anchor.value.name,
+      roomId: this.roomId,
+      pkId: this.currentPkId,
+      nickname,
+    })
+    if (!this._closed) this.pollNow()
   }
 
   dispose(): void {
