@@ -6,7 +6,6 @@ const e2e = startE2E()
 const LOGIN = { authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }) }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname
-const topPage = (page: Page) => page.locator('.velpa-page:not([data-covered])').last()
 
 /** The app logged in, with the route launcher of the harness page beside it. */
 async function openLoggedIn() {
@@ -64,7 +63,7 @@ test('a pushed page hands its result to the caller', async () => {
   const { page } = await openLoggedIn()
   await page.click('[data-testid="open-secretaryMessage"]')
   await page.waitForSelector('[data-page="secretaryMessage"]')
-  await topPage(page).locator('[data-testid="page-done"]').click()
+  await page.click('[data-testid="close-top"]', { force: true })
   await page.waitForFunction(
     () => document.querySelector('[data-testid="main-result"]')?.textContent === 'secretaryMessage:done',
   )

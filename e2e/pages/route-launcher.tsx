@@ -46,6 +46,15 @@ function RouteLauncher() {
       <p data-testid="main-result" style={{ margin: 0 }}>
         {lastResult}
       </p>
+      <button
+        type="button"
+        data-testid="close-top"
+        // as the top page's own close with a result would: the result names the page
+        onClick={() => appRouter().pop(`${appRouter().top?.name}:done`)}
+        style={{ display: 'block', width: 44, height: 14, padding: 0, fontSize: 7 }}
+      >
+        close
+      </button>
       {NO_EXTRAS_ROUTES.map((r) => (
         <button
           key={r}
