@@ -8,7 +8,7 @@ import { MOVE_TO_LATEST } from '../layout/animated-scroll-instruction'
 import { type RoomSignal, SignalMessageType } from '../models/signals'
 import type { LiveJoinInfo } from '../room-session/live-join-info'
 import { ActivityStrip } from './ActivityStrip'
-import { ActivityBottomRightType, type RoomActivity } from './activity-models'
+import { ActivityBottomRightType, type RoomActivity, type WeekRankRow } from './activity-models'
 import { RoomActivityCarousel } from './RoomActivityCarousel'
 import { RunwayBanner } from './RunwayBanner'
 import { RoomActivityController } from './room-activity-controller'
@@ -16,8 +16,11 @@ import { RunwayQueue } from './runway-queue'
 
 const NOW = 1_700_000_000_000
 
+let rankingAsks = 0
+
 function makeController(
   opts: {
+    ranking?: WeekRankRow[]
     activities?: RoomActivity[]
     gender?: UserGender
     board?: unknown
@@ -47,7 +50,10 @@ function makeController(
     {
       requests: {
         fetchRoomActivities: async () => opts.activities ?? [],
-        fetchWeekUnionRanking: async () => [],
+        fetchWeekUnionRanking: async () => {
+          rankingAsks++
+          return opts.ranking ?? []
+        },
       },
       now: async () => Date.now(),
     },
@@ -60,6 +66,7 @@ function makeController(
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0))
 
 beforeEach(() => {
+  rankingAsks = 0
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
 })
@@ -252,5 +259,42 @@ describe('the runway banner', () => {
     await act(() => vi.advanceTimersByTimeAsync(2100))
     expect(screen.getByTestId('runway-banner').dataset.shown).toBe('false')
     queue.dispose()
+  })
+})
+
+describe('the weekly ranking card', () => {
+  const rows = [
+    { rankTitle: '周星榜', ranking: '3', score: 12345 },
+    { rankTitle: '公会榜', ranking: '12', score: 9999 },
+  ]
+
+  it.each([
+    [
+      'two cards: the ranking card is built twice around the loop',
+      [ActivityBottomRightType.giftExplosion, ActivityBottomRightType.weekRank],
+    ],
+    ['the ranking card alone', [ActivityBottomRightType.weekRank]],
+  ])('%s, the rows are asked for once and shown', async (_name, types) => {
+    const { controller } = makeController({ activities: types.map((type) => ({ type })), ranking: rows })
+    render(<RoomActivityCarousel controller={controller} onGift={() => {}} />)
+    await flush()
+    await flush()
+    expect(rankingAsks).toBe(1)
+    const cells = screen.getAllByTestId('week-rank-row')[0].textContent
+    expect(cells).toBe('周星榜31.2万')
+    expect(screen.getAllByTestId('week-rank-row')[1].textContent).toBe('公会榜129999')
+    // a card built later shows the rows at once and asks nothing
+    cleanup()
+    render(<RoomActivityCarousel controller={controller} onGift={() => {}} />)
+    expect(screen.getAllByTestId('week-rank-row').length).toBeGreaterThan(0)
+    await flush()
+    expect(rankingAsks).toBe(1)
+    // "刷新" twice within 2 s asks once more
+    fireEvent.click(screen.getAllByTestId('week-rank-refresh')[0])
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    fireEvent.click(screen.getAllByTestId('week-rank-refresh')[0])
+    await flush()
+    expect(rankingAsks).toBe(2)
+    controller.dispose()
   })
 })

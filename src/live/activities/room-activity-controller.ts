@@ -88,6 +88,7 @@ export class RoomActivityController implements TandriActivity {
   private readonly signalSubscription: Subscription
   private readonly stopDeadlineListener: () => void
   private lotteryGift?: Promise<GiftInfo | undefined>
+  private weekRankingLoad?: Promise<void>
 
   constructor(
     readonly session: ActivitySession,
@@ -282,7 +283,15 @@ export class RoomActivityController implements TandriActivity {
     return true
   }
 
-  async refreshWeekRanking(): Promise<void> {
+  /** Loads the rows; a refresh asked for while one is under way shares its answer. */
+  refreshWeekRanking(): Promise<void> {
+    this.weekRankingLoad ??= this.loadWeekRanking().finally(() => {
+      this.weekRankingLoad = undefined
+    })
+    return this.weekRankingLoad
+  }
+
+  private async loadWeekRanking(): Promise<void> {
     try {
       const rows = await this.requests.fetchWeekUnionRanking(this.anchorName, this.session.roomId)
       if (!this._disposed) this.weekRanking.value = rows
