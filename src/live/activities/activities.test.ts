@@ -5,10 +5,11 @@ import { AnimatedScrollViewInstructionType } from '../layout/animated-scroll-ins
 import { type RoomSignal, SignalMessageType } from '../models/signals'
 import type { LiveJoinInfo } from '../room-session/live-join-info'
 import type { RoomSoloInfo } from '../room-session/room-solo-info'
+import { anchorTaskPageAddress } from './AnchorTaskCarouselView'
 import { ActivityBottomRightType, type RoomActivity } from './activity-models'
 import { AnchorTaskController, parseWishItem, type WishItem, wishToFocus } from './anchor-tasks'
 import { positionForPage } from './carousel-motion'
-import { fitFontSize } from './progress-fit'
+import { fitFontSize, ProgressFontSizes } from './progress-fit'
 import { RoomActivityController, TANDRI_OPENED_TEXT } from './room-activity-controller'
 import { parseHexColour, RunwayQueue } from './runway-queue'
 
@@ -399,5 +400,35 @@ describe('the progress text fit', () => {
     expect(size).toBe(expected)
     expect(trials.length).toBeLessThanOrEqual(5)
     for (const t of trials) expect(Number.isInteger(t) && t >= 8 && t <= 30).toBe(true)
+  })
+})
+
+describe('the anchor task page', () => {
+  it.each([
+    ['no address configured', undefined, undefined],
+    ['an empty one', '', undefined],
+    ['one that does not parse', 'not an address', undefined],
+    ['another scheme', 'javascript:alert(1)', undefined],
+    [
+      'a web page',
+      'https://web.example/tasks?x=1',
+      'https://web.example/tasks?x=1&anchorName=20001&vid=800001&type=2',
+    ],
+    [
+      'one that names the room already',
+      'https://web.example/t?vid=1#top',
+      'https://web.example/t?vid=800001&anchorName=20001&type=2#top',
+    ],
+  ])('%s', (_name, configured, expected) => {
+    expect(anchorTaskPageAddress(configured, '20001', '800001', '2')).toBe(expected)
+  })
+
+  it('a progress text keeps the size fitted first, even in another space', () => {
+    const sizes = new ProgressFontSizes()
+    const fit = vi.fn(() => 12)
+    expect(sizes.sizeFor('task_1/3', fit)).toBe(12)
+    expect(sizes.sizeFor('task_1/3', () => 30)).toBe(12)
+    expect(sizes.sizeFor('wish_1/3', () => 20)).toBe(20)
+    expect(fit).toHaveBeenCalledTimes(1)
   })
 })
