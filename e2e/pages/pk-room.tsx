@@ -185,7 +185,14 @@ function BackpackSheet({
   return (
     <div
       data-testid="backpack-sheet"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 380, background: 'white' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 380,
+        background: 'rgb(28, 27, 34)',
+      }}
     >
       <div style={{ height: 330 }}>
         <BackpackPanel controller={controller} onOpenUrl={() => close()} />

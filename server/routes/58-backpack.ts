@@ -29,11 +29,11 @@ const localText = (ms: number) => {
 
 type Tool = Record<string, unknown> & { toolId: number; number: number }
 
-function seedTools(now: number): Tool[] {
+function seedTools(now: number, icon: string): Tool[] {
   const tool = (toolId: number, type: number, name: string, extra: Record<string, unknown> = {}): Tool => ({
     toolId,
     toolName: name,
-    iconUrl: '/assets/gift/bag/tool.png',
+    iconUrl: icon,
     type,
     number: 3,
     transfer: false,
@@ -79,7 +79,7 @@ export default function backpackRoutes(kit: BackendKit): void {
   const packOf = (name: string) => {
     let pack = packs.get(name)
     if (!pack) {
-      pack = seedTools(Date.now())
+      pack = seedTools(Date.now(), `${kit.origin('cdn')}/assets/gift/bag/tool.png`)
       packs.set(name, pack)
     }
     return pack

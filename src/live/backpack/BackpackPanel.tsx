@@ -127,13 +127,17 @@ function BackpackGrid({
   const loading = useListenable(page.loading).value
   const config = useAppConfigStore()
   const scroller = useRef<HTMLDivElement | null>(null)
+  const [width, setWidth] = useState(0)
   const bind = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el
       physics.bindScroller(el)
+      if (el) setWidth(el.clientWidth)
     },
     [physics],
   )
+  // as many columns as start within the width: the cells narrow below 90 rather than leave a gap
+  const columns = gridColumns(width || 375)
   const shown = filterBackpackByCategory(tools, category)
   const scrollToCell = (index: number) => {
     const el = scroller.current
@@ -163,7 +167,7 @@ function BackpackGrid({
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(0, 90px))',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 90px))`,
           justifyContent: 'space-between',
           gridAutoRows: CELL_HEIGHT,
           gap: CELL_GAP,
