@@ -55,7 +55,10 @@ export const ImageEditorPage = pageFrom(
   () => import('../../studio/image-editor/ImageEditorPage'),
   'ImageEditorPage',
 )
-export const DramaCollectionCreatePage = pageFrom(placeholders, 'DramaCollectionCreatePage')
+export const DramaCollectionCreatePage = pageFrom(
+  () => import('../../studio/collection-form/DramaCollectionCreatePage'),
+  'DramaCollectionCreatePage',
+)
 export const DramaCollectionMinePage = pageFrom(
   () => import('../../drama/collections/DramaCollectionMinePage'),
   'DramaCollectionMinePage',
