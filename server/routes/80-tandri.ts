@@ -1,8 +1,10 @@
 import type { BackendKit } from '../core/backend'
-import { gwOk, unauthorized } from '../core/envelope'
+import { gwError, gwOk, unauthorized } from '../core/envelope'
 import { loadRoomFixtures } from '../core/rooms/room-hub'
 import { usersOf } from './05-users'
+import { hubOf } from './40-hub'
 import { roomsOf } from './50-rooms'
+import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Private calls: the anchors who offer them (the rooms with a "solo" offer) and a viewer's call
@@ -10,14 +12,18 @@ import { roomsOf } from './50-rooms'
  * channel: tests push them with POST /control/publish {channel, data: {"module": "solo", ...}}.
  *   gw POST /td/list {start, count}          the anchors, paged: the rooms' anchors, then the seeded ones
  *   gw POST /app/video/knock {name}          {vid} of the anchor's live room, {} when it hosts none
- *   gw POST /td/user/call {tdId, originEventType}
+ *   gw POST /td/info {tdId}                  one anchor of the list
+ *   gw POST /td/user/call {tdId, originEventType}   422 24003 when the caller's coins are below the price
  *   gw POST /td/user/updateHeartBt
  *   gw POST /td/user/cancel/call
  * Control:
  *   POST /control/tandri {expireSeconds?, heartBtInt?}   how long the next requests wait for an answer
- *   GET  /control/tandri/state                           who is calling whom
+ *   GET  /control/tandri/state                           who is calling whom, and the counts of calls,
+ *                                                        cancels and heartbeats per caller
+ *   POST /control/solo {name, message}                   publishes {"module": "solo", ...message} on the
+ *                                                        personal channel of the user `name`
  */
-const DEFAULT_EXPIRE_SECONDS = Number(process.env.TANDRI_EXPIRE_SECONDS ?? 60)
+const DEFAULT_EXPIRE_SECONDS = Number(process.env.TANDRI_EXPIRE_SECONDS ?? 30)
 const DEFAULT_HEARTBEAT_SECONDS = 5
 
 const CITIES = ['杭州', '成都', '上海', undefined, '长沙']
@@ -58,6 +64,7 @@ function seededAnchors(cdn: string) {
 
 export default function tandriRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
+  const balances = balancesOf(kit)
   const fixtures = loadRoomFixtures()
   // built on first use: the CDN's port is known only once the servers listen
   let built: Record<string, unknown>[] | undefined
@@ -81,6 +88,13 @@ export default function tandriRoutes(kit: BackendKit): void {
   let heartBtInt = DEFAULT_HEARTBEAT_SECONDS
   /** Caller → the anchor's call id of the request waiting for an answer. */
   const calling = new Map<string, number>()
+  /** Caller → how often each call request was asked, for the checks that a call goes out once. */
+  const asked = new Map<string, { calls: number; cancels: number; heartbeats: number }>()
+  const count = (name: string, what: 'calls' | 'cancels' | 'heartbeats') => {
+    const c = asked.get(name) ?? { calls: 0, cancels: 0, heartbeats: 0 }
+    c[what]++
+    asked.set(name, c)
+  }
 
   kit.on('gw', 'POST', '/td/list', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
@@ -104,6 +118,11 @@ export default function tandriRoutes(kit: BackendKit): void {
     const user = users.fromRequest(ctx)
     if (!user) return unauthorized()
     const tdId = Number(ctx.params.tdId)
+    count(user.name, 'calls')
+    const anchor = anchorList().find((a) => a.tdId === tdId)
+    if (!anchor) return gwError(24001, '主播不存在')
+    const coins = (balances.get(user.name) ?? DEFAULT_BALANCE).plimo
+    if (coins < Number(anchor.price)) return gwError(24003, '金币不足，请充值后再呼叫')
     calling.set(user.name, tdId)
     return gwOk({
       channelId: `td-${tdId}-${user.name}`,
@@ -113,13 +132,24 @@ export default function tandriRoutes(kit: BackendKit): void {
     })
   })
 
-  kit.on('gw', 'POST', '/td/user/updateHeartBt', (ctx) =>
-    users.fromRequest(ctx) ? gwOk({}) : unauthorized(),
-  )
+  kit.on('gw', 'POST', '/td/user/updateHeartBt', (ctx) => {
+    const user = users.fromRequest(ctx)
+    if (!user) return unauthorized()
+    count(user.name, 'heartbeats')
+    return gwOk({})
+  })
+
+  kit.on('gw', 'POST', '/td/info', (ctx) => {
+    if (!users.fromRequest(ctx)) return unauthorized()
+    const tdId = Number(ctx.params.tdId)
+    const anchor = anchorList().find((a) => a.tdId === tdId)
+    return anchor ? gwOk(anchor) : gwError(24001, '主播不存在')
+  })
 
   kit.on('gw', 'POST', '/td/user/cancel/call', (ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return unauthorized()
+    count(user.name, 'cancels')
     calling.delete(user.name)
     return gwOk({})
   })
@@ -132,6 +162,15 @@ export default function tandriRoutes(kit: BackendKit): void {
   })
 
   kit.on('control', 'GET', '/control/tandri/state', () => ({
-    body: { calling: Object.fromEntries(calling) },
+    body: { calling: Object.fromEntries(calling), asked: Object.fromEntries(asked) },
   }))
+
+  kit.on('control', 'POST', '/control/solo', (ctx) => {
+    const body = (ctx.json ?? {}) as { name?: unknown; message?: unknown }
+    const user = users.all.find((u) => u.name === body.name)
+    if (!user || typeof body.message !== 'object' || body.message === null)
+      return { status: 400, body: { message: 'a known user name and a message map required' } }
+    const data = new TextEncoder().encode(JSON.stringify({ module: 'solo', ...body.message }))
+    return { body: { delivered: hubOf(kit).publish(user.channel, data) } }
+  })
 }
