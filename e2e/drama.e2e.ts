@@ -84,6 +84,10 @@ test('a card opens the drama at episode 1, which plays, pauses on a tap, gives w
   await page.waitForSelector(`${episode(4)} [data-testid="episode-cover"]`, { timeout: 8000 })
   expect(await page.$(`${episode(4)}[data-has-player]`)).toBeNull()
   expect((await record(page, 'd1'))?.latestWatchEpisode).toBe(3)
+  // the locked episode offers its unlock sheet; a tap beside it closes it
+  await page.waitForSelector('[data-testid="unlock-sheet"]')
+  await page.mouse.click(195, 80)
+  await page.waitForSelector('[data-testid="unlock-sheet"]', { state: 'detached' })
 
   // back and in again: the drama opens where it last played
   await page.click(`${DRAMA}[data-testid="drama-back"]`)

@@ -3,6 +3,7 @@ import { gwError, gwOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
+import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Short dramas: the 娱乐 grid, a viewer's drama detail by episode, likes, the creator's own
@@ -14,6 +15,9 @@ import { usersOf } from './05-users'
  *     1-3 free, the rest locked (videoInfo null) unless the viewer owns them; 422 when the drama is unknown
  *   gw POST /clips/theater/click {vid, episodes, isClick}  likes or unlikes one episode
  *   gw POST /app/video/recommend/living/list   → {list: [{vid}]}
+ *   gw POST /clips/theater/buy {vid, episodes}  one episode (singlePrice) or, with 0, the whole drama
+ *     (totalPrice) from the coin balance → {data: true}; 422 19009 when the balance is short; an
+ *     episode already owned costs nothing
  *   app GET /drama/vip.html                    the demo VIP purchase page
  * Control:
  *   POST /control/drama/switch {on}
@@ -26,6 +30,7 @@ const FREE_EPISODES = 3
 const SINGLE_PRICE = 10
 const TOTAL_PRICE = 200
 const UNKNOWN_DRAMA = 40401
+const SHORT_BALANCE = 19009
 
 const TITLES = [
   '逆袭人生',
@@ -198,6 +203,25 @@ export default function dramaRoutes(kit: BackendKit): void {
     const key = likeKey(user.name, d.vid, n)
     if (ctx.params.isClick === true) likes.add(key)
     else likes.delete(key)
+    return gwOk({ data: true })
+  })
+
+  kit.on('gw', 'POST', '/clips/theater/buy', (ctx) => {
+    const user = users.fromRequest(ctx)
+    if (!user) return unauthorized()
+    const d = byVid.get(textOf(ctx.params.vid))
+    const n = intOf(ctx.params.episodes)
+    if (!d || !(n === 0 || (n >= 1 && n <= d.episodes))) return gwError(UNKNOWN_DRAMA, '剧集不存在')
+    const wanted = n === 0 ? Array.from({ length: d.episodes }, (_, i) => i + 1) : [n]
+    if (wanted.every((e) => owns(user.name, d, e))) return gwOk({ data: true })
+    const price = n === 0 ? TOTAL_PRICE : SINGLE_PRICE
+    const balances = balancesOf(kit)
+    const balance = balances.get(user.name) ?? { ...DEFAULT_BALANCE }
+    if (balance.plimo < price) return gwError(SHORT_BALANCE, '金币余额不足，请先充值')
+    balance.plimo -= price
+    balances.set(user.name, balance)
+    const key = `${user.name}#${d.vid}`
+    owned.set(key, new Set([...(owned.get(key) ?? []), ...wanted]))
     return gwOk({ data: true })
   })
 

@@ -14,6 +14,7 @@ import { showToast } from '../../ui/toast'
 import { useOwned } from '../../ui/use-owned'
 import { LivePortalCard } from '../cells/LivePortalCard'
 import type { DramaVideoInfo } from '../drama-video-info'
+import { installDramaPaidContent } from '../unlock/paid-content-flow'
 import { DramaEpisodePage } from './DramaEpisodePage'
 import { DramaPageState, dramaUpdateText } from './drama-page-state'
 import type { EpisodePageOps } from './episode-page-state'
@@ -30,6 +31,7 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
     (s) => s.dispose(),
   )
   useListenable(state.revision)
+  useEffect(() => installDramaPaidContent(), [])
   useEffect(() => {
     void state.open()
   }, [state])
@@ -56,6 +58,7 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
         if (!entry) return Promise.resolve(undefined)
         return lockedEpisodeHandler()({
           ctx,
+          toast: state,
           detail,
           episode: entry,
           reloadDrama: (n) => state.reloadAfterPurchase(n),

@@ -160,8 +160,16 @@ export class DramaEpisodePageState {
   }
 
   async onEpisodeActivated(): Promise<void> {
-    const detail = this.detail ?? (await Promise.resolve(this.detailForEpisode).catch(() => undefined))
+    let detail = this.detail ?? (await Promise.resolve(this.detailForEpisode).catch(() => undefined))
     if (!detail || detail.own === true || !this.mounted) return
+    // a purchase since (the whole drama, from another page) dropped the cached details: ask again
+    const latest = await Promise.resolve(this.ops.retryDetail()).catch(() => detail)
+    if (!this.mounted) return
+    if (latest && latest !== detail) {
+      this.applyEpisodeDetail(latest)
+      detail = latest
+      if (latest.own === true) return
+    }
     const reloaded = await this.ops.onLockedEpisode(detail)
     if (reloaded && this.mounted) this.applyEpisodeDetail(reloaded)
   }

@@ -1,9 +1,12 @@
 import type { NavContext } from '../../ui/navigation/navigation'
+import type { ToastCaller } from '../../ui/toast'
 import type { DramaDetail, DramaEpisode } from '../drama-detail'
 
 /** What a locked episode's page hands the paid-content flow when a scroll ends on it. */
 export interface LockedEpisodeRequest {
   ctx: NavContext
+  /** The drama page, whose toasts the purchase shows. */
+  toast: ToastCaller
   detail: DramaDetail
   episode: DramaEpisode
   /**
