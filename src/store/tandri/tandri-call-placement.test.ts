@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type AppConfig, type ConfigAvailableType, isConfigFeatureAvailable } from '../../models/app-config'
+import type { TandriAnchor } from '../../models/tandri-anchor'
 import {
   parseAnchorAnswer,
   TandriCallPermissionCheckException,
@@ -15,6 +16,9 @@ import { MicrophonePermission } from '../../platform/microphone/types'
 import { platform } from '../../platform/registry'
 import type { AccountProfileStore } from '../account-profile-store'
 import type { AppConfigStore } from '../app-config-store'
+import { CancelHandle } from './cancel-handle'
+import { recommendTandriAnchors } from './recommend-anchors'
+import { subscribeSoloMessages } from './solo-messages'
 import {
   ensureCallReady,
   isTandriAvailable,
@@ -260,6 +264,101 @@ describe('placing a private call', () => {
   })
 })
 
+describe('one placement at a time', () => {
+  it('ends the older placement when a newer one starts: its cancel is sent and only one heartbeat beats on', async () => {
+    const { gw, messages, store } = makeStore()
+    const first = follow(store)
+    await settle()
+    expect(count(gw.paths, CALL_HEARTBEAT_PATH)).toBe(1)
+    const second = follow(store)
+    await settle()
+    expect(first.end.completed).toBe(true)
+    expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(1)
+    expect(store.callingId).toBe(CALL_ID)
+    gw.paths.length = 0
+    await vi.advanceTimersByTimeAsync(2000)
+    // the heartbeat every 2 s: one timer, not two
+    expect(count(gw.paths, CALL_HEARTBEAT_PATH)).toBe(1)
+    expect(first.kinds().filter((k) => k === TandriCallStateKind.countdown)).toHaveLength(1)
+    // the older handle's hang-up no longer calls anything off
+    first.cancel.abort()
+    expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(0)
+    messages.next({ module: 'solo', anchor_accept: { solo_id: CALL_ID, user: ANCHOR, type: 'agora' } })
+    expect(second.kinds().at(-1)).toBe(TandriCallStateKind.accepted)
+    expect(first.kinds()).not.toContain(TandriCallStateKind.accepted)
+  })
+
+  it('calls off a failed request still open when the next call starts', async () => {
+    const { gw, store } = makeStore()
+    gw.callFailure = new ApiError(24003, '金币不足')
+    follow(store)
+    await settle()
+    gw.callFailure = undefined
+    follow(store)
+    await settle()
+    expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(1)
+    expect(store.heartbeatRunning).toBe(true)
+  })
+})
+
+describe('recommended anchors', () => {
+  const anchor = (tdId: number) => ({ tdId }) as TandriAnchor
+  it.each([
+    ['five with the called one', [5, 7, 8, 9, 10], [5], [8, 9, 10]],
+    ['two with the called one', [5, 7], [5], [7]],
+    ['only the called one', [5], [5], []],
+    ['none held', undefined, [5], []],
+    ['negative ids left out', [-1, 7, 8], [], [7, 8]],
+    ['several excluded', [1, 2, 3, 4, 5], [4, 5], [1, 2, 3]],
+  ])('%s', (_, ids, excluded, expected) => {
+    expect(recommendTandriAnchors(ids?.map(anchor), excluded).map((a) => a.tdId)).toEqual(expected)
+  })
+})
+
+describe('the cancel handle', () => {
+  it('cancels once: the callback runs once and the wait settles, also when asked after', async () => {
+    const onCancel = vi.fn()
+    const handle = new CancelHandle(onCancel)
+    const before = handle.whenCancelled()
+    handle.cancel()
+    handle.cancel()
+    await expect(before).resolves.toBeUndefined()
+    const late = new CancelHandle()
+    late.cancel()
+    await expect(late.whenCancelled()).resolves.toBeUndefined()
+    expect(onCancel).toHaveBeenCalledTimes(1)
+    expect(handle.cancelled).toBe(true)
+    expect(handle.signal.aborted).toBe(true)
+  })
+})
+
+describe('private-call messages', () => {
+  it('passes solo messages that read, and keeps listening after a failing listener', () => {
+    const messages = new Subject<JsonMap>()
+    const seen: unknown[] = []
+    const errors: unknown[] = []
+    subscribeSoloMessages(
+      { messages },
+      (answer) => {
+        seen.push(answer)
+        if (seen.length === 1) throw new Error('listener failed')
+      },
+      parseAnchorAnswer,
+      (e) => errors.push(e),
+    )
+    messages.next({ module: 'solo', anchor_cancel: { user: 'a' } })
+    messages.next({ module: 'gift', anchor_cancel: { user: 'b' } })
+    messages.next({ module: 'solo', nothing: 1 })
+    messages.next({ module: 'solo', anchor_cancel: { user: 'c' } })
+    messages.error('gone')
+    expect(seen).toEqual([
+      { kind: 'cancelled', user: 'a' },
+      { kind: 'cancelled', user: 'c' },
+    ])
+    expect(errors).toEqual(['gone'])
+  })
+})
+
 describe('anchor answers', () => {
   it.each([
     [{ anchor_refuse: { solo_id: 3, user: 'a' } }, { kind: 'refused', soloId: 3, user: 'a' }],
@@ -314,11 +413,13 @@ describe('the checks before a call', () => {
     mic.status = status
     if (answer) mic.answer = answer
     const store = new TandriStore(configStore(config), undefined)
-    const result = await ensureCallReady(store).then(
+    const pending = ensureCallReady(store).then(
       () => undefined,
       (e) => e.reason as TandriCallPermissionCheckException,
     )
-    expect(result).toBe(failure)
+    // a configuration still loading is awaited 3 s
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await pending).toBe(failure)
     expect(mic.requests).toBe(status === MicrophonePermission.denied ? 1 : 0)
   })
 
@@ -349,6 +450,7 @@ describe('the call result record', () => {
     [23, '20-30秒'],
     [30, '30-30秒'],
     [37, '30-40秒'],
+    [40, '40-40秒'],
   ])('puts %s seconds in the bucket %s', (seconds, text) => {
     expect(tandriDurationText(seconds)).toBe(text)
   })

@@ -3,7 +3,6 @@ import { ConfigAvailableType } from '../../models/app-config'
 import {
   isAnswerFor,
   parseAnchorAnswer,
-  SOLO_MODULE,
   TANDRI_CALL_TIMEOUT,
   TandriCallPermissionCheckError,
   TandriCallPermissionCheckException,
@@ -16,6 +15,7 @@ import { MicrophonePermission } from '../../platform/microphone/types'
 import { platform } from '../../platform/registry'
 import { isFeatureAvailable } from '../app-config-store'
 import { AnalyticsEvent, AnalyticsParameterKey, type FormedAnalyticsEvent, trackAnalytics } from '../log'
+import { subscribeSoloMessages } from './solo-messages'
 import type { TandriStore } from './tandri-store'
 
 export const COUNTDOWN_TICK_MS = 1000
@@ -59,17 +59,23 @@ function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
   })
 }
 
+/** How long the checks before a call wait for a configuration that is still loading. */
+export const CALL_READY_CONFIG_WAIT_MS = 3000
+
 /**
- * The checks before a call: the microphone, then an RTC app id in the configuration. Without a
- * timeout a configuration that is not loaded yet counts as missing; with one, its load is awaited
- * that long.
+ * The checks before a call: the microphone, then an RTC app id in the configuration. A
+ * configuration that is not loaded yet is awaited `timeoutMs` (3 s unless given), then counts as
+ * missing.
  */
-export async function ensureCallReady(store: TandriStore, timeoutMs?: number): Promise<void> {
+export async function ensureCallReady(
+  store: TandriStore,
+  timeoutMs = CALL_READY_CONFIG_WAIT_MS,
+): Promise<void> {
   if (!(await microphoneGranted()))
     throw new TandriCallPermissionCheckError(TandriCallPermissionCheckException.notGrantedMicphone)
   const configStore = store.appConfig
   let config = configStore?.config
-  if (!config && configStore && timeoutMs !== undefined) {
+  if (!config && configStore) {
     try {
       config = await withinMs(configStore.awaitAppConfig(), timeoutMs)
     } catch {
@@ -129,11 +135,9 @@ export function callTandriAnchor(
         out.next(TANDRI_CALL_TIMEOUT)
         end()
       }, COUNTDOWN_TICK_MS)
-      answers = store.accountProfile?.messages.subscribe({
-        next: (message) => {
-          if (message.module !== SOLO_MODULE) return
-          const answer = parseAnchorAnswer(message)
-          if (!answer) return
+      answers = subscribeSoloMessages(
+        store.accountProfile,
+        (answer) => {
           // the list shows who takes calls: an anchor who stopped leaves it, whoever was called
           if (answer.kind === TandriCallStateKind.cancelled) store.reloadTandriAnchors()
           if (!isAnswerFor(answer, callId, anchorName)) return
@@ -141,13 +145,14 @@ export function callTandriAnchor(
           out.next(answer)
           end()
         },
-        error: (e) => {
+        parseAnchorAnswer,
+        (e) => {
           // nobody hears the anchor any more: the heartbeat stops, the call stays placed until the handle's cancel tells the service
           store.stopHeartbeat()
           stopListening()
           out.error(e)
         },
-      })
+      )
     }
 
     const run = async () => {
@@ -158,7 +163,11 @@ export function callTandriAnchor(
         })
       }
       if (ended()) return end()
-      const placement = store.beginCallPlacement(callId)
+      const placement = store.beginCallPlacement(callId, () => {
+        // a newer placement took over: this one says nothing more and touches the store no more
+        gone = true
+        end()
+      })
       cancel.addEventListener(
         'abort',
         () => {

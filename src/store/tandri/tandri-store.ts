@@ -12,6 +12,7 @@ import type { AccountProfileStore } from '../account-profile-store'
 import type { AppConfigStore } from '../app-config-store'
 import { AnalyticsEvent, AnalyticsParameterKey, type FormedAnalyticsEvent, trackAnalytics } from '../log'
 import { serverNow } from '../network-time'
+import { recommendTandriAnchors } from './recommend-anchors'
 import {
   callTandriAnchor,
   ensureCallReady,
@@ -59,6 +60,8 @@ export class TandriStore {
   /** Bumped by every placement, so an older request's cancel cannot end a newer call. */
   private placement = 0
   private heartbeat?: ReturnType<typeof setInterval>
+  /** Ends the stream of the placement under way, when a newer one starts. */
+  private endPlacedStream?: () => void
   private _disposed = false
   /** The running request streams, ended when the store goes. */
   private readonly running = new Set<() => void>()
@@ -97,8 +100,16 @@ export class TandriStore {
     this._callingId = id
   }
 
-  /** Marks a call as being placed; the answer names this placement for `ownsPlacement`. */
-  beginCallPlacement(callId: number): number {
+  /**
+   * Marks a call as being placed; the answer names this placement for `ownsPlacement`. One call is
+   * placed at a time: an older placement still open is called off first (its stream ended through
+   * `endStream` of its own start, the service told, its heartbeat stopped).
+   */
+  beginCallPlacement(callId: number, endStream?: () => void): number {
+    const previous = this.endPlacedStream
+    this.endPlacedStream = endStream
+    previous?.()
+    this.cancelPlacingCall()
     this.setCallingId(callId)
     return ++this.placement
   }
@@ -186,6 +197,15 @@ export class TandriStore {
     const next = [...list]
     next[at] = { ...list[at], living }
     this.anchors.value = next
+  }
+
+  updateAnchorLiving(tdId: number, living: boolean): void {
+    this.setAnchorLiving(tdId, living)
+  }
+
+  /** Up to three anchors of the list to call instead, leaving out the excluded ids. */
+  recommendTandriAnchors(excludedIds: readonly number[]): TandriAnchor[] {
+    return recommendTandriAnchors(this.anchors.value, excludedIds)
   }
 
   /** The anchor's room: the one of the home live list it hosts, else the service's answer. */
