@@ -64,7 +64,10 @@ export const DramaCollectionMinePage = pageFrom(
   'DramaCollectionMinePage',
 )
 export const DramaPage = pageFrom(() => import('../../drama/player/DramaPage'), 'DramaPage')
-export const VideoManagePage = pageFrom(placeholders, 'VideoManagePage')
+export const VideoManagePage = pageFrom(
+  () => import('../../studio/manage/VideoManagePage'),
+  'VideoManagePage',
+)
 export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
 export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')
 export const VideoPublishingPage = pageFrom(
