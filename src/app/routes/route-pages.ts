@@ -97,7 +97,7 @@ export const CustomerServicePage = pageFrom(
   () => import('../../account/customer-service'),
   'CustomerServicePage',
 )
-export const TandriCallPage = pageFrom(placeholders, 'TandriCallPage')
+export const TandriCallPage = pageFrom(() => import('../../call'), 'TandriCallPage')
 export const TandriRoomPage = pageFrom(placeholders, 'TandriRoomPage')
 export const WebPage = pageFrom(() => import('../../ui/web-page/WebPage'), 'WebPage')
 

@@ -25,6 +25,7 @@ export const CALL_PATH = '/td/user/call'
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
 export const ANCHOR_LIST_PATH = '/td/list'
+export const ANCHOR_INFO_PATH = '/td/info'
 export const ANCHOR_PAGE_SIZE = 20
 export const KNOCK_ROOM_PATH = '/app/video/knock'
 
@@ -213,6 +214,14 @@ export class TandriStore {
     const listed = liveList?.find((item) => item.user.name === name)
     if (listed) return { vid: listed.vid }
     return this.knockAnchorRoom(name)
+  }
+
+  /** One anchor by its call id. */
+  fetchTandriAnchor(tdId: number): Promise<TandriAnchor> {
+    return this.api(RequesterDomain.gw, ANCHOR_INFO_PATH, parseTandriAnchor, {
+      method: RequesterMethod.post,
+      params: { tdId },
+    })
   }
 
   knockAnchorRoom(name: string): Promise<AnchorRoomRef> {

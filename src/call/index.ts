@@ -1,0 +1,1 @@
+export { TandriCallPage } from './TandriCallPage'
