@@ -68,8 +68,11 @@ export const VideoManagePage = pageFrom(
   () => import('../../studio/manage/VideoManagePage'),
   'VideoManagePage',
 )
-export const VideoPickCoverPage = pageFrom(placeholders, 'VideoPickCoverPage')
-export const VideoAddPage = pageFrom(placeholders, 'VideoAddPage')
+export const VideoPickCoverPage = pageFrom(
+  () => import('../../studio/add-video/VideoPickCoverPage'),
+  'VideoPickCoverPage',
+)
+export const VideoAddPage = pageFrom(() => import('../../studio/add-video/VideoAddPage'), 'VideoAddPage')
 export const VideoPublishingPage = pageFrom(
   () => import('../../studio/publishing/VideoPublishingPage'),
   'VideoPublishingPage',
