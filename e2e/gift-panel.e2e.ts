@@ -10,10 +10,11 @@ const BUY = '/biz/v2/buy/gift'
 type PanelWindow = {
   __harnessReady?: boolean
   __error?: string
-  __gifts: { openGiftPanel(giftId?: number): void; closePanel(): void }
+  __gifts: { openGiftPanel(giftId?: number): void; closePanel(): void; openPkGiftPanel(height: number): void }
 }
 
 beforeEach(async () => {
+  await e2e.control('/control/rooms/pk/clear', {})
   // no seeded gifts of other viewers, and polls far apart
   await e2e.control('/control/rooms/pace', { paused: true, tivl: 10 })
   await e2e.control('/control/balance', { name: VIEWER.name, plimo: 100_000, barley: 100_000 })
@@ -155,5 +156,70 @@ test('the bag tab shows the backpack page', async () => {
   await page.waitForSelector('[data-testid="gift-page-5"] [data-testid^="gift-bag"]')
   await page.waitForTimeout(300)
   await keepScreenshot(page, 'gift-panel-backpack')
+  expect(errors).toEqual([])
+}, 60_000)
+
+const DIALOG = '[data-testid="room-confirm-dialog"]'
+async function answer(page: Page, text: string, choice: '确定' | '取消') {
+  await page.waitForSelector(`${DIALOG}:has-text("${text}")`)
+  await page.locator(DIALOG).getByText(choice, { exact: true }).tap()
+  await page.waitForSelector(`${DIALOG}:has-text("${text}")`, { state: 'detached' })
+}
+
+test('a PK gift outside the fight asks twice and two 确定 buy it once; a 取消 buys nothing', async () => {
+  const { page, errors } = await openRoom()
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.openPkGiftPanel(420))
+  await page.waitForSelector('[data-testid="pk-gift-panel"]')
+  // every gift of the PK tab, also the one whose effect does not play
+  const cells = await page
+    .locator('[data-testid="pk-gift-panel"] [data-testid^="gift-cell-"][data-selected]')
+    .evaluateAll((els) => els.map((e) => e.dataset.testid))
+  expect(cells).toEqual(['gift-cell-1101', 'gift-cell-1102', 'gift-cell-1103', 'gift-cell-1104'])
+  await page.waitForTimeout(300)
+  await keepScreenshot(page, 'pk-gift-panel')
+  await page.tap('[data-testid="gift-cell-1101"]')
+  await page.tap('[data-testid="gift-cell-1101"]')
+  await answer(page, '当前版本暂不支持PK Buff，还要使用棒棒糖吗？', '确定')
+  await answer(page, '此时无法施加PK Buff，还要使用棒棒糖吗？', '确定')
+  const [buy] = await buys(1)
+  expect(buy).toMatchObject({ giftId: 1101, giftNum: 1 })
+
+  await page.tap('[data-testid="gift-cell-1101"]')
+  await answer(page, '当前版本暂不支持PK Buff，还要使用棒棒糖吗？', '取消')
+  await page.waitForTimeout(800)
+  expect((await e2e.calls({ host: 'gw', path: BUY })).length).toBe(1)
+  // the panel stays
+  expect(await page.locator('[data-testid="pk-gift-panel"]').count()).toBe(1)
+  expect(errors).toEqual([])
+}, 60_000)
+
+test('during the fight a PK gift asks once', async () => {
+  await e2e.control('/control/rooms/pk', {
+    vid: VID,
+    script: {
+      init: {
+        pkId: 9,
+        otherSideName: '20002',
+        pkStartTime: -5000,
+        pkMainEndTime: 60_000,
+        pkEndTime: 90_000,
+        yourScore: 0,
+        otherSideScore: 0,
+        yourRank: [],
+        otherSideRank: [],
+      },
+    },
+  })
+  const { page, errors } = await openRoom()
+  await page.evaluate(() => (window as unknown as PanelWindow).__gifts.openPkGiftPanel(420))
+  await page.waitForSelector('[data-testid="pk-gift-panel"]')
+  // the battle's init info and its first tick
+  await page.waitForTimeout(1500)
+  await page.tap('[data-testid="gift-cell-1102"]')
+  await page.tap('[data-testid="gift-cell-1102"]')
+  await answer(page, '当前版本暂不支持PK Buff，还要使用啤酒吗？', '确定')
+  const [buy] = await buys(1)
+  expect(buy).toMatchObject({ giftId: 1102, giftNum: 1 })
+  expect(await page.locator(DIALOG).count()).toBe(0)
   expect(errors).toEqual([])
 }, 60_000)

@@ -16,7 +16,9 @@ import {
   RoomPanelLayer,
   type RoomPanelPage,
   showGiftPanel,
+  showPkGiftPanel,
 } from '../../src/live/panels'
+import { pkRoomFeatures } from '../../src/live/pk'
 import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
 import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
 import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
@@ -70,6 +72,7 @@ const hooks = {
   tasks: [] as string[],
   remountLayer: () => {},
   openGiftPanel: (_giftId?: number) => {},
+  openPkGiftPanel: (_height: number) => {},
   closePanel: () => {},
 }
 
@@ -110,7 +113,7 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
     player: attachment.viewModel,
     stores,
     nav,
-    features: giftRoomFeatures,
+    features: { ...giftRoomFeatures, ...pkRoomFeatures },
   })
   hooks.controller = scope.get(RoomObject.giftPanel) as GiftPanelController
   session.engine.gifts.subscribe((batch) =>
@@ -161,6 +164,7 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
   }
   const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
   hooks.openGiftPanel = (giftId) => void showGiftPanel(page, giftId)
+  hooks.openPkGiftPanel = (height) => void showPkGiftPanel(page, height)
   hooks.closePanel = () => room.host.closeTopRoomPanel()
   const send = async (giftId: number) => {
     const gift = await controller.findGiftById(giftId)
@@ -348,5 +352,7 @@ publishHarness({
     /** The gift panel, with a gift to preselect; and the top panel closed. */
     openGiftPanel: (giftId?: number) => hooks.openGiftPanel(giftId),
     closePanel: () => hooks.closePanel(),
+    /** The PK gift panel of that height. */
+    openPkGiftPanel: (height: number) => hooks.openPkGiftPanel(height),
   },
 })

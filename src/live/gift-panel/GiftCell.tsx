@@ -45,12 +45,16 @@ export function GiftCell({ gift, selected, onSelect, onSend }: GiftCellProps) {
     return () => clearTimeout(t)
   }, [selected])
 
-  const release = (send: boolean) => {
+  // a tap is a finger lifted on the cell it went down on; the browser's click may come late, after
+  // the next finger is already down, so taps are read from the pointer events alone
+  const release = (tapped: boolean) => {
     if (!pressing.current) return
     pressing.current = false
     setPressed(false)
     setLabel(TAP_TO_SEND_TEXT)
-    if (send) onSend()
+    if (!tapped) return
+    if (selected) onSend()
+    else onSelect()
   }
   const scale = selected && grown && !pressed ? GROWN_SCALE : 1
   return (
@@ -58,19 +62,17 @@ export function GiftCell({ gift, selected, onSelect, onSend }: GiftCellProps) {
       data-testid={`gift-cell-${gift.id}`}
       data-selected={selected ? 'true' : 'false'}
       onPointerDown={() => {
-        if (!selected) return
         pressing.current = true
+        if (!selected) return
         setPressed(true)
         setLabel(RELEASE_TO_SEND_TEXT)
       }}
       onPointerUp={(e) => release(inside(e.currentTarget, e))}
+      // the browser's click after a touch lands on whatever the send put under the finger (the
+      // barrier of a confirmation, which it would dismiss): the cell has taken the tap already
+      onTouchEnd={(e) => e.preventDefault()}
       onPointerCancel={() => release(false)}
       onPointerLeave={() => release(false)}
-      onClick={() => {
-        if (selected) return
-        setLabel(TAP_TO_SEND_TEXT)
-        onSelect()
-      }}
       style={{
         position: 'relative',
         height: '100%',

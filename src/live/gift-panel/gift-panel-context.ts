@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { GiftPanelController } from '../gifts/gift-panel-controller'
+import { PkBattleController } from '../pk/pk-battle-controller'
 import { useRoomScope } from '../room-provider/RoomScopeProvider'
 import { RoomObject } from '../room-provider/room-objects'
 
@@ -29,4 +30,16 @@ export function useRoomGiftPanelController(): GiftPanelController | undefined {
   return controller && typeof controller === 'object' && 'tabs' in controller
     ? (controller as GiftPanelController)
     : undefined
+}
+
+/** The room's PK controller, or none for a room built without the PK feature. */
+export function useRoomPkController(): PkBattleController | undefined {
+  let controller: unknown
+  try {
+    // biome-ignore lint/correctness/useHookAtTopLevel: called on every render; the try only catches its failure outside a room
+    controller = useRoomScope().get(RoomObject.pkBattle)
+  } catch {
+    return undefined
+  }
+  return controller instanceof PkBattleController ? controller : undefined
 }

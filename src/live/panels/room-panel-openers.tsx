@@ -11,7 +11,8 @@ import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
 import { UserCard } from '../features/user-card/UserCard'
 import { GiftPanel } from '../gift-panel/GiftPanel'
-import { useRoomGiftPanelController } from '../gift-panel/gift-panel-context'
+import { useRoomGiftPanelController, useRoomPkController } from '../gift-panel/gift-panel-context'
+import { PkGiftPanel } from '../gift-panel/PkGiftPanel'
 import { type RoomUser, roomUserNamed } from '../models/room-user'
 import { GiftPanelPlaceholder, PkGiftPanelPlaceholder, RechargeSheetPlaceholder } from './placeholder-panels'
 import { RoomWebPanel } from './RoomWebPanel'
@@ -199,17 +200,31 @@ export function confirmPkGiftUse(page: RoomPanelPage, text: string): Promise<boo
   return page.host.showRoomDialog(text)
 }
 
-export function showPkGiftPanel(page: RoomPanelPage, height: number) {
-  return page.host.showRoomPanel(
-    () => (
+/** The room's PK gift panel; a room without the gift or PK feature shows the stand-in. */
+function RoomPkGiftPanel({ page, height }: { page: RoomPanelPage; height: number }) {
+  const giftController = useRoomGiftPanelController()
+  const pkController = useRoomPkController()
+  if (!giftController || !pkController)
+    return (
       <PkGiftPanelPlaceholder
         height={height}
         onRecharge={() => openRechargeSheetOnce(page)}
         onConfirm={(text) => confirmPkGiftUse(page, text)}
       />
-    ),
-    TRANSPARENT_BARRIER,
+    )
+  return (
+    <PkGiftPanel
+      giftController={giftController}
+      pkController={pkController}
+      height={height}
+      onRecharge={() => void openRechargeSheetOnce(page)}
+      confirm={(text) => confirmPkGiftUse(page, text)}
+    />
   )
+}
+
+export function showPkGiftPanel(page: RoomPanelPage, height: number) {
+  return page.host.showRoomPanel(() => <RoomPkGiftPanel page={page} height={height} />, TRANSPARENT_BARRIER)
 }
 
 /** The recharge sheet over the room; asked again while it shows, nothing more opens. */
