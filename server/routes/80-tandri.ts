@@ -52,6 +52,8 @@ function seededAnchors(cdn: string) {
       signature: SIGNATURES[n % SIGNATURES.length],
       location: CITIES[n % CITIES.length],
     }
+    // a preview clip for the call page on every anchor who is not in a room
+    anchor.imageUrl = `${cdn}/media/clip${((n + 1) % 4) + 1}.mp4`
     // a voice clip on every other anchor: the committed 3 s clips carry a voice track
     if (n % 2 === 1) {
       anchor.voiceIntroduceUrl = `${cdn}/media/clip${(n % 4) + 1}.mp4`

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import { keepScreenshot, startE2E } from './harness'
+
+const e2e = startE2E()
+const VIEWER = '10001'
+const LOGIN = { authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }) }
+
+interface TandriHook {
+  open(id: number): void
+  top(): { name: string; extras: Record<string, any> } | undefined
+  depth(): number
+  analytics: Array<{ name: string; parameters: Record<string, unknown> }>
+  mic(): { requests: number; settingsOpened: number } | undefined
+}
+type HookWindow = { __tandri: TandriHook; __harnessReady?: boolean }
+
+beforeEach(async () => {
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 1280 })
+})
+
+/** The app on the call harness; the browser's microphone granted unless the fake's status is named. */
+async function openApp(mic?: string) {
+  const r = await e2e.newPage({ storage: LOGIN })
+  if (!mic) await r.context.grantPermissions(['microphone'], { origin: e2e.appUrl })
+  await r.page.goto(`${e2e.appUrl}e2e/pages/tandri-call.html${mic ? `?mic=${mic}` : ''}`)
+  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
+  await r.page.waitForSelector('[data-testid="home-page"]')
+  return r
+}
+
+const hookOf = (page: Page) => ({
+  analytics: () => page.evaluate(() => (window as unknown as HookWindow).__tandri.analytics),
+  depth: () => page.evaluate(() => (window as unknown as HookWindow).__tandri.depth()),
+  mic: () => page.evaluate(() => (window as unknown as HookWindow).__tandri.mic()),
+})
+const topRoute = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__tandri.top())
+const openCallPage = (page: Page, id: number) =>
+  page.evaluate((n) => (window as unknown as HookWindow).__tandri.open(n), id)
+const asked = async () =>
+  ((await e2e.control('/control/tandri/state')).asked[VIEWER] ?? { calls: 0, cancels: 0, heartbeats: 0 }) as {
+    calls: number
+    cancels: number
+    heartbeats: number
+  }
+const hintIs = (page: Page, text: string) =>
+  page.waitForFunction(
+    (t) => document.querySelector('[data-testid="tandri-call-hint"]')?.textContent === t,
+    text,
+    { timeout: 10_000 },
+  )
+
+test('专属主播 leads to the call page, a call rings with one request and its heartbeat, a refusal offers other anchors', async () => {
+  const { page, errors } = await openApp()
+  await page.click('[data-testid="home-top-tab-tandri"]')
+  await page.click('[data-testid="tandri-anchor-tile"][data-td-id="101"]')
+  await page.waitForSelector('[data-testid="tandri-call-page"]')
+  expect(await topRoute(page)).toMatchObject({ name: 'tandriCall', extras: { id: 101 } })
+  await page.waitForSelector('[data-testid="tandri-call-price"]')
+  expect(await page.textContent('[data-testid="tandri-call-button"]')).toBe('一对一视频聊天70金币/分钟')
+  // the anchor hosts no room: the preview clip plays behind the page
+  await page.waitForSelector('[data-testid="tandri-anchor-preview"][data-playing] video')
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="tandri-anchor-preview"] video')
+    return !!v && v.currentTime > 0.2 && !v.paused
+  })
+  await keepScreenshot(page, 'tandri-call-page')
+
+  const before = await asked()
+  await page.click('[data-testid="tandri-call-button"]')
+  await page.waitForSelector('[data-testid="tandri-calling"]')
+  expect(await page.textContent('[data-testid="tandri-call-hint"]')).toBe('准备中…')
+  await hintIs(page, '正在呼叫，请稍候…')
+  await expect.poll(async () => (await asked()).heartbeats - before.heartbeats).toBeGreaterThanOrEqual(1)
+  expect((await asked()).calls - before.calls).toBe(1)
+  const call = (await e2e.calls({ host: 'gw', path: '/td/user/call' })).at(-1)
+  expect(JSON.parse(call.body)).toEqual({ tdId: 101, originEventType: 0 })
+  // the bars are out of view while the call rings
+  expect(await page.locator('[data-testid="tandri-call-page-back"]').count()).toBe(0)
+  await keepScreenshot(page, 'tandri-calling')
+
+  await e2e.control('/control/solo', {
+    name: VIEWER,
+    message: { anchor_refuse: { solo_id: 101, user: '21001' } },
+  })
+  await page.waitForSelector('[data-testid="tandri-call-failed"]')
+  expect(await page.textContent('[data-testid="tandri-call-failed-text"]')).toBe('主播暂时不想接听')
+  const tiles = page.locator('[data-testid="tandri-recommended-anchor"]')
+  expect(await tiles.count()).toBe(3)
+  expect(await page.locator('[data-testid="tandri-call-recharge"]').count()).toBe(0)
+  const refused = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
+  expect(refused.at(-1)?.parameters).toMatchObject({
+    fail_reason: '主播暂时不想接听',
+    item_price: '70',
+    position: 'homeTandriList',
+  })
+  await keepScreenshot(page, 'tandri-call-refused')
+
+  const depth = await hookOf(page).depth()
+  const other = Number(await tiles.nth(0).getAttribute('data-td-id'))
+  await tiles.nth(0).click()
+  await expect.poll(() => topRoute(page)).toMatchObject({ name: 'tandriCall', extras: { id: other } })
+  expect(await hookOf(page).depth()).toBe(depth)
+  expect(errors).toEqual([])
+})
+
+test('a hang-up while ringing tells the service once and closes the overlay', async () => {
+  const { page } = await openApp()
+  await openCallPage(page, 102)
+  await page.waitForSelector('[data-testid="tandri-call-button"]')
+  const before = await asked()
+  await page.click('[data-testid="tandri-call-button"]')
+  await hintIs(page, '正在呼叫，请稍候…')
+  await page.click('[data-testid="tandri-hang-up"]')
+  await page.waitForSelector('[data-testid="tandri-calling"]', { state: 'detached' })
+  await page.waitForSelector('[data-testid="tandri-call-page-back"]')
+  await page.waitForTimeout(500)
+  const after = await asked()
+  expect(after.calls - before.calls).toBe(1)
+  expect(after.cancels - before.cancels).toBe(1)
+  const results = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
+  expect(results.map((e) => e.parameters.fail_reason)).toEqual(['用户取消呼叫'])
+})
+
+test('a call the coins do not cover shows the server text with 充值, which opens the wallet', async () => {
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 10 })
+  const { page } = await openApp()
+  await openCallPage(page, 103)
+  await page.waitForSelector('[data-testid="tandri-call-button"]')
+  await page.click('[data-testid="tandri-call-button"]')
+  await page.waitForSelector('[data-testid="tandri-call-failed"]')
+  expect(await page.textContent('[data-testid="tandri-call-failed-text"]')).toBe('金币不足，请充值后再呼叫')
+  expect(await page.locator('[data-testid="tandri-recommendations"]').count()).toBe(0)
+  await keepScreenshot(page, 'tandri-call-no-coins')
+  // the failed request is called off on the service once
+  await expect.poll(async () => (await asked()).cancels).toBeGreaterThanOrEqual(1)
+  await page.click('[data-testid="tandri-call-recharge"]')
+  await expect.poll(() => topRoute(page)).toMatchObject({ name: 'walletRecharge' })
+  await page.waitForSelector('[data-testid="wallet-title"]')
+  expect(await page.textContent('[data-testid="wallet-title"]')).toBe('钱包')
+  // the overlay closed under the wallet
+  expect(await page.locator('[data-testid="tandri-calling"]').count()).toBe(0)
+})
+
+test('a microphone refused for good shows the dialog, and 去开启 opens the settings', async () => {
+  const { page } = await openApp('permanentlyDenied')
+  await openCallPage(page, 101)
+  await page.waitForSelector('[data-testid="tandri-call-button"]')
+  const before = await asked()
+  await page.click('[data-testid="tandri-call-button"]')
+  await page.waitForSelector('text=请授权麦克风权限用于连线')
+  expect(await page.locator('[data-testid="tandri-calling"]').count()).toBe(0)
+  await keepScreenshot(page, 'tandri-call-microphone')
+  await page.click('text=去开启')
+  await expect
+    .poll(() =>
+      hookOf(page)
+        .mic()
+        .then((m) => m?.settingsOpened),
+    )
+    .toBe(1)
+  expect((await hookOf(page).mic())?.requests).toBe(0)
+  expect((await asked()).calls).toBe(before.calls)
+  const results = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
+  expect(results.at(-1)?.parameters.fail_reason).toBe('notGrantedMicphone')
+})
