@@ -21,7 +21,7 @@ import {
 import { Pages } from '../ui/navigation/pages'
 import { backIcon, moreArrowIcon } from '../ui/remote-asset/RemoteAssetImage'
 import { RoutedPage } from '../ui/routed-page'
-import { openUserProfile } from '../ui/tandri'
+import { openUserProfile, VoiceIntroBubble } from '../ui/tandri'
 import { useOwned } from '../ui/use-owned'
 import { UserNameText } from '../ui/user-name'
 import { TandriAnchorPreview } from './TandriAnchorPreview'
@@ -124,6 +124,9 @@ function AnchorView({
                 <div style={{ transform: 'scale(0.9)' }}>
                   <UserBadgeRow user={user} hidden={false} kinds={GENDER_ONLY} />
                 </div>
+                {anchor.voiceIntro && (
+                  <VoiceIntroBubble voiceIntro={anchor.voiceIntro} size={18} outerSpace={8} />
+                )}
               </div>
               {user.location ? (
                 <div style={{ fontSize: 12, color: 'rgb(153,153,153)' }}>{user.location}</div>

@@ -1,16 +1,22 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import type { VoiceIntro } from '../../models/user-info'
+import { hasPlatform, platform } from '../../platform/registry'
 import type { ClipPlayer } from '../../platform/stream-player/types'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
-import { VoiceArcPainter } from '../painters'
 import { type ActiveAudio, PlayingFlag, useOneAudioAtATime } from '../stream-player'
+import { showToast, useToastCaller } from '../toast'
+import { VoiceIntroPlayingIndicator } from './VoiceIntroPlayingIndicator'
+import { isPlayableClipUrl, playerForVoiceClip, setActiveVoicePlayer } from './voice-registry'
 
 /** What the bubble needs of the stream player pool: the clip players and the one that plays. */
 export interface ClipPlayers extends ActiveAudio {
   clipPlayerFor(url: string): ClipPlayer
 }
 
-const ACCENT = 'rgb(254,44,85)'
+export const UNPLAYABLE_TEXT = '无法播放'
+export const QUIET_TEXT = '声音太小，可能听不清哦'
+/** At or below this media volume a clip is hard to hear. */
+export const QUIET_VOLUME = 0.2
 
 /**
  * An anchor's voice introduction as a small capsule with the clip's length; a tap plays it (and
@@ -28,6 +34,7 @@ export function VoiceIntroBubble({
   outerSpace?: number
 }) {
   const pool = useAppStoreOnce<ClipPlayers>(StoreName.playerPool)
+  const toasts = useToastCaller()
   const [playing] = useState(() => new PlayingFlag())
   const [on, setOn] = useState(false)
   const player = useRef<ClipPlayer | undefined>(undefined)
@@ -44,16 +51,28 @@ export function VoiceIntroBubble({
     [],
   )
   const tap = async () => {
-    const clip = pool.clipPlayerFor(voiceIntro.voiceIntroduceUrl)
+    if (!playing.value && !isPlayableClipUrl(voiceIntro.voiceIntroduceUrl)) {
+      showToast(toasts, UNPLAYABLE_TEXT)
+      return
+    }
+    const clip = playerForVoiceClip(pool, voiceIntro.voiceIntroduceUrl)
     player.current = clip
     if (playing.value) {
       clip.pause()
       playing.value = false
       return
     }
+    if (hasPlatform('mediaVolume'))
+      void platform('mediaVolume')
+        .current()
+        .then((volume) => {
+          // the clip plays anyway; the user is only told it may be hard to hear
+          if (volume !== undefined && volume <= QUIET_VOLUME) showToast(toasts, QUIET_TEXT)
+        })
+        .catch(() => {})
     // cleared first: a bubble sharing this clip (the same address) hears the change and lets go
-    pool.activeClipPlayer.value = undefined
-    pool.activeClipPlayer.value = clip
+    setActiveVoicePlayer(pool, undefined)
+    setActiveVoicePlayer(pool, clip)
     playing.value = true
     const stop = clip.onComplete(() => {
       stop()
@@ -76,9 +95,10 @@ export function VoiceIntroBubble({
     marginRight: outerSpace,
     borderRadius: size / 2,
     border: 'none',
-    background: on ? ACCENT : 'rgba(254,44,85,0.2)',
-    color: on ? 'rgb(255,255,255)' : ACCENT,
-    fontSize: size * 0.6,
+    background: 'linear-gradient(to right, rgb(153,175,255), rgb(181,112,255))',
+    color: 'rgb(255,255,255)',
+    fontSize: size * 0.75,
+    fontWeight: 500,
     lineHeight: 1,
     verticalAlign: 'middle',
   }
@@ -94,8 +114,8 @@ export function VoiceIntroBubble({
         void tap()
       }}
     >
-      <VoiceArcPainter colour={on ? 'rgb(255,255,255)' : ACCENT} width={size * 0.3} height={size * 0.5} />
-      {`${voiceIntro.voiceIntroduceSeconds}''`}
+      <VoiceIntroPlayingIndicator playing={playing} scale={0.6} />
+      {`${voiceIntro.voiceIntroduceSeconds}s`}
     </button>
   )
 }
