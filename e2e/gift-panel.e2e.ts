@@ -149,13 +149,25 @@ test('a preselected pk gift toasts its name and selects nothing; a preselected h
   expect(errors).toEqual([])
 }, 60_000)
 
-test('the bag tab shows the backpack page', async () => {
+test('in the bag "使用" spends one of the selected tool: the cell and the strip show the lowered count', async () => {
+  await e2e.control('/control/backpack/reset', {})
   const { page, errors } = await openRoom()
   await page.tap('[data-testid="bottom-gift"]')
   await page.tap('[data-testid="gift-tab-5"]')
-  await page.waitForSelector('[data-testid="gift-page-5"] [data-testid^="gift-bag"]')
+  const tool = page.locator('[data-testid="backpack-cell"][data-tool-id="5010"]')
+  await tool.waitFor()
+  const before = await tool.locator('[data-testid="backpack-cell-count"]').textContent()
+  const count = Number(before?.replace(/\D/g, ''))
+  await tool.tap()
+  await page.waitForSelector(`[data-testid="tool-count-line"]:text("剩余数量：${count} 个")`)
   await page.waitForTimeout(300)
   await keepScreenshot(page, 'gift-panel-backpack')
+  await page.tap('[data-testid="gift-use-button"]')
+  await page.waitForSelector(`[data-testid="tool-count-line"]:text("剩余数量：${count - 1} 个")`)
+  expect(await tool.locator('[data-testid="backpack-cell-count"]').textContent()).toBe(`x${count - 1}个`)
+  const uses = await e2e.calls({ host: 'appgw', path: '/v2/usepackagetool' })
+  expect(uses.length).toBe(1)
+  expect(uses[0].query).toMatchObject({ toolid: '5010', number: '1' })
   expect(errors).toEqual([])
 }, 60_000)
 

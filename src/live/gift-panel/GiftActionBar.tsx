@@ -14,8 +14,7 @@ const PRESET_SCROLL_MS = 300
 
 export interface GiftActionBarProps {
   onSend: (gift: GiftInfo, count: number) => void
-  /** Uses tools of the backpack; without it the use button stays disabled. */
-  onUse?: (tool: BackpackTool, count: number) => Promise<unknown>
+  onUse: (tool: BackpackTool, count: number) => Promise<unknown>
 }
 
 /**
@@ -138,9 +137,9 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
         <button
           type="button"
           data-testid="gift-use-button"
-          disabled={busy || !onUse}
+          disabled={busy}
           onClick={async () => {
-            if (busyNow.current || !onUse) return
+            if (busyNow.current) return
             busyNow.current = true
             setBusy(true)
             try {
@@ -153,7 +152,7 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
               setBusy(false)
             }
           }}
-          style={{ ...buttonStyle, width: 60, height: 36, opacity: busy || !onUse ? 0.5 : 1 }}
+          style={{ ...buttonStyle, width: 60, height: 36, opacity: busy ? 0.5 : 1 }}
         >
           {USE_TEXT}
         </button>

@@ -6,11 +6,10 @@ import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { sharedView } from '../../ui/navigation/shared-views'
 import { NetworkImageView } from '../../ui/remote-asset/NetworkImageView'
 import { showToast, useToastCaller } from '../../ui/toast'
-import type { BackpackTool } from '../gifts/backpack-state'
+import { BackpackPanel, type BackpackTool, onUseBackpackItem, RenameCardDialog } from '../backpack'
 import type { GiftPanelController } from '../gifts/gift-panel-controller'
 import { onSendGift } from '../gifts/on-send-gift'
 import { GiftActionBar } from './GiftActionBar'
-import { GiftBagPage } from './GiftBagPage'
 import { GIFT_CELL_SIZE, GiftGrid } from './GiftGrid'
 import { GiftPanelNoticeStrip, NOTICE_TUCK } from './GiftPanelNoticeStrip'
 import { GiftPanelTopBar } from './GiftPanelTopBar'
@@ -38,8 +37,6 @@ export interface GiftPanelProps {
   onOpenUrl: (address: string) => void
   /** Shows a view over the room (the rename dialog of a tool). */
   onShowDialog: (build: (close: (result?: unknown) => void) => ReactNode) => void
-  /** The backpack's tool use; none while the room has no backpack to use tools from. */
-  onUseBackpackItem?: (tool: BackpackTool, count: number) => Promise<unknown>
 }
 
 /** The tip's page for a gift: its "tipsH5" with the gift's id, or none when that is no address. */
@@ -69,6 +66,10 @@ export function GiftPanel(props: GiftPanelProps) {
   const [index, setIndex] = useState(() => openingTabIndex(controller.startTabIndex, shown.length))
   const current = Math.min(index, Math.max(0, shown.length - 1))
   const [animate, setAnimate] = useState(true)
+  // a page is built when first shown (the backpack loads then), and kept for its scroll position
+  const [built, setBuilt] = useState<ReadonlySet<GiftMenuType>>(() => new Set())
+  const currentType = shown[current]?.type
+  if (currentType !== undefined && !built.has(currentType)) setBuilt(new Set([...built, currentType]))
 
   const moveTo = (next: number, withAnimation = true) => {
     controller.clearSelection()
@@ -116,6 +117,23 @@ export function GiftPanel(props: GiftPanelProps) {
       { showToast: (text) => showToast(toast, text), openRecharge: props.onOpenRecharge },
       gift,
       count,
+    )
+
+  // a rename card closes the panel first, so its dialog is then the room's top panel
+  const spendTool = (tool: BackpackTool, count: number) =>
+    onUseBackpackItem(
+      controller,
+      {
+        onClose: props.onClose,
+        onShowDialog: (build) => props.onShowDialog(() => build()),
+        showToast: (text) => showToast(toast, text),
+      },
+      (card, n, closeDialog) => (
+        <RenameCardDialog card={card} count={n} controller={controller} onClose={closeDialog} />
+      ),
+      tool,
+      count,
+      props.onClose,
     )
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined)
@@ -186,7 +204,8 @@ export function GiftPanel(props: GiftPanelProps) {
             style={{
               flex: 1,
               minHeight: 0,
-              overflow: 'hidden',
+              // clipped, not scrollable: a page scrolling its own content into view must not move the pages
+              overflow: 'clip',
               maskImage: 'linear-gradient(to bottom, transparent 0, #000 5%, #000 90%, transparent 100%)',
               WebkitMaskImage:
                 'linear-gradient(to bottom, transparent 0, #000 5%, #000 90%, transparent 100%)',
@@ -209,7 +228,18 @@ export function GiftPanel(props: GiftPanelProps) {
                   aria-hidden={i !== current}
                   style={{ width: `${100 / shown.length}%`, height: '100%', flex: 'none' }}
                 >
-                  <TabPage tab={tab} controller={controller} width={width} onSend={send} />
+                  {built.has(tab.type) && (
+                    <TabPage
+                      tab={tab}
+                      controller={controller}
+                      width={width}
+                      onSend={send}
+                      onOpenLink={(url) => {
+                        props.onClose()
+                        props.onOpenUrl(url)
+                      }}
+                    />
+                  )}
                 </div>
               ))}
             </div>
@@ -226,7 +256,7 @@ export function GiftPanel(props: GiftPanelProps) {
           >
             {WalletBalanceBar && <WalletBalanceBar kinds={BALANCE_KINDS} onTap={props.onOpenRecharge} />}
             <div style={{ flex: 1, minWidth: 0 }}>
-              <GiftActionBar onSend={send} onUse={props.onUseBackpackItem} />
+              <GiftActionBar onSend={send} onUse={spendTool} />
             </div>
           </div>
           <div style={{ height: bottomGap, flex: 'none' }} />
@@ -241,15 +271,17 @@ function TabPage({
   controller,
   width,
   onSend,
+  onOpenLink,
 }: {
   tab: GiftMenuTab
   controller: GiftPanelController
   width: number
   onSend: (gift: GiftInfo, count: number) => void
+  onOpenLink: (url: string) => void
 }) {
   const gifts = useListenable(controller.gifts).value
   const own = useMemo(() => gridGiftsOf(tab.type, gifts), [tab.type, gifts])
-  if (tab.type === GiftMenuType.bag) return <GiftBagPage />
+  if (tab.type === GiftMenuType.bag) return <BackpackPanel controller={controller} onOpenUrl={onOpenLink} />
   return <GiftGrid cellSize={GIFT_CELL_SIZE} gifts={own} width={width} onSend={onSend} />
 }
 

@@ -2,6 +2,7 @@ import { useListenable } from '../../core/use-listenable'
 import { useAccountProfileStore, useAppConfigStore } from '../../store/store-hooks'
 import { BackpackToolRemainingTime } from '../../ui/labels/BackpackToolRemainingTime'
 import { NetworkImageView } from '../../ui/remote-asset/NetworkImageView'
+import type { BackpackTool } from '../backpack/backpack-tool'
 import { type GiftPanelNotice, GiftPanelNoticeKind } from '../gifts/gift-panel-controller'
 import { UserNoble } from '../gifts/user-noble'
 import { useGiftPanelController } from './gift-panel-context'
@@ -20,18 +21,6 @@ export const NOBLE_RANK_NAMES: Record<UserNoble, string> = {
   [UserNoble.qinwang]: '亲王',
   [UserNoble.huangdi]: '皇帝',
   [UserNoble.shensheng]: '神圣',
-}
-
-/** What the strip reads of a tool, whichever form the backpack gives its tools. */
-interface NoticeTool {
-  number: number
-  name?: string
-  iconUrl?: string
-  toolName?: string
-  /** The kind's wire value. */
-  type?: number
-  description?: string
-  limitEndTime?: Date
 }
 
 const heightOf = (notice: GiftPanelNotice | undefined) =>
@@ -70,9 +59,7 @@ export function GiftPanelNoticeStrip({ onOpenLink }: { onOpenLink: (address: str
         {notice?.kind === GiftPanelNoticeKind.nobleRequirement && (
           <NobleOffer rank={NOBLE_RANK_NAMES[notice.noble]} onOpenLink={onOpenLink} />
         )}
-        {notice?.kind === GiftPanelNoticeKind.backpackTool && (
-          <ToolDetails tool={notice.tool as unknown as NoticeTool} />
-        )}
+        {notice?.kind === GiftPanelNoticeKind.backpackTool && <ToolDetails tool={notice.tool} />}
       </div>
     </div>
   )
@@ -102,13 +89,13 @@ function NobleOffer({ rank, onOpenLink }: { rank: string; onOpenLink: (address: 
   )
 }
 
-function ToolDetails({ tool }: { tool: NoticeTool }) {
+function ToolDetails({ tool }: { tool: BackpackTool }) {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
       {tool.iconUrl && <NetworkImageView url={tool.iconUrl} width={48} height={48} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-          <span style={{ fontWeight: 500 }}>{tool.toolName ?? tool.name}</span>
+          <span style={{ fontWeight: 500 }}>{tool.toolName}</span>
           {tool.limitEndTime !== undefined && <BackpackToolRemainingTime endTime={tool.limitEndTime} />}
         </div>
         <span data-testid="tool-count-line">{toolCountLine(tool.number, tool.type)}</span>

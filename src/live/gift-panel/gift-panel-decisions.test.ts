@@ -6,6 +6,7 @@ import {
   SuperAnimationType,
 } from '../../models/material-catalogue'
 import { WalletAssetType } from '../../models/wallet-asset-type'
+import { GiftPropType } from '../backpack/backpack-tool'
 import { gridGiftsOf, openingTabIndex, shownGiftTabs } from './gift-panel-tabs'
 import { giftScrollTarget } from './scroll-gift-into-view'
 import { giftPreselection, selectGiftById } from './select-gift-by-id'
@@ -136,13 +137,12 @@ describe('a preselected gift', () => {
 
 describe('the count line of a tool', () => {
   it.each([
-    ['rename', 13, 2, '剩余数量：2 张'],
-    ['ticket', 5, 1, '剩余数量：1 张'],
-    ['coinCoupon', 29, 3, '剩余数量：3 张'],
-    ['bean', 8, 5, '剩余数量：5 个'],
-    ['forFanGroups', 12, 4, '剩余数量：4 个'],
-    ['an unknown kind', undefined, 1, '剩余数量：1 个'],
-  ])('%s (%s) × %i', (_, kind, n, expected) => {
+    ['a rename card', GiftPropType.rename, 2, '剩余数量：2 张'],
+    ['a ticket', GiftPropType.ticket, 1, '剩余数量：1 张'],
+    ['a coin coupon', GiftPropType.coinCoupon, 3, '剩余数量：3 张'],
+    ['a bean', GiftPropType.bean, 5, '剩余数量：5 个'],
+    ['a fans-group tool', GiftPropType.forFanGroups, 4, '剩余数量：4 个'],
+  ])('%s', (_, kind, n, expected) => {
     expect(toolCountLine(n, kind)).toBe(expected)
   })
 })
