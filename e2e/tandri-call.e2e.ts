@@ -164,3 +164,33 @@ test('a microphone refused for good shows the dialog, and 去开启 opens the se
   const results = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
   expect(results.at(-1)?.parameters.fail_reason).toBe('notGrantedMicphone')
 })
+
+test('back does nothing while the call rings; an acceptance replaces the page by the call room and reports no hang-up', async () => {
+  const { page } = await openApp()
+  await openCallPage(page, 105)
+  await page.waitForSelector('[data-testid="tandri-call-button"]')
+  const depth = await hookOf(page).depth()
+  const before = await asked()
+  await page.click('[data-testid="tandri-call-button"]')
+  await hintIs(page, '正在呼叫，请稍候…')
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toMatchObject({ name: 'tandriCall', extras: { id: 105 } })
+  expect(await page.locator('[data-testid="tandri-calling"]').count()).toBe(1)
+
+  await e2e.control('/control/solo', {
+    name: VIEWER,
+    message: { anchor_accept: { solo_id: 105, user: '21005', type: 'agora' } },
+  })
+  await expect
+    .poll(() => topRoute(page))
+    .toMatchObject({
+      name: 'tandriUser',
+      extras: { id: 105, vendorType: 'agora', preloadedInfo: { tdId: 105 } },
+    })
+  expect(await hookOf(page).depth()).toBe(depth)
+  await page.waitForTimeout(300)
+  expect((await asked()).cancels).toBe(before.cancels)
+  const results = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
+  expect(results).toEqual([])
+})
