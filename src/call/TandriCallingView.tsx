@@ -62,7 +62,7 @@ export function TandriCallingView({
         <div style={columnStyle}>
           <div style={{ flex: 3 }} />
           <div style={avatarBlockStyle}>
-            <div style={{ width: 240, height: 240 }}>
+            <div style={{ width: 240, height: 240, display: 'grid', placeItems: 'center' }}>
               <RippleAvatar
                 duration={1000}
                 reverse={false}
