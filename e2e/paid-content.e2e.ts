@@ -28,6 +28,7 @@ beforeEach(async () => {
   since = (await e2e.calls({})).at(-1)?.seq ?? 0
   await e2e.control('/control/drama/reset', {})
   await e2e.control('/control/faults/clear', {})
+  await e2e.control('/control/paid/reset', {})
   await e2e.control('/control/balance', { name: VIEWER, plimo: 500 })
 })
 
@@ -123,4 +124,116 @@ test('a buy whose answer is lost is not sent again: one buy, one charge, a toast
   await page.waitForTimeout(500)
   expect((await callsOf('/clips/theater/buy')).length).toBe(1)
   expect(await coins()).toBe(490)
+})
+
+// ---- replays ----
+
+const BROWSE = '[data-page="replayBrose"]:not([data-covered]) '
+const replay = (vid: string) => `${BROWSE}[data-testid="replay-page-${vid}"]`
+const replayPlaying = (vid: string) => `${replay(vid)} [data-testid="replay-video-layer"][data-playing]`
+const PAID = '920001'
+
+// the tapped replay as a zone hands it in
+const tapped = (vid: string) => ({
+  vid,
+  thumb: `${e2e.backend.origin('cdn')}/covers/cover_1.png`,
+  title: '精品回放',
+  watchCount: 12,
+  user: { name: '30001', nickname: '星河', follow: false },
+})
+
+async function openPayZone(page: Page) {
+  await open(page, 'replayBrose', { entrance: 0, type: 2, initialVid: PAID, initialReplay: tapped(PAID) })
+  await page.waitForSelector(`${replay(PAID)}[data-locked] [data-testid="replay-pay-sheet"]`)
+}
+
+const watchCallsOf = async (vid: string) =>
+  (await callsOf('/app/video/watch')).filter((c: { body: string }) => JSON.parse(c.body).vid === vid).length
+
+test('a paid replay shows its pay sheet; too few tickets say so; 付费观看 plays it, and coming back asks nothing again', async () => {
+  const { page, errors } = await openApp()
+  await openPayZone(page)
+  const sheet = `${replay(PAID)} [data-testid="replay-pay-sheet"]`
+  expect(await page.textContent(`${sheet} [data-testid="replay-price"]`)).toBe('50金币')
+  expect(await page.textContent(`${sheet} [data-testid="replay-ticket-button"]`)).toContain(
+    '观影券观看（2）张',
+  )
+  expect(await page.textContent(`${sheet} [data-testid="replay-ticket-line"]`)).toBe('我的观影券：1张')
+  await page.waitForSelector(`${sheet} [data-testid="replay-balance"]:has-text("金币余额：500")`)
+  await keepScreenshot(page, 'paid-replay-sheet')
+
+  await page.click(`${sheet} [data-testid="replay-ticket-button"]`)
+  await page.waitForSelector(`${BROWSE}[data-toast]:has-text("观影券余量不足，还差1张")`)
+
+  await page.click(`${sheet} [data-testid="replay-pay-button"]`)
+  await page.waitForSelector(replayPlaying(PAID))
+  expect(await page.$(`${replay(PAID)}[data-locked]`)).toBeNull()
+  expect(await coins()).toBe(450)
+  expect((await callsOf('/app/video/pay')).map((c: { body: string }) => JSON.parse(c.body))).toEqual([
+    { vid: PAID },
+  ])
+  await keepScreenshot(page, 'paid-replay-playing')
+  const asked = await watchCallsOf(PAID)
+  expect(asked).toBe(2)
+
+  // away to the next replay and back: the page is made again from the list's cache
+  await swipeUp(page)
+  await page.waitForSelector(`${replay('920002')}[data-locked]`)
+  await page.waitForSelector(replay(PAID), { state: 'detached' })
+  const cdp = await touchOf(page)
+  await swipe(cdp, { x: 195, y: 250 }, { x: 195, y: 600 }, { steps: 8, stepMs: 16 })
+  await page.waitForSelector(replayPlaying(PAID))
+  expect(await watchCallsOf(PAID)).toBe(asked)
+  expect(errors).toEqual([])
+})
+
+test('enough tickets unlock a replay without coins', async () => {
+  await e2e.control('/control/tickets', { name: VIEWER, tickets: 2 })
+  const { page } = await openApp()
+  await openPayZone(page)
+  await page.click(`${replay(PAID)} [data-testid="replay-ticket-button"]`)
+  await page.waitForSelector(replayPlaying(PAID))
+  expect(await coins()).toBe(500)
+  const tickets = await e2e.calls({ path: '/v2/watchbyticket', since })
+  expect(tickets).toHaveLength(1)
+})
+
+test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async () => {
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 0 })
+  const { page } = await openApp()
+  await openPayZone(page)
+  await page.click(`${replay(PAID)} [data-testid="replay-pay-button"]`)
+  const dialog = '[data-testid="replay-recharge-dialog"]'
+  await page.waitForSelector(`${dialog}:has-text("金币余额不足，请先充值")`)
+  await keepScreenshot(page, 'paid-replay-recharge-dialog')
+  await page.click(`${dialog} >> text=确定`)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HookWindow).__paid.top()))
+    .toBe('walletRecharge')
+  expect(await page.$(replayPlaying(PAID))).toBeNull()
+})
+
+test('a replay payment whose answer is lost is not sent again: one payment, one charge, a toast', async () => {
+  const { page } = await openApp()
+  await openPayZone(page)
+  await e2e.control('/control/paid/lose-answer', { path: '/app/video/pay' })
+  await page.click(`${replay(PAID)} [data-testid="replay-pay-button"]`)
+  await page.waitForSelector(`${BROWSE}[data-toast]:has-text("网络不给力")`)
+  await page.waitForTimeout(500)
+  expect(await callsOf('/app/video/pay')).toHaveLength(1)
+  expect(await coins()).toBe(450)
+})
+
+test('a failed play-info load offers a retry, which loads the replay', async () => {
+  const { page } = await openApp()
+  await e2e.control('/control/fault', { path: '/app/video/watch', count: 1, status: 500 })
+  await open(page, 'replayBrose', {
+    entrance: 0,
+    type: 0,
+    initialVid: '910001',
+    initialReplay: tapped('910001'),
+  })
+  await page.waitForSelector(`${replay('910001')} [data-testid="replay-load-failed"]`)
+  await page.click(`${replay('910001')} [data-testid="replay-retry"]`)
+  await page.waitForSelector(replayPlaying('910001'))
 })
