@@ -13,7 +13,7 @@ import { usersOf } from './05-users'
  *   gw POST /clips/theater/sort/user/video/multi {vid, sortMap}  sortMap is JSON text {id: position}
  *   gw POST /clips/theater/update/video {vid, id, description}
  *   gw POST /clips/theater/delete/video {vid, id}     the episodes after it move up
- * Seed: the first viewer ("10001") owns "d3" with 12 published episodes, ids 1 to 12.
+ * Seed: the first viewer ("10001") owns "d3" with 12 published episodes, ids 7, 9, 11 … 29.
  * Control:
  *   POST /control/studio/reset                   everything as seeded
  *   GET  /control/studio/state                   collections made, episodes by collection
@@ -80,7 +80,7 @@ export default function studioRoutes(kit: BackendKit): void {
       [
         STUDIO_COLLECTION,
         Array.from({ length: SEEDED_EPISODES }, (_, i) => ({
-          id: i + 1,
+          id: 7 + 2 * i,
           vid: STUDIO_COLLECTION,
           description: i % 3 === 0 ? '' : `第${i + 1}集的看点`,
           snapshotUrl: cdn(`/covers/cover_${i % 8}.png`),

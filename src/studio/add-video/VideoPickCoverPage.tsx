@@ -159,6 +159,7 @@ function CoverImage({ cover }: { cover: CoverPicture | undefined }) {
   return url ? (
     <img
       alt=""
+      draggable={false}
       src={url}
       data-testid="pick-cover-selected"
       data-frame-ms={cover?.frameMs}
@@ -205,6 +206,8 @@ function CoverStrip({
   const position = useListenable(model.selector).value
   const dragging = useRef(false)
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    // no native drag of the picture inside: it would cancel this one
+    e.preventDefault()
     e.currentTarget.setPointerCapture?.(e.pointerId)
     dragging.current = true
     model.startDrag(e.clientX)

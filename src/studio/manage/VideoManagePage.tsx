@@ -142,11 +142,13 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
           )}
         </div>
         <div style={bottomStyle}>
-          <GradientButton
-            label={hasRows ? '继续添加视频' : '添加视频'}
-            onTap={() => void model.addUploadTask(ui)}
-            testId="manage-add"
-          />
+          <span style={{ pointerEvents: 'auto' }}>
+            <GradientButton
+              label={hasRows ? '继续添加视频' : '添加视频'}
+              onTap={() => void model.addUploadTask(ui)}
+              testId="manage-add"
+            />
+          </span>
         </div>
       </div>
     </RoutedPage>
@@ -250,10 +252,12 @@ function EpisodeList({
             }}
             onContextMenu={(e) => {
               e.preventDefault()
+              clearTimeout(pressTimer.current)
               if (!editing) void model.confirmDeleteVideo(v, ui)
             }}
-            onPointerDown={() => {
-              if (editing) return
+            onPointerDown={(e) => {
+              // a long press of a finger or the main button; the other button has its context menu
+              if (editing || e.button !== 0) return
               clearTimeout(pressTimer.current)
               pressed.current = false
               pressTimer.current = setTimeout(() => {
@@ -396,4 +400,7 @@ const bottomStyle: CSSProperties = {
   bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
   display: 'flex',
   justifyContent: 'center',
+  // above the rows, which stack themselves for dragging
+  zIndex: 3,
+  pointerEvents: 'none',
 }
