@@ -69,12 +69,26 @@ export function showEpisodeSelector(r: EpisodeSelectorRequest) {
   ))
 }
 
-/** Puts the unlock sheet and the episode list on the drama player; answers the way back. */
+let installs = 0
+let release: (() => void) | undefined
+
+/**
+ * Puts the unlock sheet and the episode list on the drama player; answers the way back. Each open
+ * drama page installs them: they stay while any of them is open.
+ */
 export function installDramaPaidContent(): () => void {
-  const releaseLocked = setLockedEpisodeHandler(onLockedEpisode)
-  const releaseSelector = setEpisodeSelectorHandler(showEpisodeSelector)
+  if (installs++ === 0) {
+    const releaseLocked = setLockedEpisodeHandler(onLockedEpisode)
+    const releaseSelector = setEpisodeSelectorHandler(showEpisodeSelector)
+    release = () => {
+      releaseLocked()
+      releaseSelector()
+    }
+  }
+  let released = false
   return () => {
-    releaseLocked()
-    releaseSelector()
+    if (released) return
+    released = true
+    if (--installs === 0) release?.()
   }
 }

@@ -166,3 +166,17 @@ describe('unlockEpisodes', () => {
     expect(reloadDrama).not.toHaveBeenCalled()
   })
 })
+
+describe('installDramaPaidContent', () => {
+  it('keeps the sheets while any drama page is open', async () => {
+    const { installDramaPaidContent } = await import('./paid-content-flow')
+    const { episodeSelectorHandler } = await import('../player/locked-episode-hook')
+    const first = installDramaPaidContent()
+    const second = installDramaPaidContent()
+    first()
+    first()
+    expect(episodeSelectorHandler()).toBeDefined()
+    second()
+    expect(episodeSelectorHandler()).toBeUndefined()
+  })
+})
