@@ -16,7 +16,9 @@ const reply = (own: boolean) => ({
     title: '',
     likeNumber: 0,
   })),
-  videoInfo: own ? { id: 5, episodes: 5, duration: 3, playUrl: 'https://cdn.test/5.mp4', snapshotUrl: '' } : null,
+  videoInfo: own
+    ? { id: 5, episodes: 5, duration: 3, playUrl: 'https://cdn.test/5.mp4', snapshotUrl: '' }
+    : null,
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
