@@ -25,7 +25,7 @@ import { UserNameText } from '../../ui/user-name'
 import { UserHeaderRow } from '../../ui/user-name/UserHeaderRow'
 import type { ReplayWatchEntrance } from '../replay-watch-entrance'
 import { type PaySheetHost, payReplayWithCoins, payReplayWithTickets } from './replay-pay-actions'
-import type { ReplayPayInfo } from './replay-play-info'
+import { type ReplayPayInfo, ticketTextsOf } from './replay-play-info'
 import { ReplayVideoState } from './replay-video-state'
 import { ReplayWatchController } from './replay-watch-controller'
 
@@ -368,6 +368,7 @@ export function ReplayPaySheet(p: {
   }
   const r = 20
   const { payInfo } = p
+  const tickets = ticketTextsOf(payInfo)
   const plimo = wallet.balance?.plimo
   return (
     <div data-testid="replay-pay-sheet" style={{ position: 'absolute', inset: 0, color: 'white' }}>
@@ -427,7 +428,7 @@ export function ReplayPaySheet(p: {
           <span data-testid="replay-price" style={pillStyle()}>
             {`${payInfo.price}金币`}
           </span>
-          {payInfo.showTicket && payInfo.useTicket !== undefined ? (
+          {tickets.button !== undefined ? (
             <button
               type="button"
               data-testid="replay-ticket-button"
@@ -435,15 +436,14 @@ export function ReplayPaySheet(p: {
               style={{ ...ticketStyle, marginTop: r }}
             >
               {remoteAssetImage(TICKET_MARK, 20, { height: 14 })}
-              <span>{`观影券观看（${payInfo.useTicket}）张`}</span>
+              <span>{tickets.button}</span>
             </button>
           ) : null}
           <span style={{ height: r }} />
-          {payInfo.showTicket && payInfo.ticket !== undefined ? (
-            <span
-              data-testid="replay-ticket-line"
-              style={{ fontSize: 13 }}
-            >{`我的观影券：${payInfo.ticket}张`}</span>
+          {tickets.holding !== undefined ? (
+            <span data-testid="replay-ticket-line" style={{ fontSize: 13 }}>
+              {tickets.holding}
+            </span>
           ) : null}
           <button type="button" data-testid="replay-recharge-row" onClick={p.onRecharge} style={rechargeRow}>
             <span data-testid="replay-balance">{`金币余额：${plimo ?? '--'}`}</span>

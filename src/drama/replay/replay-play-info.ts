@@ -41,6 +41,15 @@ export function parseReplayPlayInfo(reply: unknown): ReplayPlayInfo {
   }
 }
 
+/** The pay sheet's ticket texts: the button only with a ticket price, the holding only when known. */
+export function ticketTextsOf(p: ReplayPayInfo): { button?: string; holding?: string } {
+  if (!p.showTicket) return {}
+  return {
+    button: p.useTicket === undefined ? undefined : `观影券观看（${p.useTicket}）张`,
+    holding: p.ticket === undefined ? undefined : `我的观影券：${p.ticket}张`,
+  }
+}
+
 export const TICKET_FAILED = '使用观影券失败'
 
 /** The ticket reply: whether the replay is now unlocked, and the text to show when it is not. */

@@ -9,7 +9,12 @@ import { ReplayListNotifier } from '../../store/replay-list-notifier'
 import { ReplayWatchEntrance } from '../replay-watch-entrance'
 import { browseEntries, entryVid, initialBrowsePage } from './replay-browse'
 import { type PaySheetHost, payReplayWithCoins, payReplayWithTickets } from './replay-pay-actions'
-import { parseReplayPlayInfo, parseWatchByTicketReply, TICKET_FAILED } from './replay-play-info'
+import {
+  parseReplayPlayInfo,
+  parseWatchByTicketReply,
+  TICKET_FAILED,
+  ticketTextsOf,
+} from './replay-play-info'
 import { isVideoBusy, ReplayWatchController } from './replay-watch-controller'
 
 const item = (vid: string): ReplayItem => ({
@@ -64,6 +69,24 @@ describe('parseReplayPlayInfo', () => {
 })
 
 describe('tickets', () => {
+  it.each([
+    ['showTicket false: neither', { showTicket: false, useTicket: 2, ticket: 1 }, {}],
+    [
+      'useTicket 2, ticket missing: the button only',
+      { showTicket: true, useTicket: 2 },
+      { button: '观影券观看（2）张' },
+    ],
+    ['useTicket missing: no button', { showTicket: true, ticket: 1 }, { holding: '我的观影券：1张' }],
+    [
+      'both',
+      { showTicket: true, useTicket: 2, ticket: 1 },
+      { button: '观影券观看（2）张', holding: '我的观影券：1张' },
+    ],
+  ])('the pay sheet with %s', (_t, info, texts) => {
+    const out = ticketTextsOf({ price: 50, ...info })
+    expect(Object.fromEntries(Object.entries(out).filter(([, v]) => v !== undefined))).toEqual(texts)
+  })
+
   it.each([
     [{ retval: 'ok', retinfo: { status: true } }, true, TICKET_FAILED],
     [{ retval: 'ok', retinfo: { status: false } }, false, TICKET_FAILED],
