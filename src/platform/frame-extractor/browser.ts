@@ -30,12 +30,26 @@ function videoFor(blob: Blob) {
   if (current) {
     current.video.removeAttribute('src')
     current.video.load()
+    current.video.remove()
     URL.revokeObjectURL(current.url)
   }
   const video = document.createElement('video')
   video.muted = true
   video.preload = 'auto'
   video.playsInline = true
+  // in the page, though unseen: a detached paused video has its decoder put to sleep, and the next
+  // seek waits about a second for it to wake
+  video.setAttribute('aria-hidden', 'true')
+  Object.assign(video.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '2px',
+    height: '2px',
+    opacity: '0.01',
+    pointerEvents: 'none',
+  })
+  document.body.append(video)
   const url = URL.createObjectURL(blob)
   const ready = once(video, 'loadeddata')
   video.src = url

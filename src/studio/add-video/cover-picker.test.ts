@@ -84,6 +84,20 @@ describe('dragging the selector', () => {
     expect(m.lastFrameMs).toBe(12000)
   })
 
+  it('while a frame is being made only the newest place waits: the resting frame queues behind one', async () => {
+    const m = await make()
+    frames.delayMs = () => 1000
+    m.startDrag(0)
+    for (const x of [30, 60, 90, 120]) {
+      m.moveCoverSelector(x)
+      vi.advanceTimersByTime(150)
+    }
+    m.endDrag()
+    await vi.runAllTimersAsync()
+    expect(frames.asked.map((a) => a.ms)).toEqual([6000, 24000])
+    expect(shownMs(m)).toBe(24000)
+  })
+
   it('a frame the video cannot give leaves the cover', async () => {
     const m = await make()
     frames.failAt.add(6000)

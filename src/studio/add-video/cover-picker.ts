@@ -42,10 +42,11 @@ export class CoverPickerModel {
   lastFrame?: CoverPicture
   lastFrameMs = 0
   private readonly throttle: Throttle
-  private requested = 0
   /** The time of the newest request. */
   private askedMs?: number
-  private shownRequest = 0
+  /** The newest place asked while a request runs. */
+  private wantedMs?: number
+  private running?: Promise<void>
   /** The time of the newest drag position that was not asked for. */
   private pendingMs?: number
   private dragStart = { position: 0, x: 0 }
@@ -74,18 +75,30 @@ export class CoverPickerModel {
     return picture
   }
 
-  async extractCoverFrameAt(t: number): Promise<void> {
-    const request = ++this.requested
+  /**
+   * Asks the frame at `t`. One request runs at a time and only the newest place waits behind it,
+   * so the resting frame never queues behind the ones the drag passed over.
+   */
+  extractCoverFrameAt(t: number): Promise<void> {
     this.askedMs = t
     this.pendingMs = undefined
-    const bytes = await this.frames().frameAt(this.video, t, { quality: 0.98, maxWidth: 0, maxHeight: 0 })
-    // an answer that a newer request overtook is dropped: the cover follows the newest place
-    if (!bytes || this.disposed || request < this.shownRequest || request !== this.requested) return
-    this.shownRequest = request
-    const picture = this.keep(bytes, t)
-    this.lastFrame = picture
-    this.lastFrameMs = t
-    if (this.source.value === 'video') this.cover.value = picture
+    this.wantedMs = t
+    if (!this.running) this.running = this.runFrameRequests().finally(() => (this.running = undefined))
+    return this.running
+  }
+
+  private async runFrameRequests(): Promise<void> {
+    while (this.wantedMs !== undefined && !this.disposed) {
+      const t = this.wantedMs
+      this.wantedMs = undefined
+      const bytes = await this.frames().frameAt(this.video, t, { quality: 0.98, maxWidth: 0, maxHeight: 0 })
+      // a newer place was asked meanwhile: this answer is already old and never shows
+      if (!bytes || this.disposed || this.wantedMs !== undefined) continue
+      const picture = this.keep(bytes, t)
+      this.lastFrame = picture
+      this.lastFrameMs = t
+      if (this.source.value === 'video') this.cover.value = picture
+    }
   }
 
   startDrag(x: number): void {
