@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { stretchMp4 } from './mp4-stretch'
 
 const e2e = startE2E()
 const LOGIN = { authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }) }
@@ -23,35 +24,6 @@ const FORM = on('dramaCollectionCreate')
 const MANAGE = on('dramaCollectionVideoManage')
 const ADD = on('dramaCollectionVideoAdd')
 const PICK = on('dramaCollectionVideoPickCover')
-
-/** The MP4's boxes, each as [type, start, size]; the containers are walked into. */
-function* boxes(b: Buffer, from: number, to: number): Generator<[string, number, number]> {
-  for (let at = from; at + 8 <= to; ) {
-    const size = b.readUInt32BE(at)
-    const type = b.toString('latin1', at + 4, at + 8)
-    if (size < 8) return
-    yield [type, at, size]
-    if (['moov', 'trak', 'mdia', 'minf', 'stbl', 'edts'].includes(type)) yield* boxes(b, at + 8, at + size)
-    at += size
-  }
-}
-
-/** The fixture clip played at half speed: every duration and sample time doubled (3 s → 6 s). */
-function slowedMp4(file: string): Buffer {
-  const b = Buffer.from(readFileSync(file))
-  const twice = (at: number, wide: boolean) =>
-    wide ? b.writeBigUInt64BE(b.readBigUInt64BE(at) * 2n, at) : b.writeUInt32BE(b.readUInt32BE(at) * 2, at)
-  for (const [type, at] of boxes(b, 0, b.length)) {
-    const v1 = b[at + 8] === 1
-    if (type === 'mvhd' || type === 'mdhd') twice(v1 ? at + 32 : at + 24, v1)
-    if (type === 'tkhd') twice(v1 ? at + 36 : at + 28, v1)
-    if (type === 'elst')
-      for (let i = 0, n = b.readUInt32BE(at + 12); i < n; i++) twice(at + 16 + i * (v1 ? 20 : 12), v1)
-    if (type === 'stts')
-      for (let i = 0, n = b.readUInt32BE(at + 12); i < n; i++) twice(at + 16 + i * 8 + 4, false)
-  }
-  return b
-}
 
 beforeEach(async () => {
   await e2e.control('/control/storage/vendor', { vendor: 'ali' })
@@ -134,7 +106,7 @@ test('an episode is added with a frame cover and shows as uploading, then under 
   await page.waitForSelector(`${ADD}[data-toast]:has-text("请上传视频")`)
   const dir = mkdtempSync(path.join(tmpdir(), 'studio-'))
   const video = path.join(dir, 'episode.mp4')
-  writeFileSync(video, slowedMp4(path.join(FIXTURES, 'media/clip1.mp4')))
+  writeFileSync(video, stretchMp4(readFileSync(path.join(FIXTURES, 'media/clip1.mp4')), 2))
   await pick(page, `${ADD}[data-testid="video-add-video"]`, video)
   await page.click(`${ADD}[data-testid="video-add-cover"]`, { timeout: 20_000 })
   await page.waitForSelector(`${PICK}[data-testid="pick-cover-selected"]`, { timeout: 20_000 })
