@@ -235,3 +235,68 @@ test('during the fight a PK gift asks once', async () => {
   expect(await page.locator(DIALOG).count()).toBe(0)
   expect(errors).toEqual([])
 }, 60_000)
+
+const pillText = (page: Page) => page.locator('[data-testid="pk-status-text"]').textContent()
+
+test('in a scripted PK the pill goes 正在准备, 战斗中, 我们输了; closing our lose panel opens the gift panel and says what is still needed', async () => {
+  // the PK signals come with the room's polls
+  await e2e.control('/control/rooms/pace', { paused: true, tivl: 1 })
+  const { page, errors } = await openRoom()
+  // a client's first poll starts from then on: the battle is announced once the room polls with a cursor
+  for (const end = Date.now() + 10_000; ; ) {
+    const polls = await e2e.calls({ host: 'chat', path: '/getstatus' })
+    if (polls.some((c: { query: { hid?: string } }) => Number(c.query.hid) > 0)) break
+    if (Date.now() > end) throw new Error('the room does not poll')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  await e2e.control('/control/rooms/pk', {
+    vid: VID,
+    script: {
+      steps: [
+        {
+          atMs: 0,
+          kind: 'pk_info',
+          payload: { pkId: 7, nameOtherSide: '20002', startTime: 2500, mainEndTime: 5000, endTime: 60_000 },
+        },
+        { atMs: 0, kind: 'pk_score', payload: { pkId: 7, fromScore: 100, toScore: 300, fromRank: [] } },
+        {
+          atMs: 5500,
+          kind: 'pk_result',
+          payload: {
+            pkId: 7,
+            pkResult: 1,
+            yourScore: 100,
+            otherSideScore: 300,
+            punishMaxScore: 1000,
+            punishCurrentScore: 400,
+          },
+        },
+      ],
+    },
+  })
+  await page.waitForSelector('[data-testid="pk-overlay"][data-active="true"]', { state: 'attached' })
+  await expect.poll(() => pillText(page), { timeout: 10_000 }).toBe('正在准备')
+  await expect.poll(() => pillText(page), { timeout: 10_000 }).toBe('战斗中')
+  expect(await page.locator('[data-testid="pk-score-bar"]').getAttribute('data-share')).toBe('0.250')
+  await page.waitForTimeout(300)
+  await keepScreenshot(page, 'pk-overlay')
+  await expect.poll(() => pillText(page), { timeout: 15_000 }).toBe('我们输了')
+  await page.waitForSelector('[data-testid="pk-result-ours"][data-dismissed="false"]')
+  expect(await page.locator('[data-testid="pk-result-theirs"]').count()).toBe(0)
+  await page.tap('[data-testid="pk-result-close-ours"]')
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  await page.getByText('我们输了，还需要赠送价值600的礼物才能止住主播的哭泣。', { exact: true }).waitFor()
+  // the panel stays for the viewer to send
+  expect(await page.locator('[data-testid="pk-result-ours"]').getAttribute('data-dismissed')).toBe('false')
+  await closePanel(page)
+
+  // the PK gift button opens the PK gifts over the room below the halves
+  await page.tap('[data-testid="pk-gift-button"]')
+  await page.waitForSelector('[data-testid="pk-gift-panel"]')
+  // after the panel's entrance
+  await page.waitForTimeout(400)
+  const panel = await page.locator('[data-testid="pk-gift-panel"]').boundingBox()
+  const bar = await page.locator('[data-testid="pk-score-bar"]').boundingBox()
+  expect(panel && bar && Math.abs(panel.y - bar.y)).toBeLessThan(1)
+  expect(errors).toEqual([])
+}, 60_000)

@@ -6,6 +6,7 @@ import { useListenable } from '../../src/core/use-listenable'
 import { BottomWidgetMode, openCommentInput, RoomBottomBar } from '../../src/live/bottom-bar'
 import { CommentInput, CommentInputState, initCommentBoardController } from '../../src/live/comments'
 import { FreeGiftController, openFreeGiftPanel } from '../../src/live/free-gift'
+import { PkOverlay } from '../../src/live/gift-panel/pk-overlay/PkOverlay'
 import { GiftEffectLayer, type GiftPanelController, giftRoomFeatures, onSendGift } from '../../src/live/gifts'
 import { RoomLayoutController } from '../../src/live/layout'
 import {
@@ -17,11 +18,13 @@ import {
   type RoomPanelPage,
   showGiftPanel,
   showPkGiftPanel,
+  showUserCard,
 } from '../../src/live/panels'
-import { pkRoomFeatures } from '../../src/live/pk'
+import { type PkBattleController, pkRoomFeatures } from '../../src/live/pk'
 import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
 import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
 import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
+import { resetVideoTransform, restoreVideoTransform } from '../../src/live/stream/video-transform'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
 import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
@@ -182,6 +185,17 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
         <div data-testid="room-page" data-vid={watch.vid} style={{ position: 'absolute', inset: 0 }}>
           <StreamPlayerSurface player={room.attachment.player} style={{ position: 'absolute', inset: 0 }} />
           <GiftEffectLayer key={layerKey} />
+          <PkOverlay
+            controller={room.scope.get(RoomObject.pkBattle) as PkBattleController}
+            video={room.attachment.viewModel}
+            width={screen.width}
+            height={screen.height}
+            onPkPresentationStart={() => resetVideoTransform(room.attachment.viewModel)}
+            onPkPresentationEnd={() => restoreVideoTransform(room.attachment.viewModel)}
+            onOpenUserCard={(user) => void showUserCard(page, user)}
+            onOpenPkGiftPanel={(height) => void showPkGiftPanel(page, height)}
+            onOpenGiftPanel={() => void showGiftPanel(page)}
+          />
           <div style={{ position: 'absolute', top: 60, left: 16, display: 'flex', gap: 8 }}>
             {SEND_BUTTONS.map((b) => (
               <button

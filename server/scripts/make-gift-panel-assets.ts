@@ -1,7 +1,7 @@
 /**
- * Makes the PK gift panel's pictures for the local CDN under "assets/live/": the decoration across
- * the sheet's top and the header badge over it, as plain shapes at three picture pixels per
- * logical pixel.
+ * Makes the PK pictures for the local CDN under "assets/live/": the PK gift panel's decoration and
+ * header, and the overlay's gift button, lightning mark, empty seats and lose badge, as plain
+ * shapes at three picture pixels per logical pixel.
  *
  *   npx tsx server/scripts/make-gift-panel-assets.ts
  *
@@ -41,5 +41,46 @@ write(
     if (!inRoundRect(x, y, 3, 11, 165, 55, 22)) return GOLD
     if (Math.abs(x - 84) < 3 && y > 18 && y < 48) return WHITE
     return mix(RED, BLUE, x / 168)
+  }),
+)
+
+const inDisc = (x: number, y: number, cx: number, cy: number, r: number) => Math.hypot(x - cx, y - cy) <= r
+
+// the PK gift button, 75 × 44: a gift box on a red-to-blue pill
+write(
+  'assets/live/pk_gift_btn.png',
+  draw(75, 44, (x, y) => {
+    if (!inRoundRect(x, y, 0, 4, 75, 40, 18)) return undefined
+    if (inRoundRect(x, y, 27, 12, 48, 32, 3)) return Math.abs(x - 37.5) < 2 ? GOLD : WHITE
+    return mix(RED, BLUE, x / 75)
+  }),
+)
+
+// the lightning mark, 20 × 20: a gold bolt
+write(
+  'assets/live/pk_score_lightning_mark_v1.png',
+  draw(20, 20, (x, y) => {
+    const upper = y <= 10 && x >= 12 - y * 0.6 && x <= 16 - y * 0.6
+    const lower = y >= 9 && x >= 10 - (y - 9) * 0.6 && x <= 14 - (y - 9) * 0.6
+    return upper || lower ? GOLD : undefined
+  }),
+)
+
+// the empty seats, 14 × 14: a white head and shoulders
+for (const side of ['left', 'right'] as const)
+  write(
+    `assets/live/pk_rank_seat_${side}_v1.png`,
+    draw(14, 14, (x, y) =>
+      inDisc(x, y, 7, 5, 3) || (y > 9 && inDisc(x, y, 7, 14, 5.5)) ? WHITE : undefined,
+    ),
+  )
+
+// the lose badge, 80 × 48: a grey shield with a white bar
+write(
+  'assets/live/pk_result_lose.png',
+  draw(80, 48, (x, y) => {
+    if (!inRoundRect(x, y, 4, 4, 76, 44, 14)) return undefined
+    if (inRoundRect(x, y, 20, 20, 60, 28, 3)) return WHITE
+    return mix([120, 118, 130, 255], [70, 68, 80, 255], y / 48)
   }),
 )
