@@ -2,6 +2,7 @@ import { type ReactNode, type TouchEvent, useEffect, useMemo, useRef, useState }
 import { useListenable } from '../../core/use-listenable'
 import { type GiftInfo, type GiftMenuTab, GiftMenuType } from '../../models/material-catalogue'
 import { WalletAssetType } from '../../models/wallet-asset-type'
+import { platform } from '../../platform/registry'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { sharedView } from '../../ui/navigation/shared-views'
 import { NetworkImageView } from '../../ui/remote-asset/NetworkImageView'
@@ -153,7 +154,7 @@ export function GiftPanel(props: GiftPanelProps) {
   }
 
   const WalletBalanceBar = sharedView('WalletBalanceBar')
-  const bottomGap = Math.max(MIN_BOTTOM_GAP, 0)
+  const bottomGap = Math.max(MIN_BOTTOM_GAP, platform('viewport').safeBottom())
   return (
     <GiftPanelControllerContext.Provider value={controller}>
       <div
