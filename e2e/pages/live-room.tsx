@@ -40,10 +40,47 @@ await main(() => {
   return <AppRoot stores={stores} />
 })
 
+/**
+ * Milliseconds from `since` (a performance.now() time) to the next video frame that the selected
+ * page of room `vid` presents: the frame callback of its video, once that video is there.
+ */
+function firstFrameOf(vid: string, since: number): Promise<number> {
+  return new Promise((resolve) => {
+    // a room that never draws is told as such rather than waited for
+    setTimeout(() => resolve(Number.NaN), 10_000)
+    const look = () => {
+      const video = document.querySelector<HTMLVideoElement>(
+        `[data-testid="live-stream-slot"][data-vid="${vid}"]:has([data-testid="live-room-page"]) video`,
+      )
+      if (!video) return void requestAnimationFrame(look)
+      video.requestVideoFrameCallback((now, frame) => resolve((frame.expectedDisplayTime ?? now) - since))
+    }
+    look()
+  })
+}
+
+/** Where the finger was last lifted, in performance.now() time. */
+let liftedAt = 0
+document.addEventListener(
+  'pointerup',
+  (e) => {
+    liftedAt = e.timeStamp
+  },
+  true,
+)
+
 const pool = () => stores?.get<StreamPlayerPool>(StoreName.playerPool)
 const w = window as unknown as { __room: unknown; __harnessReady: boolean }
 w.__room = {
   openLink: (link: string) => void handleSpecialRoute({ stack: appRouter() }, link),
+  /** Opens the room by link and answers the time to its first video frame. */
+  openTimed: (vid: string) => {
+    const since = performance.now()
+    void handleSpecialRoute({ stack: appRouter() }, `velpa://live/watch?vid=${vid}`)
+    return firstFrameOf(vid, since)
+  },
+  /** The time from the finger's last lift to the next frame of room `vid`. */
+  frameAfterLift: (vid: string) => firstFrameOf(vid, liftedAt),
   top: () => {
     const top = appRouter().top
     return top && { name: top.name, key: top.page.pageKey ?? top.key, extras: top.extras }

@@ -3,7 +3,6 @@ import { useListenable } from '../../core/use-listenable'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { platform } from '../../platform/registry'
 import { useAppStores } from '../../store/app-stores'
-import { SuperAnimationPlayer } from '../../ui/effects/SuperAnimationPlayer'
 import { useScreenSize } from '../../ui/metrics'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { useToastCaller } from '../../ui/toast'
@@ -21,6 +20,7 @@ import {
 import { ContributionRankEntry, openContributionRankSheet } from '../features/rankings'
 import { openFreeGiftPanel } from '../free-gift'
 import { enterGameMode, GameSceneArea, type GameSceneRoom } from '../games'
+import { GiftEffectLayer } from '../gifts/GiftEffectLayer'
 import { LiveStreamScene } from '../layout'
 import { openRoomOptions } from '../options'
 import { RoomPanelLayer, type RoomPanelPage, showGiftPanel, showUserCard } from '../panels'
@@ -198,7 +198,7 @@ function RoomOverlay({
           </div>
         </RoomListPager>
       </RoomDragLayer>
-      <SuperAnimationPlayer queue={state.effects} testId="room-effect-layer" />
+      <GiftEffectLayer />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <GameSceneArea vid={watchInfo.vid} room={gameRoom} />
       </div>

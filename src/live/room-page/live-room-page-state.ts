@@ -6,7 +6,6 @@ import type { DeviceSettingsStore } from '../../store/device-settings-store'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { sessionStore } from '../../store/session-store'
 import type { WalletStore } from '../../store/wallet/wallet-store'
-import { SuperAnimationQueue } from '../../ui/effects/super-animation-queue'
 import type { MaterialStore } from '../../ui/materials/material-store'
 import type { NavContext } from '../../ui/navigation/navigation'
 import { activityRoomFeatures } from '../activities/room-activity-features'
@@ -14,6 +13,7 @@ import { CommentBoardController } from '../comments/comment-board-controller'
 import { CommentInput } from '../features/comments-view/comment-input'
 import { ContributionRankController } from '../features/rankings/contribution-rank-controller'
 import { FreeGiftController } from '../free-gift/free-gift-controller'
+import { giftRoomFeatures } from '../gifts/gift-panel-controller'
 import { RoomLayoutController } from '../layout/room-layout-controller'
 import { followVideoOverlay, type RoomOverlayCounter } from '../panels/room-overlay-counter'
 import { RoomPanelHost } from '../panels/room-panel-host'
@@ -27,6 +27,7 @@ import { RoomListDrawerKey } from '../swipe/room-list-drawer-state'
 const ROOM_FEATURES: Partial<RoomFeatureFactories> = {
   contributionRank: (session) => new ContributionRankController(session),
   ...activityRoomFeatures,
+  ...giftRoomFeatures,
 }
 
 export interface LiveRoomPageSetup {
@@ -61,7 +62,6 @@ export class LiveRoomPageState {
   readonly host: RoomPanelHost
   readonly input: CommentInput
   readonly scope: RoomScope
-  readonly effects = new SuperAnimationQueue()
   readonly drawer = new RoomListDrawerKey()
   private readonly stopOverlay: () => void
   private _disposed = false
@@ -130,7 +130,6 @@ export class LiveRoomPageState {
     this.layout.dispose()
     this.stopOverlay()
     this.input.dispose()
-    this.effects.dispose()
     // the counter outlives the room; a newer room may have registered its own host meanwhile
     if (this.counter.host === this.host) this.counter.host = undefined
   }

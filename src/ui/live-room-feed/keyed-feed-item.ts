@@ -12,8 +12,8 @@ export function sameFeedItem(a: KeyedFeedItem, b: KeyedFeedItem): boolean {
 }
 
 /**
- * The feed's pages from the pinned entry, the store's list and the room being watched, and the
- * selected index among them. The watched room never disappears from under the viewer: it stays
+ * The feed's pages from the pinned entry, the store's list (without the pinned room) and the room
+ * being watched, and the selected index among them. The watched room never disappears from under the viewer: it stays
  * at the selected place even when the list no longer holds it.
  */
 export function buildFeedEntries(
@@ -23,7 +23,11 @@ export function buildFeedEntries(
   currentIndex: number,
 ): { entries: KeyedFeedItem[] | undefined; index: number } {
   const mapped = list?.map((item): KeyedFeedItem => ({ key: item.vid, item }))
-  let entries: KeyedFeedItem[] | undefined = pinned ? [pinned, ...(mapped ?? [])] : mapped
+  // a room has one pooled player, whose video shows on one page only: the pinned room is not
+  // listed a second time, where it would take the video from the page the viewer is on
+  let entries: KeyedFeedItem[] | undefined = pinned
+    ? [pinned, ...(mapped ?? []).filter((e) => e.key !== pinned.key)]
+    : mapped
   let index = currentIndex
   if (current) {
     if (!entries) entries = [current]

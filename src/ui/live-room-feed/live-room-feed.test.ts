@@ -43,6 +43,16 @@ describe('the feed entries', () => {
       keys: ['x', 'a', 'b'],
       index: 0,
     },
+    // one room, one pooled player: the pinned room is not listed again
+    {
+      name: 'the pinned room listed too',
+      pinned: opened,
+      list: [a, room('x'), b],
+      current: opened,
+      at: 0,
+      keys: ['x', 'a', 'b'],
+      index: 0,
+    },
     {
       name: 'the watched item found in the list',
       pinned: undefined,
