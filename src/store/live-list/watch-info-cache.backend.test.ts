@@ -20,7 +20,7 @@ describe('the watch-info cache against the local back end', () => {
     expect(entries.size).toBe(0)
     const info = await loadCachedWatchInfo(entries, '800003', () => false)
     expect(info).toMatchObject({ vid: '800003', payInfo: { price: 50 }, living: true })
-    expect(info.playUrl).toBe(`${local.backend.origin('cdn')}/media/live3/index.m3u8`)
+    expect(info.playUrl).toBe(`${local.backend.origin('cdn')}/live/800003/index.m3u8`)
     await loadCachedWatchInfo(entries, '800003', () => false)
     expect(calls('gw', '/app/video/watch')).toHaveLength(2)
   })
