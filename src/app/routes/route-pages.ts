@@ -32,7 +32,6 @@ const pageFrom = <M, K extends keyof M & string>(
 // them before the other stores are made
 const LOGIN_PAGE = { drawsWithoutAppStores: true }
 
-const placeholders = () => import('./placeholder-pages')
 const loginPages = () => import('../../account/login')
 const dramaPages = () => import('../../drama/drama-pages')
 const walletViews = () => import('../../account/wallet')
@@ -101,7 +100,7 @@ export const CustomerServicePage = pageFrom(
   'CustomerServicePage',
 )
 export const TandriCallPage = pageFrom(() => import('../../call'), 'TandriCallPage')
-export const TandriRoomPage = pageFrom(placeholders, 'TandriRoomPage')
+export const TandriRoomPage = pageFrom(() => import('../../call/room'), 'TandriRoomPage')
 export const WebPage = pageFrom(() => import('../../ui/web-page/WebPage'), 'WebPage')
 
 // the drama cells' row of an episode under review, which the publishing list shows

@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import { keepScreenshot, startE2E } from './harness'
+
+const e2e = startE2E()
+const VIEWER = '10001'
+const LOGIN = { authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }) }
+// the anchor 20001 hosts the room 800001 and takes calls as 1
+const TD_ID = 1
+const CHANNEL = `td-${TD_ID}-${VIEWER}`
+
+type HookWindow = {
+  __tandri: { open(id: number): void; top(): { name: string } | undefined }
+  __harnessReady?: boolean
+}
+
+beforeEach(async () => {
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 5000 })
+})
+
+const topName = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__tandri.top()?.name)
+
+/** From the anchor's call page: a call placed, the anchor's acceptance pushed, the room open. */
+async function enterRoom() {
+  const r = await e2e.newPage({ storage: LOGIN })
+  await r.context.grantPermissions(['microphone'], { origin: e2e.appUrl })
+  await r.page.goto(`${e2e.appUrl}e2e/pages/tandri-call.html`)
+  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
+  await r.page.waitForSelector('[data-testid="home-page"]')
+  await r.page.evaluate((id) => (window as unknown as HookWindow).__tandri.open(id), TD_ID)
+  await r.page.waitForSelector('[data-testid="tandri-call-button"]')
+  const since = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await r.page.click('[data-testid="tandri-call-button"]')
+  await r.page.waitForSelector('[data-testid="tandri-calling"]')
+  await expect.poll(async () => (await e2e.calls({ path: '/td/user/call', since })).length).toBe(1)
+  const accepted = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await e2e.control('/control/solo', {
+    name: VIEWER,
+    message: { anchor_accept: { solo_id: TD_ID, user: '20001', type: 'agora' } },
+  })
+  await expect.poll(() => topName(r.page)).toBe('tandriUser')
+  await r.page.waitForSelector('[data-testid="tandri-call-room"]')
+  return { ...r, since, accepted }
+}
+
+const remoteVideoTime = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelector<HTMLVideoElement>('[data-testid="tandri-remote-video"] video')?.currentTime ??
+      -1,
+  )
+
+const billedText = (page: Page) => page.textContent('[data-testid="tandri-billed"]')
+
+test('a call from the call page: the anchor plays, the time counts, mute, hang-up and the billed time', async () => {
+  const { page, since, accepted, errors } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-remote-video"] video')
+  const t0 = await remoteVideoTime(page)
+  await page.waitForTimeout(700)
+  expect(await remoteVideoTime(page)).toBeGreaterThan(t0)
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tandri-duration"]')?.textContent === '00:02',
+    undefined,
+    { timeout: 10_000 },
+  )
+  await page.click('[data-testid="tandri-mic"]')
+  await page.waitForSelector('[data-testid="tandri-mic"][data-muted="true"]')
+  expect(await page.textContent('[data-testid="tandri-muted-hint"]')).toBe('已闭麦，点击可发送评论')
+  await keepScreenshot(page, 'tandri-room-muted')
+  await page.click('[data-testid="tandri-mic"]')
+  await page.waitForSelector('[data-testid="tandri-mic"][data-muted="false"]')
+  expect(await page.textContent('[data-testid="tandri-muted-hint"]')).toBe('')
+
+  // heartbeats go out about 5 s apart while the call runs
+  await page.waitForTimeout(5600)
+  // a no keeps the call running
+  await page.click('[data-testid="tandri-room-close"]')
+  await page.waitForSelector('text=确定退出视频聊天吗？')
+  await page.click('text="取消"')
+  await page.waitForTimeout(300)
+  expect(await page.locator('[data-testid="tandri-call-ended"]').count()).toBe(0)
+  await page.click('[data-testid="tandri-room-close"]')
+  await page.waitForSelector('text=确定退出视频聊天吗？')
+  await page.click('text="确定"')
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  const stops = await e2e.calls({ path: '/td/stop', since })
+  expect(stops).toHaveLength(1)
+  const stop = JSON.parse(stops[0].body)
+  expect(stop).toMatchObject({ soloId: TD_ID, reason: '用户主动结束' })
+  const state = await e2e.control('/control/rtc/state')
+  const billed = state.calls.find((c: { channelId: string }) => c.channelId === CHANNEL).billed
+    .duration as number
+  expect(billed).toBeGreaterThanOrEqual(7)
+  const mmss = `${String(Math.floor(billed / 60)).padStart(2, '0')}:${String(billed % 60).padStart(2, '0')}`
+  expect(await billedText(page)).toBe(`主播陪伴了您${mmss}`)
+  await keepScreenshot(page, 'tandri-room-ended')
+
+  expect(await e2e.calls({ path: '/td/join/channel', since })).toHaveLength(1)
+  // the room's heartbeat: one at once, then every 5 s
+  const beats = (await e2e.calls({ path: '/td/user/updateHeartBt', since: accepted })).map(
+    (c) => c.at as number,
+  )
+  expect(beats.length).toBeGreaterThanOrEqual(2)
+  for (let i = 1; i < beats.length; i++) {
+    expect(beats[i] - beats[i - 1]).toBeGreaterThan(4500)
+    expect(beats[i] - beats[i - 1]).toBeLessThan(5600)
+  }
+
+  // back does nothing in the ended view; 返回 leaves the room
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(await topName(page)).toBe('tandriUser')
+  await page.click('[data-testid="tandri-ended-back"]')
+  await expect.poll(() => topName(page)).not.toBe('tandriUser')
+  expect(errors).toEqual([])
+})
+
+test.each([
+  ['a "stop_solo" for this call', { soloId: TD_ID }, '消息通知结束'],
+  ['a "stop_solo" naming no call', {}, '消息通知结束'],
+])('%s ends the call with the billed time', async (_, stop, reason) => {
+  const { page, since } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-duration-badge"]')
+  await e2e.control('/control/solo/stop', { name: VIEWER, ...stop })
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  expect(await billedText(page)).toMatch(/^主播陪伴了您\d\d:\d\d$/)
+  const stops = await e2e.calls({ path: '/td/stop', since })
+  expect(stops.map((s) => JSON.parse(s.body).reason)).toEqual([reason])
+})
+
+test('another call\'s "stop_solo" changes nothing; the anchor leaving ends the call', async () => {
+  const { page, since } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-duration-badge"]')
+  await e2e.control('/control/solo/stop', { name: VIEWER, soloId: 999 })
+  await page.waitForTimeout(1200)
+  expect(await page.locator('[data-testid="tandri-call-ended"]').count()).toBe(0)
+  expect(await e2e.calls({ path: '/td/stop', since })).toHaveLength(0)
+
+  await e2e.control('/control/rtc/leave', { channelId: CHANNEL })
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  const stops = await e2e.calls({ path: '/td/stop', since })
+  expect(stops.map((s) => JSON.parse(s.body).reason)).toEqual(['主播已离开'])
+  await keepScreenshot(page, 'tandri-room-anchor-left')
+})

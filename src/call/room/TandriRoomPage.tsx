@@ -1,0 +1,375 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { useListenable } from '../../core/use-listenable'
+import type { TandriAnchor } from '../../models/tandri-anchor'
+import type { UserInfo } from '../../models/user-info'
+import type { RtcRemoteVideo } from '../../platform/rtc-engine/types'
+import type { AccountProfileStore } from '../../store/account-profile-store'
+import type { AppConfigStore } from '../../store/app-config-store'
+import { StoreName, useAppStoreOnce } from '../../store/app-stores'
+import type { TandriStore } from '../../store/tandri/tandri-store'
+import { AvatarWithFrame } from '../../ui/avatar'
+import { DialogButton, showAppAlertDialog } from '../../ui/dialog'
+import { formatMinutesSeconds } from '../../ui/format'
+import { hideLoadingOverlay, LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
+import { useScreenSize } from '../../ui/metrics'
+import { isTopRoute, popPage, useHoldBack, usePageContext } from '../../ui/navigation/navigation'
+import { NetworkImageView } from '../../ui/remote-asset'
+import { closeIcon, RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
+import { showToast, useToastCaller } from '../../ui/toast'
+import { UserNameText } from '../../ui/user-name'
+import { TandriCallSession as Session, type TandriCallEnd, type TandriCallSession } from '../session'
+import { TandriCallFailedView } from '../TandriCallFailedView'
+import { type CallRoomHost, confirmHangUp, exitCallRoom, TandriCallBottomBarState } from './room-actions'
+
+export const CALL_FAILED_TEXT = '视频未能接通，不会扣费，请放心'
+const BACKGROUND = 'assets/tandri/bg.png'
+
+type Loaded<T> = { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed' }
+
+function usePromise<T>(promise: Promise<T>): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ status: 'waiting' })
+  useEffect(() => {
+    let live = true
+    promise.then(
+      (value) => live && setState({ status: 'done', value }),
+      () => live && setState({ status: 'failed' }),
+    )
+    return () => {
+      live = false
+    }
+  }, [promise])
+  return state
+}
+
+/** The caller's side of an accepted private call; the room is left only through its buttons. */
+export function TandriRoomPage({
+  id,
+  preloadedInfo,
+}: {
+  id: number
+  /** The call service's vendor; carried, not used. */
+  vendorType: string
+  preloadedInfo?: TandriAnchor
+}) {
+  const appConfig = useAppStoreOnce<AppConfigStore>(StoreName.appConfig)
+  const accountProfile = useAppStoreOnce<AccountProfileStore>(StoreName.accountProfile)
+  const tandri = useAppStoreOnce<TandriStore>(StoreName.tandri)
+  const [session] = useState(() => new Session(id, appConfig, accountProfile, tandri, { preloadedInfo }))
+  const ctx = usePageContext()
+  const toasts = useToastCaller()
+  const [overlay] = useState(() => new LoadingOverlay())
+  useHoldBack(true, () => {})
+  useEffect(
+    () => () => {
+      hideLoadingOverlay(overlay)
+      void session.disposeTandriCallSession()
+    },
+    [session, overlay],
+  )
+  const host: CallRoomHost = {
+    showLoading: () => showLoadingOverlayOnce(overlay, toasts),
+    hideLoading: () => hideLoadingOverlay(overlay),
+    toast: (text) => showToast(toasts, text),
+    confirm: async (message) =>
+      (await showAppAlertDialog(ctx, {
+        message,
+        cancelTitle: '取消',
+        confirmTitle: '确定',
+        topSpacing: 30,
+      })) === 1,
+    isShown: () => isTopRoute(ctx),
+    pop: () => void popPage(ctx),
+  }
+  const exit = () => void exitCallRoom(session, host)
+  const anchor = usePromise(session.anchorFuture)
+  const joinInfo = usePromise(session.joinInfoFuture)
+  const failed = anchor.status === 'failed' || joinInfo.status === 'failed'
+  return (
+    <div data-testid="tandri-room" style={fill}>
+      <Background />
+      {failed ? (
+        <div style={{ ...fill, display: 'flex' }}>
+          <TandriCallFailedView tdId={id} error={new Error(CALL_FAILED_TEXT)} onBack={exit} />
+        </div>
+      ) : anchor.status === 'done' && joinInfo.status === 'done' ? (
+        <TandriCallRoomView session={session} user={joinInfo.value.user} host={host} onExit={exit} />
+      ) : (
+        <>
+          {anchor.status === 'done' && <Cover user={anchor.value.user} blurred />}
+          <Spinner />
+        </>
+      )}
+    </div>
+  )
+}
+
+/** The room's body: the anchor's video, the duration, the top row and the bottom bar, and the end. */
+export function TandriCallRoomView({
+  session,
+  user,
+  host,
+  onExit,
+}: {
+  session: TandriCallSession
+  user: UserInfo
+  host: CallRoomHost
+  onExit: () => void
+}) {
+  const remote = useListenable(session.remoteView).value
+  const end = useListenable(session.stopResult).value
+  return (
+    <div data-testid="tandri-call-room" style={fill}>
+      <Cover user={user} />
+      {remote ? <RemoteVideo view={remote} /> : <Spinner />}
+      <TandriDurationBadge session={session} />
+      <div
+        style={{
+          ...fill,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
+        }}
+      >
+        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
+          <AnchorHeader user={user} />
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            data-testid="tandri-room-close"
+            aria-label="关闭"
+            onClick={() => void confirmHangUp(session, host)}
+            style={plainButton}
+          >
+            {closeIcon('#fff', 20)}
+          </button>
+        </div>
+        <div style={{ flex: 1 }} />
+        <TandriCallBottomBar session={session} toast={host.toast} />
+      </div>
+      {end && <TandriCallEndedView user={user} end={end} onExit={onExit} />}
+    </div>
+  )
+}
+
+function RemoteVideo({ view }: { view: RtcRemoteVideo }) {
+  const hostRef = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const el = hostRef.current
+    return el ? view.attach(el) : undefined
+  }, [view])
+  return <div data-testid="tandri-remote-video" ref={hostRef} style={fill} />
+}
+
+/** The running duration; nothing before the first remote frame. */
+export function TandriDurationBadge({ session }: { session: Pick<TandriCallSession, 'duration'> }) {
+  const duration = useListenable(session.duration).value
+  if (duration === undefined) return null
+  return (
+    <div
+      data-testid="tandri-duration-badge"
+      style={{
+        position: 'absolute',
+        top: '25%',
+        right: 8,
+        width: 60,
+        height: 48,
+        borderRadius: 8,
+        background: 'rgba(0,0,0,0.3)',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div data-testid="tandri-duration" style={{ fontSize: 16, fontWeight: 600 }}>
+        {formatMinutesSeconds(duration * 1000)}
+      </div>
+      <div style={{ fontSize: 10 }}>仅供参考</div>
+    </div>
+  )
+}
+
+const MUTED_HINT = '已闭麦，点击可发送评论'
+
+/** The microphone switch with its hint while muted, and the gift button. */
+export function TandriCallBottomBar({
+  session,
+  toast,
+}: {
+  session: Pick<TandriCallSession, 'engine'>
+  toast: (text: string) => void
+}) {
+  const [state] = useState(() => new TandriCallBottomBarState(session, toast))
+  const muted = useListenable(state.muted).value
+  return (
+    <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
+      <button
+        type="button"
+        data-testid="tandri-mic"
+        data-muted={muted ? 'true' : 'false'}
+        onClick={() => void state.setMicMuted(!muted)}
+        style={roundButton}
+      >
+        <RemoteAssetImage
+          path={muted ? 'assets/tandri/user_bottom_mic_off.png' : 'assets/tandri/user_bottom_mic_on.png'}
+          width={30}
+          height={30}
+        />
+      </button>
+      <div
+        data-testid="tandri-muted-hint"
+        style={{
+          marginLeft: 5,
+          height: 44,
+          borderRadius: 22,
+          background: 'rgba(0,0,0,0.3)',
+          color: '#fff',
+          fontSize: 14,
+          display: 'flex',
+          alignItems: 'center',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          padding: muted ? '0 15px' : 0,
+          maxWidth: muted ? 260 : 0,
+          transition: 'max-width 250ms, padding 250ms',
+        }}
+      >
+        {muted ? MUTED_HINT : ''}
+      </div>
+      <div style={{ flex: 1 }} />
+    </div>
+  )
+}
+
+/** The end of the call: the anchor and the billed time, or only that the video ended. */
+export function TandriCallEndedView({
+  user,
+  end,
+  onExit,
+}: {
+  user: UserInfo
+  end: TandriCallEnd
+  onExit: () => void
+}) {
+  const result = end.result
+  return (
+    <div
+      data-testid="tandri-call-ended"
+      style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}
+    >
+      <Background />
+      <div style={{ flex: 3 }} />
+      <div style={{ position: 'relative' }}>
+        <AvatarWithFrame user={user} stealth={false} size={80} showFrame showMark={false} />
+      </div>
+      <div style={{ height: 10 }} />
+      <UserNameText user={user} stealth={false} style={{ position: 'relative', fontSize: 16 }} />
+      <div style={{ flex: 1 }} />
+      {result ? (
+        <div style={{ position: 'relative', textAlign: 'center' }}>
+          <div
+            data-testid="tandri-billed"
+            style={{
+              height: 36,
+              borderRadius: 18,
+              background: 'rgba(20,18,24,0.4)',
+              padding: '0 16px',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            主播陪伴了您
+            <span style={{ fontSize: 16, fontWeight: 600, marginLeft: 4 }}>
+              {formatMinutesSeconds(result.duration * 1000)}
+            </span>
+          </div>
+          <div style={{ height: 5 }} />
+          <div style={{ fontSize: 12, opacity: 0.8 }}>计费时长不会超过上述时间</div>
+        </div>
+      ) : (
+        <div data-testid="tandri-billed" style={{ position: 'relative' }}>
+          视频已结束
+        </div>
+      )}
+      <div style={{ flex: 4 }} />
+      <div style={{ position: 'relative' }}>
+        <DialogButton
+          enabled
+          height={52}
+          colour="rgb(221,221,221)"
+          title="返回"
+          onTap={onExit}
+          testId="tandri-ended-back"
+        />
+      </div>
+      <div style={{ flex: 2 }} />
+    </div>
+  )
+}
+
+function AnchorHeader({ user }: { user: UserInfo }) {
+  return (
+    <div
+      style={{
+        width: 200,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        background: 'rgba(0,0,0,0.3)',
+        borderRadius: 20,
+        padding: 4,
+      }}
+    >
+      <AvatarWithFrame user={user} stealth={false} size={32} showFrame={false} showMark={false} />
+      <UserNameText user={user} stealth={false} style={{ color: '#fff', fontSize: 14 }} />
+    </div>
+  )
+}
+
+function Background() {
+  return (
+    <div style={{ ...fill, overflow: 'hidden' }}>
+      <RemoteAssetImage path={BACKGROUND} width={375} height={667} fit="cover" />
+    </div>
+  )
+}
+
+function Cover({ user, blurred }: { user: UserInfo; blurred?: boolean }) {
+  const screen = useScreenSize()
+  if (!user.logoUrl) return null
+  return (
+    <div style={{ ...fill, overflow: 'hidden', filter: blurred ? 'blur(20px)' : undefined }}>
+      <NetworkImageView url={user.logoUrl} fit="cover" width={screen.width} height={screen.height} />
+    </div>
+  )
+}
+
+function Spinner() {
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="tandri-room-spinner" style={spinner} />
+    </div>
+  )
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 }
+const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, cursor: 'pointer' }
+const roundButton: CSSProperties = {
+  ...plainButton,
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  background: 'rgba(0,0,0,0.3)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+}
+const spinner: CSSProperties = {
+  width: 32,
+  height: 32,
+  borderRadius: 16,
+  border: '3px solid rgba(255,255,255,0.3)',
+  borderTopColor: '#fff',
+  animation: 'spin 1s linear infinite',
+}

@@ -1,0 +1,1 @@
+export { TandriRoomPage } from './TandriRoomPage'
