@@ -140,7 +140,7 @@ test('the main road: a link opens the room, it plays and chats, a swipe moves on
   expect((await roomState(page)).rooms?.slice(0, HOT.length)).toEqual(HOT)
   const swiped = (await e2e.calls({})).at(-1)?.seq ?? 0
   // beside the comment board and above the activity carousel, which take vertical drags of their own
-  await swipe(touch, { x: 330, y: 560 }, { x: 335, y: 160 }, { steps: 8, stepMs: 16 })
+  await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
   await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"]`)
   await until(
     async () => (await callsTo('/leave', swiped)).some((c) => c.params.vid === OPENED),

@@ -15,10 +15,16 @@ interface RoomHook {
 }
 declare const __room: RoomHook
 
+/** The seeded paid room and the room of a kind the client does not list. */
+const PAID_OR_UNLISTED = new Set(['800003', '800006'])
+
 /** Free rooms of the back end's catalogue: the paid ones and the one of an unknown kind left out. */
 function freeRooms(count: number): string[] {
   const out: string[] = []
-  for (let i = 0; out.length < count; i++) if (i % 9 !== 4 && i !== 5) out.push(String(800001 + i))
+  for (let i = 0; out.length < count; i++) {
+    const vid = String(800001 + i)
+    if (i % 9 !== 4 && !PAID_OR_UNLISTED.has(vid)) out.push(vid)
+  }
   return out
 }
 
@@ -33,6 +39,8 @@ const STORAGE = {
 }
 
 async function leaveRoom(page: Page): Promise<void> {
+  // a room that did not open has nothing to leave
+  if ((await page.locator('[data-testid="room-back"]').count()) === 0) return
   await page.click('[data-testid="room-back"]')
   await page.waitForFunction(() => !document.querySelector('[data-testid="live-watch-page"]'), undefined, {
     timeout: 10_000,
@@ -74,6 +82,7 @@ export default function liveRoomBench(): Promise<BenchResult[]> {
       const taps: number[] = []
       for (const vid of rooms.slice(0, ROOMS)) {
         taps.push(await page.evaluate((v) => __room.openTimed(v), vid))
+        if (!Number.isFinite(taps.at(-1))) console.error(`room ${vid} drew no frame`)
         await leaveRoom(page)
       }
 
@@ -86,7 +95,7 @@ export default function liveRoomBench(): Promise<BenchResult[]> {
         await page.waitForTimeout(1500)
         const frame = page.evaluate((v) => __room.frameAfterLift(v), vid)
         // beside the comment board and above the activity carousel, which take vertical drags of their own
-        await swipe(cdp, { x: 330, y: 560 }, { x: 335, y: 160 }, { steps: 8, stepMs: 16 })
+        await swipe(cdp, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
         swipes.push(await frame)
         await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${vid}"]`, { timeout: 10_000 })
       }
