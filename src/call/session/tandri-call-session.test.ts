@@ -1,7 +1,9 @@
+import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TandriAnchor } from '../../models/tandri-anchor'
 import type { ApiRequest, RequestOptions } from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
+import type { JsonMap } from '../../net/json'
 import { MemoryRtcEngine } from '../../platform/rtc-engine/memory'
 import * as log from '../../store/log'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../store/log'
@@ -262,4 +264,59 @@ describe('which "stop_solo" ends this call', () => {
     }
     expect(outcome).toBe(ends)
   })
+})
+
+describe('the solo messages', () => {
+  it.each([
+    ['another call', { stop_solo: { solo_id: 9 } }, 0],
+    ['this call', { stop_solo: { solo_id: 105 } }, 1],
+    ['no call named', { stop_solo: {} }, 1],
+  ])('a "stop_solo" for %s sends %s stop', async (_, message, stops) => {
+    const messages = new Subject<JsonMap>()
+    const gw = gateway(ANSWERS)
+    const engine = new MemoryRtcEngine()
+    const session = new TandriCallSession(
+      105,
+      config,
+      { messages } as never,
+      { fetchTandriAnchor: async () => ANCHOR },
+      {
+        api: gw.api,
+        engine,
+        preloadedInfo: ANCHOR,
+      },
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    messages.next({ module: 'solo', ...message })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(gw.seen.filter((s) => s.path === TANDRI_STOP_PATH).map((s) => s.params.reason)).toEqual(
+      Array(stops).fill('消息通知结束'),
+    )
+    await session.disposeTandriCallSession()
+    // gone with the session
+    messages.next({ module: 'solo', stop_solo: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(gw.count(TANDRI_STOP_PATH)).toBe(stops)
+  })
+})
+
+it('a room closed before the anchor arrived joins nothing and stops with 无法进入房间', async () => {
+  const logged = vi.spyOn(log, 'logTandriError').mockResolvedValue(true)
+  const gw = gateway(ANSWERS)
+  const engine = new MemoryRtcEngine()
+  let arrive: (a: TandriAnchor) => void = () => {}
+  const session = new TandriCallSession(
+    105,
+    config,
+    undefined,
+    { fetchTandriAnchor: () => new Promise<TandriAnchor>((r) => (arrive = r)) },
+    { api: gw.api, engine },
+  )
+  await session.disposeTandriCallSession()
+  arrive(ANCHOR)
+  await vi.advanceTimersByTimeAsync(0)
+  expect(logged).toHaveBeenCalledWith(expect.objectContaining({ domain: 'startup', message: '用户主动结束' }))
+  expect(gw.count('/td/user/info')).toBe(0)
+  expect(gw.seen.find((s) => s.path === TANDRI_STOP_PATH)?.params.reason).toBe('无法进入房间')
+  expect(engine.calls).toEqual(['leaveChannel', 'release', 'leaveChannel'])
 })
