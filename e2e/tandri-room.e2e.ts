@@ -21,13 +21,13 @@ beforeEach(async () => {
 const topName = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__tandri.top()?.name)
 
 /** From the anchor's call page: a call placed, the anchor's acceptance pushed, the room open. */
-async function enterRoom() {
+async function enterRoom(tdId = TD_ID, anchorName = '20001') {
   const r = await e2e.newPage({ storage: LOGIN })
   await r.context.grantPermissions(['microphone'], { origin: e2e.appUrl })
   await r.page.goto(`${e2e.appUrl}e2e/pages/tandri-call.html`)
   await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
   await r.page.waitForSelector('[data-testid="home-page"]')
-  await r.page.evaluate((id) => (window as unknown as HookWindow).__tandri.open(id), TD_ID)
+  await r.page.evaluate((id) => (window as unknown as HookWindow).__tandri.open(id), tdId)
   await r.page.waitForSelector('[data-testid="tandri-call-button"]')
   const since = (await e2e.calls({})).at(-1)?.seq ?? 0
   await r.page.click('[data-testid="tandri-call-button"]')
@@ -36,10 +36,9 @@ async function enterRoom() {
   const accepted = (await e2e.calls({})).at(-1)?.seq ?? 0
   await e2e.control('/control/solo', {
     name: VIEWER,
-    message: { anchor_accept: { solo_id: TD_ID, user: '20001', type: 'agora' } },
+    message: { anchor_accept: { solo_id: tdId, user: anchorName, type: 'agora' } },
   })
   await expect.poll(() => topName(r.page)).toBe('tandriUser')
-  await r.page.waitForSelector('[data-testid="tandri-call-room"]')
   return { ...r, since, accepted }
 }
 
@@ -54,6 +53,7 @@ const billedText = (page: Page) => page.textContent('[data-testid="tandri-billed
 
 test('a call from the call page: the anchor plays, the time counts, mute, hang-up and the billed time', async () => {
   const { page, since, accepted, errors } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-call-room"]')
   await page.waitForSelector('[data-testid="tandri-remote-video"] video')
   const t0 = await remoteVideoTime(page)
   await page.waitForTimeout(700)
@@ -141,4 +141,29 @@ test('another call\'s "stop_solo" changes nothing; the anchor leaving ends the c
   const stops = await e2e.calls({ path: '/td/stop', since })
   expect(stops.map((s) => JSON.parse(s.body).reason)).toEqual(['主播已离开'])
   await keepScreenshot(page, 'tandri-room-anchor-left')
+})
+
+test('a call whose anchor hosts no room fails without a charge, and 返回 leaves', async () => {
+  // the anchor 21005 takes calls as 105 but has no room to join
+  const { page, since } = await enterRoom(105, '21005')
+  await page.waitForSelector('[data-testid="tandri-call-failed"]')
+  expect(await page.textContent('[data-testid="tandri-call-failed-text"]')).toBe(
+    '视频未能接通，不会扣费，请放心',
+  )
+  expect(await page.locator('[data-testid="tandri-recommendations"]').count()).toBe(0)
+  const stops = await e2e.calls({ path: '/td/stop', since })
+  expect(stops.map((s) => JSON.parse(s.body).reason)).toEqual(['无法进入房间'])
+  await keepScreenshot(page, 'tandri-room-failed')
+  await page.click('[data-testid="tandri-call-failed"] >> text="返回"')
+  await expect.poll(() => topName(page)).not.toBe('tandriUser')
+})
+
+test('a stop the service does not answer ends in 视频已结束 without a time', async () => {
+  const { page } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-duration-badge"]')
+  await e2e.control('/control/fault', { host: 'gw', path: '/td/stop', count: 1, status: 500, body: {} })
+  await page.click('[data-testid="tandri-room-close"]')
+  await page.click('text="确定"')
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  expect(await billedText(page)).toBe('视频已结束')
 })
