@@ -59,16 +59,6 @@ function firstFrameOf(vid: string, since: number): Promise<number> {
   })
 }
 
-/** Where the finger was last lifted, in performance.now() time. */
-let liftedAt = 0
-document.addEventListener(
-  'pointerup',
-  (e) => {
-    liftedAt = e.timeStamp
-  },
-  true,
-)
-
 const pool = () => stores?.get<StreamPlayerPool>(StoreName.playerPool)
 const w = window as unknown as { __room: unknown; __harnessReady: boolean }
 w.__room = {
@@ -79,8 +69,15 @@ w.__room = {
     void handleSpecialRoute({ stack: appRouter() }, `velpa://live/watch?vid=${vid}`)
     return firstFrameOf(vid, since)
   },
-  /** The time from the finger's last lift to the next frame of room `vid`. */
-  frameAfterLift: (vid: string) => firstFrameOf(vid, liftedAt),
+  /** The time from the finger's next lift to the next frame room `vid` presents on its selected page. */
+  frameAfterLift: (vid: string) =>
+    new Promise<number>((resolve) => {
+      const lifted = (e: PointerEvent) => {
+        document.removeEventListener('pointerup', lifted, true)
+        void firstFrameOf(vid, e.timeStamp).then(resolve)
+      }
+      document.addEventListener('pointerup', lifted, true)
+    }),
   top: () => {
     const top = appRouter().top
     return top && { name: top.name, key: top.page.pageKey ?? top.key, extras: top.extras }

@@ -94,6 +94,8 @@ export default function liveRoomBench(): Promise<BenchResult[]> {
         // the neighbour has had time to get ready, as a viewer watches a while before swiping
         await page.waitForTimeout(1500)
         const frame = page.evaluate((v) => __room.frameAfterLift(v), vid)
+        // the page listens for the lift before the finger comes down
+        await page.waitForTimeout(50)
         // beside the comment board and above the activity carousel, which take vertical drags of their own
         await swipe(cdp, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
         swipes.push(await frame)
