@@ -6,7 +6,13 @@ import { useAppStores } from '../../store/app-stores'
 import { useScreenSize } from '../../ui/metrics'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { useToastCaller } from '../../ui/toast'
-import { LiveActivityBannersSlot, RoomActivityCarouselSlot, RoomActivityStripSlot } from '../activities'
+import {
+  AnchorTaskCarouselSlot,
+  LiveActivityBannersSlot,
+  RoomActivityCarouselSlot,
+  RoomActivityStripSlot,
+  RunwayBannerSlot,
+} from '../activities'
 import { bottomWidgetModeFor, RoomBottomBar } from '../bottom-bar'
 import { LiveEndedPage } from '../ended'
 import { EntranceBannerView } from '../entrance'
@@ -20,12 +26,15 @@ import {
 import { ContributionRankEntry, openContributionRankSheet } from '../features/rankings'
 import { openFreeGiftPanel } from '../free-gift'
 import { enterGameMode, GameSceneArea, type GameSceneRoom } from '../games'
+import { PkOverlay } from '../gift-panel/pk-overlay/PkOverlay'
 import { GiftEffectLayer } from '../gifts/GiftEffectLayer'
 import { LiveStreamScene } from '../layout'
 import { openRoomOptions } from '../options'
-import { RoomPanelLayer, type RoomPanelPage, showGiftPanel, showUserCard } from '../panels'
+import { RoomPanelLayer, type RoomPanelPage, showGiftPanel, showPkGiftPanel, showUserCard } from '../panels'
+import type { PkBattleController } from '../pk'
 import { RoomObject, RoomScopeProvider } from '../room-provider'
 import { useLivePlayerViewModel } from '../stream/player-view-model-context'
+import { resetVideoTransform, restoreVideoTransform } from '../stream/video-transform'
 import { RoomDragLayer, RoomListPager } from '../swipe'
 import { TopViewerBar } from '../top-bar'
 import { LiveRoomPageState } from './live-room-page-state'
@@ -141,7 +150,8 @@ function RoomOverlay({
             data-visible={visible ? 'true' : 'false'}
             style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}
           >
-            <TopArea state={state} page={page} box={layout.topArea} s={layout.s} />
+            <RoomPkOverlay state={state} page={page} width={screen.width} height={screen.height} />
+            <TopArea state={state} page={page} box={layout.topArea} s={layout.s} gameRoom={gameRoom} />
             <div
               style={boxStyle(layout.rightColumn, { transition: slides(['right']) })}
               data-testid="room-right-column"
@@ -215,16 +225,47 @@ function RoomOverlay({
   )
 }
 
+/** The PK's halves, scores and result over the video, while the room is in a PK. */
+function RoomPkOverlay({
+  state,
+  page,
+  width,
+  height,
+}: {
+  state: LiveRoomPageState
+  page: RoomPanelPage
+  width: number
+  height: number
+}) {
+  const [pk] = useState(() => state.scope.get(RoomObject.pkBattle) as PkBattleController | undefined)
+  if (!pk) return null
+  return (
+    <PkOverlay
+      controller={pk}
+      video={state.player}
+      width={width}
+      height={height}
+      onPkPresentationStart={() => resetVideoTransform(state.player)}
+      onPkPresentationEnd={() => restoreVideoTransform(state.player)}
+      onOpenUserCard={(user) => void showUserCard(page, user)}
+      onOpenPkGiftPanel={(panelHeight) => void showPkGiftPanel(page, panelHeight)}
+      onOpenGiftPanel={() => void showGiftPanel(page)}
+    />
+  )
+}
+
 function TopArea({
   state,
   page,
   box,
   s,
+  gameRoom,
 }: {
   state: LiveRoomPageState
   page: RoomPanelPage
   box: Box
   s: number
+  gameRoom: GameSceneRoom & { layout: LiveRoomPageState['layout'] }
 }) {
   const [rank] = useState(() => state.scope.get(RoomObject.contributionRank) as ContributionRankControllerOf)
   const [viewers] = useState(() => state.scope.get(RoomObject.viewerList))
@@ -246,9 +287,15 @@ function TopArea({
       <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 15, flex: 'none' }} />
         <ContributionRankEntry controller={rank} onTap={() => void openContributionRankSheet(page, rank)} />
+        <div style={{ flex: 1, minWidth: 0, marginLeft: 8, overflow: 'hidden' }}>
+          <RunwayBannerSlot onTap={() => enterGameMode(gameRoom)} />
+        </div>
       </div>
       <div style={{ height: 64 }}>
         <LiveActivityBannersSlot page={page} layout={state.layout} />
+      </div>
+      <div style={{ paddingLeft: 8 }}>
+        <AnchorTaskCarouselSlot page={page} width={68} config={() => state.appConfig.config} />
       </div>
     </div>
   )

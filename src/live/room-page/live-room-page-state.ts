@@ -17,6 +17,7 @@ import { giftRoomFeatures } from '../gifts/gift-panel-controller'
 import { RoomLayoutController } from '../layout/room-layout-controller'
 import { followVideoOverlay, type RoomOverlayCounter } from '../panels/room-overlay-counter'
 import { RoomPanelHost } from '../panels/room-panel-host'
+import { pkRoomFeatures } from '../pk'
 import type { LivePlayerViewModel } from '../player/live-player-view-model'
 import { createRoomScope, type RoomFeatureFactories } from '../room-provider/room-objects'
 import type { RoomScope } from '../room-provider/room-scope'
@@ -28,6 +29,7 @@ const ROOM_FEATURES: Partial<RoomFeatureFactories> = {
   contributionRank: (session) => new ContributionRankController(session),
   ...activityRoomFeatures,
   ...giftRoomFeatures,
+  ...pkRoomFeatures,
 }
 
 export interface LiveRoomPageSetup {

@@ -4,6 +4,7 @@ import type { LiveWatchInfo } from '../../models/live-watch-info'
 import type { SharedStreamOverlayBuilder } from '../../ui/navigation/shared-views'
 import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
 import { StreamPlayerView } from '../../ui/stream-player/StreamPlayerView'
+import { PkVideoLayoutView } from '../pk'
 import { attachStreamPlayer, type StreamSlotAttachment } from '../player/attach-stream-player'
 import type { LivePlayerViewModel } from '../player/live-player-view-model'
 import type { PooledStreamPlayer } from '../player/pooled-stream-player'
@@ -58,7 +59,9 @@ export function StreamPlayerSlot({
   if (!overlayBuilder)
     return (
       <div data-testid="stream-player-slot" style={fill}>
-        <SlotVideo player={attachment.player} viewModel={attachment.viewModel} vid={watchInfo.vid} />
+        <PkVideoLayoutView layout={attachment.viewModel.videoLayout}>
+          <SlotVideo player={attachment.player} viewModel={attachment.viewModel} vid={watchInfo.vid} />
+        </PkVideoLayoutView>
       </div>
     )
   return (
@@ -94,7 +97,9 @@ function SlotWithOverlay({
           transition: `padding ${VIDEO_ADJUST_FADE_MS}ms linear`,
         }}
       >
-        <SlotVideo player={attachment.player} viewModel={vm} vid={watchInfo.vid} />
+        <PkVideoLayoutView layout={vm.videoLayout}>
+          <SlotVideo player={attachment.player} viewModel={vm} vid={watchInfo.vid} />
+        </PkVideoLayoutView>
       </div>
       <div
         data-testid="video-adjust-overlay"
