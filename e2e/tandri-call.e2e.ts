@@ -191,6 +191,10 @@ test('back does nothing while the call rings; an acceptance replaces the page by
   expect(await hookOf(page).depth()).toBe(depth)
   await page.waitForTimeout(300)
   expect((await asked()).cancels).toBe(before.cancels)
-  const results = (await hookOf(page).analytics()).filter((e) => e.name === 'tandri_result')
+  // the call room reports its own end (this anchor hosts no room, so it cannot start); the
+  // placement itself reports nothing, above all no hang-up
+  const results = (await hookOf(page).analytics()).filter(
+    (e) => e.name === 'tandri_result' && e.parameters.stop_reason === undefined,
+  )
   expect(results).toEqual([])
 })
