@@ -167,3 +167,31 @@ test('a stop the service does not answer ends in 视频已结束 without a time'
   await page.waitForSelector('[data-testid="tandri-call-ended"]')
   expect(await billedText(page)).toBe('视频已结束')
 })
+
+test("the anchor's room in the call: its comments show, the pill's input sends one, the gift button opens the panel", async () => {
+  const { page, errors } = await enterRoom()
+  await page.waitForSelector('[data-testid="anchor-room-layer"][data-vid="800001"]')
+  await e2e.control('/control/rooms/inject', {
+    vid: '800001',
+    batch: { cl: [{ nm: '30001', nk: '路过的风', lvl: 12, id: 7101, ct: '来自直播间的一句' }] },
+  })
+  await page.getByTestId('comment-text').filter({ hasText: '来自直播间的一句' }).waitFor({ timeout: 8000 })
+
+  await page.click('[data-testid="tandri-mic"]')
+  await page.waitForSelector('[data-testid="tandri-mic"][data-muted="true"]')
+  await page.click('[data-testid="tandri-muted-hint"]')
+  await page.waitForSelector('[data-testid="comment-input-panel"][data-visible="true"]')
+  const since = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await page.getByTestId('comment-field').fill('通话中说一句')
+  await page.getByTestId('comment-field').press('Enter')
+  await expect
+    .poll(async () => (await e2e.calls({ host: 'chat', path: '/comment', since })).map((c) => c.query?.ct))
+    .toEqual(['通话中说一句'])
+  await page.getByTestId('comment-text').filter({ hasText: '通话中说一句' }).waitFor({ timeout: 5000 })
+
+  await page.click('[data-testid="tandri-gift"]')
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  await keepScreenshot(page, 'tandri-room-gift-panel')
+  expect(await page.locator('[data-testid="tandri-call-ended"]').count()).toBe(0)
+  expect(errors).toEqual([])
+})

@@ -117,6 +117,11 @@ provideSharedViews({
 // the room's stream slot, which the home page's single live view shows
 provideSharedViews({ LiveStreamSlot: pageFrom(liveWatch, 'LiveStreamSlot') })
 
+// the anchor's room over a private call: its chat, rankings, user cards and gift panel
+provideSharedViews({
+  TandriAnchorRoomLayer: pageFrom(() => import('../../live/call-room-layer'), 'AnchorRoomLayer'),
+})
+
 // the settings page runs the app's own update check and shows its dialog, both loaded when first used
 provideAppUpdate({
   checkAppUpdate: () => import('../update/app-update').then((m) => m.checkAppUpdate(appEnvironment())),

@@ -13,6 +13,7 @@ import { formatMinutesSeconds } from '../../ui/format'
 import { hideLoadingOverlay, LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
 import { useScreenSize } from '../../ui/metrics'
 import { isTopRoute, popPage, useHoldBack, usePageContext } from '../../ui/navigation/navigation'
+import { type AnchorRoomLayerHandle, sharedView } from '../../ui/navigation/shared-views'
 import { NetworkImageView } from '../../ui/remote-asset'
 import { closeIcon, RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
@@ -23,6 +24,7 @@ import { type CallRoomHost, confirmHangUp, exitCallRoom, TandriCallBottomBarStat
 
 export const CALL_FAILED_TEXT = '视频未能接通，不会扣费，请放心'
 const BACKGROUND = 'assets/tandri/bg.png'
+const GIFT_ICON = 'assets/tandri/user_bottom_gift.png'
 
 type Loaded<T> = { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed' }
 
@@ -92,7 +94,13 @@ export function TandriRoomPage({
           <TandriCallFailedView tdId={id} error={new Error(CALL_FAILED_TEXT)} onBack={exit} />
         </div>
       ) : anchor.status === 'done' && joinInfo.status === 'done' ? (
-        <TandriCallRoomView session={session} user={joinInfo.value.user} host={host} onExit={exit} />
+        <TandriCallRoomView
+          session={session}
+          user={joinInfo.value.user}
+          vid={joinInfo.value.vid}
+          host={host}
+          onExit={exit}
+        />
       ) : (
         <>
           {anchor.status === 'done' && <Cover user={anchor.value.user} blurred />}
@@ -107,16 +115,21 @@ export function TandriRoomPage({
 export function TandriCallRoomView({
   session,
   user,
+  vid,
   host,
   onExit,
 }: {
   session: TandriCallSession
   user: UserInfo
+  /** The anchor's live room, whose chat and gifts the call room shows. */
+  vid: string
   host: CallRoomHost
   onExit: () => void
 }) {
   const remote = useListenable(session.remoteView).value
   const end = useListenable(session.stopResult).value
+  const AnchorRoomLayer = sharedView('TandriAnchorRoomLayer')
+  const [anchorRoom, setAnchorRoom] = useState<AnchorRoomLayerHandle>()
   return (
     <div data-testid="tandri-call-room" style={fill}>
       <Cover user={user} />
@@ -131,7 +144,7 @@ export function TandriCallRoomView({
         }}
       >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-          <AnchorHeader user={user} />
+          <AnchorHeader user={user} onTap={anchorRoom && (() => anchorRoom.openUserCard(user))} />
           <div style={{ flex: 1 }} />
           <button
             type="button"
@@ -144,8 +157,11 @@ export function TandriCallRoomView({
           </button>
         </div>
         <div style={{ flex: 1 }} />
-        <TandriCallBottomBar session={session} toast={host.toast} />
+        <TandriCallBottomBar session={session} toast={host.toast} anchorRoom={anchorRoom} />
       </div>
+      {AnchorRoomLayer && !end && (
+        <AnchorRoomLayer vid={vid} anchor={user} bottomSpace={BOTTOM_BAR_HEIGHT} onHandle={setAnchorRoom} />
+      )}
       {end && <TandriCallEndedView user={user} end={end} onExit={onExit} />}
     </div>
   )
@@ -191,19 +207,25 @@ export function TandriDurationBadge({ session }: { session: Pick<TandriCallSessi
 }
 
 const MUTED_HINT = '已闭麦，点击可发送评论'
+const BOTTOM_BAR_HEIGHT = 48
 
-/** The microphone switch with its hint while muted, and the gift button. */
+/**
+ * The microphone switch with its hint while muted, and the gift button. The hint opens the anchor's
+ * room's comment input; both wait for that room's layer, where the app has one.
+ */
 export function TandriCallBottomBar({
   session,
   toast,
+  anchorRoom,
 }: {
   session: Pick<TandriCallSession, 'engine'>
   toast: (text: string) => void
+  anchorRoom?: AnchorRoomLayerHandle
 }) {
   const [state] = useState(() => new TandriCallBottomBarState(session, toast))
   const muted = useListenable(state.muted).value
   return (
-    <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
+    <div style={{ height: BOTTOM_BAR_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
       <button
         type="button"
         data-testid="tandri-mic"
@@ -219,7 +241,10 @@ export function TandriCallBottomBar({
       </button>
       <div
         data-testid="tandri-muted-hint"
+        role={muted && anchorRoom ? 'button' : undefined}
+        onClick={muted ? () => anchorRoom?.openCommentInput() : undefined}
         style={{
+          cursor: muted && anchorRoom ? 'pointer' : undefined,
           marginLeft: 5,
           height: 44,
           borderRadius: 22,
@@ -238,6 +263,17 @@ export function TandriCallBottomBar({
         {muted ? MUTED_HINT : ''}
       </div>
       <div style={{ flex: 1 }} />
+      {anchorRoom && (
+        <button
+          type="button"
+          data-testid="tandri-gift"
+          aria-label="礼物"
+          onClick={() => anchorRoom.openGiftPanel()}
+          style={roundButton}
+        >
+          <RemoteAssetImage path={GIFT_ICON} width={30} height={30} />
+        </button>
+      )}
     </div>
   )
 }
@@ -308,10 +344,14 @@ export function TandriCallEndedView({
   )
 }
 
-function AnchorHeader({ user }: { user: UserInfo }) {
+function AnchorHeader({ user, onTap }: { user: UserInfo; onTap?: () => void }) {
   return (
     <div
+      data-testid="tandri-anchor-header"
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
       style={{
+        cursor: onTap ? 'pointer' : undefined,
         width: 200,
         display: 'flex',
         alignItems: 'center',

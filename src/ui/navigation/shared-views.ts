@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import type { LiveListItem } from '../../models/live-list-item'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
+import type { UserInfo } from '../../models/user-info'
 import type { WalletAssetType } from '../../models/wallet-asset-type'
 
 /** The pressable balance entry of the gift panels. */
@@ -42,6 +43,25 @@ export interface ReviewingVideoRowProps {
   }
 }
 
+/** What the call room asks of the anchor's room it shows. */
+export interface AnchorRoomLayerHandle {
+  /** The comment input, opened with its field focused. */
+  openCommentInput(): void
+  openGiftPanel(): void
+  openUserCard(user: UserInfo): void
+}
+
+/** The anchor's room (its chat, rankings, user cards and gifts) laid over a private call. */
+export interface AnchorRoomLayerProps {
+  /** The anchor's room, joined as a viewer for as long as the layer shows. */
+  vid: string
+  anchor: UserInfo
+  /** The height kept free for the call room's bottom bar. */
+  bottomSpace: number
+  /** The layer's handle once it is up; undefined once it has gone. */
+  onHandle?: (handle: AnchorRoomLayerHandle | undefined) => void
+}
+
 /**
  * Views of one feature that other features show over their own pages, as the route table names the
  * pages: a room shows the wallet's recharge sheet, its gift panels the wallet's balance bar. The
@@ -55,6 +75,8 @@ export interface SharedViews {
   LiveStreamSlot: ComponentType<LiveStreamSlotProps>
   /** The drama cells' row of an episode under review, which the publishing list shows. */
   ReviewingVideoRow: ComponentType<ReviewingVideoRowProps>
+  /** The live room's layer of the anchor's room, which the call room shows. */
+  TandriAnchorRoomLayer: ComponentType<AnchorRoomLayerProps>
 }
 
 const provided: Partial<SharedViews> = {}
