@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import { keepScreenshot, startE2E } from './harness'
+
+// Gifts and a PK on the real room page, opened by link through the app's navigation.
+
+const e2e = startE2E()
+const VIEWER = '10001'
+const VID = '800001'
+const BUY = '/biz/v2/buy/gift'
+const STORAGE = {
+  authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }),
+  deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
+}
+
+type HookWindow = { __room: { openLink(link: string): void }; __harnessReady?: boolean }
+
+beforeEach(async () => {
+  await e2e.control('/control/live/reset', {})
+  await e2e.control('/control/rooms/reset', {})
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 100000, barley: 1000 })
+})
+
+async function openRoom(): Promise<{ page: Page; errors: string[] }> {
+  const r = await e2e.newPage({ storage: STORAGE })
+  await r.page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
+  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
+  await r.page.evaluate((vid) => {
+    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
+  }, VID)
+  await r.page.waitForSelector(
+    `[data-testid="live-room-page"][data-vid="${VID}"] [data-testid="room-bottom-bar"]`,
+  )
+  return r
+}
+
+const room = (sel: string) => `[data-testid="live-room-page"][data-vid="${VID}"] ${sel}`
+
+async function buys(count: number): Promise<Array<Record<string, unknown>>> {
+  await expect
+    .poll(async () => (await e2e.calls({ host: 'gw', path: BUY })).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(count)
+  return (await e2e.calls({ host: 'gw', path: BUY })).map((c: { body: string }) => JSON.parse(c.body))
+}
+
+test('the free-gift button on the room page buys one without combo and its effect plays over the room', async () => {
+  await e2e.control('/control/free-gift', { sendAble: true, countTime: 0 })
+  const { page, errors } = await openRoom()
+  await page.waitForSelector(room('[data-testid="bottom-free-gift"][data-image-state="ready"]'))
+  await page.tap(room('[data-testid="bottom-free-gift"]'))
+  const [buy] = await buys(1)
+  expect(buy).toMatchObject({ giftNum: 1, buyType: false, vid: VID })
+  // the room's own gift comes back and the layer takes it as its effect
+  await page.waitForSelector(room('[data-testid="gift-effect-layer"][data-effect-type="svga"]'), {
+    timeout: 15_000,
+  })
+  await page.waitForTimeout(400)
+  await keepScreenshot(page, 'live-room-gift-effect')
+  expect(errors).toEqual([])
+})
+
+test('the gift button opens the gift panel over the room, and 赠送 buys the chosen count', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap(room('[data-testid="bottom-gift"]'))
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  await page.tap('[data-testid="gift-cell-101"]')
+  await page.tap('[data-testid="gift-count-520"]')
+  await page.tap('[data-testid="gift-send-button"]')
+  await expect
+    .poll(async () => (await buys(1)).filter((b) => b.giftId === 101), { timeout: 10_000 })
+    .toEqual([expect.objectContaining({ giftNum: 520, vid: VID })])
+  await keepScreenshot(page, 'live-room-gift-panel')
+  expect(errors).toEqual([])
+})
+
+test('a scripted PK puts the room video in halves with the PK overlay, and its end brings the full video back', async () => {
+  const { page, errors } = await openRoom()
+  const layout = `[data-testid="live-stream-slot"][data-vid="${VID}"] [data-testid="room-video-layout"]`
+  await page.waitForSelector(`${layout}[data-mode="live"]`)
+  // the script starts from the room's next poll: wait for one that carries a cursor
+  const polls = (await e2e.calls({ host: 'chat', path: '/getstatus' })).length
+  await expect
+    .poll(async () => (await e2e.calls({ host: 'chat', path: '/getstatus' })).length, { timeout: 10_000 })
+    .toBeGreaterThan(polls)
+  await e2e.control('/control/rooms/pk', {
+    vid: VID,
+    script: {
+      steps: [
+        {
+          atMs: 0,
+          kind: 'pk_info',
+          payload: {
+            pkId: 1,
+            nameOtherSide: '30003',
+            startTime: -1000,
+            mainEndTime: 60_000,
+            endTime: 90_000,
+          },
+        },
+        { atMs: 3000, kind: 'pk_end', payload: { pkId: 1, gotoRevenge: false } },
+      ],
+    },
+  })
+  await page.waitForSelector(`${layout}[data-mode="pk"]`, { timeout: 10_000 })
+  await page.waitForSelector('[data-testid="pk-video-seam"]')
+  await keepScreenshot(page, 'live-room-pk')
+  await page.waitForSelector(`${layout}[data-mode="live"]`, { timeout: 10_000 })
+  expect(await page.locator('[data-testid="pk-video-seam"]').count()).toBe(0)
+  expect(errors).toEqual([])
+})
