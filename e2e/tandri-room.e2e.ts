@@ -168,7 +168,7 @@ test('a stop the service does not answer ends in 视频已结束 without a time'
   expect(await billedText(page)).toBe('视频已结束')
 })
 
-test("the anchor's room in the call: its comments show, the pill's input sends one, the gift button opens the panel", async () => {
+test("the anchor's room in the call: its comments show, the pill's input sends one, the gift button opens the panel, the end leaves the room", async () => {
   const { page, errors } = await enterRoom()
   await page.waitForSelector('[data-testid="anchor-room-layer"][data-vid="800001"]')
   await e2e.control('/control/rooms/inject', {
@@ -193,5 +193,15 @@ test("the anchor's room in the call: its comments show, the pill's input sends o
   await page.waitForSelector('[data-testid="gift-panel"]')
   await keepScreenshot(page, 'tandri-room-gift-panel')
   expect(await page.locator('[data-testid="tandri-call-ended"]').count()).toBe(0)
+
+  // the call's end leaves the anchor's room: its status polls, running until then, stop
+  expect((await e2e.calls({ host: 'chat', path: '/getstatus', since })).length).toBeGreaterThan(0)
+  await e2e.control('/control/solo/stop', { name: VIEWER, soloId: TD_ID })
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  expect(await page.locator('[data-testid="anchor-room-layer"]').count()).toBe(0)
+  await page.waitForTimeout(1500)
+  const left = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await page.waitForTimeout(2500)
+  expect(await e2e.calls({ host: 'chat', path: '/getstatus', since: left })).toEqual([])
   expect(errors).toEqual([])
 })
