@@ -32,7 +32,6 @@ import { RoomLayoutController, ZERO_INSETS } from '../layout/room-layout-control
 import { RoomPanelLayer } from '../panels/RoomPanelLayer'
 import { RoomPanelHost } from '../panels/room-panel-host'
 import { type RoomPanelPage, showGiftPanel, showUserCard } from '../panels/room-panel-openers'
-import type { LivePlayerViewModel } from '../player/live-player-view-model'
 import { RoomScopeProvider } from '../room-provider/RoomScopeProvider'
 import { createRoomScope, type RoomFeatureFactories, RoomObject } from '../room-provider/room-objects'
 import type { RoomScope } from '../room-provider/room-scope'
@@ -92,9 +91,8 @@ export class AnchorRoom {
       commentBoard: this.board,
       freeGift: this.freeGift,
       layout: this.layout,
-      // the call room plays the call's video, not the room's stream: the entries bound to the
-      // room's player (the PK and the video options) are never asked for here
-      player: undefined as unknown as LivePlayerViewModel,
+      // the call room plays the call's video, not the room's stream: no player, so the entries
+      // bound to it (the PK and the video options) are not there
       stores,
       nav,
       features: CALL_ROOM_FEATURES,

@@ -86,8 +86,11 @@ export interface RoomScopeSetup {
   commentBoard: CommentBoardController
   freeGift: FreeGiftController
   layout: RoomLayoutController
-  /** Provided by the stream slot that carries the room page. */
-  player: LivePlayerViewModel
+  /**
+   * Provided by the stream slot that carries the room page; none where the room is shown without
+   * its stream (over a private call), whose entries bound to the player then fail when looked up.
+   */
+  player?: LivePlayerViewModel
   /** The app's stores, looked up when an entry needs one. */
   stores: AppStores
   /** The room page's place on the app's page stack. */
@@ -97,6 +100,11 @@ export interface RoomScopeSetup {
 }
 
 export const featureMissingText = (name: string) => `this build has no ${name} for the room`
+
+function playerOf(setup: RoomScopeSetup, name: string): LivePlayerViewModel {
+  if (!setup.player) throw new Error(`the room is shown without its stream: it has no ${name}`)
+  return setup.player
+}
 
 function factory<K extends keyof RoomFeatureFactories>(
   setup: RoomScopeSetup,
@@ -136,7 +144,7 @@ const disposeIt = (v: { dispose(): void }) => v.dispose()
 
 /** The room's fifteen entries, in their order; only the session link is made at once. */
 export function roomEntries(setup: RoomScopeSetup): RoomEntry[] {
-  const { session, layout, player, stores } = setup
+  const { session, layout, stores } = setup
   const created = <T>(
     key: RoomKey<T>,
     create: (scope: RoomScope) => T,
@@ -170,13 +178,17 @@ export function roomEntries(setup: RoomScopeSetup): RoomEntry[] {
         }),
       release: releaseIt,
     },
-    created(RoomObject.pkBattle, () => factory(setup, 'pkBattle')(session, layout, player), releaseIt),
+    created(
+      RoomObject.pkBattle,
+      () => factory(setup, 'pkBattle')(session, layout, playerOf(setup, 'PK')),
+      releaseIt,
+    ),
     created(
       RoomObject.options,
       () =>
         new RoomOptionsModel({
           layout,
-          player,
+          player: playerOf(setup, 'video options'),
           deviceSettings: stores.get<DeviceSettingsStore>(StoreName.deviceSettings),
         }),
       disposeIt,
