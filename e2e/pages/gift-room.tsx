@@ -1,51 +1,38 @@
-import { useEffect, useState } from 'react'
-import { createRoot } from 'react-dom/client'
+import { useState } from 'react'
 import { RechargeSheet } from '../../src/account/wallet/RechargeSheet'
 import { WalletBalanceBar } from '../../src/account/wallet/WalletBalanceBar'
 import { useListenable } from '../../src/core/use-listenable'
 import { BottomWidgetMode, openCommentInput, RoomBottomBar } from '../../src/live/bottom-bar'
-import { CommentInput, CommentInputState, initCommentBoardController } from '../../src/live/comments'
-import { FreeGiftController, openFreeGiftPanel } from '../../src/live/free-gift'
+import { CommentInput, CommentInputState } from '../../src/live/comments'
+import { openFreeGiftPanel } from '../../src/live/free-gift'
 import { PkOverlay } from '../../src/live/gift-panel/pk-overlay/PkOverlay'
 import { GiftEffectLayer, type GiftPanelController, giftRoomFeatures, onSendGift } from '../../src/live/gifts'
-import { RoomLayoutController } from '../../src/live/layout'
 import {
-  followVideoOverlay,
   openRechargeSheetOnce,
-  RoomOverlayCounter,
-  RoomPanelHost,
+  type RoomOverlayCounter,
   RoomPanelLayer,
-  type RoomPanelPage,
   showGiftPanel,
   showPkGiftPanel,
   showUserCard,
 } from '../../src/live/panels'
 import { type PkBattleController, pkRoomFeatures } from '../../src/live/pk'
-import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
-import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
-import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
+import { StreamPlayerSurface } from '../../src/live/player'
+import { RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
 import { resetVideoTransform, restoreVideoTransform } from '../../src/live/stream/video-transform'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
+import { StoreName } from '../../src/store/app-stores'
 import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
-import { sessionStore } from '../../src/store/session-store'
-import { DecorationStoresProvider } from '../../src/ui/badges/decoration-stores'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
 import type { MaterialStore } from '../../src/ui/materials/material-store'
 import { useScreenSize } from '../../src/ui/metrics'
 import { type NavContext, usePageContext } from '../../src/ui/navigation/navigation'
-import { NavigatorView } from '../../src/ui/navigation/navigator-view'
-import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stack'
-import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
 import { provideSharedViews } from '../../src/ui/navigation/shared-views'
-import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
-import { showToast, ToastHost } from '../../src/ui/toast'
+import { showToast } from '../../src/ui/toast'
 import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-start'
+import { makeHarnessRoom, mountRoomPages, RoomLoader, roomPanelPage, useHarnessRoom } from './room-harness'
 
 // One live room as the room page assembles it for its gifts: the session with the app's wallet, the
 // scope with the gift controllers, the pooled stream with the gift effect layer over it, the bottom
@@ -56,8 +43,6 @@ import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-s
 const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
-const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
-const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
 const materials = stores.get<MaterialStore>(StoreName.materials)
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 provideSharedViews({ RechargeSheet, WalletBalanceBar })
@@ -80,70 +65,24 @@ const hooks = {
 }
 
 function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
-  const attachment = attachStreamPlayer(pool, {}, watch)
-  pool.setFocusedRoom(watch.vid)
-  const session = initLiveRoomSession(
-    {
-      sessionStore: sessionStore(),
-      accountProfile: account,
-      liveList,
-      wallet: stores.get(StoreName.wallet),
-      appConfig: stores.get(StoreName.appConfig),
-    },
-    watch.owner,
-    watch.vid,
-  )
-  const board = initCommentBoardController(session)
-  const freeGift = new FreeGiftController({
-    configStore: stores.get<AppConfigStore>(StoreName.appConfig),
-    materialStore: materials,
-    deviceSettings,
-    playerViewModel: attachment.viewModel,
-    session,
-  })
-  const layout = new RoomLayoutController(board, attachment.viewModel)
-  const host = new RoomPanelHost({
-    onOpened: () => counter.panelOpened(),
-    onClosed: () => counter.panelClosed(),
-  })
-  const stopOverlay = followVideoOverlay(counter, attachment.viewModel.overlayShown)
-  counter.host = host
-  const scope = createRoomScope({
-    session,
-    commentBoard: board,
-    freeGift,
-    layout,
-    player: attachment.viewModel,
-    stores,
-    nav,
+  const room = makeHarnessRoom(stores, watch, counter, nav, {
     features: { ...giftRoomFeatures, ...pkRoomFeatures },
   })
-  hooks.controller = scope.get(RoomObject.giftPanel) as GiftPanelController
-  session.engine.gifts.subscribe((batch) =>
+  hooks.controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
+  room.session.engine.gifts.subscribe((batch) =>
     hooks.roomGifts.push(...batch.map((g) => `${g.giftId}:${g.sender.name}`)),
   )
   hooks.controller.effectTaskStream.subscribe((t) => {
     hooks.tasks.push(`${t.animation.file.url}:${t.priority}`)
     frames.taskAt = performance.now()
   })
+  const input = new CommentInputState(room.board)
   return {
-    watch,
-    attachment,
-    session,
-    freeGift,
-    host,
-    scope,
-    input: new CommentInputState(board),
+    ...room,
+    input,
     release() {
-      scope.release()
-      host.release()
-      session.dispose()
-      board.dispose()
-      freeGift.dispose()
-      layout.dispose()
-      stopOverlay()
-      this.input.dispose()
-      attachment.dispose()
+      input.dispose()
+      room.release()
     },
   }
 }
@@ -151,20 +90,12 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
 function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverlayCounter }) {
   const nav = usePageContext()
   const state = usePageState(() => new LoadingOverlayState())
-  const [room] = useState(() => makeRoom(watch, counter, nav))
-  useEffect(() => () => room.release(), [room])
+  const room = useHarnessRoom(() => makeRoom(watch, counter, nav))
   const [layerKey, setLayerKey] = useState(0)
   hooks.remountLayer = () => setLayerKey((k) => k + 1)
   const screen = useScreenSize()
   const input = useListenable(room.input)
-  const page: RoomPanelPage = {
-    host: room.host,
-    nav,
-    toast: state,
-    mounted: () => state.mounted,
-    wallet: { stale: false },
-    screenHeight: () => screen.height,
-  }
+  const page = roomPanelPage(room.host, nav, state, () => screen.height)
   const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
   hooks.openGiftPanel = (giftId) => void showGiftPanel(page, giftId)
   hooks.openPkGiftPanel = (height) => void showPkGiftPanel(page, height)
@@ -231,28 +162,6 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
   )
 }
 
-function RoomLoader() {
-  const [watch, setWatch] = useState<LiveWatchInfo>()
-  const [failure, setFailure] = useState<string>()
-  const [counter] = useState(() => new RoomOverlayCounter())
-  useEffect(() => {
-    liveList.loadWatchInfo(vid).then(setWatch, (e) => setFailure(String(e)))
-    return () => counter.dispose()
-  }, [counter])
-  if (failure) return <div data-testid="room-failed">{failure}</div>
-  if (!watch) return <div data-testid="room-loading" />
-  return <RoomPage watch={watch} counter={counter} />
-}
-
-const resolver: RouteResolver = {
-  locationOf: (name) => `/gift-room/${name}`,
-  nameAt: (location) => location.replace(/^\/gift-room\/?/, '') || 'room',
-  build: (name) => ({
-    transition: noTransition,
-    render: () => (name === 'room' ? <RoomLoader /> : <div data-testid={`page-${name}`}>{name}</div>),
-  }),
-}
-
 // the catalogue, the configuration and the profile first: the free gift and the own-gift test need them
 await Promise.all([
   materials.waitForMaterials(),
@@ -260,22 +169,19 @@ await Promise.all([
   profileLoaded(account),
 ])
 
-const stack = new PageStack(resolver, () => undefined, platform('addressBar'), new AppRouteObserver())
-stack.start('/gift-room/room')
-createRoot(document.getElementById('root')!).render(
-  <AppStoresContext.Provider value={stores}>
-    {/* as the app's root: the effect players take their files from the material store */}
-    <DecorationStoresProvider
-      value={{ materials, appConfig: stores.get<AppConfigStore>(StoreName.appConfig) }}
-    >
-      <ToastHost>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorView stack={stack} />
-        </div>
-      </ToastHost>
-    </DecorationStoresProvider>
-  </AppStoresContext.Provider>,
-)
+mountRoomPages(stores, {
+  base: 'gift-room',
+  first: 'room',
+  render: () => (
+    <RoomLoader
+      liveList={liveList}
+      vid={vid}
+      render={(watch, counter) => <RoomPage watch={watch} counter={counter} />}
+    />
+  ),
+  // as the app's root: the effect players take their files from the material store
+  decorations: true,
+})
 
 // ---- what was drawn: pixels on a canvas of the gift effect layer, after the last tap ----
 

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react'
-import { createRoot } from 'react-dom/client'
+import { useState } from 'react'
 import { useListenable } from '../../src/core/use-listenable'
 import {
   BackpackPanel,
@@ -7,34 +6,23 @@ import {
   onUseBackpackItem,
   RenameCardDialog,
 } from '../../src/live/backpack'
-import { initCommentBoardController } from '../../src/live/comments'
-import { FreeGiftController } from '../../src/live/free-gift'
 import { type GiftPanelController, giftRoomFeatures } from '../../src/live/gifts'
-import { RoomLayoutController } from '../../src/live/layout'
-import { RoomOverlayCounter, RoomPanelHost, RoomPanelLayer } from '../../src/live/panels'
+import { type RoomOverlayCounter, type RoomPanelHost, RoomPanelLayer } from '../../src/live/panels'
 import { type PkBattleController, PkVideoLayoutView, pkRoomFeatures } from '../../src/live/pk'
-import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
-import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
-import { initLiveRoomSession, type LiveRoomSession } from '../../src/live/room-session/live-room-session'
+import { StreamPlayerSurface } from '../../src/live/player'
+import { RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
+import type { LiveRoomSession } from '../../src/live/room-session/live-room-session'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
+import { StoreName } from '../../src/store/app-stores'
 import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
-import { sessionStore } from '../../src/store/session-store'
-import { DecorationStoresProvider } from '../../src/ui/badges/decoration-stores'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
-import type { MaterialStore } from '../../src/ui/materials/material-store'
 import { type NavContext, usePageContext } from '../../src/ui/navigation/navigation'
-import { NavigatorView } from '../../src/ui/navigation/navigator-view'
-import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stack'
-import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
-import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
-import { showToast, ToastHost } from '../../src/ui/toast'
+import { showToast } from '../../src/ui/toast'
 import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-start'
+import { makeHarnessRoom, mountRoomPages, RoomLoader, useHarnessRoom } from './room-harness'
 
 // One live room as the room page assembles it for a PK and the backpack: the session, the layout
 // controller, the pooled stream placed by the PK layout, the scope with the gift, backpack and PK
@@ -44,9 +32,6 @@ import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-s
 const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
-const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
-const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
-const materials = stores.get<MaterialStore>(StoreName.materials)
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 
 const hooks = {
@@ -56,65 +41,15 @@ const hooks = {
 }
 
 function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
-  const attachment = attachStreamPlayer(pool, {}, watch)
-  pool.setFocusedRoom(watch.vid)
-  const session = initLiveRoomSession(
-    {
-      sessionStore: sessionStore(),
-      accountProfile: account,
-      liveList,
-      wallet: stores.get(StoreName.wallet),
-      appConfig: stores.get(StoreName.appConfig),
-      userInfoCache: stores.get(StoreName.userInfoCache),
-    },
-    watch.owner,
-    watch.vid,
-  )
-  const board = initCommentBoardController(session)
-  const freeGift = new FreeGiftController({
-    configStore: stores.get<AppConfigStore>(StoreName.appConfig),
-    materialStore: materials,
-    deviceSettings,
-    playerViewModel: attachment.viewModel,
-    session,
-  })
-  const layout = new RoomLayoutController(board, attachment.viewModel)
-  const host = new RoomPanelHost({
-    onOpened: () => counter.panelOpened(),
-    onClosed: () => counter.panelClosed(),
-  })
-  counter.host = host
-  const scope = createRoomScope({
-    session,
-    commentBoard: board,
-    freeGift,
-    layout,
-    player: attachment.viewModel,
-    stores,
-    nav,
+  const room = makeHarnessRoom(stores, watch, counter, nav, {
     features: { ...giftRoomFeatures, ...pkRoomFeatures },
+    followOverlay: false,
   })
-  hooks.session = session
-  hooks.gifts = scope.get(RoomObject.giftPanel) as GiftPanelController
+  hooks.session = room.session
+  hooks.gifts = room.scope.get(RoomObject.giftPanel) as GiftPanelController
   // the PK layer looks the controller up as soon as the room shows
-  hooks.pk = scope.get(RoomObject.pkBattle) as PkBattleController
-  return {
-    attachment,
-    session,
-    host,
-    scope,
-    board,
-    layout,
-    release() {
-      scope.release()
-      host.release()
-      session.dispose()
-      board.dispose()
-      freeGift.dispose()
-      layout.dispose()
-      attachment.dispose()
-    },
-  }
+  hooks.pk = room.scope.get(RoomObject.pkBattle) as PkBattleController
+  return room
 }
 
 function PkStrip({ pk }: { pk: PkBattleController }) {
@@ -220,8 +155,7 @@ interface Page {
 function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverlayCounter }) {
   const nav = usePageContext()
   const state = usePageState(() => new LoadingOverlayState())
-  const [room] = useState(() => makeRoom(watch, counter, nav))
-  useEffect(() => () => room.release(), [room])
+  const room = useHarnessRoom(() => makeRoom(watch, counter, nav))
   const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
   const pk = room.scope.get(RoomObject.pkBattle) as PkBattleController
   const board = useListenable(room.board.boardStyle).value
@@ -261,45 +195,20 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
   )
 }
 
-function RoomLoader() {
-  const [watch, setWatch] = useState<LiveWatchInfo>()
-  const [failure, setFailure] = useState<string>()
-  const [counter] = useState(() => new RoomOverlayCounter())
-  useEffect(() => {
-    liveList.loadWatchInfo(vid).then(setWatch, (e) => setFailure(String(e)))
-    return () => counter.dispose()
-  }, [counter])
-  if (failure) return <div data-testid="room-failed">{failure}</div>
-  if (!watch) return <div data-testid="room-loading" />
-  return <RoomPage watch={watch} counter={counter} />
-}
-
-const resolver: RouteResolver = {
-  locationOf: (name) => `/pk-room/${name}`,
-  nameAt: (location) => location.replace(/^\/pk-room\/?/, '') || 'room',
-  build: (name) => ({
-    transition: noTransition,
-    render: () => (name === 'room' ? <RoomLoader /> : <div data-testid={`page-${name}`}>{name}</div>),
-  }),
-}
-
 await Promise.all([stores.get<AppConfigStore>(StoreName.appConfig).awaitAppConfig(), profileLoaded(account)])
 
-const stack = new PageStack(resolver, () => undefined, platform('addressBar'), new AppRouteObserver())
-stack.start('/pk-room/room')
-createRoot(document.getElementById('root')!).render(
-  <AppStoresContext.Provider value={stores}>
-    <DecorationStoresProvider
-      value={{ materials, appConfig: stores.get<AppConfigStore>(StoreName.appConfig) }}
-    >
-      <ToastHost>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorView stack={stack} />
-        </div>
-      </ToastHost>
-    </DecorationStoresProvider>
-  </AppStoresContext.Provider>,
-)
+mountRoomPages(stores, {
+  base: 'pk-room',
+  first: 'room',
+  render: () => (
+    <RoomLoader
+      liveList={liveList}
+      vid={vid}
+      render={(watch, counter) => <RoomPage watch={watch} counter={counter} />}
+    />
+  ),
+  decorations: true,
+})
 
 publishHarness({
   __pk: {

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react'
-import { createRoot } from 'react-dom/client'
 import { useListenable } from '../../src/core/use-listenable'
 import {
   ActivityStrip,
@@ -13,42 +11,28 @@ import {
   type RunwayQueue,
 } from '../../src/live/activities'
 import type { AnchorTaskController } from '../../src/live/activities/anchor-tasks'
-import { initCommentBoardController } from '../../src/live/comments'
-import { FreeGiftController } from '../../src/live/free-gift'
-import { RoomLayoutController } from '../../src/live/layout'
 import { PKMessageType } from '../../src/live/models/signals'
 import {
-  followVideoOverlay,
   openTandriRequestPanel,
-  RoomOverlayCounter,
-  RoomPanelHost,
+  type RoomOverlayCounter,
   RoomPanelLayer,
-  type RoomPanelPage,
   showGiftPanel,
   showWebPanel,
 } from '../../src/live/panels'
-import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
-import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
-import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
+import { StreamPlayerSurface } from '../../src/live/player'
+import { RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { platform } from '../../src/platform/registry'
 import type { AccountProfileStore } from '../../src/store/account-profile-store'
 import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStoresContext, StoreName } from '../../src/store/app-stores'
-import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
+import { StoreName } from '../../src/store/app-stores'
 import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
-import { sessionStore } from '../../src/store/session-store'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
 import type { MaterialStore } from '../../src/ui/materials/material-store'
 import { useScreenSize } from '../../src/ui/metrics'
 import { type NavContext, usePageContext } from '../../src/ui/navigation/navigation'
-import { NavigatorView } from '../../src/ui/navigation/navigator-view'
-import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stack'
-import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
-import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
-import { ToastHost } from '../../src/ui/toast'
 import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-start'
+import { makeHarnessRoom, mountRoomPages, RoomLoader, roomPanelPage, useHarnessRoom } from './room-harness'
 
 // One live room with its activities as the room page places them: the runway across the top, the
 // banners at the left under the header with the anchor's tasks and wishes below them, the strip
@@ -58,8 +42,6 @@ import { profileLoaded, publishHarness, startLoggedInHarness } from './harness-s
 const { query: q, stores } = await startLoggedInHarness()
 const vid = q.get('vid') ?? '800001'
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
-const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
-const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
 const materials = stores.get<MaterialStore>(StoreName.materials)
 const account = stores.get<AccountProfileStore>(StoreName.accountProfile)
 const appConfig = stores.get<AppConfigStore>(StoreName.appConfig)
@@ -74,45 +56,9 @@ const hooks = {
 }
 
 function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
-  const attachment = attachStreamPlayer(pool, {}, watch)
-  pool.setFocusedRoom(watch.vid)
-  const session = initLiveRoomSession(
-    {
-      sessionStore: sessionStore(),
-      accountProfile: account,
-      liveList,
-      wallet: stores.get(StoreName.wallet),
-      appConfig,
-    },
-    watch.owner,
-    watch.vid,
-  )
-  const board = initCommentBoardController(session)
-  const freeGift = new FreeGiftController({
-    configStore: appConfig,
-    materialStore: materials,
-    deviceSettings,
-    playerViewModel: attachment.viewModel,
-    session,
-  })
-  const layout = new RoomLayoutController(board, attachment.viewModel)
-  const host = new RoomPanelHost({
-    onOpened: () => counter.panelOpened(),
-    onClosed: () => counter.panelClosed(),
-  })
-  const stopOverlay = followVideoOverlay(counter, attachment.viewModel.overlayShown)
-  counter.host = host
-  const scope = createRoomScope({
-    session,
-    commentBoard: board,
-    freeGift,
-    layout,
-    player: attachment.viewModel,
-    stores,
-    nav,
-    features: activityRoomFeatures,
-  })
-  const pk = session.engine.pkSignals.subscribe((batch) => {
+  const room = makeHarnessRoom(stores, watch, counter, nav, { features: activityRoomFeatures })
+  const { layout, scope } = room
+  const pk = room.session.engine.pkSignals.subscribe((batch) => {
     for (const s of batch) {
       if (s.kind === PKMessageType.info) layout.enterPkLayout()
       if (s.kind === PKMessageType.end) layout.exitPkLayout()
@@ -132,21 +78,10 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
   })
   hooks.activity = scope.get(RoomObject.activity) as unknown as RoomActivityController
   return {
-    attachment,
-    session,
-    layout,
-    host,
-    scope,
+    ...room,
     release() {
       pk.unsubscribe()
-      scope.release()
-      host.release()
-      session.dispose()
-      board.dispose()
-      freeGift.dispose()
-      layout.dispose()
-      stopOverlay()
-      attachment.dispose()
+      room.release()
     },
   }
 }
@@ -154,18 +89,10 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
 function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverlayCounter }) {
   const nav = usePageContext()
   const state = usePageState(() => new LoadingOverlayState())
-  const [room] = useState(() => makeRoom(watch, counter, nav))
-  useEffect(() => () => room.release(), [room])
+  const room = useHarnessRoom(() => makeRoom(watch, counter, nav))
   const screen = useScreenSize()
   const folded = useListenable(room.layout.pkLayoutActive).value
-  const page: RoomPanelPage = {
-    host: room.host,
-    nav,
-    toast: state,
-    mounted: () => state.mounted,
-    wallet: { stale: false },
-    screenHeight: () => screen.height,
-  }
+  const page = roomPanelPage(room.host, nav, state, () => screen.height)
   const activity = room.scope.get(RoomObject.activity) as unknown as RoomActivityController
   const runway = room.scope.get(RoomObject.runway) as unknown as RunwayQueue
   const tasks = room.scope.get(RoomObject.anchorTasks) as unknown as AnchorTaskController
@@ -229,41 +156,19 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
   )
 }
 
-function RoomLoader() {
-  const [watch, setWatch] = useState<LiveWatchInfo>()
-  const [failure, setFailure] = useState<string>()
-  const [counter] = useState(() => new RoomOverlayCounter())
-  useEffect(() => {
-    liveList.loadWatchInfo(vid).then(setWatch, (e) => setFailure(String(e)))
-    return () => counter.dispose()
-  }, [counter])
-  if (failure) return <div data-testid="room-failed">{failure}</div>
-  if (!watch) return <div data-testid="room-loading" />
-  return <RoomPage watch={watch} counter={counter} />
-}
-
-const resolver: RouteResolver = {
-  locationOf: (name) => `/room-activities/${name}`,
-  nameAt: (location) => location.replace(/^\/room-activities\/?/, '') || 'room',
-  build: (name) => ({
-    transition: noTransition,
-    render: () => (name === 'room' ? <RoomLoader /> : <div data-testid={`page-${name}`}>{name}</div>),
-  }),
-}
-
 await Promise.all([materials.waitForMaterials(), appConfig.awaitAppConfig(), profileLoaded(account)])
 
-const stack = new PageStack(resolver, () => undefined, platform('addressBar'), new AppRouteObserver())
-stack.start('/room-activities/room')
-createRoot(document.getElementById('root')!).render(
-  <AppStoresContext.Provider value={stores}>
-    <ToastHost>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorView stack={stack} />
-      </div>
-    </ToastHost>
-  </AppStoresContext.Provider>,
-)
+mountRoomPages(stores, {
+  base: 'room-activities',
+  first: 'room',
+  render: () => (
+    <RoomLoader
+      liveList={liveList}
+      vid={vid}
+      render={(watch, counter) => <RoomPage watch={watch} counter={counter} />}
+    />
+  ),
+})
 
 publishHarness({
   __activities: {

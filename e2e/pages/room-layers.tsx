@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react'
-import { createRoot } from 'react-dom/client'
 import { useListenable } from '../../src/core/use-listenable'
 import {
   type BottomWidgetMode,
@@ -7,42 +6,30 @@ import {
   openCommentInput,
   RoomBottomBar,
 } from '../../src/live/bottom-bar'
-import { CommentInput, CommentInputState, initCommentBoardController } from '../../src/live/comments'
-import { FreeGiftController, openFreeGiftPanel } from '../../src/live/free-gift'
-import { RoomLayoutController } from '../../src/live/layout'
+import { CommentInput, CommentInputState } from '../../src/live/comments'
+import { openFreeGiftPanel } from '../../src/live/free-gift'
 import { openRoomOptions } from '../../src/live/options'
-import {
-  followVideoOverlay,
-  RoomOverlayCounter,
-  RoomPanelHost,
-  RoomPanelLayer,
-  type RoomPanelPage,
-  showGiftPanel,
-} from '../../src/live/panels'
-import { attachStreamPlayer, type StreamPlayerPool, StreamPlayerSurface } from '../../src/live/player'
-import { createRoomScope, RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
-import { initLiveRoomSession } from '../../src/live/room-session/live-room-session'
+import { RoomOverlayCounter, RoomPanelLayer, type RoomPanelPage, showGiftPanel } from '../../src/live/panels'
+import { StreamPlayerSurface } from '../../src/live/player'
+import { RoomObject, RoomScopeProvider } from '../../src/live/room-provider'
 import { RoomDragLayer, RoomListDrawerKey, RoomListPager } from '../../src/live/swipe'
 import type { LiveWatchInfo } from '../../src/models/live-watch-info'
-import { platform } from '../../src/platform/registry'
-import type { AccountProfileStore } from '../../src/store/account-profile-store'
-import type { AppConfigStore } from '../../src/store/app-config-store'
-import { AppStoresContext, StoreName } from '../../src/store/app-stores'
+import { StoreName } from '../../src/store/app-stores'
 import type { DeviceSettingsStore } from '../../src/store/device-settings-store'
 import type { LiveRoomListStore } from '../../src/store/live-list/live-room-list-store'
-import { sessionStore } from '../../src/store/session-store'
 import { VerticalFeedPager } from '../../src/ui/feed-pager'
 import { LoadingOverlayState } from '../../src/ui/loading-overlay'
-import type { MaterialStore } from '../../src/ui/materials/material-store'
 import { useScreenSize } from '../../src/ui/metrics'
 import { type NavContext, usePageContext } from '../../src/ui/navigation/navigation'
-import { NavigatorView } from '../../src/ui/navigation/navigator-view'
-import { PageStack, type RouteResolver } from '../../src/ui/navigation/page-stack'
-import { AppRouteObserver } from '../../src/ui/navigation/route-observer'
-import { noTransition } from '../../src/ui/navigation/transitions'
 import { RoutedPage, usePageState } from '../../src/ui/routed-page'
-import { ToastHost } from '../../src/ui/toast'
 import { publishHarness, startLoggedInHarness } from './harness-start'
+import {
+  makeHarnessRoom,
+  mountRoomPages,
+  roomPanelPage,
+  useHarnessRoom,
+  WatchInfoLoader,
+} from './room-harness'
 
 // A least watch page: the live list's rooms in the vertical room pager, the selected one as a room
 // with its pooled stream, its scope of objects, the clear-screen layer carrying its overlay (a
@@ -51,7 +38,6 @@ import { publishHarness, startLoggedInHarness } from './harness-start'
 // The test reads it through `__layers`.
 const { query: q, stores } = await startLoggedInHarness()
 const liveList = stores.get<LiveRoomListStore>(StoreName.liveRoomList)
-const pool = stores.get<StreamPlayerPool>(StoreName.playerPool)
 const deviceSettings = stores.get<DeviceSettingsStore>(StoreName.deviceSettings)
 await liveList.loadLiveList(true)
 
@@ -68,68 +54,17 @@ void deviceSettings.pipSupport.then((ok) => {
 })
 
 function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavContext) {
-  const holder = {}
-  const attachment = attachStreamPlayer(pool, holder, watch)
-  pool.setFocusedRoom(watch.vid)
-  const session = initLiveRoomSession(
-    {
-      sessionStore: sessionStore(),
-      accountProfile: stores.get<AccountProfileStore>(StoreName.accountProfile),
-      liveList,
-      wallet: stores.get(StoreName.wallet),
-      appConfig: stores.get(StoreName.appConfig),
-    },
-    watch.owner,
-    watch.vid,
-  )
-  const board = initCommentBoardController(session)
-  const freeGift = new FreeGiftController({
-    configStore: stores.get<AppConfigStore>(StoreName.appConfig),
-    materialStore: stores.get<MaterialStore>(StoreName.materials),
-    deviceSettings,
-    playerViewModel: attachment.viewModel,
-    session,
-  })
-  const layout = new RoomLayoutController(board, attachment.viewModel)
-  const host = new RoomPanelHost({
-    onOpened: () => counter.panelOpened(),
-    onClosed: () => counter.panelClosed(),
-  })
-  const stopOverlay = followVideoOverlay(counter, attachment.viewModel.overlayShown)
-  counter.host = host
-  const scope = createRoomScope({
-    session,
-    commentBoard: board,
-    freeGift,
-    layout,
-    player: attachment.viewModel,
-    stores,
-    nav,
-  })
+  const room = makeHarnessRoom(stores, watch, counter, nav)
   hooks.roomsMade.push(watch.vid)
-  hooks.optionsMade = () => scope.has(RoomObject.options)
+  hooks.optionsMade = () => room.scope.has(RoomObject.options)
+  const input = new CommentInputState(room.board)
   return {
-    watch,
-    attachment,
-    session,
-    board,
-    freeGift,
-    layout,
-    host,
-    scope,
+    ...room,
     drawer: new RoomListDrawerKey(),
-    input: new CommentInputState(board),
+    input,
     release() {
-      // the scope's objects go before the page's own, the way nested views go before their page
-      scope.release()
-      host.release()
-      session.dispose()
-      board.dispose()
-      freeGift.dispose()
-      layout.dispose()
-      stopOverlay()
-      this.input.dispose()
-      attachment.dispose()
+      input.dispose()
+      room.release()
     },
   }
 }
@@ -147,21 +82,12 @@ function RoomPage({
 }) {
   const nav = usePageContext()
   const state = usePageState(() => new LoadingOverlayState())
-  const [room] = useState(() => makeRoom(watch, counter, nav))
-  useEffect(() => () => room.release(), [room])
+  const room = useHarnessRoom(() => makeRoom(watch, counter, nav))
   const screen = useScreenSize()
   const scene = useListenable(room.layout.scene).value
   const visible = useListenable(counter.visible).value
   const input = useListenable(room.input)
-  const page: RoomPanelPage = {
-    host: room.host,
-    nav,
-    toast: state,
-    mounted: () => state.mounted,
-    wallet: { stale: false },
-    screenHeight: () => screen.height,
-    enterRoom: onEnterRoom,
-  }
+  const page = roomPanelPage(room.host, nav, state, () => screen.height, { enterRoom: onEnterRoom })
   return (
     <RoomScopeProvider scope={room.scope}>
       <div data-testid="room-page" data-vid={watch.vid} style={{ position: 'absolute', inset: 0 }}>
@@ -223,21 +149,13 @@ function MainOverlay({
 }
 
 function RoomLoader(props: { vid: string; counter: RoomOverlayCounter; onEnterRoom: (vid: string) => void }) {
-  const [watch, setWatch] = useState<LiveWatchInfo>()
-  const [failure, setFailure] = useState<string>()
-  useEffect(() => {
-    let live = true
-    liveList.loadWatchInfo(props.vid).then(
-      (w) => live && setWatch(w),
-      (e) => live && setFailure(String(e)),
-    )
-    return () => {
-      live = false
-    }
-  }, [props.vid])
-  if (failure) return <div data-testid="room-failed">{failure}</div>
-  if (!watch) return <div data-testid="room-loading" />
-  return <RoomPage watch={watch} counter={props.counter} onEnterRoom={props.onEnterRoom} />
+  return (
+    <WatchInfoLoader
+      liveList={liveList}
+      vid={props.vid}
+      render={(watch) => <RoomPage watch={watch} counter={props.counter} onEnterRoom={props.onEnterRoom} />}
+    />
+  )
 }
 
 /** The watch page: one counter over its rooms, the pager paging only while nothing is open. */
@@ -294,26 +212,7 @@ function WatchHost() {
   )
 }
 
-const resolver: RouteResolver = {
-  locationOf: (name) => `/room-layers/${name}`,
-  nameAt: (location) => location.replace(/^\/room-layers\/?/, '') || 'watch',
-  build: (name) => ({
-    transition: noTransition,
-    render: () => (name === 'watch' ? <WatchHost /> : <div data-testid={`page-${name}`}>{name}</div>),
-  }),
-}
-
-const stack = new PageStack(resolver, () => undefined, platform('addressBar'), new AppRouteObserver())
-stack.start('/room-layers/watch')
-createRoot(document.getElementById('root')!).render(
-  <AppStoresContext.Provider value={stores}>
-    <ToastHost>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorView stack={stack} />
-      </div>
-    </ToastHost>
-  </AppStoresContext.Provider>,
-)
+mountRoomPages(stores, { base: 'room-layers', first: 'watch', render: () => <WatchHost /> })
 
 publishHarness({
   __layers: {
