@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { backIcon } from '../ui/remote-asset'
+import { PageTitleBar } from '../ui/page-title-bar'
 
 export const STUDIO_BACKGROUND = 'rgb(20,18,24)'
 export const STUDIO_TEXT = 'rgb(254,254,250)'
@@ -17,13 +17,13 @@ export function StudioBar({
   actions?: ReactNode
 }) {
   return (
-    <header style={barStyle}>
-      <button type="button" aria-label="返回" onClick={onBack} style={backStyle}>
-        {backIcon(STUDIO_TEXT, 20)}
-      </button>
-      <div style={titleStyle}>{title}</div>
-      <div style={actionsStyle}>{actions}</div>
-    </header>
+    <PageTitleBar
+      title={title}
+      onBack={onBack}
+      colour={STUDIO_TEXT}
+      titleWeight={600}
+      right={<div style={actionsStyle}>{actions}</div>}
+    />
   )
 }
 
@@ -60,26 +60,6 @@ export const lengthCounter = (text: string, max: number) => `${text.length}/${ma
 /** Line breaks never enter a one-paragraph field, typed or pasted. */
 export const withoutLineBreaks = (text: string) => text.replace(/[\r\n]/g, '')
 
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-}
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-}
-const titleStyle: CSSProperties = { color: STUDIO_TEXT, fontSize: 17, fontWeight: 600 }
 const actionsStyle: CSSProperties = {
   position: 'absolute',
   right: 10,

@@ -1,6 +1,4 @@
-import type { CSSProperties } from 'react'
-import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { backIcon } from '../../ui/remote-asset'
+import { PageTitleBar as TitleBar } from '../../ui/page-title-bar'
 
 export const PAGE_TEXT = 'rgb(254,254,250)'
 
@@ -14,50 +12,13 @@ export function PageTitleBar({
   back?: boolean
   testId?: string
 }) {
-  const ctx = usePageContext()
   return (
-    <header style={barStyle}>
-      {back && (
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="page-back"
-          onClick={() => popIfPossible(ctx)}
-          style={backStyle}
-        >
-          {backIcon(PAGE_TEXT, 20)}
-        </button>
-      )}
-      <span data-testid={testId ?? 'page-title'} style={titleStyle}>
-        {title}
-      </span>
-    </header>
+    <TitleBar
+      title={title}
+      back={back}
+      colour={PAGE_TEXT}
+      backTestId="page-back"
+      titleTestId={testId ?? 'page-title'}
+    />
   )
 }
-
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-}
-
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-}
-
-const titleStyle: CSSProperties = { fontSize: 17, fontWeight: 500, lineHeight: 1.2, color: PAGE_TEXT }

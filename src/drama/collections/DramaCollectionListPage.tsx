@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { type NavContext, navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
+import { PageTitleBar } from '../../ui/page-title-bar'
 import { createGridRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
 import { remoteAssetImage } from '../../ui/remote-asset'
 import { showToast, ToastHost, useToastCaller } from '../../ui/toast'
@@ -60,19 +61,22 @@ function CollectionGridPage() {
       data-testid="drama-collection-list"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BACKGROUND }}
     >
-      <header style={barStyle}>
-        <span style={titleStyle}>精彩视频合集</span>
-        {creator ? (
-          <button
-            type="button"
-            data-testid="drama-collection-mine"
-            onClick={() => void navigateTo(ctx, Pages.dramaCollectionMine)}
-            style={{ ...bare, position: 'absolute', right: 16, bottom: 14 }}
-          >
-            {remoteAssetImage(MY_COLLECTIONS_ICON, 20)}
-          </button>
-        ) : null}
-      </header>
+      <PageTitleBar
+        title="精彩视频合集"
+        back={false}
+        right={
+          creator ? (
+            <button
+              type="button"
+              data-testid="drama-collection-mine"
+              onClick={() => void navigateTo(ctx, Pages.dramaCollectionMine)}
+              style={{ ...bare, position: 'absolute', right: 16, bottom: 14 }}
+            >
+              {remoteAssetImage(MY_COLLECTIONS_ICON, 20)}
+            </button>
+          ) : null
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {createGridRefreshWidget(
           (physics) => (
@@ -148,13 +152,3 @@ function CollectionGrid({
 }
 
 const bare: CSSProperties = { padding: 0, border: 'none', background: 'none', cursor: 'pointer' }
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-}
-const titleStyle: CSSProperties = { fontSize: 17, fontWeight: 500, color: 'rgb(254,254,250)' }

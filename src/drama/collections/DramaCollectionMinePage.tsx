@@ -5,10 +5,11 @@ import {
   dramaCollectionSummaryToJson,
 } from '../../models/drama-collection-summary'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
-import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { type NavContext, navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
+import { PageTitleBar } from '../../ui/page-title-bar'
 import { createRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
-import { backIcon, remoteAssetImage } from '../../ui/remote-asset'
+import { remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage } from '../../ui/routed-page'
 import { showToast } from '../../ui/toast'
 import { useOwned } from '../../ui/use-owned'
@@ -71,12 +72,7 @@ export function DramaCollectionMinePage() {
           position: 'relative',
         }}
       >
-        <header style={barStyle}>
-          <button type="button" aria-label="返回" onClick={() => popIfPossible(ctx)} style={backStyle}>
-            {backIcon('#fff', 20)}
-          </button>
-          <span style={{ fontSize: 17, fontWeight: 500, color: 'rgb(254,254,250)' }}>我的合集</span>
-        </header>
+        <PageTitleBar title="我的合集" />
         <div style={{ flex: 1, minHeight: 0 }}>
           {items === undefined || items.length > 0 ? (
             createRefreshWidget(
@@ -141,25 +137,6 @@ function MineList({ state, physics }: { state: DramaCollectionMineState; physics
   )
 }
 
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-}
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-}
 const emptyStyle: CSSProperties = {
   height: '100%',
   display: 'flex',

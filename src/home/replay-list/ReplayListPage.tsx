@@ -1,11 +1,11 @@
-import { type CSSProperties, useCallback } from 'react'
+import { useCallback } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { ReplayListType } from '../../models/replay-list-type'
 import { MasonryGrid } from '../../ui/masonry'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
-import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { usePageContext } from '../../ui/navigation/navigation'
+import { PageTitleBar } from '../../ui/page-title-bar'
 import { createGridRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
-import { backIcon } from '../../ui/remote-asset'
 import { ReplayListCell, replayListRefreshActions, VipZoneTitle } from '../../ui/replay'
 import { RoutedPage } from '../../ui/routed-page'
 import { useOwned } from '../../ui/use-owned'
@@ -36,25 +36,16 @@ export function ReplayListPage({
     () => initReplayListPage(type, topicId, list),
     (s) => s.dispose(),
   )
-  const ctx = usePageContext()
   const title = replayListPageTitle(state.type)
   return (
     <RoutedPage state={state} testId="replay-list-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BACKGROUND }}>
-        <header style={barStyle}>
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="replay-list-back"
-            onClick={() => popIfPossible(ctx)}
-            style={backStyle}
-          >
-            {backIcon(TEXT, 20)}
-          </button>
-          <span data-testid="replay-list-title" style={titleStyle}>
-            {title ?? <VipZoneTitle />}
-          </span>
-        </header>
+        <PageTitleBar
+          title={title ?? <VipZoneTitle />}
+          colour={TEXT}
+          backTestId="replay-list-back"
+          titleTestId="replay-list-title"
+        />
         <div style={{ flex: 1, minHeight: 0 }}>{buildReplayListGrid(state)}</div>
       </div>
     </RoutedPage>
@@ -101,38 +92,4 @@ function ReplayListGrid({ state, physics }: { state: ReplayListPageState; physic
       />
     </div>
   )
-}
-
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-}
-
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-}
-
-const titleStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  fontSize: 17,
-  fontWeight: 500,
-  lineHeight: 1.2,
-  color: TEXT,
 }

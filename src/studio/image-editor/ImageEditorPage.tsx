@@ -8,7 +8,8 @@ import {
   popPage,
   usePageContext,
 } from '../../ui/navigation/navigation'
-import { backIcon, PressFade, remoteAssetImage } from '../../ui/remote-asset'
+import { PageTitleBar } from '../../ui/page-title-bar'
+import { PressFade, remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
 import { showToast } from '../../ui/toast'
 import { type CropEditorHandle, CropEditorView, type EditablePicture } from './CropEditorView'
@@ -105,11 +106,7 @@ export function ImageEditorPage({ image, aspectRatio }: { image: Blob; aspectRat
   return (
     <RoutedPage state={state} testId="image-editor-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BACKGROUND }}>
-        <header style={barStyle}>
-          <button type="button" aria-label="返回" onClick={() => popIfPossible(ctx)} style={backStyle}>
-            {backIcon('rgb(254,254,250)', 20)}
-          </button>
-        </header>
+        <PageTitleBar />
         <div style={{ position: 'relative', flex: 1, minHeight: 0, marginBottom: 20 }}>
           {picture ? (
             <CropEditorView picture={picture} aspectRatio={ratio} handle={onHandle} />
@@ -148,23 +145,6 @@ export function ImageEditorPage({ image, aspectRatio }: { image: Blob; aspectRat
   )
 }
 
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  flexShrink: 0,
-  background: 'transparent',
-}
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-}
 const buttonStyle: CSSProperties = {
   display: 'inline-flex',
   minWidth: 44,

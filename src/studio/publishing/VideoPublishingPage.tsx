@@ -3,9 +3,10 @@ import { useListenable } from '../../core/use-listenable'
 import { showAppAlertDialog } from '../../ui/dialog'
 import { formatMinutesSeconds } from '../../ui/format'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
-import { type NavContext, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { type NavContext, usePageContext } from '../../ui/navigation/navigation'
 import { sharedView } from '../../ui/navigation/shared-views'
-import { backIcon, remoteAssetImage } from '../../ui/remote-asset'
+import { PageTitleBar } from '../../ui/page-title-bar'
+import { remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
 import { showToast } from '../../ui/toast'
 import type { ToastCaller } from '../../ui/toast/toast-hosts'
@@ -57,12 +58,7 @@ export function VideoPublishingPage({ uploader }: { uploader: object }) {
   return (
     <RoutedPage state={state} testId="video-publishing-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BACKGROUND }}>
-        <header style={barStyle}>
-          <button type="button" aria-label="返回" onClick={() => popIfPossible(ctx)} style={backStyle}>
-            {backIcon(TEXT, 20)}
-          </button>
-          <span style={titleStyle}>发布列表</span>
-        </header>
+        <PageTitleBar title="发布列表" colour={TEXT} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {queue ? (
             <PublishingList queue={queue} state={state} ctx={ctx} />
@@ -156,26 +152,6 @@ function ReviewingItem({ video }: { video: PublishedDramaVideo }) {
   )
 }
 
-const barStyle: CSSProperties = {
-  position: 'relative',
-  height: 48,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-}
-const backStyle: CSSProperties = {
-  position: 'absolute',
-  left: 4,
-  bottom: 4,
-  width: 40,
-  height: 40,
-  padding: 10,
-  border: 'none',
-  background: 'none',
-}
-const titleStyle: CSSProperties = { fontSize: 17, fontWeight: 500, color: TEXT }
 const emptyTextStyle: CSSProperties = {
   marginTop: 12,
   fontSize: 14,

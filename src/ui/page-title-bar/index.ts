@@ -1,0 +1,1 @@
+export { PAGE_TITLE_BAR_HEIGHT, PageTitleBar } from './PageTitleBar'
