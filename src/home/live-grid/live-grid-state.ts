@@ -4,7 +4,7 @@ import { errorText, isCancelled } from '../../net/api-error'
 import { eventBusOn } from '../../store/event-bus'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
-import { animateScrollTop } from '../scroll-animation'
+import { animateScrollTop } from '../../ui/scroll-animation'
 
 /** Sent on the app event bus when the live tab reloads: both live layouts go back to their start. */
 export class LiveListScrollToTopEvent {}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { GiftInfo } from '../../models/material-catalogue'
+import { cubicBezier } from '../../ui/scroll-animation'
 import type { BackpackTool } from '../gifts/backpack-state'
 import type { GiftCountPreset } from '../gifts/gift-count-preset'
 import { useGiftPanelController } from './gift-panel-context'
-import { cubicBezier } from './scroll-gift-into-view'
 
 export const SEND_TEXT = '赠送'
 export const USE_TEXT = '使用'

@@ -1,3 +1,4 @@
+import { animateScrollTop } from '../../ui/scroll-animation'
 /** Rows of the gift grids are this far apart. */
 export const GIFT_ROW_GAP = 15
 /** The grids' side margins together. */
@@ -54,49 +55,5 @@ export function scrollGiftIntoView(
     },
     cell,
   )
-  if (target !== undefined) animateScrollTop(grid, target, GIFT_SCROLL_MS)
-}
-
-const FRAME_MS = 16
-const running = new WeakMap<HTMLElement, () => void>()
-
-/** Scrolls on the timer clock along the ease-in-out curve; a newer scroll of the grid ends this one. */
-function animateScrollTop(el: HTMLElement, top: number, durationMs: number): void {
-  running.get(el)?.()
-  const from = el.scrollTop
-  const ease = cubicBezier(...EASE_IN_OUT)
-  const started = Date.now()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stop = () => {
-    clearTimeout(timer)
-    if (running.get(el) === stop) running.delete(el)
-  }
-  const step = () => {
-    const t = Math.min(1, (Date.now() - started) / durationMs)
-    el.scrollTop = from + (top - from) * ease(t)
-    if (t >= 1) stop()
-    else timer = setTimeout(step, FRAME_MS)
-  }
-  running.set(el, stop)
-  step()
-}
-
-/** The progress of a CSS cubic-bezier(x1, y1, x2, y2) for a time 0…1, found by halving. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3
-  return (t) => {
-    if (t <= 0) return 0
-    if (t >= 1) return 1
-    let lo = 0
-    let hi = 1
-    let s = t
-    for (let i = 0; i < 30; i++) {
-      const x = at(x1, x2, s)
-      if (Math.abs(x - t) < 1e-6) break
-      if (x < t) lo = s
-      else hi = s
-      s = (lo + hi) / 2
-    }
-    return at(y1, y2, s)
-  }
+  if (target !== undefined) animateScrollTop(grid, target, GIFT_SCROLL_MS, EASE_IN_OUT)
 }
