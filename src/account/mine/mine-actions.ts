@@ -1,5 +1,4 @@
 import { errorText } from '../../net/api-error'
-import { platform } from '../../platform/registry'
 import type { AccountProfileStore } from '../../store/account-profile-store'
 import type { AppConfigStore } from '../../store/app-config-store'
 import { type NavContext, navigateTo } from '../../ui/navigation/navigation'
@@ -7,7 +6,6 @@ import { Pages } from '../../ui/navigation/pages'
 import { showToast, type ToastCaller } from '../../ui/toast'
 import type { MineMenuItem } from '../mine-menu-store'
 
-export const COPIED = '已复制'
 export const CONFIG_NOT_LOADED = '还未获取配置信息'
 export const FEATURE_UNAVAILABLE = '暂时无法使用此功能'
 /** Pages whose title has one of these words sell or change decorations. */
@@ -25,17 +23,6 @@ function parsedAddress(text: string | undefined): string | undefined {
   } catch {
     return undefined
   }
-}
-
-/** Puts the user's id on the clipboard and says so once it is there; a failure toasts its text. */
-export async function copyAccountId(caller: ToastCaller, id: string): Promise<void> {
-  try {
-    await platform('clipboard').writeText(id)
-  } catch (e) {
-    showToast(caller, errorText(e))
-    return
-  }
-  showToast(caller, COPIED)
 }
 
 /** "等级": the configuration's level page in the in-app page. */
