@@ -4,13 +4,14 @@ import type { TandriAnchor } from '../models/tandri-anchor'
 import { isTandriPermissionCheckError, TandriCallPermissionCheckException } from '../models/tandri-call'
 import { errorText } from '../net/api-error'
 import type { TandriStore } from '../store/tandri/tandri-store'
+import { liveRoomOf } from '../store/tandri/tandri-store'
 import { hidePageLoading, LoadingOverlayState, showPageLoading } from '../ui/loading-overlay'
 import { showToast } from '../ui/toast'
 import { CALL_LIST_POSITION } from './tandri-call-texts'
 
 export const NO_APP_ID_TEXT = '缺少必要参数, 请稍候再试或重新启动 App'
 export const MICROPHONE_TEXT = '请授权麦克风权限用于连线\n授权后需要重新启动 App'
-export const ROOM_ENDED_TEXT = '直播已结束'
+export { ROOM_ENDED_TEXT } from '../store/tandri/tandri-store'
 /** How long the call button waits for a configuration still loading. */
 export const CALL_READY_TIMEOUT_MS = 3000
 
@@ -97,13 +98,8 @@ export class TandriCallPageState extends LoadingOverlayState {
   async enterAnchorLiveRoom(anchor: TandriAnchor): Promise<void> {
     showPageLoading(this)
     try {
-      const room = await this.store.findAnchorLiveRoom(anchor.user.name, this.actions.liveRooms())
-      if (this.gone) return
-      if (!room.vid) {
-        this.store.updateAnchorLiving(anchor.tdId, false)
-        throw new Error(ROOM_ENDED_TEXT)
-      }
-      this.actions.openRoom(room.vid)
+      const vid = await liveRoomOf(this.store, anchor, this.actions.liveRooms())
+      if (!this.gone) this.actions.openRoom(vid)
     } catch (e) {
       if (!this.gone) this.toast(errorText(e))
     } finally {

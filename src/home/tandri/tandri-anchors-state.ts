@@ -3,6 +3,7 @@ import type { LiveListItem } from '../../models/live-list-item'
 import type { TandriAnchor } from '../../models/tandri-anchor'
 import { errorText } from '../../net/api-error'
 import type { TandriStore } from '../../store/tandri/tandri-store'
+import { liveRoomOf } from '../../store/tandri/tandri-store'
 import { hidePageLoading, LoadingOverlayState, showPageLoading } from '../../ui/loading-overlay'
 import { RepeatingAnimation } from '../../ui/painters'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
@@ -17,11 +18,11 @@ export type TandriAnchorsStore = Pick<
   | 'hasLoadedLiveList'
   | 'liveListHasItems'
   | 'loadTandriAnchorPage'
-  | 'setAnchorLiving'
+  | 'updateAnchorLiving'
   | 'findAnchorLiveRoom'
 >
 
-export const ROOM_ENDED_TEXT = '直播已结束'
+export { ROOM_ENDED_TEXT } from '../../store/tandri/tandri-store'
 export const TANDRI_LIST_POSITION = 'homeTandriList'
 
 /**
@@ -82,13 +83,8 @@ export class TandriAnchorsState extends LoadingOverlayState {
   async enterAnchorLiveRoom(anchor: TandriAnchor): Promise<void> {
     showPageLoading(this)
     try {
-      const room = await this.store.findAnchorLiveRoom(anchor.user.name, this.liveRooms())
-      if (this.gone) return
-      if (!room.vid) {
-        this.store.setAnchorLiving(anchor.tdId, false)
-        throw new Error(ROOM_ENDED_TEXT)
-      }
-      this.openRoom(room.vid)
+      const vid = await liveRoomOf(this.store, anchor, this.liveRooms())
+      if (!this.gone) this.openRoom(vid)
     } catch (e) {
       if (!this.gone) this.toast(errorText(e))
     } finally {

@@ -21,6 +21,8 @@ import {
   type TandriResultLog,
 } from './tandri-call-placement'
 
+export const ROOM_ENDED_TEXT = '直播已结束'
+
 export const CALL_PATH = '/td/user/call'
 export const CANCEL_CALL_PATH = '/td/user/cancel/call'
 export const CALL_HEARTBEAT_PATH = '/td/user/updateHeartBt'
@@ -190,7 +192,7 @@ export class TandriStore {
   }
 
   /** Marks an anchor of the list as live or not; the list is published again only on a change. */
-  setAnchorLiving(tdId: number, living: boolean): void {
+  updateAnchorLiving(tdId: number, living: boolean): void {
     const list = this.anchors.value
     if (this._disposed || !list) return
     const at = list.findIndex((a) => a.tdId === tdId)
@@ -198,10 +200,6 @@ export class TandriStore {
     const next = [...list]
     next[at] = { ...list[at], living }
     this.anchors.value = next
-  }
-
-  updateAnchorLiving(tdId: number, living: boolean): void {
-    this.setAnchorLiving(tdId, living)
   }
 
   /** Up to three anchors of the list to call instead, leaving out the excluded ids. */
@@ -282,3 +280,18 @@ export const logTandriEntryClick = (position: string): FormedAnalyticsEvent =>
 
 export const createTandriStore = (appConfig?: AppConfigStore, accountProfile?: AccountProfileStore) =>
   new TandriStore(appConfig, accountProfile)
+
+/**
+ * The room to open for an anchor listed as live; one that hosts none is marked off air and the
+ * lookup fails with "直播已结束".
+ */
+export async function liveRoomOf(
+  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'updateAnchorLiving'>,
+  anchor: TandriAnchor,
+  liveList?: readonly LiveListItem[],
+): Promise<string> {
+  const room = await store.findAnchorLiveRoom(anchor.user.name, liveList)
+  if (room.vid) return room.vid
+  store.updateAnchorLiving(anchor.tdId, false)
+  throw new Error(ROOM_ENDED_TEXT)
+}
