@@ -82,9 +82,21 @@ describe('replies', () => {
     expect((await failure(requestApi(RequesterDomain.gw, '/a', echo))).code).toBe(-101)
   })
 
-  test('a reply that is not JSON reaches the parse function as text', async () => {
+  test.each([
+    ['an answer broken off', '{"code":0,"da'],
+    ['a page of HTML', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['plain words', 'plain words'],
+  ])('a 200 with %s is unreadable (-101), never an empty success', async (_, body) => {
+    http().route('/a', { status: 200, body })
+    const parse = vi.fn(() => 'bought')
+    expect((await failure(requestApi(RequesterDomain.gw, '/a', parse))).code).toBe(-101)
+    expect(parse).not.toHaveBeenCalled()
+  })
+
+  test('a reply asked for as text reaches the parse function as it came', async () => {
     http().route('/a', { status: 200, body: 'plain words' })
-    await expect(requestApi(RequesterDomain.gw, '/a', echo)).resolves.toBe('plain words')
+    await expect(requestApi(RequesterDomain.gw, '/a', echo, { textReply: true })).resolves.toBe('plain words')
   })
 
   test.each([

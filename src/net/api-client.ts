@@ -47,6 +47,8 @@ export interface RequestOptions {
    * fails with -100 instead of being sent again.
    */
   changesState?: boolean
+  /** The reply is plain text, not JSON: an empty or non-JSON body is the answer itself. */
+  textReply?: boolean
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000
@@ -375,6 +377,24 @@ export function reportApiFailure(error: unknown, path: string): void {
     })
 }
 
+/**
+ * The decoded body of a reply. The HTTP library hands over the raw text where it could not decode
+ * JSON: an empty body, a page of HTML or an answer broken off is no answer (-101), never an empty
+ * success.
+ */
+export function readReplyBody(response: Pick<AxiosResponse, 'status' | 'data'>, textReply = false): unknown {
+  const { data } = response
+  // "no content" says so itself
+  if (textReply || response.status === 204) return data
+  if (data === undefined || data === null || data === '') throw ApiError.unparsable(new TypeError('empty reply'))
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    throw ApiError.unparsable(new TypeError(`not JSON: ${data.slice(0, 40)}`))
+  }
+}
+
 /** The request function as a value: stores take one, so tests can hand in a fake gateway. */
 export type ApiRequest = typeof requestApi
 
@@ -391,7 +411,7 @@ export async function requestApi<T>(
   try {
     const response = await send(domain, path, opts, 0)
     try {
-      return await parse(response.data)
+      return await parse(readReplyBody(response, opts.textReply))
     } catch (e) {
       throw isApiError(e) ? e : ApiError.unparsable(e)
     }

@@ -6,6 +6,8 @@ export const UNPARSABLE = -101
 export const CANCELLED = -200
 export const NO_ADDRESS = -300
 export const LEGACY_FAILED = -1
+/** The gateway refused a signed request it has served already: the first one may have gone through. */
+export const ALREADY_SERVED = 10002
 
 export const ERROR_TEXTS: Record<number, string> = {
   [NETWORK_FAILED]: '网络不给力',
@@ -43,6 +45,14 @@ export class ApiError extends Error {
 
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError
 export const isCancelled = (e: unknown): boolean => isApiError(e) && e.code === CANCELLED
+
+/**
+ * A failure after which nobody knows whether the request did its work: the connection broke after
+ * it was sent, the answer was a 5xx or unreadable, or the gateway had served it already (a resend by
+ * the browser itself). A request that moves money asks the server what it holds after one of these.
+ */
+export const outcomeUnknown = (e: unknown): boolean =>
+  isApiError(e) && (e.code === NETWORK_FAILED || e.code === UNPARSABLE || e.code === ALREADY_SERVED)
 
 /** The text a screen shows for any thrown value. */
 export function errorText(e: unknown): string {

@@ -2,6 +2,7 @@ import {
   type RequestCancelHolder,
   RequesterDomain,
   RequesterMethod,
+  readReplyBody,
   reportApiFailure,
   sendRequest,
 } from './api-client'
@@ -58,7 +59,7 @@ export async function requestPage<T>(req: PageRequest<T>): Promise<PageResult<T>
       params: { start: req.start, count: req.count, ...(req.extras ?? {}) },
     })
     try {
-      return parsePageResult(response.data, req.parseItem, req.typeName)
+      return parsePageResult(readReplyBody(response), req.parseItem, req.typeName)
     } catch (e) {
       throw isApiError(e) ? e : ApiError.unparsable(e)
     }
