@@ -386,7 +386,8 @@ export function readReplyBody(response: Pick<AxiosResponse, 'status' | 'data'>, 
   const { data } = response
   // "no content" says so itself
   if (textReply || response.status === 204) return data
-  if (data === undefined || data === null || data === '') throw ApiError.unparsable(new TypeError('empty reply'))
+  if (data === undefined || data === null || data === '')
+    throw ApiError.unparsable(new TypeError('empty reply'))
   if (typeof data !== 'string') return data
   try {
     return JSON.parse(data)
