@@ -18,7 +18,7 @@ export function stoppedRoomsOf(kit: BackendKit): StoppedRooms {
   return rooms
 }
 
-const PRIVATE_KEYS = new Set(['phone', 'account', 'password', 'smsCode', 'token', 'channel'])
+const PRIVATE_KEYS = new Set(['phone', 'account', 'password', 'smsCode', 'token', 'channel', 'balance'])
 
 /** The user record as the service hands it out: no credentials. */
 export function publicUser(u: SeedUser): Record<string, unknown> {

@@ -12,8 +12,8 @@ import { userDirectoryOf } from './54-user-info'
  *   gw POST /app/user/apply/destroy {} → {}: the account enters its removal period and the session
  *                                   ends; its next login is refused with 19377 and offers the restore
  *   app GET /web/account-removal.html     the removal notice
- *   app GET /web/customer-service.html    the service desk: shows who asks ("metadata") and the rest
- *                                         of its query as text
+ *   app GET /web/customer-service.html    the service desk: shows who asks, the account, app, version
+ *                                         and device of its "metadata", as labelled text
  * "/social/block" and "/social/unblock" are answered by the live lists (their anchors leave the
  * lists); this module follows them to keep each caller's list in order. Account 10002 starts with
  * 25 blocked listeners, "40001" to "40025".
@@ -99,8 +99,16 @@ const page = (body: string, headers: Record<string, string> = {}): Reply => ({
   headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...headers },
 })
 
+// no icon of their own: the browser asks for none
 const PAGE_STYLE =
-  '<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}dt{color:#888}dd{margin:0 0 8px}</style>'
+  '<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}dt{color:#888}dd{margin:0 0 8px}</style>'
+
+const DESK_STYLE = `<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><style>
+body{font:15px/1.6 sans-serif;margin:0;padding:16px;color:#222;background:#f6f6f8}
+h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:0 0 8px}
+.card{background:#fff;border-radius:10px;padding:12px 16px;margin:0 0 12px}.hello{margin:0}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0}dt{color:#888}
+dd{margin:0;min-width:0;overflow-wrap:anywhere;word-break:break-word}</style>`
 
 const REMOVAL_NOTICE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>账号注销须知</title>${PAGE_STYLE}</head><body>
 <h1 id="title">账号注销须知</h1>
@@ -108,22 +116,30 @@ const REMOVAL_NOTICE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 <p>请在申请前结清账号内的金币、钻石等资产，并解除与其他产品的绑定。</p>
 </body></html>`
 
-// the query is shown as text, never as markup
-const SERVICE_DESK = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>在线客服</title>${PAGE_STYLE}</head><body>
+// what the app sends in "metadata" is shown as labelled text, never as markup
+const SERVICE_DESK = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>在线客服</title>${DESK_STYLE}</head><body>
 <h1>在线客服</h1>
-<dl id="metadata"></dl>
-<pre id="query"></pre>
+<div class="card"><p class="hello">您好，欢迎联系在线客服。请描述您遇到的问题，客服将尽快为您解答。</p></div>
+<div class="card"><h2>来访信息</h2><dl id="metadata"></dl></div>
 <script>
-var q = new URLSearchParams(location.search)
-document.getElementById('query').textContent = JSON.stringify(Object.fromEntries(q))
-var list = document.getElementById('metadata')
-try {
-  var meta = JSON.parse(q.get('metadata') || 'null') || {}
-  Object.keys(meta).forEach(function (k) {
-    var dt = document.createElement('dt'); dt.textContent = k
-    var dd = document.createElement('dd'); dd.id = 'meta-' + k; dd.textContent = String(meta[k])
+(function () {
+  var LABELS = [['name', '账号'], ['app_name', '应用'], ['app_version', '版本'], ['device', '设备']]
+  var list = document.getElementById('metadata')
+  var meta = {}
+  try {
+    var read = JSON.parse(new URLSearchParams(location.search).get('metadata') || 'null')
+    if (read && typeof read === 'object') meta = read
+  } catch (e) {
+    list.textContent = '无法读取来访信息'
+    return
+  }
+  LABELS.forEach(function (pair) {
+    var v = meta[pair[0]]
+    var dt = document.createElement('dt'); dt.textContent = pair[1]
+    var dd = document.createElement('dd'); dd.id = 'meta-' + pair[0]
+    dd.textContent = v === null || v === undefined || v === '' ? (pair[0] === 'name' ? '未登录' : '未知') : String(v)
     list.appendChild(dt); list.appendChild(dd)
   })
-} catch (e) { list.textContent = '无法读取来访信息' }
+})()
 </script>
 </body></html>`

@@ -26,7 +26,7 @@ const page = (body: string): Reply => ({
 })
 
 const STYLE =
-  '<meta name="viewport" content="width=device-width,initial-scale=1"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}</style>'
+  '<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}h1{font-size:20px}</style>'
 
 // the gift id is shown as text, never as markup
 const GIFT_TIPS = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>礼物玩法</title>${STYLE}</head><body>

@@ -44,6 +44,28 @@ function searchSeedAt(index: number, cdn: string): Record<string, unknown> {
   return user
 }
 
+/**
+ * A search seed's whole record, with something for every part of a profile page: counts, the
+ * badges (age, certification, title, level, asset level, noble rank, VIP) and, from the user
+ * module, the cover wall. The search reply's "vip" is a certification id; the record's is a flag.
+ */
+function profileOf(seed: Record<string, unknown>): Record<string, unknown> {
+  const i = Number(seed.name) - FIRST_SEARCH_SEED
+  const { vip, ...rest } = seed
+  return {
+    followCount: 10 + i * 7,
+    trendsCount: i % 5,
+    birthday: `${1995 + (i % 8)}-0${1 + (i % 9)}-1${i % 10}`,
+    location: '广东省广州市',
+    certId: typeof vip === 'number' ? vip : 1 + (i % 2),
+    titleId: 1 + (i % 3),
+    vipLevel: 3 + (i % 20),
+    nobleLevel: 1 + (i % 7),
+    vip: i % 2 === 0,
+    ...rest,
+  }
+}
+
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -77,7 +99,7 @@ export default function searchRoutes(kit: BackendKit): void {
     const own = known(name)
     if (own) return own
     const seed = seedNamed(name)
-    return seed ? { followCount: 10, trendsCount: 0, ...seed } : undefined
+    return seed ? profileOf(seed) : undefined
   }
 
   const indexOf = new Map<string, number>()

@@ -175,7 +175,8 @@ export default function walletRoutes(kit: BackendKit): void {
 const page = (ctx: Ctx, body: string) =>
   sendBody(ctx, body, contentType('page.html'), { cacheControl: CACHE_REVALIDATE }).then(() => undefined)
 
-const PAGE_STYLE = `<meta name="viewport" content="width=device-width,initial-scale=1"><style>
+// the pay host serves no icon: the pages say so, and the browser asks for none
+const PAGE_STYLE = `<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><style>
 body{font:16px sans-serif;margin:0;padding:24px 20px;color:#222;background:#f6f6f8}
 h1{font-size:20px;margin:0 0 16px}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
 button{display:block;width:100%;height:48px;margin:12px 0;border:none;border-radius:6px;background:rgb(254,44,85);color:#fff;font-size:17px}

@@ -1,7 +1,8 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
-import type { Ctx } from '../core/router'
+import type { Ctx, Reply } from '../core/router'
 import { usersOf } from './05-users'
+import { seedDramas } from './65-drama'
 
 /**
  * The creator studio: collections made and edited with the form, and the published episodes of a
@@ -13,14 +14,18 @@ import { usersOf } from './05-users'
  *   gw POST /clips/theater/sort/user/video/multi {vid, sortMap}  sortMap is JSON text {id: position}
  *   gw POST /clips/theater/update/video {vid, id, description}
  *   gw POST /clips/theater/delete/video {vid, id}     the episodes after it move up
- * Seed: the first viewer ("10001") owns "d3" with 12 published episodes, ids 7, 9, 11 … 29.
+ * This is the one record of the creators' collections: the seeded dramas of each creator and the
+ * ones made here. It also answers, ahead of the drama routes, what they cannot know of it:
+ *   gw POST /clips/theater/user/list {start, count}  the viewer's collections, the newest made first
+ *   gw POST /clips/theater/watch {vid, episodes}     a collection made here, as its drama page reads it
+ * Seed: the first viewer ("10001") owns "d3" with its 36 episodes published, ids 7, 9, 11 … 77.
  * Control:
  *   POST /control/studio/reset                   everything as seeded
  *   GET  /control/studio/state                   collections made, episodes by collection
  */
 export const STUDIO_CREATOR = '10001'
 export const STUDIO_COLLECTION = 'd3'
-const SEEDED_EPISODES = 12
+const SEEDED_INCOME = 1200
 const TITLE_MAX = 12
 const INTRODUCTION_MAX = 140
 const DESCRIPTION_MAX = 140
@@ -29,9 +34,11 @@ const BOUNDS = { totalPrice: [100, 99999], singlePrice: [10, 990], freeNumber: [
 interface Collection {
   vid: string
   owner: string
+  /** An address, or a path on the CDN for a seeded one (made absolute when answered). */
   cover: string
+  accumIncome: number
   title: string
-  introduction: string
+  introduction: string | null
   totalPrice: number
   singlePrice: number
   freeNum: number
@@ -41,14 +48,15 @@ interface Episode {
   id: number
   vid: string
   description: string
-  snapshotUrl: string
+  /** A path on the CDN. */
+  snapshot: string
   duration: number
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 
 /** The form's fields, or the text of the first one out of bounds. */
-function readForm(p: Record<string, unknown>): Omit<Collection, 'vid' | 'owner'> | string {
+function readForm(p: Record<string, unknown>): Omit<Collection, 'vid' | 'owner' | 'accumIncome'> | string {
   const { cover, title, introduction } = p
   if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return '合集封面无效'
   if (typeof title !== 'string' || title.length === 0 || title.length > TITLE_MAX) return '合集标题无效'
@@ -69,45 +77,143 @@ function readForm(p: Record<string, unknown>): Omit<Collection, 'vid' | 'owner'>
 
 export default function studioRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
-  const cdn = (p: string) => `${kit.origin('cdn')}${p}`
+  // the ports are known only once listening: addresses are made when answered
+  const cdn = (p: string) => (/^https?:\/\//.test(p) ? p : `${kit.origin('cdn')}${p}`)
   let collections = new Map<string, Collection>()
   let episodes = new Map<string, Episode[]>()
   let nextVid = 1
 
   const seed = () => {
     collections = new Map()
-    episodes = new Map([
-      [
-        STUDIO_COLLECTION,
-        Array.from({ length: SEEDED_EPISODES }, (_, i) => ({
+    episodes = new Map()
+    for (const d of seedDramas()) {
+      if (!users.byName(d.anchor)) continue
+      const mine = [...collections.values()].filter((c) => c.owner === d.anchor).length
+      collections.set(d.vid, {
+        vid: d.vid,
+        owner: d.anchor,
+        cover: d.cover,
+        accumIncome: SEEDED_INCOME + mine * 10,
+        title: d.title,
+        introduction: mine === 0 ? null : `${d.title}的简介`,
+        totalPrice: 200,
+        singlePrice: 10,
+        freeNum: 3,
+      })
+      episodes.set(
+        d.vid,
+        Array.from({ length: d.episodes }, (_, i) => ({
           id: 7 + 2 * i,
-          vid: STUDIO_COLLECTION,
+          vid: d.vid,
           description: i % 3 === 0 ? '' : `第${i + 1}集的看点`,
-          snapshotUrl: cdn(`/covers/cover_${i % 8}.png`),
+          snapshot: `/covers/cover_${i % 8}.png`,
           duration: 60 + i * 7,
         })),
-      ],
-    ])
+      )
+    }
     nextVid = 1
   }
   seed()
 
   const summaryOf = (c: Collection) => ({
     vid: c.vid,
-    cover: c.cover,
+    cover: cdn(c.cover),
     title: c.title,
     introduction: c.introduction,
     totalPrice: c.totalPrice,
     singlePrice: c.singlePrice,
     freeNum: c.freeNum,
-    accumIncome: 0,
+    accumIncome: c.accumIncome,
     total: episodes.get(c.vid)?.length ?? 0,
   })
-  /** The collections a user may change: made here, or the seeded one of the creator. */
-  const mayChange = (name: string, vid: string) =>
-    collections.get(vid)?.owner === name || (vid === STUDIO_COLLECTION && name === STUDIO_CREATOR)
+  /** A user changes only collections of their own. */
+  const mayChange = (name: string, vid: string) => collections.get(vid)?.owner === name
   const listOf = (vid: string) => episodes.get(vid) ?? []
-  const asItem = (e: Episode, i: number) => ({ ...e, episodes: i + 1, free: false })
+  const asItem = ({ snapshot, ...e }: Episode, i: number) => ({
+    ...e,
+    snapshotUrl: cdn(snapshot),
+    episodes: i + 1,
+    free: false,
+  })
+  /** The collections of a user, the newest made first, then the seeded ones. */
+  const collectionsOf = (name: string) => {
+    const all = [...collections.values()].filter((c) => c.owner === name)
+    const made = all.filter((c) => !isSeeded(c)).reverse()
+    return [...made, ...all.filter(isSeeded)]
+  }
+  const isSeeded = (c: Collection) => !c.vid.startsWith('s')
+  const pageOf = <T>(items: T[], ctx: Ctx) => {
+    const start = Math.max(0, Number(ctx.params.start) || 0)
+    const count = Math.max(1, Number(ctx.params.count) || 20)
+    return {
+      start,
+      next: start + count < items.length ? start + count : -1,
+      list: items.slice(start, start + count),
+    }
+  }
+  /** A collection made here as its drama page reads it: the creator sees every episode. */
+  const detailOf = (c: Collection, n: number) => {
+    const list = listOf(c.vid)
+    const owner = users.byName(c.owner)
+    const videoOf = (e: Episode, i: number) => ({
+      id: e.id,
+      episodes: i + 1,
+      duration: e.duration,
+      playUrl: cdn(`/media/clip${(i % 4) + 1}.mp4`),
+      snapshotUrl: cdn(e.snapshot),
+    })
+    const at = list[n - 1]
+    return {
+      vid: c.vid,
+      anchorLogo: owner ? cdn(owner.logoUrl) : undefined,
+      anchorName: c.owner,
+      description: at?.description ?? '',
+      likeNumber: 0,
+      episodesList: list.map((e, i) => ({
+        episodes: i + 1,
+        free: i < c.freeNum,
+        own: true,
+        vip: false,
+        duration: e.duration,
+        snapshotUrl: cdn(e.snapshot),
+        title: e.description,
+        likeNumber: 0,
+      })),
+      follow: false,
+      liked: false,
+      living: false,
+      own: at !== undefined,
+      shareUrl: `${kit.origin('app')}/share/${c.vid}`,
+      singlePrice: c.singlePrice,
+      totalPrice: c.totalPrice,
+      buyVipUrl: `${kit.origin('app')}/drama/vip.html`,
+      status: 0,
+      title: c.title,
+      videoInfo: at ? videoOf(at, n - 1) : null,
+      watchNumber: 0,
+    }
+  }
+
+  // after the signature guard: the drama routes list and show what the studio holds
+  kit.guard('gw', (ctx): Reply | undefined => {
+    if (ctx.method !== 'POST') return undefined
+    if (ctx.path === '/clips/theater/user/list') {
+      const user = users.fromRequest(ctx)
+      if (!user) return unauthorized()
+      return gwOk(pageOf(collectionsOf(user.name).map(summaryOf), ctx))
+    }
+    if (ctx.path === '/clips/theater/watch') {
+      const c = collections.get(typeof ctx.params.vid === 'string' ? ctx.params.vid : '')
+      if (!c || isSeeded(c)) return undefined
+      const user = users.fromRequest(ctx)
+      if (!user) return unauthorized()
+      // a collection is shown to others only once it has an episode
+      if (user.name !== c.owner && listOf(c.vid).length === 0) return gwError(40401, '剧集不存在')
+      const n = Number(ctx.params.episodes)
+      return gwOk(detailOf(c, Number.isInteger(n) ? n : 1))
+    }
+    return undefined
+  })
   const owned = (ctx: Ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return { reply: unauthorized() }
@@ -121,7 +227,7 @@ export default function studioRoutes(kit: BackendKit): void {
     if (!user) return unauthorized()
     const form = readForm(ctx.params)
     if (typeof form === 'string') return gwError(400, form)
-    const c: Collection = { vid: `s${nextVid++}`, owner: user.name, ...form }
+    const c: Collection = { vid: `s${nextVid++}`, owner: user.name, accumIncome: 0, ...form }
     collections.set(c.vid, c)
     episodes.set(c.vid, [])
     return gwOk(summaryOf(c))
@@ -207,8 +313,8 @@ export default function studioRoutes(kit: BackendKit): void {
   })
   kit.on('control', 'GET', '/control/studio/state', () => ({
     body: {
-      collections: [...collections.values()],
-      episodes: Object.fromEntries([...episodes].map(([vid, list]) => [vid, list.map((e) => ({ ...e }))])),
+      collections: [...collections.values()].map(summaryOf),
+      episodes: Object.fromEntries([...episodes].map(([vid, list]) => [vid, list.map(asItem)])),
     },
   }))
 }

@@ -61,13 +61,16 @@ describe('collections', () => {
 })
 
 describe('published episodes', () => {
-  it('pages the seeded 12 and numbers them by position', async () => {
-    const first = await fetchCollectionVideos(SEEDED, 0, 10)
-    const rest = await fetchCollectionVideos(SEEDED, first.next, 10)
-    expect(first.list).toHaveLength(10)
-    expect(rest.next).toBe(-1)
-    expect([...first.list, ...rest.list].map((v) => v.episodes)).toEqual(
-      Array.from({ length: 12 }, (_, i) => i + 1),
+  it('pages the seeded 36 and numbers them by position', async () => {
+    const pages = []
+    for (let start = 0; start !== -1; ) {
+      const page = await fetchCollectionVideos(SEEDED, start, 20)
+      pages.push(page)
+      start = page.next
+    }
+    expect(pages.map((p) => p.list.length)).toEqual([20, 16])
+    expect(pages.flatMap((p) => p.list).map((v) => v.episodes)).toEqual(
+      Array.from({ length: 36 }, (_, i) => i + 1),
     )
   })
 
@@ -83,11 +86,11 @@ describe('published episodes', () => {
   })
 
   it('edits a description and deletes an episode; the ones after it move up', async () => {
-    const [a, b] = (await fetchCollectionVideos(SEEDED, 0, 20)).list
+    const [a, b] = (await fetchCollectionVideos(SEEDED, 0, 50)).list
     await updateVideoDescription(b, '新的描述')
     await deleteCollectionVideo(a)
-    const after = (await fetchCollectionVideos(SEEDED, 0, 20)).list
-    expect(after).toHaveLength(11)
+    const after = (await fetchCollectionVideos(SEEDED, 0, 50)).list
+    expect(after).toHaveLength(35)
     expect(after[0]).toMatchObject({ id: b.id, episodes: 1, description: '新的描述' })
   })
 })
