@@ -69,6 +69,20 @@ export async function loadBackpackPage(state: BackpackState, refresh: boolean): 
   return page.hasMore
 }
 
+/**
+ * Reads the list again from the first page, page by page as the panel loads it, until it holds as
+ * many tools as it showed before (or no page follows): what the server holds now replaces what the
+ * phone assumed. Answers whether more pages follow; a failure leaves the list as the pages before it
+ * made it.
+ */
+export async function rereadBackpack(state: BackpackState): Promise<boolean> {
+  const shown = state.tools.value?.length ?? 0
+  let more = await loadBackpackPage(state, true)
+  while (more && !state.released && (state.tools.value?.length ?? 0) < shown)
+    more = await loadBackpackPage(state, false)
+  return more
+}
+
 /** What one chip shows; 限时 by end time, earliest first. */
 export function filterBackpackByCategory(
   tools: readonly BackpackTool[] | undefined,
