@@ -249,13 +249,13 @@ type UseTool = (tool: BackpackTool, count: number, nickname?: string) => Promise
 /** A controller over the fake server; by default a use spends on it and succeeds. */
 function makeController(
   tools: BackpackTool[],
-  useTool?: (server: ReturnType<typeof fakeBackpackServer>) => UseTool,
+  answer?: (server: ReturnType<typeof fakeBackpackServer>) => UseTool,
 ) {
   const server = fakeBackpackServer(tools)
   const backpackState = new BackpackState(server.requestTools)
   backpackState.tools.value = tools
   const spendOnServer: UseTool = async (t, n) => server.spend(t.toolId, n)
-  const use = vi.fn(useTool ? useTool(server) : spendOnServer)
+  const use = vi.fn(answer ? answer(server) : spendOnServer)
   const controller: ToolUseController & { selection: { value: { tool?: BackpackTool } | undefined } } = {
     disposed: false,
     toolIdsInUse: new Set(),
