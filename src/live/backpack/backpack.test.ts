@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, type Mock, test, vi } from 'vitest'
 import { type RequestCancelHolder, RequesterDomain, RequesterMethod } from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
 import type { PageResult } from '../../net/page-result'
@@ -254,7 +254,9 @@ function makeController(
   const server = fakeBackpackServer(tools)
   const backpackState = new BackpackState(server.requestTools)
   backpackState.tools.value = tools
-  const spendOnServer: UseTool = async (t, n) => server.spend(t.toolId, n)
+  const spendOnServer: UseTool = async (t, n) => {
+    server.spend(t.toolId, n)
+  }
   const use = vi.fn(answer ? answer(server) : spendOnServer)
   const controller: ToolUseController & { selection: { value: { tool?: BackpackTool } | undefined } } = {
     disposed: false,
@@ -361,7 +363,7 @@ describe('using a tool', () => {
 
 describe('the rename card', () => {
   const card = tool(9, GiftPropType.rename)
-  function rename(useTool: UseTool = vi.fn(async () => {})) {
+  function rename(useTool: Mock<UseTool> = vi.fn(async () => {})) {
     const { controller } = makeController([card], () => useTool)
     const toasts: string[] = []
     const applied: string[] = []
