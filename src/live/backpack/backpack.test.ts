@@ -227,11 +227,17 @@ describe('after a use', () => {
  */
 function fakeBackpackServer(tools: BackpackTool[]) {
   const held = new Map(tools.map((t) => [t.toolId, t.number]))
-  const knobs = { listFails: 0, listReads: 0 }
+  const knobs = { listFails: 0, listReads: 0, listHeld: undefined as Promise<void> | undefined }
   const listed = () =>
     tools.flatMap((t) => ((held.get(t.toolId) ?? 0) > 0 ? [{ ...t, number: held.get(t.toolId) ?? 0 }] : []))
-  const requestTools = async (start: number, count: number) => {
+  const requestTools = async (start: number, count: number, cancel: RequestCancelHolder) => {
     knobs.listReads++
+    const hold = knobs.listHeld
+    if (hold)
+      await new Promise<void>((resolve, reject) => {
+        void hold.then(resolve)
+        cancel.controller?.signal.addEventListener('abort', () => reject(ApiError.cancelled()))
+      })
     if (knobs.listFails > 0) {
       knobs.listFails--
       throw ApiError.network()
@@ -348,6 +354,29 @@ describe('using a tool', () => {
     expect(shown(controller)?.length).toBe(45)
     expect(shown(controller)?.[40]).toBe('140:1')
     expect(server.knobs.listReads).toBe(2)
+  })
+
+  test('a use while the panel loads its next page lets that page come, then reads the list again', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => tool(100 + i, 1))
+    const { controller, server } = makeController(many)
+    const state = controller.backpackState
+    state.tools.value = many.slice(0, 30)
+    state.nextStart = 30
+    const toasts: string[] = []
+    const page = new BackpackPageState(state, (t) => toasts.push(t))
+    let release = () => {}
+    server.knobs.listHeld = new Promise<void>((r) => {
+      release = r
+    })
+    const more = page.loadMoreBackpack()
+    const use = useBackpackTool(controller, many[3], 1)
+    await Promise.resolve()
+    server.knobs.listHeld = undefined
+    release()
+    await Promise.all([more, use])
+    expect(toasts).toEqual([])
+    expect(shown(controller)?.length).toBe(40)
+    expect(shown(controller)?.[3]).toBe('103:1')
   })
 
   test("when the list cannot be read again after a use went through, the server's word on that tool stands", async () => {
