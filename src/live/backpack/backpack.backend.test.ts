@@ -65,34 +65,37 @@ async function until(check: () => boolean, ms = 5000) {
 
 describe('a tool use whose answer is lost after the server spent it', () => {
   test.each([
-    ['the connection is reset', '/control/connections', { mode: 'drop' }, -100],
-    ['a 502 comes instead', '/control/answer', { status: 502, body: 'Bad Gateway' }, -100],
-    ['the answer breaks off', '/control/connections', { mode: 'truncate' }, -100],
+    ['the connection is reset', '/control/connections', { mode: 'drop' }, -100, PLAIN_TOOL],
+    ['a 502 comes instead', '/control/answer', { status: 502, body: 'Bad Gateway' }, -100, 5011],
+    ['the answer breaks off', '/control/connections', { mode: 'truncate' }, -100, 5003],
     [
       'a 200 that cannot be read comes instead',
       '/control/answer',
       { status: 200, body: '{"retval":"o' },
       -101,
+      5005,
     ],
-    ['a page of HTML comes instead', '/control/answer', { status: 200, body: '<html></html>' }, -101],
+    ['a page of HTML comes instead', '/control/answer', { status: 200, body: '<html></html>' }, -101, 5006],
   ])(
+    // each case its own tool: the same use sent again within seconds is taken for a resend and
+    // answered with what the server kept of the first
     'when %s: one spend, a failure, and the list and the selection show what the server holds',
-    async (_, route, fault, code) => {
-      const { controller, tool } = await roomBackpack(PLAIN_TOOL)
+    async (_, route, fault, code, toolId) => {
+      const { controller, tool } = await roomBackpack(toolId)
       expect(tool().number).toBe(3)
       await control(route, { host: 'appgw', path: USE, afterCommit: true, count: 1, ...fault })
       const failure = await useBackpackTool(controller, tool(), 1).catch((e) => e)
       expect(failure).toBeInstanceOf(ApiError)
       expect(failure.code).toBe(code)
       expect(uses()).toHaveLength(1)
-      expect(await heldOnServer(PLAIN_TOOL)).toBe(2)
+      expect(await heldOnServer(toolId)).toBe(2)
       await until(() => tool().number === 2 && controller.selection.value?.tool === tool())
       expect(controller.toolIdsInUse.size).toBe(0)
     },
   )
 
   test("a use that goes through shows the server's count", async () => {
-    const { controller, tool } = await roomBackpack(PLAIN_TOOL)
+    const { controller, tool } = await roomBackpack(5007)
     expect(await useBackpackTool(controller, tool(), 1)).toBe(true)
     expect([tool().number, controller.selection.value?.tool]).toEqual([2, tool()])
     expect(uses()).toHaveLength(1)
