@@ -27,10 +27,10 @@ interface Sent {
 }
 
 /**
- * A gateway on the fake clock: the buy answers after `buyDelayMs` (or the delay of its gift id),
- * fails for the gift ids in `failing` (or with the error `refuse` names for one), charges the coins and then fails with the error `afterCharge`
- * names for a gift id, and the combo stop fails while `stopFails` is set. The balance is the coins
- * it holds.
+ * A gateway on the fake clock: the buy answers after `buyDelayMs` (or the delay of its gift id) and
+ * fails for the gift ids in `failing`, or with the error `refuse` names for one; for a gift id in
+ * `afterCharge` it takes the coins and then fails with the error named there. The balance is the
+ * coins it holds, unless `balanceFails`. The combo stop fails while `stopFails` is set.
  */
 function fakeGiftGateway() {
   const sent: Sent[] = []
@@ -41,12 +41,16 @@ function fakeGiftGateway() {
     refuse: new Map<number, ApiError>(),
     afterCharge: new Map<number, ApiError>(),
     plimo: 100,
+    balanceFails: false,
     stopFails: false,
   }
   const api = (async (_d: unknown, path: string, parse: (b: unknown) => unknown, opts?: RequestOptions) => {
     const params = { ...(opts?.params ?? {}) }
     sent.push({ path, params, opts, at: Date.now() })
-    if (path === BALANCE_PATH) return parse({ plimo: knobs.plimo, barley: 1 })
+    if (path === BALANCE_PATH) {
+      if (knobs.balanceFails) throw ApiError.network()
+      return parse({ plimo: knobs.plimo, barley: 1 })
+    }
     if (path === BUY_GIFT_PATH) {
       const id = params.giftId as number
       const delayMs = knobs.delayOf[id] ?? knobs.buyDelayMs
@@ -425,11 +429,7 @@ describe('a buy that fails', () => {
     const { gw, wallet } = setUp()
     await vi.advanceTimersByTimeAsync(0)
     gw.knobs.afterCharge.set(7, ApiError.network())
-    const api = gw.api
-    ;(wallet as unknown as { api: typeof api }).api = (async (...args: Parameters<typeof api>) => {
-      if (args[1] === BALANCE_PATH) throw ApiError.network()
-      return api(...args)
-    }) as typeof api
+    gw.knobs.balanceFails = true
     await wallet.purchaseGift(() => {}, requestFor(room(), gift(7), false, 1)).catch(() => undefined)
     await vi.advanceTimersByTimeAsync(0)
     expect([wallet.stale, wallet.balance?.plimo]).toEqual([true, 100])
