@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
+import type { MemoryExternalUrl } from '../../platform/external-url/memory'
 import type { MemoryLifecycle } from '../../platform/lifecycle/memory'
 import { platform } from '../../platform/registry'
 import { AppConfigStore } from '../../store/app-config-store'
@@ -8,7 +9,9 @@ import { sessionStore } from '../../store/session-store'
 import { queryRechargeOrder, RechargePayMethod } from '../../store/wallet/recharge-order'
 import { WalletStore } from '../../store/wallet/wallet-store'
 import { withLocalBackend } from '../../test/backend'
+import { LoadingOverlay } from '../../ui/loading-overlay'
 import { placeRechargeOrder } from './recharge-placement'
+import { startRecharge } from './start-recharge'
 
 // The wallet and the order placement against the local back end, over the real request road.
 const local = withLocalBackend()
@@ -117,6 +120,35 @@ describe('recharging on the local back end', () => {
     resume()
     await until(() => wallet.pendingOrders.length === 0 && wallet.balance?.plimo === 165)
     expect(reported.map((e) => e.parameters.method)).toEqual(['wechat'])
+    wallet.dispose()
+    appConfig.dispose()
+  })
+})
+
+describe('taps on 立即充值 while an order is being placed', () => {
+  test.each([2, 3])('%i quick taps place one order and open one pay window', async (taps) => {
+    const { wallet, appConfig } = await loadedWallet()
+    const orders = async () =>
+      ((await (await fetch(`${local.backend.origin('control')}/control/orders`)).json()) as unknown[]).length
+    const before = await orders()
+    // no toast host here, so no layer either: the wallet's own mark must hold the taps back
+    const panel = {
+      wallet,
+      payMethod: RechargePayMethod.appPay,
+      overlay: new LoadingOverlay(),
+      caller: { mounted: true, isRoutedPage: false },
+    }
+    const option = { rmb: 600, plimo: 60 }
+    await Promise.all(Array.from({ length: taps }, () => startRecharge(panel, option)))
+    expect(served('gw', '/app/recharge/ali/order/prepare')).toHaveLength(1)
+    expect((await orders()) - before).toBe(1)
+    expect(wallet.pendingOrders).toHaveLength(1)
+    const windows = (platform('externalUrl') as MemoryExternalUrl).windows
+    expect(windows).toHaveLength(1)
+    expect(windows[0].url).toMatch(/\/h5\/pay\?orderId=/)
+    // once placed, the next tap places the next order
+    await startRecharge(panel, option)
+    expect(served('gw', '/app/recharge/ali/order/prepare')).toHaveLength(2)
     wallet.dispose()
     appConfig.dispose()
   })

@@ -18,23 +18,30 @@ export interface RechargePanelHandle {
 /**
  * The pay button: places an order for the option and opens its pay address outside the app. The
  * window is opened at once, within the tap (a browser blocks one opened after the server's answer),
- * and closed again when there is nothing to show in it. A failure is a toast; the panel stays.
+ * and closed again when there is nothing to show in it. A failure is a toast; the panel stays. A tap
+ * while an order is being placed does nothing: the layer may not be up yet (or have no host to show
+ * in), so the wallet's own mark keeps a second order and a second pay window from being made.
  */
 export async function startRecharge(
   panel: RechargePanelHandle,
   option: RechargeOption,
   opener: ExternalUrlLauncher = platform('externalUrl'),
 ): Promise<void> {
-  if (panel.overlay.shown) return
-  const win = opener.openPending()
-  showLoadingOverlayOnce(panel.overlay, panel.caller)
+  const { wallet } = panel
+  if (panel.overlay.shown || wallet.placingRecharge) return
+  wallet.placingRecharge = true
   try {
-    const launch = await placeRechargeOrder(panel.wallet, option, panel.payMethod)
-    openRechargeLaunch(panel.wallet, launch, win)
-  } catch (e) {
-    win.close()
-    showToast(panel.caller, errorText(e))
+    const win = opener.openPending()
+    showLoadingOverlayOnce(panel.overlay, panel.caller)
+    try {
+      const launch = await placeRechargeOrder(wallet, option, panel.payMethod)
+      openRechargeLaunch(wallet, launch, win)
+    } catch (e) {
+      win.close()
+      showToast(panel.caller, errorText(e))
+    }
   } finally {
+    wallet.placingRecharge = false
     hideLoadingOverlay(panel.overlay)
   }
 }

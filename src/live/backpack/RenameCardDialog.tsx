@@ -27,7 +27,10 @@ export interface RenameContext {
 export class RenameCardState {
   busy = false
 
-  /** An empty field never reaches the server; every failure is a toast; the flag clears at the end. */
+  /**
+   * An empty field never reaches the server; the nickname and "修改成功" come only with the server's
+   * reply to this card's use; every failure is a toast; the flag clears at the end.
+   */
   async renameWithCard(
     ctx: RenameContext,
     card: BackpackTool,
@@ -43,7 +46,9 @@ export class RenameCardState {
     try {
       validateNickname(nickname)
       // biome-ignore lint/correctness/useHookAtTopLevel: an operation named like a hook, not a hook
-      await useBackpackTool(ctx.controller, card, count, nickname)
+      const used = await useBackpackTool(ctx.controller, card, count, nickname)
+      // the card's use before this one is still on its way: nothing was sent, so nothing changed
+      if (!used) return
       ctx.account.applyNickname(nickname)
       ctx.toast(RENAME_DONE_TEXT)
       ctx.close()

@@ -33,6 +33,8 @@ export class BackpackState {
   nextStart = 0
   readonly tools = new ValueNotifier<BackpackTool[] | undefined>(undefined)
   pendingRequest: RequestCancelHolder | undefined
+  /** The page request under way, for a reader that waits for it rather than cancel it. */
+  pendingPage: Promise<unknown> | undefined
   private _released = false
 
   constructor(readonly requestTools: BackpackPageRequest = requestBackpackTools) {}
@@ -61,12 +63,30 @@ export async function loadBackpackPage(state: BackpackState, refresh: boolean): 
   const cancel = new RequestCancelHolder()
   state.pendingRequest = cancel
   const start = state.nextStart
-  const page = await state.requestTools(start, start === 0 ? FIRST_PAGE_COUNT : NEXT_PAGE_COUNT, cancel)
+  const request = state.requestTools(start, start === 0 ? FIRST_PAGE_COUNT : NEXT_PAGE_COUNT, cancel)
+  state.pendingPage = request
+  const page = await request
   if (state.pendingRequest === cancel) state.pendingRequest = undefined
   if (state.released) return page.hasMore
   state.tools.value = refresh ? page.list : [...(state.tools.value ?? []), ...page.list]
   state.nextStart = page.next
   return page.hasMore
+}
+
+/**
+ * Reads the list again from the first page, page by page as the panel loads it, until it holds as
+ * many tools as it showed before (or no page follows): what the server holds now replaces what the
+ * phone assumed. Answers whether more pages follow; a failure leaves the list as the pages before it
+ * made it.
+ */
+export async function rereadBackpack(state: BackpackState): Promise<boolean> {
+  // a page the panel is loading ends first: cancelled, its load-more would say so in a toast
+  await state.pendingPage?.catch(() => {})
+  const shown = state.tools.value?.length ?? 0
+  let more = await loadBackpackPage(state, true)
+  while (more && !state.released && (state.tools.value?.length ?? 0) < shown)
+    more = await loadBackpackPage(state, false)
+  return more
 }
 
 /** What one chip shows; 限时 by end time, earliest first. */

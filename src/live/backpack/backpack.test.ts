@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, type Mock, test, vi } from 'vitest'
 import { type RequestCancelHolder, RequesterDomain, RequesterMethod } from '../../net/api-client'
 import { ApiError } from '../../net/api-error'
 import type { PageResult } from '../../net/page-result'
@@ -221,9 +221,49 @@ describe('after a use', () => {
   })
 })
 
-function makeController(tools: BackpackTool[], useTool = vi.fn(async () => {})) {
-  const backpackState = new BackpackState(async () => ({ start: 0, next: -1, hasMore: false, list: [] }))
+/**
+ * The back end as a use sees it: what it holds of each tool (a tool it holds none of is not listed),
+ * read page by page; `spend` lowers it; `listFails` fails the next list reads.
+ */
+function fakeBackpackServer(tools: BackpackTool[]) {
+  const held = new Map(tools.map((t) => [t.toolId, t.number]))
+  const knobs = { listFails: 0, listReads: 0, listHeld: undefined as Promise<void> | undefined }
+  const listed = () =>
+    tools.flatMap((t) => ((held.get(t.toolId) ?? 0) > 0 ? [{ ...t, number: held.get(t.toolId) ?? 0 }] : []))
+  const requestTools = async (start: number, count: number, cancel: RequestCancelHolder) => {
+    knobs.listReads++
+    const hold = knobs.listHeld
+    if (hold)
+      await new Promise<void>((resolve, reject) => {
+        void hold.then(resolve)
+        cancel.controller?.signal.addEventListener('abort', () => reject(ApiError.cancelled()))
+      })
+    if (knobs.listFails > 0) {
+      knobs.listFails--
+      throw ApiError.network()
+    }
+    const all = listed()
+    const next = start + count < all.length ? start + count : -1
+    return { start, next, hasMore: next !== -1, list: all.slice(start, start + count) }
+  }
+  const spend = (id: number, n: number) => held.set(id, (held.get(id) ?? 0) - n)
+  return { requestTools, spend, knobs, numberOf: (id: number) => held.get(id) ?? 0 }
+}
+
+type UseTool = (tool: BackpackTool, count: number, nickname?: string) => Promise<void>
+
+/** A controller over the fake server; by default a use spends on it and succeeds. */
+function makeController(
+  tools: BackpackTool[],
+  answer?: (server: ReturnType<typeof fakeBackpackServer>) => UseTool,
+) {
+  const server = fakeBackpackServer(tools)
+  const backpackState = new BackpackState(server.requestTools)
   backpackState.tools.value = tools
+  const spendOnServer: UseTool = async (t, n) => {
+    server.spend(t.toolId, n)
+  }
+  const use = vi.fn(answer ? answer(server) : spendOnServer)
   const controller: ToolUseController & { selection: { value: { tool?: BackpackTool } | undefined } } = {
     disposed: false,
     toolIdsInUse: new Set(),
@@ -232,9 +272,18 @@ function makeController(tools: BackpackTool[], useTool = vi.fn(async () => {})) 
     selectTool(t) {
       this.selection.value = t.number > 0 ? { tool: t } : undefined
     },
-    roomSession: { useTool },
+    roomSession: { useTool: use },
   }
-  return { controller, useTool }
+  return { controller, useTool: use, server }
+}
+
+const shown = (c: ToolUseController) => c.backpackState.tools.value?.map((t) => `${t.toolId}:${t.number}`)
+/** The selection holds the very record of the list (the cells compare by instance). */
+const selectedInList = (c: ReturnType<typeof makeController>['controller']) => {
+  const selected = c.selection.value?.tool
+  return selected && c.backpackState.tools.value?.includes(selected)
+    ? `${selected.toolId}:${selected.number}`
+    : undefined
 }
 
 describe('using a tool', () => {
@@ -250,33 +299,101 @@ describe('using a tool', () => {
 
   test('one use of a tool at a time; another tool meanwhile goes', async () => {
     const finishers: Array<() => void> = []
-    const useTool = vi.fn(() => new Promise<void>((r) => finishers.push(r)))
     const a = tool(1, 1)
     const b = tool(2, 1)
-    const { controller } = makeController([a, b], useTool)
+    const { controller, useTool } = makeController(
+      [a, b],
+      () => () => new Promise<void>((r) => finishers.push(r)),
+    )
     const first = useBackpackTool(controller, a, 1)
-    await useBackpackTool(controller, a, 1)
+    expect(await useBackpackTool(controller, a, 1)).toBe(false)
     void useBackpackTool(controller, b, 1)
     expect(useTool.mock.calls.map((c) => (c as unknown[])[0])).toEqual([a, b])
     for (const f of finishers) f()
-    await first
+    expect(await first).toBe(true)
   })
 
-  test('a failure changes nothing and lets the tool be used again', async () => {
+  test('a refused use changes nothing and lets the tool be used again', async () => {
     const a = tool(1, 1)
-    const { controller } = makeController([a], vi.fn().mockRejectedValue(new ApiError(-100, '道具已过期')))
+    const { controller } = makeController([a], () =>
+      vi.fn().mockRejectedValue(new ApiError(-100, '道具已过期')),
+    )
     controller.selectTool(a)
     await expect(useBackpackTool(controller, a, 1)).rejects.toThrow('道具已过期')
+    await vi.waitFor(() => expect(selectedInList(controller)).toBe('1:2'))
     expect(controller.backpackState.tools.value).toEqual([a])
-    expect(controller.selection.value?.tool).toBe(a)
     expect(controller.toolIdsInUse.size).toBe(0)
+  })
+
+  // the use reply carries no count: what the list and the selection show is the server's figure
+  test.each([
+    ['went through, and a resend spent one more', 2, undefined, '1:1'],
+    ['went through', 1, undefined, '1:2'],
+    ['broke off after the server spent it (-100)', 1, ApiError.network(), '1:2'],
+    ['came back unreadable after the server spent it (-101)', 1, ApiError.unparsable(), '1:2'],
+    ['broke off before the server spent anything (-100)', 0, ApiError.network(), '1:3'],
+  ])('a use that %s shows what the server holds', async (_, spent, failure, expected) => {
+    const a = tool(1, 1, { number: 3 })
+    const { controller, server } = makeController([a, tool(2, 1)], (srv) => async (t) => {
+      srv.spend(t.toolId, spent)
+      if (failure) throw failure
+    })
+    controller.selectTool(a)
+    const outcome = useBackpackTool(controller, a, 1)
+    if (failure) await expect(outcome).rejects.toBe(failure)
+    else await outcome
+    await vi.waitFor(() => expect(selectedInList(controller)).toBe(expected))
+    expect(shown(controller)).toEqual([expected, '2:2'])
+    expect(server.numberOf(1)).toBe(Number(expected.split(':')[1]))
+  })
+
+  test('a list too long for one page is read again as far as it was shown', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => tool(100 + i, 1))
+    const { controller, server } = makeController(many)
+    await useBackpackTool(controller, many[40], 1)
+    expect(shown(controller)?.length).toBe(45)
+    expect(shown(controller)?.[40]).toBe('140:1')
+    expect(server.knobs.listReads).toBe(2)
+  })
+
+  test('a use while the panel loads its next page lets that page come, then reads the list again', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => tool(100 + i, 1))
+    const { controller, server } = makeController(many)
+    const state = controller.backpackState
+    state.tools.value = many.slice(0, 30)
+    state.nextStart = 30
+    const toasts: string[] = []
+    const page = new BackpackPageState(state, (t) => toasts.push(t))
+    let release = () => {}
+    server.knobs.listHeld = new Promise<void>((r) => {
+      release = r
+    })
+    const more = page.loadMoreBackpack()
+    const use = useBackpackTool(controller, many[3], 1)
+    await Promise.resolve()
+    server.knobs.listHeld = undefined
+    release()
+    await Promise.all([more, use])
+    expect(toasts).toEqual([])
+    expect(shown(controller)?.length).toBe(40)
+    expect(shown(controller)?.[3]).toBe('103:1')
+  })
+
+  test("when the list cannot be read again after a use went through, the server's word on that tool stands", async () => {
+    const a = tool(1, 1, { number: 3 })
+    const { controller, server } = makeController([a])
+    server.knobs.listFails = 1
+    controller.selectTool(a)
+    await useBackpackTool(controller, a, 1)
+    expect(shown(controller)).toEqual(['1:2'])
+    expect(selectedInList(controller)).toBe('1:2')
   })
 })
 
 describe('the rename card', () => {
   const card = tool(9, GiftPropType.rename)
-  function rename(useTool = vi.fn(async () => {})) {
-    const { controller } = makeController([card], useTool)
+  function rename(useTool: Mock<UseTool> = vi.fn(async () => {})) {
+    const { controller } = makeController([card], () => useTool)
     const toasts: string[] = []
     const applied: string[] = []
     const close = vi.fn()
@@ -324,6 +441,24 @@ describe('the rename card', () => {
     expect(r.useTool).toHaveBeenCalledTimes(1)
     finish()
     await first
+  })
+
+  test('a card whose earlier use is still on its way: no request, no new nickname, no "修改成功"', async () => {
+    let finish: () => void = () => {}
+    const r = rename(vi.fn(() => new Promise<void>((res) => (finish = res))))
+    // the first dialog was closed while its use ran; a second one confirms the same card
+    const first = r.state.renameWithCard({ ...r.ctx, close: () => {} }, card, 1, '旧名字')
+    await new RenameCardState().renameWithCard(r.ctx, card, 1, '新名字')
+    expect([r.useTool.mock.calls.length, r.applied, r.toasts, r.close.mock.calls.length]).toEqual([
+      1,
+      [],
+      [],
+      0,
+    ])
+    finish()
+    await first
+    // only the reply to the use that was sent changes the name
+    expect([r.applied, r.toasts]).toEqual([['旧名字'], [RENAME_DONE_TEXT]])
   })
 
   test('the empty-name rule of the nickname check', () => {

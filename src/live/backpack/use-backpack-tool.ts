@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { errorText } from '../../net/api-error'
-import { type BackpackState, updateBackpackItem } from './backpack-state'
+import { errorText, outcomeUnknown } from '../../net/api-error'
+import { type BackpackState, rereadBackpack, updateBackpackItem } from './backpack-state'
 import { type BackpackTool, GiftPropType, withNumber } from './backpack-tool'
 
 /** What a use reads and writes of the room's gift panel controller. */
@@ -25,28 +25,66 @@ const sessionOf = (controller: ToolUseController): ToolUseSession => {
 }
 
 /**
- * Uses `count` of a tool, one use of a tool at a time (a second one while the first runs does
- * nothing); afterwards the list and a selection of that very tool show the lowered number.
- * Failures reach the caller and change nothing.
+ * Uses `count` of a tool, one use of a tool at a time: a second one while the first runs sends
+ * nothing and answers false. The use reply carries no count, so afterwards the list is read again
+ * and shows what the server holds, and a selected tool follows its new record; the same happens
+ * after a failure that leaves open whether the tool was spent. Failures reach the caller.
  */
 export async function useBackpackTool(
   controller: ToolUseController,
   tool: BackpackTool,
   count: number,
   nickname?: string,
-): Promise<void> {
-  if (controller.toolIdsInUse.has(tool.toolId)) return
+): Promise<boolean> {
+  if (controller.toolIdsInUse.has(tool.toolId)) return false
   const session = sessionOf(controller)
   controller.toolIdsInUse.add(tool.toolId)
   try {
     // biome-ignore lint/correctness/useHookAtTopLevel: an operation named like a hook, not a hook
     await session.useTool(tool, count, nickname)
+  } catch (e) {
+    if (outcomeUnknown(e)) void showServerBackpack(controller)
+    throw e
   } finally {
     if (!controller.disposed) controller.toolIdsInUse.delete(tool.toolId)
   }
-  const copy = withNumber(tool, tool.number - count)
-  updateBackpackItem(controller.backpackState, copy)
-  if (!controller.disposed && controller.selection.value?.tool === tool) controller.selectTool(copy)
+  if (!(await showServerBackpack(controller))) {
+    // the server said they were spent: without its list, its word on this tool stands
+    const copy = withNumber(tool, tool.number - count)
+    if (controller.backpackState.tools.value?.includes(tool))
+      updateBackpackItem(controller.backpackState, copy)
+    if (!controller.disposed && controller.selection.value?.tool === tool) controller.selectTool(copy)
+  }
+  return true
+}
+
+/**
+ * The room's list read again from the server; answers whether that worked. Nothing is asked while
+ * the list was never loaded: the panel loads it when it opens.
+ */
+async function showServerBackpack(controller: ToolUseController): Promise<boolean> {
+  const state = controller.backpackState
+  if (state.tools.value === undefined || state.released) return true
+  try {
+    await rereadBackpack(state)
+    return true
+  } catch (e) {
+    console.debug('the backpack could not be read again', e)
+    return false
+  } finally {
+    followSelection(controller)
+  }
+}
+
+/**
+ * A selected tool that is no longer in the list becomes its record in the new list (the selection
+ * compares by instance), or the selection clears when the list holds none of it.
+ */
+function followSelection(controller: ToolUseController): void {
+  const selected = controller.selection.value?.tool
+  const tools = controller.backpackState.tools.value
+  if (controller.disposed || !selected || !tools || tools.includes(selected)) return
+  controller.selectTool(tools.find((t) => t.toolId === selected.toolId) ?? withNumber(selected, 0))
 }
 
 /** The gift panel's side of a use: it closes, shows a dialog over the room, and toasts. */

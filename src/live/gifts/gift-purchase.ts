@@ -1,5 +1,6 @@
 import type { GiftInfo } from '../../models/material-catalogue'
 import { type ApiRequest, requestApi } from '../../net/api-client'
+import { outcomeUnknown } from '../../net/api-error'
 
 import {
   BUY_GIFT_PATH,
@@ -34,6 +35,7 @@ export const isGiftPurchaser = (value: unknown): value is GiftPurchaser =>
 /** The wallet as far as a purchase reads its balance again. */
 interface BalanceSource {
   refreshBalance(): Promise<void>
+  stale?: boolean
 }
 
 const hasBalance = (value: unknown): value is BalanceSource =>
@@ -49,15 +51,27 @@ export async function requestBuyGift(
 
 /**
  * The purchase without combos: a request without a receiver fails at once; after a gift that
- * costs something the wallet reads its balance again, without waiting.
+ * costs something the wallet reads its balance again, without waiting, also after a failure that
+ * leaves open whether it was charged (the balance stays marked stale until a read succeeds).
  */
 export function leastGiftPurchaser(wallet?: unknown, api: ApiRequest = requestApi): GiftPurchaser {
+  const reread = () => {
+    if (hasBalance(wallet))
+      wallet.refreshBalance().catch((e) => console.debug('the balance refresh failed', e))
+  }
   return {
     async purchaseGift(_onComboStop, request) {
       if (request.receiverNames.length === 0) throw new Error(NO_RECEIVER_TEXT)
-      await requestBuyGift(request, api)
-      if (request.gift.cost > 0 && hasBalance(wallet))
-        wallet.refreshBalance().catch((e) => console.debug('the balance refresh failed', e))
+      try {
+        await requestBuyGift(request, api)
+      } catch (e) {
+        if (request.gift.cost > 0 && outcomeUnknown(e) && hasBalance(wallet)) {
+          if ('stale' in wallet) wallet.stale = true
+          reread()
+        }
+        throw e
+      }
+      if (request.gift.cost > 0) reread()
     },
   }
 }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { RoomHub } from '../../../server/core/rooms/room-hub'
+import { balancesOf } from '../../../server/routes/55-room-views'
 import { type GiftInfo, GiftType } from '../../models/material-catalogue'
 import { WalletAssetType } from '../../models/wallet-asset-type'
 import { ApiError } from '../../net/api-error'
 import { AppConfigStore } from '../../store/app-config-store'
+import { analyticsEvents, type FormedAnalyticsEvent } from '../../store/log'
 import { sessionStore } from '../../store/session-store'
 import { WalletStore } from '../../store/wallet/wallet-store'
 import { withLocalBackend } from '../../test/backend'
@@ -124,4 +126,51 @@ describe('buying gifts on the local back end', () => {
     expect(giftCountPresetsFrom(config.giftSendingOptions).map((p) => p.num)).toEqual([1, 10, 188, 520, 1314])
     appConfig.dispose()
   })
+})
+
+describe('a gift buy whose answer is lost after the server charged it', () => {
+  const serverBarley = () => balancesOf(local.backend.kit).get(ALICE.name)?.barley
+  const stops = () => served('/biz/gift/combo/stop')
+  async function until(check: () => boolean, ms = 5000) {
+    const end = Date.now() + ms
+    while (!check()) {
+      if (Date.now() > end) throw new Error('timed out')
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  }
+
+  test.each([
+    ['the connection is reset', '/control/connections', { mode: 'drop' }, -100],
+    ['a 502 comes instead', '/control/answer', { status: 502, body: 'Bad Gateway' }, -100],
+    ['the answer breaks off', '/control/connections', { mode: 'truncate' }, -100],
+    [
+      'a 200 that cannot be read comes instead',
+      '/control/answer',
+      { status: 200, body: '{"code":0,"da' },
+      -101,
+    ],
+    ['an empty 200 comes instead', '/control/answer', { status: 200, body: '' }, -101],
+  ])(
+    "when %s: one charge, a failure, no combo or report, and the wallet shows the server's balance",
+    async (_, route, fault, code) => {
+      const reported: FormedAnalyticsEvent[] = []
+      const sub = analyticsEvents().subscribe((e) => e.name === 'gift_buy' && reported.push(e))
+      const wallet = new WalletStore(sessionStore(), undefined)
+      await until(() => wallet.balance?.barley === 100)
+      await control(route, { host: 'gw', path: BUY_GIFT_PATH, afterCommit: true, count: 1, ...fault })
+      const since = roomSeq()
+      const failure = await wallet.purchaseGift(() => {}, request(2, true)).catch((e) => e)
+      expect(failure).toBeInstanceOf(ApiError)
+      expect(failure.code).toBe(code)
+      expect(served(BUY_GIFT_PATH)).toHaveLength(1)
+      expect(serverBarley()).toBe(60)
+      await until(() => wallet.balance?.barley === 60)
+      // the server's gift reached the room; the app claims nothing of it
+      expect(roomGifts(since)).toHaveLength(1)
+      await new Promise((r) => setTimeout(r, 1000))
+      expect([wallet.runningCombo, stops().length, reported.length]).toEqual([undefined, 0, 0])
+      sub.unsubscribe()
+      wallet.dispose()
+    },
+  )
 })

@@ -109,6 +109,21 @@ describe('buying a gift in the room', () => {
     expect(wallet.refreshBalance).toHaveBeenCalledTimes(refreshes)
   })
 
+  test.each([
+    ['broke off after it was sent', ApiError.network(), 1],
+    ['came back unreadable', ApiError.unparsable(), 1],
+    ['was refused for a low balance', new ApiError(19009, '余额不足'), 0],
+  ])('a buy that %s reads the balance again %i times, and polls nothing', async (_, failure, refreshes) => {
+    const gw = fakeGateway({ [BUY_GIFT_PATH]: failure })
+    const wallet = { stale: false, refreshBalance: vi.fn(async () => {}) }
+    const s = session(wallet)
+    await expect(sendGift(s, gift(5), 1, { purchaser: leastGiftPurchaser(wallet, gw.api) })).rejects.toBe(
+      failure,
+    )
+    expect([wallet.refreshBalance.mock.calls.length, wallet.stale]).toEqual([refreshes, refreshes > 0])
+    expect(s.pollNow).not.toHaveBeenCalled()
+  })
+
   test("a wallet that buys gifts itself is the room's purchase", () => {
     const wallet = { purchaseGift: vi.fn(async () => ({})) }
     expect(purchaserOf(session(wallet))).toBe(wallet)

@@ -12,6 +12,7 @@ describe('the gift panel send', () => {
     ['60012', new ApiError(60012, '余额不够'), true, '余额不够'],
     ['another server code', new ApiError(500, '服务繁忙'), false, '服务繁忙'],
     ['a broken connection', ApiError.network(), false, '网络不给力'],
+    ['a reply that cannot be read', ApiError.unparsable(), false, '无法解析请求结果'],
     ['a failure of the client', new Error(NO_RECEIVER_TEXT), false, NO_RECEIVER_TEXT],
     ['success', undefined, false, undefined],
   ])('on %s: recharge %s, toast %s', async (_, failure, recharge, toast) => {

@@ -27,8 +27,10 @@ interface Sent {
 }
 
 /**
- * A gateway on the fake clock: the buy answers after `buyDelayMs` (or the delay of its gift id),
- * fails for the gift ids in `failing`, and the combo stop fails while `stopFails` is set.
+ * A gateway on the fake clock: the buy answers after `buyDelayMs` (or the delay of its gift id) and
+ * fails for the gift ids in `failing`, or with the error `refuse` names for one; for a gift id in
+ * `afterCharge` it takes the coins and then fails with the error named there. The balance is the
+ * coins it holds, unless `balanceFails`. The combo stop fails while `stopFails` is set.
  */
 function fakeGiftGateway() {
   const sent: Sent[] = []
@@ -36,17 +38,29 @@ function fakeGiftGateway() {
     buyDelayMs: 0,
     delayOf: {} as Record<number, number>,
     failing: new Set<number>(),
+    refuse: new Map<number, ApiError>(),
+    afterCharge: new Map<number, ApiError>(),
+    plimo: 100,
+    balanceFails: false,
     stopFails: false,
   }
   const api = (async (_d: unknown, path: string, parse: (b: unknown) => unknown, opts?: RequestOptions) => {
     const params = { ...(opts?.params ?? {}) }
     sent.push({ path, params, opts, at: Date.now() })
-    if (path === BALANCE_PATH) return parse({ plimo: 100, barley: 1 })
+    if (path === BALANCE_PATH) {
+      if (knobs.balanceFails) throw ApiError.network()
+      return parse({ plimo: knobs.plimo, barley: 1 })
+    }
     if (path === BUY_GIFT_PATH) {
       const id = params.giftId as number
       const delayMs = knobs.delayOf[id] ?? knobs.buyDelayMs
       if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs))
       if (knobs.failing.has(id)) throw new ApiError(19009, '余额不足')
+      const refused = knobs.refuse.get(id)
+      if (refused) throw refused
+      knobs.plimo -= id * (params.giftNum as number)
+      const lost = knobs.afterCharge.get(id)
+      if (lost) throw lost
       return parse({})
     }
     if (path === COMBO_STOP_PATH) {
@@ -376,6 +390,49 @@ describe('a gift purchase', () => {
     expect(wallet.buyerName).toBe('10001')
     sessionStore().resetQuietly(undefined)
     expect(wallet.buyerName).toBe('')
+    wallet.dispose()
+  })
+})
+
+describe('a buy that fails', () => {
+  // a gift's id is its cost in coins at this gateway
+  it.each([
+    ['broke off after it was sent (-100)', ApiError.network(new Error('socket hang up')), true],
+    ['answered 502 or took too long (-100)', ApiError.network(new Error('status 502')), true],
+    ['answered a 200 that cannot be read (-101)', ApiError.unparsable(), true],
+    ['had been served already, its resend refused (10002)', new ApiError(10002, '请求已处理'), true],
+    ['was refused for a low balance (19009)', new ApiError(19009, '余额不足'), false],
+  ])('after it %s', async (_, failure, unknown) => {
+    const reported: FormedAnalyticsEvent[] = []
+    analyticsEvents().subscribe((e) => e.name === 'gift_buy' && reported.push(e))
+    const { gw, wallet } = setUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wallet.balance?.plimo).toBe(100)
+    const r = room()
+    if (unknown) gw.knobs.afterCharge.set(7, failure)
+    else gw.knobs.refuse.set(7, failure)
+    const before = gw.of(BALANCE_PATH).length
+    await expect(
+      wallet.purchaseGift(r.onComboStop, requestFor(r, gift(7, 7, WalletAssetType.plimo), true, 2)),
+    ).rejects.toBe(failure)
+    await vi.advanceTimersByTimeAsync(2000)
+    // no success of any kind follows a failed buy
+    expect([wallet.runningCombo, gw.of(COMBO_STOP_PATH).length, reported.length]).toEqual([undefined, 0, 0])
+    // the balance is asked for only when the buy may have gone through, and is then the server's
+    expect(gw.of(BALANCE_PATH).length - before).toBe(unknown ? 1 : 0)
+    expect(wallet.balance?.plimo).toBe(unknown ? 86 : 100)
+    expect(wallet.stale).toBe(false)
+    wallet.dispose()
+  })
+
+  it('keeps the balance marked stale when it cannot be read after an unknown outcome', async () => {
+    const { gw, wallet } = setUp()
+    await vi.advanceTimersByTimeAsync(0)
+    gw.knobs.afterCharge.set(7, ApiError.network())
+    gw.knobs.balanceFails = true
+    await wallet.purchaseGift(() => {}, requestFor(room(), gift(7), false, 1)).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wallet.stale, wallet.balance?.plimo]).toEqual([true, 100])
     wallet.dispose()
   })
 })

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/change-notifier'
 import { ValueNotifier } from '../../core/value-notifier'
 import { int, str } from '../../models/json-read'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
-import { ApiError } from '../../net/api-error'
+import { ApiError, outcomeUnknown } from '../../net/api-error'
 import { readLegacyReply } from '../../net/envelopes'
 import { jsonListToModels, toJsonMap } from '../../net/json'
 import type { AppConfigStore } from '../app-config-store'
@@ -104,6 +104,11 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
   private readonly sinceRefresh = new Stopwatch()
   readonly rechargeOptions = new ValueNotifier<RechargeOption[]>([])
   private readonly pending = new Set<RechargeOrderDraft>()
+  /**
+   * Set while a recharge order is being placed: one placement at a time, whatever shows the pay
+   * button, so a quick second tap makes no second order.
+   */
+  placingRecharge = false
   /** Orders asked about right now: a second resume does not ask again before the answer. */
   private readonly queriesInFlight = new Set<string>()
   private readonly unlistenSession: () => void
@@ -141,12 +146,19 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
 
   /**
    * Buys a gift: a request without a receiver fails at once; after a gift that costs something the
-   * balance is read again, without waiting. `onComboStop` runs once a combo this purchase is part
-   * of has been ended on the server.
+   * balance is read again, without waiting, also when the buy failed in a way that leaves open
+   * whether it was charged. `onComboStop` runs once a combo this purchase is part of has been ended
+   * on the server.
    */
   async purchaseGift(onComboStop: () => void, request: GiftPurchaseRequest): Promise<GiftPurchaseResult> {
     if (request.receiverNames.length === 0) throw new Error(NO_RECEIVER_TEXT)
-    const result = await buyGiftAndTrack(this, this.api, this.buyerName, onComboStop, request)
+    let result: GiftPurchaseResult
+    try {
+      result = await buyGiftAndTrack(this, this.api, this.buyerName, onComboStop, request)
+    } catch (e) {
+      if (request.gift.cost > 0 && outcomeUnknown(e)) rereadBalanceAfterUnknown(this)
+      throw e
+    }
     if (request.gift.cost > 0) void refreshWalletBalance(this)
     return result
   }
@@ -262,6 +274,16 @@ export function refreshWalletBalance(store: WalletStore): Promise<void> {
 
 export function markWalletStale(store: WalletStore): void {
   store.stale = true
+}
+
+/**
+ * After a payment nobody knows the outcome of: the server's balance is asked for now, and the
+ * figure stays marked stale until a refresh succeeds, so the next balance bar asks again.
+ */
+export function rereadBalanceAfterUnknown(store: WalletStore): void {
+  if (store.disposed) return
+  markWalletStale(store)
+  void store.refreshBalance()
 }
 
 /** Starts a refresh when the balance is marked stale or 5 whole minutes old or more. */
