@@ -5,7 +5,8 @@ import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CallLog } from './calls'
-import { Faults } from './faults'
+import { actsAfterCommit, type Fault, Faults } from './faults'
+import { KeptAnswers, requestKey } from './replay-guard'
 import {
   type Ctx,
   type Handler,
@@ -16,6 +17,7 @@ import {
   Router,
   readBody,
 } from './router'
+import { TOKEN_HEADER } from './users'
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const FIXTURES_DIR = path.join(SERVER_DIR, 'fixtures')
@@ -43,6 +45,11 @@ export interface BackendKit {
    * instead of the route's, e.g. a refused signature.
    */
   guard(host: HostName, fn: Handler): void
+  /**
+   * Answers each request of the host once: an answer that could not be delivered is kept a moment,
+   * and the same request again (a browser's own resend) gets it without the route running again.
+   */
+  answerOnce(host: HostName): void
   /** Base address of a host, e.g. "http://127.0.0.1:18100". */
   origin(host: HostName): string
   port(host: HostName): number
@@ -75,9 +82,7 @@ export interface Backend {
   close(): Promise<void>
 }
 
-function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
-  if (res.headersSent || res.writableEnded) return
-  const status = r.status ?? 200
+function serialized(r: Reply, cors: Record<string, string>) {
   let body = r.body
   const headers: Record<string, string> = { ...cors, ...(r.headers ?? {}) }
   if (body !== undefined && typeof body !== 'string' && !Buffer.isBuffer(body)) {
@@ -86,8 +91,34 @@ function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): voi
   } else if (typeof body === 'string') {
     headers['Content-Type'] ??= 'text/plain; charset=utf-8'
   }
+  return { status: r.status ?? 200, headers, body: body as string | Buffer | undefined }
+}
+
+function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
+  if (res.headersSent || res.writableEnded) return
+  const { status, headers, body } = serialized(r, cors)
   res.writeHead(status, headers)
-  res.end(body as string | Buffer | undefined)
+  res.end(body)
+}
+
+/** The real status and headers, the first half of the body, then the connection is destroyed. */
+function truncate(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
+  const { status, headers, body } = serialized(r, cors)
+  const bytes = body === undefined ? Buffer.alloc(0) : Buffer.from(body)
+  // the full length is announced, so the client sees the answer broken off, not a short one
+  res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) })
+  res.flushHeaders()
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy())
+}
+
+/** What a fault armed `afterCommit` makes of the answer the route made. */
+function breakAnswer(res: ServerResponse, r: Reply | undefined, fault: Fault, cors: Record<string, string>) {
+  // a handler that wrote its answer itself (files, streams) can only be cut off
+  if (!r || res.headersSent) return void res.socket?.destroy()
+  if (fault.mode === 'drop') return void res.socket?.destroy()
+  if (fault.mode === 'hold') return // the route committed; the client waits until it gives up
+  if (fault.mode === 'truncate') return truncate(res, r, cors)
+  reply(res, { status: fault.status ?? 500, body: fault.body ?? '', headers: fault.headers }, cors)
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -125,6 +156,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const readies: Array<() => void | Promise<void>> = []
   const upgrades = new Map<HostName, UpgradeHandler>()
   const guards = new Map<HostName, Handler[]>()
+  const answeredOnce = new Set<HostName>()
+  const keptAnswers = new KeptAnswers()
   const ports = {} as Record<HostName, number>
   const servers: http.Server[] = []
   const serverOf = new Map<HostName, http.Server>()
@@ -133,6 +166,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     on: (host, method, p, handler) => router.on(host, method, p, handler),
     onUpgrade: (host, handler) => upgrades.set(host, handler),
     guard: (host, fn) => guards.set(host, [...(guards.get(host) ?? []), fn]),
+    answerOnce: (host) => answeredOnce.add(host),
     origin: (host) => `http://127.0.0.1:${ports[host]}`,
     port: (host) => ports[host],
     appDir: path.resolve(opts.appDir ?? process.env.APP_DIR ?? path.join(ROOT_DIR, 'dist')),
@@ -161,7 +195,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       return
     }
     const fault = faults.take(host, url.pathname)
-    if (fault?.mode === 'drop' && !fault.afterBody) {
+    const before = fault && !actsAfterCommit(fault) ? fault : undefined
+    if (before?.mode === 'drop' && !before.afterBody) {
       req.socket.destroy()
       return
     }
@@ -182,20 +217,48 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       body: rawBody.length > 65536 ? `<${rawBody.length} bytes>` : rawBody.toString('utf8'),
     })
     if (opts.verbose) console.log(`[${host}] ${method} ${url.pathname}`)
-    if (fault) {
-      if (fault.mode === 'drop') return void req.socket.destroy()
-      if (fault.mode === 'hold') return // the socket stays open until the client gives up
-      return reply(res, { status: fault.status ?? 500, body: fault.body ?? '', headers: fault.headers }, cors)
-    }
-    const found = router.find(host, method === 'HEAD' ? 'GET' : method, url.pathname)
-    if (!found)
+    if (before) {
+      if (before.mode === 'drop') return void req.socket.destroy()
+      if (before.mode === 'hold') return // the socket stays open until the client gives up
       return reply(
         res,
-        { status: 404, body: { code: 404, message: `no route ${method} ${url.pathname}` } },
+        { status: before.status ?? 500, body: before.body ?? '', headers: before.headers },
         cors,
       )
+    }
+    const once = answeredOnce.has(host) ? onceKey(host, req, method, url, rawBody) : undefined
+    const r = (once && keptAnswers.take(once)) || (await answer(host, req, res, method, url, rawBody))
+    if (once && r) {
+      // the client may have hung up while the route was still at work
+      if (res.destroyed || req.socket.destroyed) keptAnswers.keep(once, r)
+      else
+        res.once('close', () => {
+          if (!res.writableFinished) keptAnswers.keep(once, r)
+        })
+    }
+    if (fault) return breakAnswer(res, r, fault, cors)
+    if (r) reply(res, r, cors)
+  }
+
+  function onceKey(host: HostName, req: IncomingMessage, method: string, url: URL, body: Buffer): string {
+    const token = req.headers[TOKEN_HEADER]
+    const session = url.searchParams.get('sessionid') ?? (typeof token === 'string' ? token : '')
+    return requestKey({ host, method, pathWithQuery: `${url.pathname}${url.search}`, session, body })
+  }
+
+  /** The route's answer; undefined when the handler wrote the response itself (files, streams). */
+  async function answer(
+    host: HostName,
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    url: URL,
+    rawBody: Buffer,
+  ): Promise<Reply | undefined> {
+    const found = router.find(host, method === 'HEAD' ? 'GET' : method, url.pathname)
+    if (!found) return { status: 404, body: { code: 404, message: `no route ${method} ${url.pathname}` } }
     const json = parseJson(rawBody)
-    const params: Record<string, unknown> = { ...query }
+    const params: Record<string, unknown> = { ...Object.fromEntries(url.searchParams) }
     if (json && typeof json === 'object' && !Array.isArray(json)) Object.assign(params, json)
     const ctx: Ctx = {
       host,
@@ -212,17 +275,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     try {
       for (const guard of guards.get(host) ?? []) {
         const refused = await guard(ctx)
-        if (refused) return reply(res, refused, cors)
+        if (refused) return refused
       }
-      const r = await found.route.handler(ctx)
-      // a handler that wrote the response itself (files, streams) returns nothing
-      if (r) reply(res, r, cors)
-      else if (!res.headersSent && !res.writableEnded) {
-        // handler chose to stream later; nothing to do
-      }
+      return await found.route.handler(ctx)
     } catch (e) {
       console.error(`[${host}] ${method} ${url.pathname} failed`, e)
-      reply(res, { status: 500, body: { code: 500, message: String(e) } }, cors)
+      return { status: 500, body: { code: 500, message: String(e) } }
     }
   }
 
@@ -232,6 +290,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const serve = (host: HostName, req: IncomingMessage, res: ServerResponse) => {
     // CORS headers also go on files that handlers stream themselves
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v)
+    // a browser sends a request again by itself when a reused connection breaks before any byte of
+    // the answer: while a drop after the commit is armed, no connection of the host is kept for
+    // reuse, so the dropped request comes on a fresh one and its fate is the same on every run
+    if (faults.dropsAfterCommit(host)) res.setHeader('Connection', 'close')
     void handle(host, req, res)
   }
 
