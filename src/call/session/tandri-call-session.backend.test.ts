@@ -201,6 +201,26 @@ describe('the reports the billing hangs on, when their answers are lost', () => 
     },
     20_000,
   )
+  test('a channel-joined report that arrives after the stop neither bills nor moves the billed call', async () => {
+    // the caller never got into the channel: the stop bills nothing
+    const { session, info } = await inCall(4)
+    await callFor(1100)
+    await session.stopTandriCall('无法进入房间')
+    expect((await callOf(info.channelId)).billed).toEqual({ duration: 0, coins: 0 })
+    await requestApi(RequesterDomain.gw, CHANNEL_JOINED_PATH, () => undefined, {
+      method: RequesterMethod.post,
+      params: { tdId: 4 },
+    })
+    await callFor(1100)
+    const repeated = await requestApi(RequesterDomain.gw, TANDRI_STOP_PATH, parseTandriStopResult, {
+      method: RequesterMethod.post,
+      params: { soloId: 4, clientDuration: 0, reason: '无法进入房间' },
+    })
+    expect(repeated).toEqual({ duration: 0 })
+    expect((await callOf(info.channelId)).billed).toEqual({ duration: 0, coins: 0 })
+    expect(balancesOf(local.backend.kit).get('10001')?.plimo).toBe(5000)
+    await session.disposeTandriCallSession()
+  })
 })
 
 describe('the call button', () => {
