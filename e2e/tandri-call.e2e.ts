@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { swipe, touchOf } from './touch'
 
 const e2e = startE2E()
 const VIEWER = '10001'
@@ -191,10 +192,65 @@ test('back does nothing while the call rings; an acceptance replaces the page by
   expect(await hookOf(page).depth()).toBe(depth)
   await page.waitForTimeout(300)
   expect((await asked()).cancels).toBe(before.cancels)
-  // the call room reports its own end (this anchor hosts no room, so it cannot start); the
-  // placement itself reports nothing, above all no hang-up
+  // the call room reports its own end; the placement itself reports nothing, above all no hang-up
   const results = (await hookOf(page).analytics()).filter(
     (e) => e.name === 'tandri_result' && e.parameters.stop_reason === undefined,
   )
   expect(results).toEqual([])
+})
+
+test('an anchor of the second page, off air and without a room of the home lists, is called from the real app into the call room with its video', async () => {
+  await e2e.control('/control/balance', { name: VIEWER, plimo: 5000 })
+  const { page, errors } = await e2e.newPage({ storage: LOGIN })
+  await page.context().grantPermissions(['microphone'], { origin: e2e.appUrl })
+  await page.goto(e2e.appUrl)
+  await page.click('[data-testid="home-top-tab-tandri"]')
+  await page.waitForSelector('[data-testid="tandri-anchor-tile"]')
+  // the anchor 21021 (call id 121) is on the list's second page: scrolling to the end brings it
+  const tile = page.locator('[data-testid="tandri-anchor-tile"][data-td-id="121"]')
+  const cdp = await touchOf(page)
+  for (let i = 0; i < 10 && (await tile.count()) === 0; i++)
+    await swipe(cdp, { x: 195, y: 700 }, { x: 195, y: 150 }, { steps: 6, stepMs: 12 })
+  await tile.scrollIntoViewIfNeeded()
+  expect(await tile.textContent()).toContain('坦瑞主播21')
+  // the anchor's picture is on the CDN, at the anchor's own name
+  const pictures = await tile
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  expect(pictures).toContain(`${e2e.backend.origin('cdn')}/avatars/21021.png`)
+  await tile.click()
+  await page.waitForSelector('[data-testid="tandri-call-page"]')
+  const since = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await page.click('[data-testid="tandri-call-button"]')
+  await page.waitForSelector('[data-testid="tandri-calling"]')
+  await expect.poll(async () => (await e2e.calls({ path: '/td/user/call', since })).length).toBe(1)
+  await e2e.control('/control/solo', {
+    name: VIEWER,
+    message: { anchor_accept: { solo_id: 121, user: '21021', type: 'agora' } },
+  })
+  await page.waitForSelector('[data-testid="tandri-call-room"]')
+  await page.waitForSelector('[data-testid="tandri-remote-video"] video')
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="tandri-remote-video"] video')
+    return !!v && v.currentTime > 0.3 && !v.paused
+  })
+  // the anchor's own room carries the call's chat
+  await page.waitForSelector('[data-testid="anchor-room-layer"][data-vid="810021"]')
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tandri-duration"]')?.textContent === '00:01',
+    undefined,
+    { timeout: 10_000 },
+  )
+  expect(await page.locator('[data-testid="tandri-call-failed"]').count()).toBe(0)
+  await keepScreenshot(page, 'tandri-room-seeded-anchor')
+  expect(await e2e.calls({ path: '/td/join/channel', since })).toHaveLength(1)
+
+  await page.click('[data-testid="tandri-room-close"]')
+  await page.click('text="确定"')
+  await page.waitForSelector('[data-testid="tandri-call-ended"]')
+  const state = await e2e.control('/control/rtc/state')
+  const billed = state.calls.find((c: { channelId: string }) => c.channelId === `td-121-${VIEWER}`).billed
+  expect(billed.duration).toBeGreaterThanOrEqual(1)
+  expect(await page.textContent('[data-testid="tandri-billed"]')).toMatch(/^主播陪伴了您\d\d:\d\d$/)
+  expect(errors).toEqual([])
 })

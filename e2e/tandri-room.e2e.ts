@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { CALL_REPORT_RESEND } from '../src/call/session/report-resend'
 import { keepScreenshot, startE2E } from './harness'
 
 const e2e = startE2E()
@@ -33,6 +34,10 @@ async function enterRoom(tdId = TD_ID, anchorName = '20001') {
   await r.page.click('[data-testid="tandri-call-button"]')
   await r.page.waitForSelector('[data-testid="tandri-calling"]')
   await expect.poll(async () => (await e2e.calls({ path: '/td/user/call', since })).length).toBe(1)
+  // the placement beats once at once: the room's own heartbeats are those after it
+  await expect
+    .poll(async () => (await e2e.calls({ path: '/td/user/updateHeartBt', since })).length)
+    .toBeGreaterThanOrEqual(1)
   const accepted = (await e2e.calls({})).at(-1)?.seq ?? 0
   await e2e.control('/control/solo', {
     name: VIEWER,
@@ -143,8 +148,13 @@ test('another call\'s "stop_solo" changes nothing; the anchor leaving ends the c
   await keepScreenshot(page, 'tandri-room-anchor-left')
 })
 
-test('a call whose anchor hosts no room fails without a charge, and 返回 leaves', async () => {
-  // the anchor 21005 takes calls as 105 but has no room to join
+test('a call whose information the service refuses fails without a charge, and 返回 leaves', async () => {
+  await e2e.control('/control/answer', {
+    host: 'gw',
+    path: '/td/user/info',
+    status: 422,
+    body: { code: 24001, message: '主播不存在' },
+  })
   const { page, since } = await enterRoom(105, '21005')
   await page.waitForSelector('[data-testid="tandri-call-failed"]')
   expect(await page.textContent('[data-testid="tandri-call-failed-text"]')).toBe(
@@ -158,14 +168,33 @@ test('a call whose anchor hosts no room fails without a charge, and 返回 leave
   await expect.poll(() => topName(page)).not.toBe('tandriUser')
 })
 
-test('a stop the service does not answer ends in 视频已结束 without a time', async () => {
-  const { page } = await enterRoom()
+test('a stop the service never answers, asked again to the bound, ends in 视频已结束 without a time', async () => {
+  const { page, since } = await enterRoom()
   await page.waitForSelector('[data-testid="tandri-duration-badge"]')
-  await e2e.control('/control/fault', { host: 'gw', path: '/td/stop', count: 1, status: 500, body: {} })
+  const tries = CALL_REPORT_RESEND.maxTries
+  await e2e.control('/control/fault', { host: 'gw', path: '/td/stop', count: tries, status: 500, body: {} })
+  await page.click('[data-testid="tandri-room-close"]')
+  await page.click('text="确定"')
+  await page.waitForSelector('[data-testid="tandri-call-ended"]', { timeout: 15_000 })
+  expect(await billedText(page)).toBe('视频已结束')
+  expect(await e2e.calls({ path: '/td/stop', since })).toHaveLength(tries)
+})
+
+test('a stop whose answer is lost after the service billed it is asked again and shows the billed time', async () => {
+  const { page, since } = await enterRoom()
+  await page.waitForSelector('[data-testid="tandri-duration-badge"]')
+  await e2e.control('/control/connections', { host: 'gw', path: '/td/stop', mode: 'drop', afterCommit: true })
   await page.click('[data-testid="tandri-room-close"]')
   await page.click('text="确定"')
   await page.waitForSelector('[data-testid="tandri-call-ended"]')
-  expect(await billedText(page)).toBe('视频已结束')
+  const call = (await e2e.control('/control/rtc/state')).calls.find(
+    (c: { channelId: string }) => c.channelId === CHANNEL,
+  )
+  expect(call.stops).toHaveLength(2)
+  const billed = call.billed.duration as number
+  const mmss = `${String(Math.floor(billed / 60)).padStart(2, '0')}:${String(billed % 60).padStart(2, '0')}`
+  expect(await billedText(page)).toBe(`主播陪伴了您${mmss}`)
+  expect(await e2e.calls({ path: '/td/stop', since })).toHaveLength(2)
 })
 
 test("the anchor's room in the call: its comments show, the pill's input sends one, the gift button opens the panel, the end leaves the room", async () => {

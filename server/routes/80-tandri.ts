@@ -1,6 +1,6 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
-import { loadRoomFixtures } from '../core/rooms/room-hub'
+import { loadRoomFixtures, Room, type RoomSeed } from '../core/rooms/room-hub'
 import { usersOf } from './05-users'
 import { hubOf } from './40-hub'
 import { roomsOf } from './50-rooms'
@@ -10,7 +10,8 @@ import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
  * Private calls: the anchors who offer them (the rooms with a "solo" offer) and a viewer's call
  * request with its heartbeat and cancel. The anchors' answers travel on the caller's personal
  * channel: tests push them with POST /control/publish {channel, data: {"module": "solo", ...}}.
- *   gw POST /td/list {start, count}          the anchors, paged: the rooms' anchors, then the seeded ones
+ *   gw POST /td/list {start, count}          the anchors, paged: the rooms' anchors, then the seeded ones,
+ *                                            each with a room of its own (8100NN) for its calls' chat
  *   gw POST /app/video/knock {name}          {vid} of the anchor's live room, {} when it hosts none
  *   gw POST /td/info {tdId}                  one anchor of the list
  *   gw POST /td/user/call {tdId, originEventType}   422 24003 when the caller's coins are below the price
@@ -36,14 +37,41 @@ const SIGNATURES = ['  每晚九点不见不散  ', '', '唱歌给你听', '想�
 export const SEEDED_ANCHOR_COUNT = 22
 export const ENDED_ANCHOR_NAME = '21004'
 
-function seededAnchors(cdn: string) {
+/** The seeded anchors' own rooms, after the rooms of the home lists. */
+const FIRST_SEEDED_VID = 810001
+const SEEDED_STREAMS = ['live1', 'live2', 'live3', 'live4']
+const DEFAULT_ROOM_TIVL_S = 1
+
+/** A listed anchor: the record "/td/list" shows and the room its calls and chat take place in. */
+export interface TandriListing {
+  record: Record<string, unknown>
+  vid: string
+  price: number
+}
+
+export interface TandriAnchors {
+  /** The records of "/td/list", in list order. */
+  list(): Record<string, unknown>[]
+  byTdId(tdId: number): TandriListing | undefined
+}
+
+/** The anchors of "/td/list", shared with the call room's routes. */
+export function tandriAnchorsOf(kit: BackendKit): TandriAnchors {
+  return kit.shared.get('tandriAnchors') as TandriAnchors
+}
+
+/** A CDN path made absolute on the CDN's address; absolute addresses stay as they are. */
+const onCdn = (cdn: string, address: unknown) =>
+  typeof address === 'string' && address.startsWith('/') ? `${cdn}${address}` : address
+
+function seededAnchors(cdn: string): TandriListing[] {
   return Array.from({ length: SEEDED_ANCHOR_COUNT }, (_, i) => {
     const n = i + 1
     const name = String(21000 + n)
     const anchor: Record<string, unknown> = {
       name,
       nickname: `坦瑞主播${n}`,
-      logoUrl: `/avatars/2000${(n % 4) + 1}.png`,
+      logoUrl: `${cdn}/avatars/${name}.png`,
       gender: n % 2 === 0 ? 'male' : 'female',
       level: 10 + n,
       tdId: 100 + n,
@@ -60,32 +88,79 @@ function seededAnchors(cdn: string) {
       anchor.voiceIntroduceSeconds = 3
     }
     for (const k of Object.keys(anchor)) if (anchor[k] === undefined) delete anchor[k]
-    return anchor
+    return { record: anchor, vid: String(FIRST_SEEDED_VID + i), price: anchor.price as number }
   })
+}
+
+/**
+ * The room of a seeded anchor: its chat and gifts reach the call room, and it broadcasts while the
+ * list says the anchor is live, except the room of the anchor the list shows live after it ended.
+ */
+function seededRoom(listing: TandriListing, index: number, tivl: number): Room {
+  const a = listing.record
+  const anchor = { name: String(a.name), nickname: a.nickname, logoUrl: a.logoUrl, level: a.level }
+  const seed: RoomSeed = {
+    vid: listing.vid,
+    type: 0,
+    horizontal: 0,
+    media: SEEDED_STREAMS[index % SEEDED_STREAMS.length],
+    title: '来坦瑞，一对一聊天',
+    anchor: { ...anchor, gender: a.gender },
+    solo: { solo_id: Number(a.tdId), price: listing.price },
+    liveActivity: [],
+    rightMenuList: [],
+  }
+  const room = new Room(seed, tivl)
+  room.living = a.living === true && a.name !== ENDED_ANCHOR_NAME
+  return room
 }
 
 export default function tandriRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   const balances = balancesOf(kit)
   const fixtures = loadRoomFixtures()
+  const hub = roomsOf(kit)
   // built on first use: the CDN's port is known only once the servers listen
-  let built: Record<string, unknown>[] | undefined
-  const anchorList = () =>
-    (built ??= fixtures.rooms
+  let built: TandriListing[] | undefined
+  const listings = (): TandriListing[] => {
+    if (built) return built
+    const cdn = kit.origin('cdn')
+    const withRooms = fixtures.rooms
       .filter((r) => r.solo)
       .map(
-        (r): Record<string, unknown> => ({
-          ...r.anchor,
-          tdId: r.solo?.solo_id,
-          price: r.solo?.price,
-          living: true,
-          imageUrl: r.anchor.logoUrl,
-          signature: '来坦瑞，一对一聊天',
-          voiceIntroduceUrl: `${kit.origin('cdn')}/media/clip${((r.solo?.solo_id ?? 0) % 4) + 1}.mp4`,
-          voiceIntroduceSeconds: 3,
+        (r): TandriListing => ({
+          vid: r.vid,
+          price: r.solo?.price ?? 0,
+          record: {
+            ...r.anchor,
+            logoUrl: onCdn(cdn, r.anchor.logoUrl),
+            tdId: r.solo?.solo_id,
+            price: r.solo?.price,
+            living: true,
+            imageUrl: onCdn(cdn, r.anchor.logoUrl),
+            signature: '来坦瑞，一对一聊天',
+            voiceIntroduceUrl: `${cdn}/media/clip${((r.solo?.solo_id ?? 0) % 4) + 1}.mp4`,
+            voiceIntroduceSeconds: 3,
+          },
         }),
       )
-      .concat(seededAnchors(kit.origin('cdn'))))
+    const seeded = seededAnchors(cdn)
+    const tivl = hub.rooms.values().next().value?.tivl ?? DEFAULT_ROOM_TIVL_S
+    seeded.forEach((listing, i) => {
+      if (hub.rooms.has(listing.vid)) return
+      hub.rooms.set(listing.vid, seededRoom(listing, i, tivl))
+    })
+    built = withRooms.concat(seeded)
+    return built
+  }
+  const anchorList = () => listings().map((l) => l.record)
+  const endedVid = () => listings().find((l) => l.record.name === ENDED_ANCHOR_NAME)?.vid
+  kit.shared.set('tandriAnchors', {
+    list: anchorList,
+    byTdId: (tdId) => listings().find((l) => l.record.tdId === tdId),
+  } satisfies TandriAnchors)
+  // the seeded anchors' rooms exist before anyone asks for them (a profile, a join, a search)
+  kit.onReady(() => void listings())
   let expireSeconds = DEFAULT_EXPIRE_SECONDS
   let heartBtInt = DEFAULT_HEARTBEAT_SECONDS
   /** Caller → the anchor's call id of the request waiting for an answer. */
@@ -111,8 +186,10 @@ export default function tandriRoutes(kit: BackendKit): void {
   kit.on('gw', 'POST', '/app/video/knock', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
     const name = String(ctx.params.name ?? '')
-    for (const room of roomsOf(kit).rooms.values())
-      if (room.living && room.seed.anchor.name === name) return gwOk({ vid: room.vid })
+    // the room the list lags behind on stays ended, whatever brings the other rooms back
+    const ended = endedVid()
+    for (const room of hub.rooms.values())
+      if (room.living && room.seed.anchor.name === name && room.vid !== ended) return gwOk({ vid: room.vid })
     return gwOk({})
   })
 

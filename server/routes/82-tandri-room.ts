@@ -1,16 +1,17 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
-import { loadRoomFixtures } from '../core/rooms/room-hub'
 import { RtcChannels } from '../core/rtc/rtc-channels'
 import { usersOf } from './05-users'
 import { hubOf } from './40-hub'
 import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
+import { tandriAnchorsOf } from './80-tandri'
 
 /**
  * An accepted private call on the caller's side: the call's join information, its RTC channel on
  * the app's host, the channel-joined report and the billed stop.
- *   gw POST /td/user/info {tdId}      {vid, channelId, token, chatIp, chatPort} for an anchor with a room
- *   gw POST /td/join/channel {tdId}   the caller is in the channel; the billing counts from here
+ *   gw POST /td/user/info {tdId}      {vid, channelId, token, chatIp, chatPort} for every listed anchor
+ *   gw POST /td/join/channel {tdId}   the caller is in the channel; the billing counts from the first
+ *                                     report the server saw; a repeated one changes nothing
  *   gw POST /td/stop {soloId, clientDuration, reason}   {duration} in seconds from the join, counted
  *                                     here; a second stop of the call answers the same, billing nothing more
  *   WS /rtc/channel?channel=&token=   on the app's host: the channel's events (see RtcChannels)
@@ -34,7 +35,7 @@ interface CallRecord {
 export default function tandriRoomRoutes(kit: BackendKit): void {
   const users = usersOf(kit)
   const balances = balancesOf(kit)
-  const fixtures = loadRoomFixtures()
+  const anchors = tandriAnchorsOf(kit)
   const channels = new RtcChannels()
   const calls = new Map<string, CallRecord>()
   const keyOf = (caller: string, tdId: number) => `${caller}/${tdId}`
@@ -43,14 +44,12 @@ export default function tandriRoomRoutes(kit: BackendKit): void {
   })
   kit.onClose(() => channels.close())
 
-  const roomOf = (tdId: number) => fixtures.rooms.find((r) => r.solo?.solo_id === tdId)
-
   kit.on('gw', 'POST', '/td/user/info', (ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return unauthorized()
     const tdId = Number(ctx.params.tdId)
-    const room = roomOf(tdId)
-    if (!room) return gwError(24001, '主播不存在')
+    const listed = anchors.byTdId(tdId)
+    if (!listed) return gwError(24001, '主播不存在')
     const channelId = `td-${tdId}-${user.name}`
     const stream = `${kit.origin('cdn')}/media/clip${(tdId % 4) + 1}.mp4`
     const channel = channels.open(channelId, stream)
@@ -58,13 +57,13 @@ export default function tandriRoomRoutes(kit: BackendKit): void {
       tdId,
       caller: user.name,
       channelId,
-      price: room.solo?.price ?? 0,
+      price: listed.price,
       joins: 0,
       stops: [],
     })
     const chat = new URL(kit.origin('hub'))
     return gwOk({
-      vid: room.vid,
+      vid: listed.vid,
       channelId,
       token: channel.token,
       chatIp: chat.hostname,
@@ -78,7 +77,8 @@ export default function tandriRoomRoutes(kit: BackendKit): void {
     const call = calls.get(keyOf(user.name, Number(ctx.params.tdId)))
     if (!call) return gwError(24001, '通话不存在')
     call.joins++
-    call.joinedAt ??= Date.now()
+    // a report resent after a lost answer keeps the first join; one after the stop bills nothing
+    if (!call.billed) call.joinedAt ??= Date.now()
     return gwOk({})
   })
 

@@ -66,6 +66,22 @@ describe('the call button', () => {
     expect(p.dialogs.shown).toBe(dialogs)
   })
 
+  it('a second tap during the checks starts nothing more', async () => {
+    const p = makePage({ preloaded: anchor(5) })
+    let ready: () => void = () => {}
+    p.store.ensureCallReady.mockImplementationOnce(() => new Promise<void>((r) => (ready = r)))
+    const changes: boolean[] = []
+    p.page.calling.addListener(() => changes.push(p.page.calling.value))
+    const first = p.page.startTandriCall(anchor(5))
+    await p.page.startTandriCall(anchor(5))
+    ready()
+    await first
+    // and once calling, a tap does nothing either
+    await p.page.startTandriCall(anchor(5))
+    expect(p.store.ensureCallReady).toHaveBeenCalledTimes(1)
+    expect(changes).toEqual([true])
+  })
+
   it('says nothing when the page went during the checks', async () => {
     const p = makePage({
       ready: new TandriCallPermissionCheckError(TandriCallPermissionCheckException.noAppId),

@@ -40,6 +40,8 @@ export interface TandriCallPageActions {
 export class TandriCallPageState extends LoadingOverlayState {
   readonly anchor: ValueNotifier<TandriAnchor | undefined>
   readonly calling = new ValueNotifier(false)
+  /** The call button's checks are under way: a second tap waits for them, it starts nothing. */
+  private starting = false
   private gone = false
   private readonly toast: (text: string) => void
 
@@ -75,7 +77,8 @@ export class TandriCallPageState extends LoadingOverlayState {
 
   /** The call button: the checks, then the calling overlay. */
   async startTandriCall(anchor: TandriAnchor): Promise<void> {
-    if (this.calling.value) return
+    if (this.calling.value || this.starting) return
+    this.starting = true
     showPageLoading(this)
     try {
       await this.store.ensureCallReady(CALL_READY_TIMEOUT_MS)
@@ -90,6 +93,7 @@ export class TandriCallPageState extends LoadingOverlayState {
       if (check === TandriCallPermissionCheckException.notGrantedMicphone) this.actions.showMicrophoneDialog()
       else this.toast(check === TandriCallPermissionCheckException.noAppId ? NO_APP_ID_TEXT : errorText(e))
     } finally {
+      this.starting = false
       hidePageLoading(this)
     }
   }

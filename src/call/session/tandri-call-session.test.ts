@@ -7,6 +7,7 @@ import type { JsonMap } from '../../net/json'
 import { MemoryRtcEngine } from '../../platform/rtc-engine/memory'
 import * as log from '../../store/log'
 import { analyticsEvents, type FormedAnalyticsEvent } from '../../store/log'
+import { CALL_REPORT_RESEND } from './report-resend'
 import {
   CHANNEL_JOINED_PATH,
   SESSION_HEARTBEAT_PATH,
@@ -37,13 +38,19 @@ interface Seen {
   changesState?: boolean
 }
 
-/** A gateway answering by path; `hold` keeps the stop's answers until `release`. */
+/**
+ * A gateway answering by path; `hold` keeps the stop's answers until `release`; `failNext` fails
+ * the next calls of a path with the given errors, one each.
+ */
 function gateway(answers: Record<string, unknown>) {
   const seen: Seen[] = []
   let held: Array<() => void> | undefined
+  const failures = new Map<string, ApiError[]>()
   const api = (async (_d: unknown, path: string, parse: (b: unknown) => unknown, opts?: RequestOptions) => {
     seen.push({ path, params: { ...(opts?.params ?? {}) }, changesState: opts?.changesState })
     if (path === TANDRI_STOP_PATH && held) await new Promise<void>((r) => held?.push(r))
+    const failure = failures.get(path)?.shift()
+    if (failure) throw failure
     const answer = answers[path]
     if (answer === undefined) throw new ApiError(404, `no ${path}`)
     if (answer instanceof ApiError) throw answer
@@ -63,6 +70,9 @@ function gateway(answers: Record<string, unknown>) {
     release: () => {
       for (const r of held ?? []) r()
       held = undefined
+    },
+    failNext: (path: string, ...errors: ApiError[]) => {
+      failures.set(path, [...(failures.get(path) ?? []), ...errors])
     },
   }
 }
@@ -221,11 +231,14 @@ describe('the stop', () => {
     await session.disposeTandriCallSession()
   })
 
-  it('a reply without "duration" gives no result and reports the local duration', async () => {
-    const { engine, session } = await started({ ...ANSWERS, [TANDRI_STOP_PATH]: { billed: 9 } })
+  it('a reply without "duration", asked again to the bound, gives no result and reports the local duration', async () => {
+    const { gw, engine, session } = await started({ ...ANSWERS, [TANDRI_STOP_PATH]: { billed: 9 } })
     engine.emit.firstFrame()
     await vi.advanceTimersByTimeAsync(12_000)
-    await session.stopTandriCall('用户主动结束')
+    const stopped = session.stopTandriCall('用户主动结束')
+    await vi.advanceTimersByTimeAsync(30_000)
+    await stopped
+    expect(gw.count(TANDRI_STOP_PATH)).toBe(CALL_REPORT_RESEND.maxTries)
     expect(session.stopResult.value).toEqual({})
     const result = analytics.filter((e) => e.name === 'tandri_result').at(-1)
     expect(result?.parameters).toMatchObject({
@@ -319,4 +332,81 @@ it('a room closed before the anchor arrived joins nothing and stops with 无法�
   expect(gw.count('/td/user/info')).toBe(0)
   expect(gw.seen.find((s) => s.path === TANDRI_STOP_PATH)?.params.reason).toBe('无法进入房间')
   expect(engine.calls).toEqual(['leaveChannel', 'release', 'leaveChannel'])
+})
+
+describe('the reports the service bills by', () => {
+  /** A started call whose next calls of a path fail with the given errors. */
+  async function failing(path: string, failures: ApiError[]) {
+    const s = await started()
+    s.gw.failNext(path, ...failures)
+    return s
+  }
+  const times = (gw: { count(path: string): number }, path: string) => gw.count(path)
+
+  it('sends the channel-joined report again after a lost answer, once heard no more', async () => {
+    const { gw, engine, session } = await failing(CHANNEL_JOINED_PATH, [ApiError.network()])
+    engine.emit.joined()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(times(gw, CHANNEL_JOINED_PATH)).toBe(1)
+    await vi.advanceTimersByTimeAsync(CALL_REPORT_RESEND.firstDelayMs)
+    expect(times(gw, CHANNEL_JOINED_PATH)).toBe(2)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(times(gw, CHANNEL_JOINED_PATH)).toBe(2)
+    await session.disposeTandriCallSession()
+  })
+
+  it('holds the stop until the channel-joined report is heard, so the call is billed from the join', async () => {
+    const { gw, engine, session } = await failing(CHANNEL_JOINED_PATH, [
+      ApiError.network(),
+      ApiError.network(),
+    ])
+    engine.emit.joined()
+    engine.emit.firstFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    const stopped = session.stopTandriCall('用户主动结束')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(times(gw, TANDRI_STOP_PATH)).toBe(0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await stopped
+    const order = gw.seen
+      .map((s) => s.path)
+      .filter((p) => p === CHANNEL_JOINED_PATH || p === TANDRI_STOP_PATH)
+    expect(order).toEqual([CHANNEL_JOINED_PATH, CHANNEL_JOINED_PATH, CHANNEL_JOINED_PATH, TANDRI_STOP_PATH])
+    expect(session.stopResult.value).toEqual({ result: { duration: 42 } })
+    await session.disposeTandriCallSession()
+  })
+
+  it('sends a stop whose answer was lost twice a third time and takes its billed duration', async () => {
+    const { gw, session } = await failing(TANDRI_STOP_PATH, [ApiError.network(), ApiError.unparsable()])
+    const stopped = session.stopTandriCall('用户主动结束')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await stopped
+    expect(gw.seen.filter((s) => s.path === TANDRI_STOP_PATH).map((s) => s.params)).toEqual(
+      Array(3).fill({ soloId: 105, clientDuration: 0, reason: '用户主动结束' }),
+    )
+    expect(session.stopResult.value).toEqual({ result: { duration: 42 } })
+    const results = analytics.filter((e) => e.name === 'tandri_result')
+    expect(results).toHaveLength(1)
+    await session.disposeTandriCallSession()
+  })
+
+  it('does not send again a stop the service refused', async () => {
+    const { gw, session } = await failing(TANDRI_STOP_PATH, [new ApiError(24001, '通话不存在')])
+    const stopped = session.stopTandriCall('用户主动结束')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await stopped
+    expect(times(gw, TANDRI_STOP_PATH)).toBe(1)
+    expect(session.stopResult.value).toEqual({})
+    await session.disposeTandriCallSession()
+  })
+
+  it('dispose ends the resends', async () => {
+    const lost = Array.from({ length: 10 }, () => ApiError.network())
+    const { gw, engine, session } = await failing(CHANNEL_JOINED_PATH, lost)
+    engine.emit.joined()
+    await vi.advanceTimersByTimeAsync(0)
+    await session.disposeTandriCallSession()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(times(gw, CHANNEL_JOINED_PATH)).toBe(1)
+  })
 })

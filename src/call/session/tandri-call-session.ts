@@ -14,6 +14,7 @@ import { logTandriError as logTandriErrorEvent, truncateLogText } from '../../st
 import { subscribeSoloMessages } from '../../store/tandri/solo-messages'
 import { logTandriCallResult } from '../../store/tandri/tandri-call-placement'
 import type { TandriStore } from '../../store/tandri/tandri-store'
+import { CALL_REPORT_RESEND, type ResendPolicy, sendUntilAcknowledged } from './report-resend'
 
 export const TANDRI_INFO_PATH = '/td/user/info'
 export const ANCHOR_USER_INFO_PATH = '/app/user/userInfo'
@@ -90,6 +91,8 @@ export interface TandriCallSessionOptions {
   preloadedInfo?: TandriAnchor
   api?: ApiRequest
   engine?: RtcEngine
+  /** How the channel-joined report and the stop are sent again while their answers are lost. */
+  resend?: ResendPolicy
 }
 
 /**
@@ -115,6 +118,11 @@ export class TandriCallSession {
   private stopRequest?: Promise<void>
   private joinInfo?: TandriJoinInfo
   private readonly api: ApiRequest
+  private readonly resend: ResendPolicy
+  /** The channel-joined report under way, resends included; it never fails. */
+  private joinReport?: Promise<void>
+  /** Ends the reports' resends when the session goes. */
+  private readonly reports = new AbortController()
 
   constructor(
     readonly id: number,
@@ -124,6 +132,7 @@ export class TandriCallSession {
     opts: TandriCallSessionOptions = {},
   ) {
     this.api = opts.api ?? requestApi
+    this.resend = opts.resend ?? CALL_REPORT_RESEND
     this.engine = opts.engine ?? sharedRtcEngine()
     this.startHeartbeat()
     this.anchorFuture = opts.preloadedInfo
@@ -170,6 +179,7 @@ export class TandriCallSession {
     this.soloSubscription?.unsubscribe()
     this.soloSubscription = undefined
     this.cancelTimers()
+    this.reports.abort()
     this.duration.dispose()
     this._ended = true
     try {
@@ -186,13 +196,22 @@ export class TandriCallSession {
 
   private async sendStop(reason: string): Promise<void> {
     const price = this.anchor?.price ?? -1
+    // the service bills from the join it heard: a stop ahead of that report would bill nothing
+    await this.joinReport
     const local = this.duration.value
     try {
-      const result = await this.api(RequesterDomain.gw, TANDRI_STOP_PATH, parseTandriStopResult, {
-        method: RequesterMethod.post,
-        params: { soloId: this.id, clientDuration: local ?? 0, reason },
-        changesState: true,
-      })
+      // the service answers a repeated stop alike and bills once, so a lost answer is asked again
+      const result = await sendUntilAcknowledged(
+        () =>
+          this.api(RequesterDomain.gw, TANDRI_STOP_PATH, parseTandriStopResult, {
+            method: RequesterMethod.post,
+            params: { soloId: this.id, clientDuration: local ?? 0, reason },
+            changesState: true,
+            timeoutMs: this.resend.timeoutMs,
+          }),
+        this.resend,
+        this.reports.signal,
+      )
       logTandriCallResult(price, { duration: result.duration, stopReason: reason })
       if (!this.stopResult.value) this.stopResult.value = { result }
     } catch (e) {
@@ -235,11 +254,7 @@ export class TandriCallSession {
       engine.registerEventHandler({
         onJoinChannelSuccess: (_channel, elapsed) => {
           console.debug(`onJoinChannelSuccess:${elapsed}`)
-          void this.api(RequesterDomain.gw, CHANNEL_JOINED_PATH, () => undefined, {
-            method: RequesterMethod.post,
-            params: { tdId: this.id },
-            changesState: true,
-          }).catch(() => undefined)
+          this.reportChannelJoined()
         },
         onUserJoined: (uid, elapsed) => console.debug(`onUserJoined:${uid} ${elapsed}`),
         onFirstRemoteVideoDecoded: (uid, width, height, elapsed) => {
@@ -255,6 +270,29 @@ export class TandriCallSession {
     await step(() => engine.setClientRoleBroadcaster())
     await step(() => engine.enableAudio())
     await step(() => engine.joinChannel(info.token, info.channelId))
+  }
+
+  /**
+   * Tells the service the caller is in the channel, which starts its billing; a lost answer is
+   * asked again (the service keeps the first join it heard). One report at a time.
+   */
+  private reportChannelJoined(): void {
+    if (this.joinReport || this.stopping) return
+    this.joinReport = sendUntilAcknowledged(
+      () =>
+        this.api(RequesterDomain.gw, CHANNEL_JOINED_PATH, () => undefined, {
+          method: RequesterMethod.post,
+          params: { tdId: this.id },
+          changesState: true,
+          timeoutMs: this.resend.timeoutMs,
+        }),
+      this.resend,
+      this.reports.signal,
+    )
+      .catch((e) => console.debug('the channel-joined report failed', e))
+      .finally(() => {
+        this.joinReport = undefined
+      })
   }
 
   private onFirstRemoteFrame(uid: number): void {

@@ -23,6 +23,7 @@ import {
   ensureCallReady,
   isTandriAvailable,
   logTandriCallResult,
+  TandriCallInFlightError,
   tandriDurationText,
 } from './tandri-call-placement'
 import {
@@ -45,6 +46,12 @@ function fakeGateway() {
     options: [] as unknown[],
     secondsLeft: 3,
     callFailure: undefined as unknown,
+    /** Call requests wait for `releaseCalls` while set. */
+    holdCalls: false,
+    held: [] as Array<() => void>,
+    releaseCalls: () => {
+      for (const r of gw.held.splice(0)) r()
+    },
     api: undefined as unknown as ApiRequest,
   }
   gw.api = (async (
@@ -57,6 +64,7 @@ function fakeGateway() {
     gw.params.push(opts?.params)
     gw.options.push(opts)
     if (path === CALL_PATH) {
+      if (gw.holdCalls) await new Promise<void>((r) => gw.held.push(r))
       if (gw.callFailure) throw gw.callFailure
       return parse({
         channelId: 'ch-1',
@@ -265,27 +273,49 @@ describe('placing a private call', () => {
 })
 
 describe('one placement at a time', () => {
-  it('ends the older placement when a newer one starts: its cancel is sent and only one heartbeat beats on', async () => {
+  it('refuses a second placement while one rings: no second call request, the first rings on', async () => {
     const { gw, messages, store } = makeStore()
     const first = follow(store)
     await settle()
-    expect(count(gw.paths, CALL_HEARTBEAT_PATH)).toBe(1)
     const second = follow(store)
     await settle()
-    expect(first.end.completed).toBe(true)
-    expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(1)
-    expect(store.callingId).toBe(CALL_ID)
-    gw.paths.length = 0
-    await vi.advanceTimersByTimeAsync(2000)
-    // the heartbeat every 2 s: one timer, not two
-    expect(count(gw.paths, CALL_HEARTBEAT_PATH)).toBe(1)
-    expect(first.kinds().filter((k) => k === TandriCallStateKind.countdown)).toHaveLength(1)
-    // the older handle's hang-up no longer calls anything off
-    first.cancel.abort()
+    expect(second.end.error).toBeInstanceOf(TandriCallInFlightError)
+    expect((second.end.error as Error).message).toBe('正在呼叫，请稍候…')
+    expect(count(gw.paths, CALL_PATH)).toBe(1)
+    expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(0)
+    // the refused stream's handle calls nothing off
+    second.cancel.abort()
     expect(count(gw.paths, CANCEL_CALL_PATH)).toBe(0)
     messages.next({ module: 'solo', anchor_accept: { solo_id: CALL_ID, user: ANCHOR, type: 'agora' } })
-    expect(second.kinds().at(-1)).toBe(TandriCallStateKind.accepted)
-    expect(first.kinds()).not.toContain(TandriCallStateKind.accepted)
+    expect(first.kinds().at(-1)).toBe(TandriCallStateKind.accepted)
+    expect(store.placementInFlight).toBe(false)
+  })
+
+  it.each([
+    ['the request is under way', 'request'],
+    ['the first is still in its delay', 'delay'],
+  ])('refuses a second tap while %s', async (_, phase) => {
+    const { gw, store } = makeStore()
+    gw.holdCalls = phase === 'request'
+    const first = follow(store, new AbortController(), phase === 'delay' ? 1000 : 0)
+    const second = follow(store, new AbortController(), phase === 'delay' ? 1000 : 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    gw.releaseCalls()
+    await settle()
+    expect(count(gw.paths, CALL_PATH)).toBe(1)
+    expect(second.end.error).toBeInstanceOf(TandriCallInFlightError)
+    expect(first.kinds()).toContain(TandriCallStateKind.placed)
+  })
+
+  it('lets the next call be placed once the first ended', async () => {
+    const { gw, store } = makeStore()
+    const first = follow(store)
+    await settle()
+    first.cancel.abort()
+    const next = follow(store)
+    await settle()
+    expect(count(gw.paths, CALL_PATH)).toBe(2)
+    expect(next.kinds()).toContain(TandriCallStateKind.placed)
   })
 
   it('calls off a failed request still open when the next call starts', async () => {

@@ -19,6 +19,16 @@ import { subscribeSoloMessages } from './solo-messages'
 import type { TandriStore } from './tandri-store'
 
 export const COUNTDOWN_TICK_MS = 1000
+/** Why a call is not placed while another placement is under way. */
+export const CALL_IN_FLIGHT_TEXT = '正在呼叫，请稍候…'
+
+/** A call asked for while another one is being placed: nothing was sent. */
+export class TandriCallInFlightError extends Error {
+  constructor() {
+    super(CALL_IN_FLIGHT_TEXT)
+    this.name = 'TandriCallInFlightError'
+  }
+}
 
 /** The price when the private calls are open in the configuration; none when closed or unknown. */
 export async function isTandriAvailable(store: TandriStore, value: number): Promise<number | undefined> {
@@ -89,7 +99,8 @@ export async function ensureCallReady(
 /**
  * Places a call to an anchor and follows it until the anchor answers, the request expires or the
  * handle is cancelled. Cancelling the handle tells the service while the call is being placed.
- * Unsubscribing alone only stops the delivery: callers end a call through the handle.
+ * Unsubscribing alone only stops the delivery: callers end a call through the handle. One placement
+ * runs at a time: a stream that would start a second fails with `TandriCallInFlightError`.
  */
 export function callTandriAnchor(
   store: TandriStore,
@@ -100,6 +111,8 @@ export function callTandriAnchor(
 ): Observable<TandriCallState> {
   return new Observable<TandriCallState>((out) => {
     let gone = false
+    // this stream's claim on the store's one placement
+    const owner = {}
     let delayTimer: ReturnType<typeof setTimeout> | undefined
     let wake: (() => void) | undefined
     let countdown: ReturnType<typeof setInterval> | undefined
@@ -163,11 +176,11 @@ export function callTandriAnchor(
         })
       }
       if (ended()) return end()
-      const placement = store.beginCallPlacement(callId, () => {
-        // a newer placement took over: this one says nothing more and touches the store no more
-        gone = true
-        end()
-      })
+      if (!store.claimPlacement(owner)) {
+        out.error(new TandriCallInFlightError())
+        return
+      }
+      const placement = store.beginCallPlacement(callId)
       cancel.addEventListener(
         'abort',
         () => {
@@ -205,6 +218,7 @@ export function callTandriAnchor(
       wake?.()
       stopListening()
       untrack()
+      store.releasePlacement(owner)
     }
   })
 }

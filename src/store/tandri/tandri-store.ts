@@ -63,8 +63,8 @@ export class TandriStore {
   /** Bumped by every placement, so an older request's cancel cannot end a newer call. */
   private placement = 0
   private heartbeat?: ReturnType<typeof setInterval>
-  /** Ends the stream of the placement under way, when a newer one starts. */
-  private endPlacedStream?: () => void
+  /** The stream whose placement is under way; one at a time. */
+  private placingOwner?: object
   private _disposed = false
   /** The running request streams, ended when the store goes. */
   private readonly running = new Set<() => void>()
@@ -104,14 +104,29 @@ export class TandriStore {
   }
 
   /**
-   * Marks a call as being placed; the answer names this placement for `ownsPlacement`. One call is
-   * placed at a time: an older placement still open is called off first (its stream ended through
-   * `endStream` of its own start, the service told, its heartbeat stopped).
+   * Takes the one placement for `owner` from its call request until its stream ends; while another
+   * holds it the answer is false and nothing is asked, so a second tap places no second call.
    */
-  beginCallPlacement(callId: number, endStream?: () => void): number {
-    const previous = this.endPlacedStream
-    this.endPlacedStream = endStream
-    previous?.()
+  claimPlacement(owner: object): boolean {
+    if (this.placingOwner && this.placingOwner !== owner) return false
+    this.placingOwner = owner
+    return true
+  }
+
+  releasePlacement(owner: object): void {
+    if (this.placingOwner === owner) this.placingOwner = undefined
+  }
+
+  /** Whether a placement's request is under way or its call rings. */
+  get placementInFlight(): boolean {
+    return this.placingOwner !== undefined
+  }
+
+  /**
+   * Marks a call as being placed; the answer names this placement for `ownsPlacement`. A failed
+   * request whose call is still open on the service is called off first (the service told).
+   */
+  beginCallPlacement(callId: number): number {
     this.cancelPlacingCall()
     this.setCallingId(callId)
     return ++this.placement
