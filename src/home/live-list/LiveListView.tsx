@@ -127,11 +127,14 @@ export function LiveListView({ topInset = 0, active }: { topInset?: number; acti
     if (!store.liveListHasItems) state.expandLiveListHeader()
   }, [state, store])
   // "刷新" and other reloads bring the feed back to its first room: the feed keeps its pager on
-  // the current room, so making the first one current jumps there, and the other pages' streams stay
+  // the current room, so making the first one current jumps there, and the other pages' streams
+  // stay. A feed without rooms (its error or empty view) has no stream to keep: it starts afresh.
+  const [feedKey, setFeedKey] = useState(0)
   useEffect(() => {
     const sub = eventBusOn(LiveListScrollToTopEvent).subscribe(() => {
       const first = store.rooms.value?.[0]
       if (first) store.setCurrentLiveItem(first)
+      else setFeedKey((k) => k + 1)
     })
     return () => sub.unsubscribe()
   }, [store])
@@ -163,6 +166,7 @@ export function LiveListView({ topInset = 0, active }: { topInset?: number; acti
           }}
         >
           <LiveRoomFeed
+            key={feedKey}
             current={currentEntry}
             pagingEnabled
             refreshEnabled
