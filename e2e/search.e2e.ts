@@ -168,6 +168,10 @@ test('a keyword without results shows 暂无搜索结果, and so do 视频 and �
   const before = (await e2e.calls({ host: 'gw', path: '/app/search/info' })).length
   await search(page, '没有这个人')
   await page.waitForSelector(`${resultView} [data-testid="search-page-user"] [data-testid="search-empty"]`)
+  // the picture starts a quarter of the way down the tab, whatever the screen's width
+  const empty = page.locator(`${resultView} [data-testid="search-page-user"] [data-testid="search-empty"]`)
+  const [box, picture] = await Promise.all([empty.boundingBox(), empty.locator('img').boundingBox()])
+  expect(Math.abs((picture?.y ?? 0) - (box?.y ?? 0) - 0.25 * (box?.height ?? 0))).toBeLessThan(1.5)
   for (const tab of ['video', 'circle']) {
     await page.click(`${resultView} [data-testid="search-tab-${tab}"]`)
     await page.waitForSelector(

@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from 'react'
 import type { LiveListItem } from '../../models/live-list-item'
 import { formatCompactCount } from '../../ui/labels'
 import { ImageFadeController, NetworkImageView, RemoteAssetImage } from '../../ui/remote-asset'
+import { TOP_TAB_SWIPE_AREA } from '../main/top-tab-swipe'
 import { useTapAndLongPress } from './use-tap-and-long-press'
 
 export const ANCHOR_NAME_FALLBACK = '主播'
@@ -97,6 +98,9 @@ export function LiveGridCard({
       tabIndex={0}
       data-testid={`live-card-${item.vid}`}
       data-vid={item.vid}
+      // the card keeps sideways pans from the browser (it scrolls the grid only): the top tabs
+      // take a sideways swipe that starts on it themselves
+      {...TOP_TAB_SWIPE_AREA}
       {...press}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap()

@@ -16,6 +16,7 @@ import { ActivitiesCarousel } from '../banners/ActivitiesCarousel'
 import { activityBannerHeight } from '../live-grid/LiveGridView'
 import { LiveListScrollToTopEvent } from '../live-grid/live-grid-state'
 import { useTabShown } from '../main/tab-shown'
+import { TOP_TAB_SWIPE_AREA } from '../main/top-tab-swipe'
 import { AutoEnterLiveCard } from './AutoEnterLiveCard'
 import { cssLinearEasing, HEADER_CURVE } from './header-curve'
 import {
@@ -125,12 +126,15 @@ export function LiveListView({ topInset = 0, active }: { topInset?: number; acti
   useEffect(() => {
     if (!store.liveListHasItems) state.expandLiveListHeader()
   }, [state, store])
-  // "刷新" and other reloads bring the feed back to its first room
+  // "刷新" and other reloads bring the feed back to its first room: the feed keeps its pager on
+  // the current room, so making the first one current jumps there, and the other pages' streams
+  // stay. A feed without rooms (its error or empty view) has no stream to keep: it starts afresh.
   const [feedKey, setFeedKey] = useState(0)
   useEffect(() => {
     const sub = eventBusOn(LiveListScrollToTopEvent).subscribe(() => {
-      store.setCurrentLiveItem(null)
-      setFeedKey((k) => k + 1)
+      const first = store.rooms.value?.[0]
+      if (first) store.setCurrentLiveItem(first)
+      else setFeedKey((k) => k + 1)
     })
     return () => sub.unsubscribe()
   }, [store])
@@ -151,58 +155,63 @@ export function LiveListView({ topInset = 0, active }: { topInset?: number; acti
         fullHeight={topInset + 10 + liveListHeaderHeight(screen)}
         screenWidth={screen.width}
       />
-      <div
-        style={{ position: 'relative', flex: 1, minHeight: 0 }}
-        onPointerDown={() => {
-          if (state.headerHeight.value !== 0) state.collapseLiveListHeader()
-        }}
-      >
-        <LiveRoomFeed
-          key={feedKey}
-          current={currentEntry}
-          pagingEnabled
-          refreshEnabled
-          refreshOnStart={!store.hasLoadedLiveList}
-          onPageChanged={(entry) => {
-            if (entry.item) store.setCurrentLiveItem(entry.item)
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* the feed alone closes the header: the pill beside it opens it and must not close it first */}
+        <div
+          data-testid="live-list-feed-area"
+          {...TOP_TAB_SWIPE_AREA}
+          style={{ position: 'absolute', inset: 0 }}
+          onPointerDown={() => {
+            if (state.headerHeight.value !== 0) state.collapseLiveListHeader()
           }}
-          pageBuilder={(entry, index, pagePosition, isSelected) =>
-            Slot && playing ? (
-              <Slot
-                vid={entry.key}
-                closable={false}
-                onRoomTap={enter}
-                overlayBuilder={(_info, player) =>
-                  isSelected && entry.item ? (
-                    <AutoEnterLiveCard
-                      item={entry.item}
-                      player={player}
-                      index={index}
-                      pagePosition={pagePosition}
-                      active={state.active}
-                      disabled={!top}
-                      onEnter={() => enter(entry.item as LiveListItem)}
-                      onMore={() =>
-                        showLiveItemSheet(
-                          ctx,
-                          itemStores,
-                          entry.item as LiveListItem,
-                          SettingsHomeLiveCollectionLayoutStyle.list,
-                        )
-                      }
-                    />
-                  ) : null
-                }
-              />
-            ) : (
-              <div
-                data-testid="live-list-page-idle"
-                data-vid={entry.key}
-                style={{ height: '100%', background: BACKGROUND }}
-              />
-            )
-          }
-        />
+        >
+          <LiveRoomFeed
+            key={feedKey}
+            current={currentEntry}
+            pagingEnabled
+            refreshEnabled
+            refreshOnStart={!store.hasLoadedLiveList}
+            onPageChanged={(entry) => {
+              if (entry.item) store.setCurrentLiveItem(entry.item)
+            }}
+            pageBuilder={(entry, index, pagePosition, isSelected) =>
+              Slot && playing ? (
+                <Slot
+                  vid={entry.key}
+                  closable={false}
+                  onRoomTap={enter}
+                  overlayBuilder={(_info, player) =>
+                    isSelected && entry.item ? (
+                      <AutoEnterLiveCard
+                        item={entry.item}
+                        player={player}
+                        index={index}
+                        pagePosition={pagePosition}
+                        active={state.active}
+                        disabled={!top}
+                        onEnter={() => enter(entry.item as LiveListItem)}
+                        onMore={() =>
+                          showLiveItemSheet(
+                            ctx,
+                            itemStores,
+                            entry.item as LiveListItem,
+                            SettingsHomeLiveCollectionLayoutStyle.list,
+                          )
+                        }
+                      />
+                    ) : null
+                  }
+                />
+              ) : (
+                <div
+                  data-testid="live-list-page-idle"
+                  data-vid={entry.key}
+                  style={{ height: '100%', background: BACKGROUND }}
+                />
+              )
+            }
+          />
+        </div>
         <Pill
           topInset={topInset}
           visible={headerHeight <= 0}

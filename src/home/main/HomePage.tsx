@@ -1,5 +1,14 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react'
 import { platform } from '../../platform/registry'
+import { fingerVelocity } from '../../ui/feed-pager'
 import { navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
 import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
@@ -9,6 +18,7 @@ import { useHomeTabModel } from './home-tab-context'
 import { HOME_TAB_LABELS, HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
 import { LazyTab } from './lazy-tab'
 import { TabShown } from './tab-shown'
+import { SwipeAxis, swipeAxisOf, TOP_TAB_SWIPE_SELECTOR, topTabSwipeTarget } from './top-tab-swipe'
 
 // the first screen is the live tab: the other two come with their code when first shown
 const loadTandriAnchorsPage = () => import('../tandri/TandriAnchorsPage').then((m) => m.TandriAnchorsPage)
@@ -123,7 +133,9 @@ function homeTabPage(tab: HomePageTab, topInset: number): ReactNode {
 
 /**
  * The pages of the top tabs side by side, one a screen, swiped with snapping. A page is built the
- * first time it comes into view and kept from then on.
+ * first time it comes into view and kept from then on. The browser pans the pages itself, except
+ * where a view inside keeps sideways touches from it (the live feed pages vertically by hand):
+ * a mostly sideways drag that starts there moves the pages here, and ends on a tab.
  */
 function TopTabView({
   tabs,
@@ -140,39 +152,113 @@ function TopTabView({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null)
   const [built, setBuilt] = useState(() => new Set([tabs[index]]))
-  /** The index a tap scrolls to; positions passed on the way are not a change. */
+  /** The index a tap or a swipe scrolls to; positions passed on the way are not a change. */
   const target = useRef<number | undefined>(undefined)
+  const drag = useRef<TopTabDrag | undefined>(undefined)
   const buildAll = useCallback(() => {
     setBuilt((b) => (b.size === tabs.length ? b : new Set(tabs)))
   }, [tabs])
+  const scrollToTab = useCallback(
+    (el: HTMLDivElement, to: number) => {
+      target.current = to
+      setBuilt((b) => (b.has(tabs[to]) ? b : new Set([...b, tabs[to]])))
+      el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' })
+    },
+    [tabs],
+  )
   useEffect(() => {
     const el = scroller.current
-    if (!el || el.clientWidth === 0) return
+    if (!el || el.clientWidth === 0 || drag.current?.claimed) return
     const at = Math.round(el.scrollLeft / el.clientWidth)
-    if (at === index) return
-    target.current = index
-    setBuilt((b) => (b.has(tabs[index]) ? b : new Set([...b, tabs[index]])))
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' })
-  }, [index, tabs])
+    if (at === index && target.current === undefined) return
+    scrollToTab(el, index)
+  }, [index, scrollToTab])
   const onScroll = () => {
     const el = scroller.current
     if (!el || el.clientWidth === 0) return
     buildAll()
+    if (drag.current?.claimed) return
     const exact = el.scrollLeft / el.clientWidth
     const at = Math.round(exact)
     if (Math.abs(exact - at) > 0.01) return
+    // a swipe moved by hand is at rest on a page (a swipe crosses no other): the pages snap again
+    el.style.scrollSnapType = SNAP
     if (target.current !== undefined) {
       if (at !== target.current) return
       target.current = undefined
     }
     if (at !== index) onIndex(at)
   }
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const el = scroller.current
+    const from = e.target as Partial<HTMLElement>
+    if (!swipeable || !e.isPrimary || !el || !from.closest?.(TOP_TAB_SWIPE_SELECTOR)) return
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      anchorX: e.clientX,
+      startLeft: el.scrollLeft,
+      claimed: false,
+      samples: [{ t: e.timeStamp, y: e.clientX }],
+    }
+  }
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current
+    const el = scroller.current
+    if (!d || !el || e.pointerId !== d.pointerId) return
+    if (!d.claimed) {
+      const axis = swipeAxisOf(e.clientX - d.startX, e.clientY - d.startY)
+      if (axis === SwipeAxis.undecided) return
+      if (axis === SwipeAxis.vertical) {
+        drag.current = undefined // the feed's own page swipe
+        return
+      }
+      // the finger stays with the view it touched (no capture here), so that view sees the
+      // move and lets go of its own tap or long press
+      d.claimed = true
+      d.anchorX = e.clientX
+      // snapping would pull the pages back under the finger
+      el.style.scrollSnapType = 'none'
+    }
+    d.samples.push({ t: e.timeStamp, y: e.clientX })
+    if (d.samples.length > 12) d.samples.shift()
+    const max = (tabs.length - 1) * el.clientWidth
+    el.scrollLeft = Math.max(0, Math.min(max, d.startLeft - (e.clientX - d.anchorX)))
+  }
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current
+    const el = scroller.current
+    if (!d || e.pointerId !== d.pointerId) return
+    drag.current = undefined
+    if (!d.claimed || !el || el.clientWidth === 0) return
+    const from = Math.round(d.startLeft / el.clientWidth)
+    const to = topTabSwipeTarget(
+      from,
+      e.clientX - d.anchorX,
+      el.clientWidth,
+      fingerVelocity(d.samples, e.timeStamp),
+      tabs.length,
+    )
+    if (Math.abs(el.scrollLeft - to * el.clientWidth) < 1) {
+      el.style.scrollSnapType = SNAP
+      if (to !== index) onIndex(to)
+      return
+    }
+    scrollToTab(el, to)
+  }
+
   return (
     <div
       ref={scroller}
       data-testid="home-tab-view"
       data-swipeable={swipeable ? '' : undefined}
       onScroll={onScroll}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
       style={{ ...tabViewStyle, overflowX: swipeable ? 'auto' : 'hidden' }}
     >
       {tabs.map((tab, i) => (
@@ -184,17 +270,31 @@ function TopTabView({
   )
 }
 
+interface TopTabDrag {
+  pointerId: number
+  startX: number
+  startY: number
+  /** Where the finger was when the pages began to follow it. */
+  anchorX: number
+  startLeft: number
+  /** Decided sideways: the pages follow the finger. */
+  claimed: boolean
+  /** The finger's horizontal positions, in the shape the pager's speed reading takes. */
+  samples: Array<{ t: number; y: number }>
+}
+
 const pageStyle: CSSProperties = {
   position: 'relative',
   height: '100%',
   background: BACKGROUND,
   overflow: 'hidden',
 }
+const SNAP = 'x mandatory'
 const tabViewStyle: CSSProperties = {
   display: 'flex',
   height: '100%',
   overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
+  scrollSnapType: SNAP,
   scrollbarWidth: 'none',
   overscrollBehaviorX: 'contain',
 }

@@ -5,6 +5,7 @@ import { moreArrowIcon, PressFade, RemoteNinePatchImage } from '../../ui/remote-
 import { VipZoneTitle } from '../../ui/replay'
 import { animateScrollTop } from '../../ui/scroll-animation'
 import { ToastHost } from '../../ui/toast'
+import { useTabShown } from '../main/tab-shown'
 import { useQualityVideoModel } from './quality-video-context'
 import { flipRandomReplay, openTopicList, openZoneList, openZoneReplay } from './quality-video-navigation'
 import { ReplayTopicStrip } from './ReplayTopicStrip'
@@ -25,14 +26,19 @@ export const FREE_HEADER_LABEL = 'assets/replay/free_header_bg.png'
 /**
  * The 苒溪 tab: the VIP carousel under its pinned header, the pinned topics header with the topic
  * strip, the free zone's row, the pay zone's three rows and the random pick. Zones that are not
- * loaded, or empty, are asked for again each time the tab is built.
+ * loaded, or empty, are asked for again each time the tab is shown.
  */
 export function QualityVideoPage() {
   const model = useQualityVideoModel()
   const ctx = usePageContext()
   const scroller = useRef<HTMLDivElement>(null)
   const carouselHeight = useVipCarouselHeight()
-  useEffect(() => model.loadQualityVideoIfEmpty(), [model])
+  // the tab's view comes into being each time it is shown (its top tab, and 首页 around it): a
+  // zone that failed or came back empty is asked again then, the loaded ones and the scroll stay
+  const shown = useTabShown()
+  useEffect(() => {
+    if (shown) model.loadQualityVideoIfEmpty()
+  }, [model, shown])
   const scrollTo = (top: number, ms: number) => {
     if (scroller.current) animateScrollTop(scroller.current, top, ms, HEADER_SCROLL_CURVE)
   }

@@ -1,6 +1,11 @@
 export { QualityVideoPage } from './QualityVideoPage'
 export { QualityVideoModelProvider, useQualityVideoModel } from './quality-video-context'
-export { fetchQualityVideoTopics, QualityVideoModel, REPLAY_TOPICS_PATH } from './quality-video-model'
+export {
+  fetchQualityVideoTopics,
+  QualityVideoModel,
+  REPLAY_TOPICS_PATH,
+  zoneNeedsAsking,
+} from './quality-video-model'
 export {
   flipRandomReplay,
   openTopicList,

@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../../core/value-notifier'
 import { isList } from '../../models/json-read'
+import type { ReplayItem } from '../../models/replay-item'
 import { ReplayListType } from '../../models/replay-list-type'
 import { parseReplayTopic, type ReplayTopic } from '../../models/replay-topic'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
@@ -23,6 +24,14 @@ function parseTopics(reply: unknown): ReplayTopic[] {
 /** The replay topics; a topic that does not read is left out. */
 export function fetchQualityVideoTopics(api: ApiRequest = requestApi): Promise<ReplayTopic[]> {
   return api(RequesterDomain.gw, REPLAY_TOPICS_PATH, parseTopics, { method: RequesterMethod.post })
+}
+
+/**
+ * Whether a zone is asked for again when the tab comes into view: a zone never loaded (also one
+ * whose load failed) or loaded empty is; a zone with replays keeps them.
+ */
+export function zoneNeedsAsking(list: readonly ReplayItem[] | undefined): boolean {
+  return (list?.length ?? 0) === 0
 }
 
 /**
@@ -65,7 +74,7 @@ export class QualityVideoModel {
     if (this._disposed) return
     if (this.topics.value.length === 0) void this.loadTopics()
     for (const list of [this.vipList, this.freeList, this.payList])
-      if ((list.value?.length ?? 0) === 0) void list.refreshReplayList()
+      if (zoneNeedsAsking(list.value)) void list.refreshReplayList()
   }
 
   /** Lets go of the topics and the three lists; a second call does nothing. */

@@ -3,13 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test } from 'vitest'
 import { parseReplayItem } from '../../models/replay-item'
 import type { ApiRequest } from '../../net/api-client'
+import { ApiError } from '../../net/api-error'
 import type { requestPage } from '../../net/page-result'
+import { type PageRequest, parsePageResult } from '../../net/page-result'
 import { MemoryAddressBar } from '../../platform/address-bar/memory'
 import { NavContextValue } from '../../ui/navigation/navigation'
 import { PageStack, type RouteResolver } from '../../ui/navigation/page-stack'
 import { Pages } from '../../ui/navigation/pages'
 import { AppRouteObserver } from '../../ui/navigation/route-observer'
 import { noTransition } from '../../ui/navigation/transitions'
+import { TabShown } from '../main/tab-shown'
 import { QualityVideoPage } from './QualityVideoPage'
 import { QualityVideoModelProvider } from './quality-video-context'
 import { QualityVideoModel } from './quality-video-model'
@@ -90,5 +93,77 @@ describe('the 苒溪 tab', () => {
     await act(async () => fireEvent.click(screen.getByTestId('free-header-more')))
     expect(stack.top?.name).toBe(Pages.replayList)
     expect(stack.top?.extras).toEqual({ type: 0, topicId: null, provider: model.freeList })
+  })
+})
+
+describe('the 苒溪 tab shown again', () => {
+  /** Zone pages by path; a path in `failing` fails its next request. */
+  function gateway() {
+    const asked: string[] = []
+    const failing = new Set<string>()
+    const zones: Record<string, string[]> = {
+      '/app/qualityVideo/zone/vip': ['v1'],
+      '/app/qualityVideo/zone/free': ['f1', 'f2'],
+      '/app/qualityVideo/zone/pay': [],
+    }
+    const page = (async (req: PageRequest<unknown>) => {
+      asked.push(req.path)
+      if (failing.delete(req.path)) throw ApiError.network()
+      const list = (zones[req.path] ?? []).map((vid) => ({
+        vid,
+        thumb: 't',
+        title: 't',
+        watchCount: 1,
+        name: 'n',
+      }))
+      return parsePageResult({ start: req.start, next: -1, list }, req.parseItem)
+    }) as unknown as typeof requestPage
+    const api = (async () => []) as unknown as ApiRequest
+    return { asked, failing, zones, page, api }
+  }
+
+  function shownPage(gw: ReturnType<typeof gateway>) {
+    const stack = new PageStack(resolver, () => undefined, new MemoryAddressBar('/'), new AppRouteObserver())
+    stack.start('/')
+    const model = new QualityVideoModel(gw.api, gw.page)
+    const view = (shown: boolean) => (
+      <NavContextValue.Provider value={{ stack, entryKey: stack.top?.key }}>
+        <QualityVideoModelProvider make={() => model}>
+          <TabShown shown={shown}>
+            <QualityVideoPage />
+          </TabShown>
+        </QualityVideoModelProvider>
+      </NavContextValue.Provider>
+    )
+    const r = render(view(true))
+    return {
+      model,
+      show: async (shown: boolean) => {
+        await act(async () => r.rerender(view(shown)))
+      },
+    }
+  }
+
+  test('asks again for the zone that failed and the empty one, not for the loaded one, and keeps the page', async () => {
+    const gw = gateway()
+    gw.failing.add('/app/qualityVideo/zone/free')
+    const { show } = shownPage(gw)
+    await act(async () => {})
+    expect(screen.queryByTestId('zone-free')).toBeNull()
+    const page = screen.getByTestId('quality-video-page')
+    gw.asked.splice(0)
+    await show(false)
+    expect(gw.asked).toEqual([])
+    await show(true)
+    expect(gw.asked).toEqual(['/app/qualityVideo/zone/free', '/app/qualityVideo/zone/pay'])
+    expect(screen.getByTestId('replay-cell-f1')).toBeTruthy()
+    // the same page, not one built anew
+    expect(screen.getByTestId('quality-video-page')).toBe(page)
+    gw.asked.splice(0)
+    gw.zones['/app/qualityVideo/zone/pay'] = ['p1']
+    await show(false)
+    await show(true)
+    expect(gw.asked).toEqual(['/app/qualityVideo/zone/pay'])
+    expect(screen.getByTestId('replay-cell-p1')).toBeTruthy()
   })
 })

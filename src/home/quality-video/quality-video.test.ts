@@ -9,7 +9,7 @@ import { PageStack, type RouteResolver } from '../../ui/navigation/page-stack'
 import { Pages } from '../../ui/navigation/pages'
 import { AppRouteObserver } from '../../ui/navigation/route-observer'
 import { noTransition } from '../../ui/navigation/transitions'
-import { QualityVideoModel } from './quality-video-model'
+import { QualityVideoModel, zoneNeedsAsking } from './quality-video-model'
 import { flipRandomReplay, openTopicList, openZoneList, openZoneReplay } from './quality-video-navigation'
 import { vipCardTilt } from './vip-carousel-geometry'
 import { ReplayGridZoneType, zoneGridGeometry, zoneGridItems } from './zone-grid-geometry'
@@ -96,6 +96,14 @@ describe('the 苒溪 tab model', () => {
     expect(gw.asked.slice(3)).toEqual(['/app/qualityVideo/zone/vip', '/app/qualityVideo/zone/pay'])
     expect(gw.api).toHaveBeenCalledTimes(1)
     expect(model.freeList.value?.map((r) => r.vid)).toEqual(['f1'])
+  })
+
+  test.each([
+    ['never loaded, or its load failed', undefined, true],
+    ['loaded empty', [], true],
+    ['loaded with replays', [replay('1')], false],
+  ])('a zone %s is asked again when the tab shows: %s', (_w, list, asks) => {
+    expect(zoneNeedsAsking(list)).toBe(asks)
   })
 
   test('after dispose nothing is stored, and a second dispose does nothing', async () => {

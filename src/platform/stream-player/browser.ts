@@ -204,6 +204,10 @@ class BrowserClipPlayer implements ClipPlayer {
   pause() {
     this.audio.pause()
   }
+  stop() {
+    this.audio.pause()
+    this.audio.currentTime = 0
+  }
   onComplete(listener: () => void) {
     this.audio.addEventListener('ended', listener)
     return () => this.audio.removeEventListener('ended', listener)

@@ -60,6 +60,8 @@ export class MemoryStreamPlayer implements LiveStreamPlayer {
 export class MemoryClipPlayer implements ClipPlayer {
   playing = false
   disposed = false
+  /** How many times the clip was sent back to its start. */
+  stops = 0
   private done = new Set<() => void>()
   constructor(readonly url: string) {}
   async play() {
@@ -67,6 +69,10 @@ export class MemoryClipPlayer implements ClipPlayer {
   }
   pause() {
     this.playing = false
+  }
+  stop() {
+    this.playing = false
+    this.stops++
   }
   onComplete(listener: () => void) {
     this.done.add(listener)

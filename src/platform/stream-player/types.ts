@@ -39,6 +39,8 @@ export interface ClipPlayer {
   readonly playing: boolean
   play(): Promise<void>
   pause(): void
+  /** Pauses and goes back to the start: the next play begins the clip again. */
+  stop(): void
   /** Calls back when the clip has played to its end. Returns the unsubscribe. */
   onComplete(listener: () => void): () => void
   dispose(): void

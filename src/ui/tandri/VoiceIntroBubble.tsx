@@ -19,8 +19,8 @@ export const QUIET_TEXT = '声音太小，可能听不清哦'
 export const QUIET_VOLUME = 0.2
 
 /**
- * An anchor's voice introduction as a small capsule with the clip's length; a tap plays it (and
- * stops any other clip), a second tap stops it.
+ * An anchor's voice introduction as a small capsule with the clip's length; a tap plays it from
+ * the start (and stops any other clip), a second tap stops it.
  */
 export function VoiceIntroBubble({
   voiceIntro,
@@ -37,29 +37,35 @@ export function VoiceIntroBubble({
   const toasts = useToastCaller()
   const [playing] = useState(() => new PlayingFlag())
   const [on, setOn] = useState(false)
+  /** The clip this bubble plays, taken on its first start, and the end of its completion listener. */
   const player = useRef<ClipPlayer | undefined>(undefined)
+  const stopListening = useRef<(() => void) | undefined>(undefined)
   useEffect(() => playing.addListener(() => setOn(playing.value)), [playing])
   useOneAudioAtATime({
     player: () => player.current,
     playing,
     onStopped: () => {},
   })
+  const { voiceIntroduceUrl: url, voiceIntroduceSeconds: seconds } = voiceIntro
+  // another clip handed in, or the bubble gone: its player is let go, and silenced if it plays
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clip's address and length are what lets go
   useEffect(
     () => () => {
-      if (player.current?.playing) player.current.pause()
-    },
-    [],
-  )
-  const tap = async () => {
-    if (!playing.value && !isPlayableClipUrl(voiceIntro.voiceIntroduceUrl)) {
-      showToast(toasts, UNPLAYABLE_TEXT)
-      return
-    }
-    const clip = playerForVoiceClip(pool, voiceIntro.voiceIntroduceUrl)
-    player.current = clip
-    if (playing.value) {
-      clip.pause()
+      stopListening.current?.()
+      stopListening.current = undefined
+      const own = player.current
+      player.current = undefined
       playing.value = false
+      if (own && pool.activeClipPlayer.value === own) {
+        own.pause()
+        setActiveVoicePlayer(pool, undefined)
+      }
+    },
+    [pool, playing, url, seconds],
+  )
+  const start = async () => {
+    if (!isPlayableClipUrl(url)) {
+      showToast(toasts, UNPLAYABLE_TEXT)
       return
     }
     if (hasPlatform('mediaVolume'))
@@ -70,22 +76,31 @@ export function VoiceIntroBubble({
           if (volume !== undefined && volume <= QUIET_VOLUME) showToast(toasts, QUIET_TEXT)
         })
         .catch(() => {})
+    let clip = player.current
+    if (!clip) {
+      const own = playerForVoiceClip(pool, url)
+      clip = own
+      player.current = own
+      // the clip's end lets go of it, which shows every bubble of it idle
+      stopListening.current = own.onComplete(() => {
+        if (pool.activeClipPlayer.value === own) setActiveVoicePlayer(pool, undefined)
+      })
+    }
     // cleared first: a bubble sharing this clip (the same address) hears the change and lets go
     setActiveVoicePlayer(pool, undefined)
     setActiveVoicePlayer(pool, clip)
+    // from the start, also after a stop or a clip that another bubble left half played
+    clip.stop()
     playing.value = true
-    const stop = clip.onComplete(() => {
-      stop()
-      playing.value = false
-    })
     try {
       await clip.play()
     } catch (e) {
       console.debug('语音介绍播放失败', e)
-      stop()
-      playing.value = false
+      if (pool.activeClipPlayer.value === clip) setActiveVoicePlayer(pool, undefined)
     }
   }
+  // a stop lets go of the active clip; the registry's change pauses it and idles the bubble
+  const tap = () => (playing.value ? setActiveVoicePlayer(pool, undefined) : void start())
   const style: CSSProperties = {
     display: 'inline-flex',
     alignItems: 'center',
@@ -111,7 +126,7 @@ export function VoiceIntroBubble({
       onClick={(e) => {
         // the tile under it opens the call page
         e.stopPropagation()
-        void tap()
+        tap()
       }}
     >
       <VoiceIntroPlayingIndicator playing={playing} scale={0.6} />

@@ -8,7 +8,7 @@ import { type ClipPlayers, VoiceIntroBubble } from './VoiceIntroBubble'
 
 /** Clip players by address, as the pool keeps them: one player per address, shared by every bubble. */
 function fakePool() {
-  const clips = new Map<string, ClipPlayer & { ends: Array<() => void> }>()
+  const clips = new Map<string, ClipPlayer & { ends: Array<() => void>; calls: string[] }>()
   const pool: ClipPlayers = {
     activeClipPlayer: new ValueNotifier<ClipPlayer | undefined>(undefined),
     clipPlayerFor(url) {
@@ -18,10 +18,17 @@ function fakePool() {
           url,
           playing: false,
           ends: [] as Array<() => void>,
+          calls: [] as string[],
           async play() {
+            made.calls.push('play')
             made.playing = true
           },
           pause() {
+            made.calls.push('pause')
+            made.playing = false
+          },
+          stop() {
+            made.calls.push('stop')
             made.playing = false
           },
           onComplete(listener: () => void) {
@@ -62,7 +69,7 @@ function renderBubbles(urls: string[]) {
       fireEvent.click(bubbles()[i])
     })
   }
-  return { clips, playing, tap }
+  return { clips, playing, tap, pool }
 }
 
 afterEach(cleanup)
@@ -90,5 +97,26 @@ describe('voice intro bubbles', () => {
       for (const end of [...(b.clips.get('a.mp4')?.ends ?? [])]) end()
     })
     expect(b.playing()).toEqual([false])
+  })
+
+  it('a re-tap stops the clip and lets go of it; the next tap plays it again from the start', async () => {
+    const b = renderBubbles(['a.mp4'])
+    const clip = () => b.clips.get('a.mp4')
+    await b.tap(0)
+    expect([clip()?.calls, b.pool.activeClipPlayer.value]).toEqual([['stop', 'play'], clip()])
+    await b.tap(0)
+    expect([b.playing(), b.pool.activeClipPlayer.value, clip()?.playing]).toEqual([[false], undefined, false])
+    clip()?.calls.splice(0)
+    await b.tap(0)
+    // sent back to its start before it plays, not resumed where the stop left it
+    expect(clip()?.calls.slice(-2)).toEqual(['stop', 'play'])
+    expect([b.playing(), b.pool.activeClipPlayer.value]).toEqual([[true], clip()])
+  })
+
+  it('a bubble that goes while its clip plays silences it and clears the active player', async () => {
+    const b = renderBubbles(['a.mp4'])
+    await b.tap(0)
+    cleanup()
+    expect([b.clips.get('a.mp4')?.playing, b.pool.activeClipPlayer.value]).toEqual([false, undefined])
   })
 })

@@ -23,6 +23,7 @@ function renderBubble(url: string) {
         played.push(u)
       },
       pause: () => {},
+      stop: () => {},
       onComplete: () => () => {},
       dispose: () => {},
     }),
