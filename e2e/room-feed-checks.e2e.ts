@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { ROOT_DIR } from '../server/core/backend'
+import { readVapConfig } from '../src/platform/effects/vapc'
 import { keepScreenshot, startE2E } from './harness'
 import { swipe, touchOf } from './touch'
 
@@ -154,5 +158,163 @@ test("a look at the next room that never had the server's answer keeps the room,
   expect(await listed(page)).toContain(HOT[1])
   // the failure was not kept: the room's own slot asked again
   expect(await watchesOf(HOT[1])).toBe(2)
+  expect(errors).toEqual([])
+})
+
+type Rgb = [number, number, number]
+
+/** The frame rectangles of the catalogue's VAP file, from its own configuration box. */
+const VAP_INFO = (
+  readVapConfig(readFileSync(path.join(ROOT_DIR, 'server/fixtures/cdn/materials/vap/demo.mp4'))) as {
+    info: { rgbFrame: number[]; aFrame: number[] }
+  }
+).info
+
+/** The page's pixels at CSS points, from a screenshot of what the compositor shows. */
+async function pixelsAt(page: Page, points: ReadonlyArray<readonly [number, number]>): Promise<Rgb[]> {
+  const png = (await page.screenshot({ scale: 'css' })).toString('base64')
+  return page.evaluate(
+    async ([b64, pts]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+      g.drawImage(bitmap, 0, 0)
+      const d = g.getImageData(0, 0, bitmap.width, bitmap.height).data
+      return pts.map(([x, y]) => {
+        const i = (y * bitmap.width + x) * 4
+        return [d[i], d[i + 1], d[i + 2]] as Rgb
+      })
+    },
+    [png, points] as const,
+  )
+}
+
+/** Holds the effect's own video at a time and waits until that frame is on the screen. */
+function holdEffectAt(page: Page, seconds: number): Promise<void> {
+  return page.evaluate(async (t) => {
+    // the effect's video is the player's hidden element fed from the file's bytes
+    const video = [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) =>
+      v.src.startsWith('blob:'),
+    ) as HTMLVideoElement
+    if (video.readyState < 2)
+      await new Promise((r) => video.addEventListener('loadeddata', r, { once: true }))
+    video.pause()
+    const presented = new Promise((r) => video.requestVideoFrameCallback(r))
+    video.currentTime = t
+    await presented
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }, seconds)
+}
+
+/**
+ * What the file itself says of each CSS point while its frame is held: none outside the effect's
+ * picture, else the colour and the alpha of the file's pixels under it (averaged), read from the
+ * frame rectangles of its configuration.
+ */
+function fileAt(page: Page, points: ReadonlyArray<readonly [number, number]>) {
+  return page.evaluate(
+    ([pts, rgbFrame, aFrame]) => {
+      const video = [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) =>
+        v.src.startsWith('blob:'),
+      ) as HTMLVideoElement
+      const shown = document.querySelector<HTMLCanvasElement>(
+        '[data-testid="gift-effect-layer"] canvas',
+      ) as HTMLCanvasElement
+      const box = shown.getBoundingClientRect()
+      const cw = shown.width
+      const ch = shown.height
+      // drawn whole and centred in its box
+      const scale = Math.min(box.width / cw, box.height / ch)
+      const left = box.x + (box.width - cw * scale) / 2
+      const top = box.y + (box.height - ch * scale) / 2
+      const frame = document.createElement('canvas')
+      frame.width = video.videoWidth
+      frame.height = video.videoHeight
+      const g = frame.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
+      g.drawImage(video, 0, 0)
+      const d = g.getImageData(0, 0, frame.width, frame.height).data
+      const at = (x: number, y: number, k: number) => d[(Math.floor(y) * frame.width + Math.floor(x)) * 4 + k]
+      const [rx, ry] = rgbFrame
+      const [ax, ay, aw, ah] = aFrame
+      const [, , rw, rh] = rgbFrame
+      return pts.map(([x, y]) => {
+        const x0 = (x - left) / scale
+        const y0 = (y - top) / scale
+        const x1 = (x + 1 - left) / scale
+        const y1 = (y + 1 - top) / scale
+        if (x1 <= 0 || y1 <= 0 || x0 >= cw || y0 >= ch) return null
+        let n = 0
+        let alpha = 0
+        const rgb = [0, 0, 0]
+        for (let fy = Math.max(0, y0); fy < Math.min(ch, y1); fy++)
+          for (let fx = Math.max(0, x0); fx < Math.min(cw, x1); fx++) {
+            for (let k = 0; k < 3; k++) rgb[k] += at(rx + fx, ry + fy, k)
+            alpha += at(ax + (fx * aw) / rw, ay + (fy * ah) / rh, 0)
+            n++
+          }
+        return { rgb: rgb.map((v) => v / n), alpha: alpha / n / 255 }
+      })
+    },
+    [points, VAP_INFO.rgbFrame, VAP_INFO.aFrame] as const,
+  )
+}
+
+const worst = (a: Rgb, b: Rgb) => Math.max(...a.map((v, k) => Math.abs(v - b[k])))
+
+test('a VAP gift effect over the stream leaves the stream as it is wherever the file is transparent, and draws its own pixels as the file holds them', async () => {
+  const { page, errors } = await openRoom()
+  const stream = `[data-testid="live-stream-slot"][data-vid="${OPENED}"] video`
+  await page.waitForFunction((sel) => {
+    const video = document.querySelector<HTMLVideoElement>(sel)
+    return !!video && video.readyState >= 2 && video.currentTime > 0.5
+  }, stream)
+  // a still stream, so that with and without the effect show the same picture below it
+  await page.evaluate((sel) => document.querySelector<HTMLVideoElement>(sel)?.pause(), stream)
+  // left of the room's side widgets, between its top bar and its comment board
+  const points: Array<[number, number]> = []
+  for (let y = 200; y <= 500; y += 10) for (let x = 10; x <= 290; x += 10) points.push([x, y])
+  const without = await pixelsAt(page, points)
+
+  // a room gift whose catalogue effect is the VAP file
+  await e2e.control('/control/rooms/inject', {
+    vid: OPENED,
+    batch: { gd: [{ nm: '30002', lvl: 3, gdid: 102, gnm: '天使', gtp: 2, gcnt: 1, tnm: '20001' }] },
+  })
+  await page.waitForSelector(
+    `${roomPage(OPENED)} [data-testid="gift-effect-layer"][data-effect-type="vap"] canvas`,
+    { timeout: 20_000 },
+  )
+
+  // mid-play: the file's frame with its backdrop
+  await holdEffectAt(page, 3)
+  const playing = await pixelsAt(page, points)
+  const file = await fileAt(page, points)
+  await keepScreenshot(page, 'room-vap-effect-held')
+  const outside = points.filter((_, i) => file[i] === null)
+  const inside = points.filter((_, i) => file[i] !== null)
+  expect(outside.length).toBeGreaterThan(100)
+  expect(inside.length).toBeGreaterThan(100)
+  // outside the effect's picture the stream is its own
+  for (const [i, p] of points.entries())
+    if (file[i] === null) expect(worst(playing[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
+  // inside it each pixel is the file's colour over the stream by the file's alpha (the colour is
+  // already weighted by it), so whatever darkens the stream there is the file's own
+  const errorsInside = points.flatMap((_, i) => {
+    const f = file[i]
+    if (!f) return []
+    return [0, 1, 2].map((k) =>
+      Math.abs(playing[i][k] - Math.min(255, f.rgb[k] + (1 - f.alpha) * without[i][k])),
+    )
+  })
+  errorsInside.sort((a, b) => a - b)
+  expect(errorsInside.reduce((s, e) => s + e, 0) / errorsInside.length).toBeLessThan(6)
+  expect(errorsInside[Math.floor(errorsInside.length * 0.9)]).toBeLessThan(12)
+
+  // near its end the file is transparent all over: the stream shows untouched
+  await holdEffectAt(page, 9.7)
+  const transparent = await pixelsAt(page, points)
+  for (const [i, p] of points.entries())
+    expect(worst(transparent[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
   expect(errors).toEqual([])
 })
