@@ -48,6 +48,7 @@ beforeEach(async () => {
   await e2e.control('/control/live/follows', { name: VIEWER, anchors: [] })
   await e2e.control('/control/live/hot', { vids: HOT })
   await e2e.control('/control/balance', { name: VIEWER, plimo: 100000, barley: 1000 })
+  await e2e.control('/control/rooms/pace', { paused: false })
 })
 
 let since = 0
@@ -197,14 +198,46 @@ function holdEffectAt(page: Page, seconds: number): Promise<void> {
     const video = [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) =>
       v.src.startsWith('blob:'),
     ) as HTMLVideoElement
-    if (video.readyState < 2)
-      await new Promise((r) => video.addEventListener('loadeddata', r, { once: true }))
+    // the player starts its video itself once it has read the file: held before, it would start again
+    const tick = () => new Promise((r) => setTimeout(r, 20))
+    while (video.paused && video.currentTime === 0) await tick()
+    while (!video.paused && video.currentTime < 0.2) await tick()
     video.pause()
     const presented = new Promise((r) => video.requestVideoFrameCallback(r))
     video.currentTime = t
     await presented
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   }, seconds)
+}
+
+/** Whether the effect's video still stands at that time. */
+const heldAt = (page: Page, seconds: number) =>
+  page.evaluate((t) => {
+    const video = [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) =>
+      v.src.startsWith('blob:'),
+    )
+    return !!video && video.paused && Math.abs(video.currentTime - t) < 0.01
+  }, seconds)
+
+/**
+ * The page's pixels and the file's own at the points with the effect held at a time. The player
+ * may start its video again after it was held (a start that the hold cut short is retried), so a
+ * frame is taken only when the video stood still from before the screenshot to after the file read.
+ */
+async function heldFrame(page: Page, seconds: number, points: ReadonlyArray<readonly [number, number]>) {
+  for (let attempt = 1; ; attempt++) {
+    await holdEffectAt(page, seconds)
+    // the held frame reaches the screen when the drawing has caught up: two shots alike
+    let shown = await pixelsAt(page, points)
+    for (let same = false; !same; ) {
+      const again = await pixelsAt(page, points)
+      same = again.every((p, i) => worst(p, shown[i]) === 0)
+      shown = again
+    }
+    const file = await fileAt(page, points)
+    if (await heldAt(page, seconds)) return { shown, file }
+    if (attempt === 3) throw new Error(`the effect's video did not stay at ${seconds} s`)
+  }
 }
 
 /**
@@ -263,14 +296,22 @@ function fileAt(page: Page, points: ReadonlyArray<readonly [number, number]>) {
 const worst = (a: Rgb, b: Rgb) => Math.max(...a.map((v, k) => Math.abs(v - b[k])))
 
 test('a VAP gift effect over the stream leaves the stream as it is wherever the file is transparent, and draws its own pixels as the file holds them', async () => {
+  // no gifts of the room's own activity: the one effect played is the one given below
+  await e2e.control('/control/rooms/pace', { paused: true })
   const { page, errors } = await openRoom()
   const stream = `[data-testid="live-stream-slot"][data-vid="${OPENED}"] video`
   await page.waitForFunction((sel) => {
     const video = document.querySelector<HTMLVideoElement>(sel)
     return !!video && video.readyState >= 2 && video.currentTime > 0.5
   }, stream)
-  // a still stream, so that with and without the effect show the same picture below it
+  // a still stream, so that with and without the effect show the same picture below it; the room's
+  // own bars, banners and comments come and go with its activity, so they are hidden for the count
   await page.evaluate((sel) => document.querySelector<HTMLVideoElement>(sel)?.pause(), stream)
+  await page.addStyleTag({
+    content: `${roomPage(OPENED)} * { visibility: hidden !important }
+      ${roomPage(OPENED)} [data-testid="gift-effect-layer"],
+      ${roomPage(OPENED)} [data-testid="gift-effect-layer"] * { visibility: visible !important }`,
+  })
   // left of the room's side widgets, between its top bar and its comment board
   const points: Array<[number, number]> = []
   for (let y = 200; y <= 500; y += 10) for (let x = 10; x <= 290; x += 10) points.push([x, y])
@@ -283,13 +324,11 @@ test('a VAP gift effect over the stream leaves the stream as it is wherever the 
   })
   await page.waitForSelector(
     `${roomPage(OPENED)} [data-testid="gift-effect-layer"][data-effect-type="vap"] canvas`,
-    { timeout: 20_000 },
+    { timeout: 30_000, state: 'attached' },
   )
 
   // mid-play: the file's frame with its backdrop
-  await holdEffectAt(page, 3)
-  const playing = await pixelsAt(page, points)
-  const file = await fileAt(page, points)
+  const { shown: playing, file } = await heldFrame(page, 3, points)
   await keepScreenshot(page, 'room-vap-effect-held')
   const outside = points.filter((_, i) => file[i] === null)
   const inside = points.filter((_, i) => file[i] !== null)
@@ -312,8 +351,7 @@ test('a VAP gift effect over the stream leaves the stream as it is wherever the 
   expect(errorsInside[Math.floor(errorsInside.length * 0.9)]).toBeLessThan(12)
 
   // near its end the file is transparent all over: the stream shows untouched
-  await holdEffectAt(page, 9.7)
-  const transparent = await pixelsAt(page, points)
+  const { shown: transparent } = await heldFrame(page, 9.7, points)
   for (const [i, p] of points.entries())
     expect(worst(transparent[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
   expect(errors).toEqual([])
