@@ -16,7 +16,7 @@ import { buildFeedEntries, type KeyedFeedItem } from './keyed-feed-item'
  * The server answered the request and said no (its own error code, a legacy "fail"): not a
  * failure on the way there or back, which says nothing of what the server holds.
  */
-export const serverRefused = (e: unknown): boolean =>
+const serverRefused = (e: unknown): boolean =>
   isApiError(e) && !outcomeUnknown(e) && e.code !== NO_ADDRESS && e.code !== CANCELLED
 
 /** What the feed needs of the live list store. */
