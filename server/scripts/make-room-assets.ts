@@ -264,6 +264,50 @@ const pictures: CanvasPicture[] = [
     `disc(21, 21, 20, grad(0, 0, 0, 42, ['rgb(222,96,236)', 'rgb(150,60,230)']))
     camera(10, 11, 22, '${WHITE}'); heart(17.5, 18.5, 7, 'rgb(222,96,236)')`,
   ),
+  // the home list's topic icons: a note, a speech bubble, a dancer's swirl, a star
+  at(
+    'assets/home/topic_sing.png',
+    20,
+    20,
+    `disc(10, 10, 10, '${PINK}'); disc(8, 13.5, 2.6, '${WHITE}'); line([10.4, 13.5, 10.4, 5, 14.5, 6.5], 1.8, '${WHITE}')`,
+  ),
+  at(
+    'assets/home/topic_chat.png',
+    20,
+    20,
+    `disc(10, 10, 10, 'rgb(60,160,255)'); box(4.5, 5.5, 11, 7.5, 2.5, '${WHITE}')
+    c.beginPath(); c.moveTo(7, 12.5); c.lineTo(6.5, 15.5); c.lineTo(10, 12.5); c.fill()`,
+  ),
+  at(
+    'assets/home/topic_dance.png',
+    20,
+    20,
+    `disc(10, 10, 10, 'rgb(150,90,255)'); c.strokeStyle = '${WHITE}'; c.lineWidth = 1.8
+    c.beginPath(); c.arc(10, 10, 5, 0.2, Math.PI * 1.6); c.stroke(); disc(10, 10, 1.8, '${WHITE}')`,
+  ),
+  at(
+    'assets/home/topic_talent.png',
+    20,
+    20,
+    `disc(10, 10, 10, 'rgb(255,160,40)'); star(10, 10.5, 6, '${WHITE}')`,
+  ),
+  // the carousel's banners of the other pages, shaped as the home page's (750 × 220)
+  at(
+    'assets/banner/newbie.png',
+    375,
+    110,
+    `box(0, 0, W, H, 12, grad(0, 0, W, H, ['rgb(255,120,150)', 'rgb(254,44,85)'])); gift(50, 12, 86, '${WHITE}', 'rgb(255,214,80)')
+    text('新人礼包', 250, 57, 36, '${WHITE}', 800)`,
+    2,
+  ),
+  at(
+    'assets/banner/weekly.png',
+    375,
+    110,
+    `box(0, 0, W, H, 12, grad(0, 0, W, H, ['rgb(120,70,255)', 'rgb(70,30,170)'])); crown(55, 20, 70, '${GOLD[1]}')
+    text('周榜活动', 250, 57, 36, '${WHITE}', 800)`,
+    2,
+  ),
   // the seeded anchor tasks' icons: a rose received, an hour on air, new fans
   at(
     'assets/task/1.png',

@@ -210,7 +210,11 @@ export class RoomHub {
       for (const m of seed.rightMenuList)
         if (m && typeof m === 'object') Object.assign(m, { icon: onCdn((m as { icon?: unknown }).icon) })
     }
-    for (const u of this.fixtures.audience) u.lg = u.lg ? onCdn(u.lg) : avatarAddress(cdnOrigin, u.nm)
+    for (const u of this.fixtures.audience) {
+      // a listener's picture comes under either key; one without any gets its face
+      if (u.ulg) u.ulg = onCdn(u.ulg)
+      if (u.lg || !u.ulg) u.lg = u.lg ? onCdn(u.lg) : avatarAddress(cdnOrigin, u.nm)
+    }
   }
 
   get(vid: unknown): Room | undefined {
