@@ -1,5 +1,5 @@
 /**
- * Makes, once, the pictures of a live room the local CDN serves: the bottom bar's buttons, the options
+ * Makes, once, the pictures of a live room the local CDN serves: the PK lose badge, the bottom bar's buttons, the options
  * sheet's icons, the user card's marks, the contribution ranking's medals, podium and borders, the
  * activity cards, the runway, the fold arrow, the private-call entry, and the seeded room's activity
  * banner and menu icon. Drawn on a canvas in Chromium at three picture pixels per logical pixel (the
@@ -91,6 +91,16 @@ const honourBorder = (n: number) =>
   )
 
 const pictures: CanvasPicture[] = [
+  // the PK lose badge, 80 × 48 at the losing side: a grey plate with a broken heart and "惜败"
+  at(
+    'assets/live/pk_result_lose.png',
+    80,
+    48,
+    `box(3, 6, 74, 38, 12, grad(0, 6, 0, 44, ['rgb(140,138,152)', 'rgb(72,70,84)']))
+    c.strokeStyle = 'rgba(255,255,255,0.5)'; c.lineWidth = 1; c.beginPath(); c.roundRect(4.5, 7.5, 71, 35, 11); c.stroke()
+    heart(19, 14, 18, 'rgb(200,198,210)'); line([19, 18, 16.5, 22.5, 21, 25.5, 18.5, 30], 1.6, 'rgb(90,88,102)')
+    text('惜败', 50, 25.5, 15, 'rgb(255,255,255)', 800)`,
+  ),
   // the bottom bar's buttons sit in dark translucent circles
   at('assets/live/bottom_more.png', 24, 24, `for (const x of [5, 12, 19]) disc(x, 12, 2.4, '${WHITE}')`),
   at(
