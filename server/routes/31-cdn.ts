@@ -10,7 +10,7 @@ export const CDN_DIR = path.join(FIXTURES_DIR, 'cdn')
 const FACES = 12
 
 /** The face of a user id: the same id always gets the same face, neighbouring ids different ones. */
-export function avatarFaceOf(id: string): string {
+function avatarFaceOf(id: string): string {
   let h = 0
   for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) >>> 0
   return `avatars/face_${h % FACES}.png`
