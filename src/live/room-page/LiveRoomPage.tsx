@@ -199,8 +199,6 @@ function RoomOverlay({
               <EntranceBannerView session={state.session} materials={state.materials} />
             )}
             <div
-              data-testid="room-bottom-bar"
-              data-mode={views.bottomBarMode}
               style={boxStyle(layout.bottomBar, { transition: slides(['height']), pointerEvents: 'auto' })}
             >
               <RoomBottomBar
