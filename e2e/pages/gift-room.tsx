@@ -1,7 +1,6 @@
 import { useState } from 'react'
 import { RechargeSheet } from '../../src/account/wallet/RechargeSheet'
 import { WalletBalanceBar } from '../../src/account/wallet/WalletBalanceBar'
-import { useListenable } from '../../src/core/use-listenable'
 import { BottomWidgetMode, RoomBottomBar } from '../../src/live/bottom-bar'
 import { CommentInput, RoomCommentInputSlot } from '../../src/live/features/comments-view'
 import { openFreeGiftPanel } from '../../src/live/free-gift'

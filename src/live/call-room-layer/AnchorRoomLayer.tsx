@@ -101,7 +101,10 @@ export class AnchorRoom {
     this.rank = this.scope.get(RoomObject.contributionRank) as ContributionRankController
   }
 
-  /** The room's feature objects first, then no panel opens any more, the session leaves the room, then what listened to it. */
+  /**
+   * The room's feature objects first, then no panel opens any more, the session leaves the room,
+   * then what listened to it.
+   */
   release(): void {
     if (this.released) return
     this.released = true
