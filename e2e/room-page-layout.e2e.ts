@@ -131,7 +131,8 @@ test('a PK keeps its score bar and seats with the PK gift panel open, and stays 
   // a rightward drag across the video clears the screen; the PK stays where it was
   const before = await page.locator(room('[data-testid="pk-score-bar"]')).boundingBox()
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 60, y: 300 }, { x: 330, y: 300 }, { steps: 10, stepMs: 16 })
+  // past three quarters of the width, so it clears however fast the finger is read
+  await swipe(cdp, { x: 20, y: 300 }, { x: 370, y: 300 }, { steps: 12, stepMs: 16 })
   await page.waitForSelector(room('[data-testid="room-drag-layer-track"][data-offset="390"]'))
   const after = await page.locator(room('[data-testid="pk-score-bar"]')).boundingBox()
   expect(after).toEqual(before)
@@ -140,7 +141,7 @@ test('a PK keeps its score bar and seats with the PK gift panel open, and stays 
   expect(board?.x).toBeGreaterThanOrEqual(390)
   await keepScreenshot(page, 'room-pk-cleared')
   // and back
-  await swipe(cdp, { x: 330, y: 300 }, { x: 40, y: 300 }, { steps: 10, stepMs: 16 })
+  await swipe(cdp, { x: 370, y: 300 }, { x: 20, y: 300 }, { steps: 12, stepMs: 16 })
   await page.waitForSelector(room('[data-testid="room-drag-layer-track"][data-offset="0"]'))
   expect(errors).toEqual([])
 })
