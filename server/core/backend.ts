@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CallLog } from './calls'
-import { Faults } from './faults'
+import { actsAfterCommit, type Fault, Faults } from './faults'
 import {
   type Ctx,
   type Handler,
@@ -75,9 +75,7 @@ export interface Backend {
   close(): Promise<void>
 }
 
-function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
-  if (res.headersSent || res.writableEnded) return
-  const status = r.status ?? 200
+function serialized(r: Reply, cors: Record<string, string>) {
   let body = r.body
   const headers: Record<string, string> = { ...cors, ...(r.headers ?? {}) }
   if (body !== undefined && typeof body !== 'string' && !Buffer.isBuffer(body)) {
@@ -86,8 +84,34 @@ function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): voi
   } else if (typeof body === 'string') {
     headers['Content-Type'] ??= 'text/plain; charset=utf-8'
   }
+  return { status: r.status ?? 200, headers, body: body as string | Buffer | undefined }
+}
+
+function reply(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
+  if (res.headersSent || res.writableEnded) return
+  const { status, headers, body } = serialized(r, cors)
   res.writeHead(status, headers)
-  res.end(body as string | Buffer | undefined)
+  res.end(body)
+}
+
+/** The real status and headers, the first half of the body, then the connection is destroyed. */
+function truncate(res: ServerResponse, r: Reply, cors: Record<string, string>): void {
+  const { status, headers, body } = serialized(r, cors)
+  const bytes = body === undefined ? Buffer.alloc(0) : Buffer.from(body)
+  // the full length is announced, so the client sees the answer broken off, not a short one
+  res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) })
+  res.flushHeaders()
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy())
+}
+
+/** What a fault armed `afterCommit` makes of the answer the route made. */
+function breakAnswer(res: ServerResponse, r: Reply | undefined, fault: Fault, cors: Record<string, string>) {
+  // a handler that wrote its answer itself (files, streams) can only be cut off
+  if (!r || res.headersSent) return void res.socket?.destroy()
+  if (fault.mode === 'drop') return void res.socket?.destroy()
+  if (fault.mode === 'hold') return // the route committed; the client waits until it gives up
+  if (fault.mode === 'truncate') return truncate(res, r, cors)
+  reply(res, { status: fault.status ?? 500, body: fault.body ?? '', headers: fault.headers }, cors)
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -161,7 +185,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       return
     }
     const fault = faults.take(host, url.pathname)
-    if (fault?.mode === 'drop' && !fault.afterBody) {
+    const before = fault && !actsAfterCommit(fault) ? fault : undefined
+    if (before?.mode === 'drop' && !before.afterBody) {
       req.socket.destroy()
       return
     }
@@ -182,20 +207,33 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       body: rawBody.length > 65536 ? `<${rawBody.length} bytes>` : rawBody.toString('utf8'),
     })
     if (opts.verbose) console.log(`[${host}] ${method} ${url.pathname}`)
-    if (fault) {
-      if (fault.mode === 'drop') return void req.socket.destroy()
-      if (fault.mode === 'hold') return // the socket stays open until the client gives up
-      return reply(res, { status: fault.status ?? 500, body: fault.body ?? '', headers: fault.headers }, cors)
-    }
-    const found = router.find(host, method === 'HEAD' ? 'GET' : method, url.pathname)
-    if (!found)
+    if (before) {
+      if (before.mode === 'drop') return void req.socket.destroy()
+      if (before.mode === 'hold') return // the socket stays open until the client gives up
       return reply(
         res,
-        { status: 404, body: { code: 404, message: `no route ${method} ${url.pathname}` } },
+        { status: before.status ?? 500, body: before.body ?? '', headers: before.headers },
         cors,
       )
+    }
+    const r = await answer(host, req, res, method, url, rawBody)
+    if (fault) return breakAnswer(res, r, fault, cors)
+    if (r) reply(res, r, cors)
+  }
+
+  /** The route's answer; undefined when the handler wrote the response itself (files, streams). */
+  async function answer(
+    host: HostName,
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    url: URL,
+    rawBody: Buffer,
+  ): Promise<Reply | undefined> {
+    const found = router.find(host, method === 'HEAD' ? 'GET' : method, url.pathname)
+    if (!found) return { status: 404, body: { code: 404, message: `no route ${method} ${url.pathname}` } }
     const json = parseJson(rawBody)
-    const params: Record<string, unknown> = { ...query }
+    const params: Record<string, unknown> = { ...Object.fromEntries(url.searchParams) }
     if (json && typeof json === 'object' && !Array.isArray(json)) Object.assign(params, json)
     const ctx: Ctx = {
       host,
@@ -212,17 +250,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     try {
       for (const guard of guards.get(host) ?? []) {
         const refused = await guard(ctx)
-        if (refused) return reply(res, refused, cors)
+        if (refused) return refused
       }
-      const r = await found.route.handler(ctx)
-      // a handler that wrote the response itself (files, streams) returns nothing
-      if (r) reply(res, r, cors)
-      else if (!res.headersSent && !res.writableEnded) {
-        // handler chose to stream later; nothing to do
-      }
+      return await found.route.handler(ctx)
     } catch (e) {
       console.error(`[${host}] ${method} ${url.pathname} failed`, e)
-      reply(res, { status: 500, body: { code: 500, message: String(e) } }, cors)
+      return { status: 500, body: { code: 500, message: String(e) } }
     }
   }
 
@@ -232,6 +265,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const serve = (host: HostName, req: IncomingMessage, res: ServerResponse) => {
     // CORS headers also go on files that handlers stream themselves
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v)
+    // a browser sends a request again by itself when a reused connection breaks before any byte of
+    // the answer: while a drop after the commit is armed, no connection of the host is kept for
+    // reuse, so the dropped request comes on a fresh one and its fate is the same on every run
+    if (faults.dropsAfterCommit(host)) res.setHeader('Connection', 'close')
     void handle(host, req, res)
   }
 

@@ -4,19 +4,27 @@ import type { HostName } from './router'
  * Faults the control API arms for the next N calls of a path:
  * - status: answer with a given status and body;
  * - drop: destroy the socket without an answer (the client sees no response);
- * - hold: never answer (until the socket closes).
+ * - hold: never answer (until the socket closes);
+ * - truncate: the real status and headers and part of the body, then the socket is destroyed.
+ * Without `afterCommit` the route never runs, so nothing is committed; with it the route runs first
+ * (the server charges, unlocks, spends) and the fault then acts on its answer.
  */
 export interface Fault {
   host?: HostName
   path: string
   count: number
-  mode: 'status' | 'drop' | 'hold'
+  mode: 'status' | 'drop' | 'hold' | 'truncate'
   status?: number
   body?: unknown
   headers?: Record<string, string>
   /** For 'drop': read the whole request first, so the request surely went out. */
   afterBody?: boolean
+  /** The route's handler runs first; the fault replaces or breaks the answer it made. */
+  afterCommit?: boolean
 }
+
+/** Whether the route runs before the fault acts: a truncated answer is always a real one. */
+export const actsAfterCommit = (f: Fault): boolean => f.afterCommit === true || f.mode === 'truncate'
 
 export class Faults {
   private armed: Fault[] = []
@@ -32,6 +40,13 @@ export class Faults {
   /** Whether a call of this path would be dropped, without taking the fault. */
   dropsNext(host: HostName, path: string): boolean {
     return this.match(host, path)?.mode === 'drop'
+  }
+
+  /** Whether a drop after the commit is armed for any path of this host. */
+  dropsAfterCommit(host: HostName): boolean {
+    return this.armed.some(
+      (x) => x.count > 0 && (x.host === undefined || x.host === host) && x.mode === 'drop' && x.afterCommit,
+    )
   }
 
   private match(host: HostName, path: string): Fault | undefined {

@@ -11,8 +11,13 @@ const PROBE_PATH = '/auok'
  * The service gateways' common ground: the health probe on every service host, the signature check
  * of `gw`, the device-online report, and control routes for the request road's tests:
  *   POST /control/probes/fail {count?, host?, status?, body?, mode?}  the next N probes fail
- *   POST /control/connections {path, count?, host?, mode: 'hold'|'drop', afterBody?}
- *   POST /control/answer {path, status, body?, count?, host?}  answer a path with a status and body
+ *   POST /control/connections {path, count?, host?, mode: 'hold'|'drop'|'truncate', afterBody?, afterCommit?}
+ *   POST /control/answer {path, status, body?, headers?, count?, host?, afterCommit?}  answer a path
+ *     with a status and body
+ * Without `afterCommit` the route does not run; with it the route runs (and commits) first and the
+ * fault then acts on its answer: the given answer instead of the real one, no answer at all
+ * ('drop', 'hold'), or the real one broken off after part of its body ('truncate', which always
+ * runs the route).
  */
 export default function gatewayRoutes(kit: BackendKit): void {
   for (const host of SERVICE_HOSTS) kit.on(host, 'GET', PROBE_PATH, () => ({ body: 'IAMOK' }))
@@ -41,14 +46,20 @@ export default function gatewayRoutes(kit: BackendKit): void {
 
   kit.on('control', 'POST', '/control/connections', (ctx) => {
     const b = json(ctx.json)
-    if (typeof b.path !== 'string' || (b.mode !== 'hold' && b.mode !== 'drop'))
-      return { status: 400, body: { message: 'path and mode ("hold" or "drop") required' } }
+    if (typeof b.path !== 'string' || (b.mode !== 'hold' && b.mode !== 'drop' && b.mode !== 'truncate'))
+      return { status: 400, body: { message: 'path and mode ("hold", "drop" or "truncate") required' } }
+    const afterCommit = b.afterCommit === true
+    const host = b.host as HostName | undefined
+    // the request to drop must come on a fresh connection: a browser resends one it sent on a reused
+    // connection that broke before any answer
+    if (afterCommit && b.mode === 'drop') kit.closeIdleConnections(host)
     return arm({
       path: b.path,
-      host: b.host as HostName | undefined,
+      host,
       count: typeof b.count === 'number' ? b.count : 1,
       mode: b.mode,
       afterBody: b.afterBody === true,
+      afterCommit,
     })
   })
 
@@ -64,6 +75,7 @@ export default function gatewayRoutes(kit: BackendKit): void {
       status: b.status,
       body: b.body ?? '',
       headers: b.headers as Record<string, string> | undefined,
+      afterCommit: b.afterCommit === true,
     })
   })
 }
