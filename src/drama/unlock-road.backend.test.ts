@@ -79,7 +79,7 @@ async function lockedEpisode(vid: string, n: number) {
     setFollowedOnAllPages: () => {},
     // the sheet's choice, then the purchase
     onLockedEpisode: (detail) =>
-      drama.unlockLockedEpisode(() =>
+      drama.unlockLockedEpisode(n, () =>
         unlockEpisodes(detail, entry, all, {
           toast: (t) => toasts.push(t),
           openRecharge: () => toasts.push('recharge'),

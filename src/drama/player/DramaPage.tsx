@@ -60,7 +60,7 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
       onLockedEpisode: (detail) => {
         const entry = state.episodes.find((e) => e.episodes === episode)
         if (!entry) return Promise.resolve(undefined)
-        return state.unlockLockedEpisode(() =>
+        return state.unlockLockedEpisode(episode, () =>
           lockedEpisodeHandler()({
             ctx,
             toast: state,

@@ -91,10 +91,18 @@ export class DramaPageState extends LoadingOverlayState {
 
   /**
    * A locked episode's unlock sheet and purchase. While one runs (a sheet open, a purchase on its
-   * way) another locked page neither opens a sheet nor buys: a second tap never charges twice.
+   * way) another locked page neither opens a sheet nor buys, so a second tap never charges twice:
+   * it waits for the running one and then takes its episode as the server now holds it.
    */
-  unlockLockedEpisode(flow: () => Promise<DramaDetail | undefined>): Promise<DramaDetail | undefined> {
-    return this.unlocking.run(flow)
+  async unlockLockedEpisode(
+    episode: number,
+    flow: () => Promise<DramaDetail | undefined>,
+  ): Promise<DramaDetail | undefined> {
+    if (!this.unlocking.busy) return this.unlocking.run(flow)
+    await this.unlocking.idle()
+    if (this.isDisposed) return undefined
+    const latest = await Promise.resolve(this.detailForEpisode(episode)).catch(() => undefined)
+    return latest?.own === true ? latest : undefined
   }
 
   get unlockRunning(): boolean {

@@ -3,20 +3,26 @@
  * on a purchase must not buy twice).
  */
 export class OneAtATime {
-  private running = false
+  private running: Promise<unknown> | undefined
 
   get busy(): boolean {
-    return this.running
+    return this.running !== undefined
   }
 
   /** The task's result, or nothing when another task was running. */
   async run<T>(task: () => Promise<T>): Promise<T | undefined> {
     if (this.running) return undefined
-    this.running = true
+    const run = task()
+    this.running = run
     try {
-      return await task()
+      return await run
     } finally {
-      this.running = false
+      this.running = undefined
     }
+  }
+
+  /** Settles once the running task has ended, however it ended; at once when none runs. */
+  async idle(): Promise<void> {
+    await this.running?.catch(() => {})
   }
 }

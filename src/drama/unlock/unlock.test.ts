@@ -253,7 +253,11 @@ describe('OneAtATime', () => {
     expect(await one.run(async () => started.push(2))).toBeUndefined()
     release()
     expect(await first).toBe('first')
-    await expect(one.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    const failing = one.run(() => Promise.reject(new Error('x')))
+    // waiting for the running task is no failure of the waiter's
+    await one.idle()
+    await expect(failing).rejects.toThrow('x')
+    await one.idle()
     expect(await one.run(async () => 'third')).toBe('third')
     expect(started).toEqual([1])
   })
