@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CallLog } from './calls'
 import { actsAfterCommit, type Fault, Faults } from './faults'
+import { KeptAnswers, requestKey } from './replay-guard'
 import {
   type Ctx,
   type Handler,
@@ -16,6 +17,7 @@ import {
   Router,
   readBody,
 } from './router'
+import { TOKEN_HEADER } from './users'
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const FIXTURES_DIR = path.join(SERVER_DIR, 'fixtures')
@@ -43,6 +45,11 @@ export interface BackendKit {
    * instead of the route's, e.g. a refused signature.
    */
   guard(host: HostName, fn: Handler): void
+  /**
+   * Answers each request of the host once: an answer that could not be delivered is kept a moment,
+   * and the same request again (a browser's own resend) gets it without the route running again.
+   */
+  answerOnce(host: HostName): void
   /** Base address of a host, e.g. "http://127.0.0.1:18100". */
   origin(host: HostName): string
   port(host: HostName): number
@@ -149,6 +156,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const readies: Array<() => void | Promise<void>> = []
   const upgrades = new Map<HostName, UpgradeHandler>()
   const guards = new Map<HostName, Handler[]>()
+  const answeredOnce = new Set<HostName>()
+  const keptAnswers = new KeptAnswers()
   const ports = {} as Record<HostName, number>
   const servers: http.Server[] = []
   const serverOf = new Map<HostName, http.Server>()
@@ -157,6 +166,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     on: (host, method, p, handler) => router.on(host, method, p, handler),
     onUpgrade: (host, handler) => upgrades.set(host, handler),
     guard: (host, fn) => guards.set(host, [...(guards.get(host) ?? []), fn]),
+    answerOnce: (host) => answeredOnce.add(host),
     origin: (host) => `http://127.0.0.1:${ports[host]}`,
     port: (host) => ports[host],
     appDir: path.resolve(opts.appDir ?? process.env.APP_DIR ?? path.join(ROOT_DIR, 'dist')),
@@ -216,9 +226,24 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         cors,
       )
     }
-    const r = await answer(host, req, res, method, url, rawBody)
+    const once = answeredOnce.has(host) ? onceKey(host, req, method, url, rawBody) : undefined
+    const r = (once && keptAnswers.take(once)) || (await answer(host, req, res, method, url, rawBody))
+    if (once && r) {
+      // the client may have hung up while the route was still at work
+      if (res.destroyed || req.socket.destroyed) keptAnswers.keep(once, r)
+      else
+        res.once('close', () => {
+          if (!res.writableFinished) keptAnswers.keep(once, r)
+        })
+    }
     if (fault) return breakAnswer(res, r, fault, cors)
     if (r) reply(res, r, cors)
+  }
+
+  function onceKey(host: HostName, req: IncomingMessage, method: string, url: URL, body: Buffer): string {
+    const token = req.headers[TOKEN_HEADER]
+    const session = url.searchParams.get('sessionid') ?? (typeof token === 'string' ? token : '')
+    return requestKey({ host, method, pathWithQuery: `${url.pathname}${url.search}`, session, body })
   }
 
   /** The route's answer; undefined when the handler wrote the response itself (files, streams). */

@@ -14,6 +14,16 @@ export const SIGNATURE_HEADERS = {
 /** A bad signature is a failed request, not an ended session: 422, so the client shows it. */
 export const signatureRefused = (): Reply => ({ status: 422, body: { code: 10001, message: '签名错误' } })
 
+/** A signed request whose nonce was served already: the service answers it once only. */
+export const ALREADY_SERVED = 10002
+export const alreadyServed = (): Reply => ({
+  status: 422,
+  body: { code: ALREADY_SERVED, message: '请求已处理' },
+})
+
+/** The nonce of a signed request (check the signature first). */
+export const nonceOf = (ctx: Ctx): string => String(ctx.req.headers[SIGNATURE_HEADERS.nonce] ?? '')
+
 /** What the client's web signer covers: method, path, timestamp, nonce and body, one per line. */
 export const signedText = (method: string, path: string, timestamp: string, nonce: string, body: string) =>
   `${method.toUpperCase()}\n${path}\n${timestamp}\n${nonce}\n${body}`

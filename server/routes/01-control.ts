@@ -3,8 +3,9 @@ import type { Fault } from '../core/faults'
 
 /**
  * The control API for tests, on its own loopback port:
- *   POST /control/fault {host?, path, count, mode, status?, body?}  arm a fault for the next N calls
- *     (a "drop" also closes the idle connections: each dropped request comes on a new one)
+ *   POST /control/fault {host?, path, count, mode, status?, body?, afterBody?, afterCommit?}  arm a
+ *     fault for the next N calls (modes and `afterCommit` as in core/faults.ts; a "drop" also closes
+ *     the idle connections: each dropped request comes on a new one)
  *   POST /control/faults/clear
  *   GET  /control/calls?host=&path=&since=                           calls served so far
  *   POST /control/calls/clear

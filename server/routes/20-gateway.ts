@@ -1,15 +1,17 @@
 import type { BackendKit } from '../core/backend'
 import { legacyOk } from '../core/envelope'
 import type { Fault } from '../core/faults'
+import { ServedNonces } from '../core/replay-guard'
 import type { HostName } from '../core/router'
-import { signatureRefused, verifySignature } from '../core/signature'
+import { alreadyServed, nonceOf, signatureRefused, verifySignature } from '../core/signature'
 
 const SERVICE_HOSTS: HostName[] = ['gw', 'appgw', 'uvelo', 'msg', 'log', 'pay']
 const PROBE_PATH = '/auok'
 
 /**
  * The service gateways' common ground: the health probe on every service host, the signature check
- * of `gw`, the device-online report, and control routes for the request road's tests:
+ * of `gw` and its refusal of a nonce served already (422 10002), one answer per request on `appgw`
+ * and `uvelo`, the device-online report, and control routes for the request road's tests:
  *   POST /control/probes/fail {count?, host?, status?, body?, mode?}  the next N probes fail
  *   POST /control/connections {path, count?, host?, mode: 'hold'|'drop'|'truncate', afterBody?, afterCommit?}
  *   POST /control/answer {path, status, body?, headers?, count?, host?, afterCommit?}  answer a path
@@ -22,7 +24,18 @@ const PROBE_PATH = '/auok'
 export default function gatewayRoutes(kit: BackendKit): void {
   for (const host of SERVICE_HOSTS) kit.on(host, 'GET', PROBE_PATH, () => ({ body: 'IAMOK' }))
 
-  kit.guard('gw', (ctx) => (ctx.path === PROBE_PATH || verifySignature(ctx) ? undefined : signatureRefused()))
+  // a signed request is served once: only a nonce whose signature holds is remembered, so nobody
+  // can spend another's nonce with a forged request
+  const nonces = new ServedNonces()
+  kit.guard('gw', (ctx) => {
+    if (ctx.path === PROBE_PATH) return undefined
+    if (!verifySignature(ctx)) return signatureRefused()
+    return nonces.serve(nonceOf(ctx)) ? undefined : alreadyServed()
+  })
+  // the hosts without a signature answer a request sent again at once (a browser's own resend of a
+  // request whose connection broke) with the answer it could not deliver
+  kit.answerOnce('appgw')
+  kit.answerOnce('uvelo')
 
   kit.on('appgw', '*', '/v2/deviceonline', () => legacyOk({}))
 
