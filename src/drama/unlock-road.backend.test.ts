@@ -174,9 +174,9 @@ function sheetHost(): PaySheetHost {
 }
 
 const PAID = '920001'
-async function lockedReplay() {
+async function lockedReplay(vid = PAID) {
   const list = new ReplayListNotifier(ReplayListType.pay, undefined)
-  const c = new ReplayWatchController(PAID, ReplayWatchEntrance.root, undefined, list, {
+  const c = new ReplayWatchController(vid, ReplayWatchEntrance.root, undefined, list, {
     account: { accountName: ALICE.name, emitFollowChange: () => {} },
   })
   await until(() => c.playInfo.value !== undefined)
@@ -199,13 +199,15 @@ describe('a replay unlock', () => {
     c.dispose()
   })
 
-  it.each(AFTER_COMMIT)(
+  // appgw hands an answer it could not deliver to the same request for a moment: each case asks
+  // for a replay of its own
+  it.each(AFTER_COMMIT.map(([t, fault], i) => [t, fault, `92000${i + 1}`] as const))(
     'with tickets whose answer is lost to %s after the spend plays',
-    async (_t, fault) => {
+    async (_t, fault, vid) => {
       await control('/control/tickets', { name: ALICE.name, tickets: 3 })
       // armed first: no kept connection of the host is reused for the call
       await arm('appgw', '/v2/watchbyticket', fault)
-      const { c } = await lockedReplay()
+      const { c } = await lockedReplay(vid)
       const payInfo = c.playInfo.value?.payInfo
       if (!payInfo) throw new Error('not locked')
       await payReplayWithTickets(sheetHost(), c, payInfo)
