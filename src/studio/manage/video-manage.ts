@@ -1,3 +1,4 @@
+import { removeRows } from '../../core/paged-rows'
 import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, RequesterDomain, requestApi } from '../../net/api-client'
 import { errorText } from '../../net/api-error'
@@ -164,8 +165,10 @@ export class VideoManageModel {
   ): Promise<RefreshIndicatorResult> {
     let count = PAGE_SIZE
     if (refresh) {
-      // a reload after a save asks for everything loaded so far in one page
-      if (keepCount && this.nextStart >= 1) count = this.nextStart
+      // a reload after a save asks for everything loaded so far in one page; counted from the rows,
+      // since the cursor is -1 once every page is in
+      const loadedCount = this.loaded.value?.length ?? 0
+      if (keepCount && loadedCount >= 1) count = loadedCount
       this.nextStart = 0
     }
     if (this.nextStart < 0) return RefreshIndicatorResult.noMore
@@ -242,9 +245,12 @@ export class VideoManageModel {
       ui.toast(errorText(e))
       return
     }
-    const without = (l: PublishedDramaVideo[]) => l.filter((v) => v !== video)
-    this.loaded.value = without(this.loaded.value ?? [])
-    this.shown.value = without(this.shown.value)
+    const isGone = (v: PublishedDramaVideo) => v === video
+    const after = removeRows({ rows: this.loaded.value ?? [], next: this.nextStart }, isGone)
+    this.loaded.value = [...after.rows]
+    this.shown.value = this.shown.value.filter((v) => !isGone(v))
+    // a refresh under way asks from 0 and brings its own cursor
+    if (this.nextStart > 0) this.nextStart = after.next
     // the rows below moved up on the server too: they are not moves of the creator's
     this.loadedPositions = positionsOf(this.loaded.value)
   }
