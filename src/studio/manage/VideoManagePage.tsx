@@ -36,7 +36,14 @@ import {
 import { createEpisodeFromTask, DramaUploadQueue } from '../uploads/drama-upload-queue'
 import type { PublishedDramaVideo } from '../uploads/published-drama-video'
 import { EditVideoInfoSheet } from './EditVideoInfoSheet'
-import { isFreeEpisode, MANAGE_TEXTS, type ManageUi, readAddedVideo, VideoManageModel } from './video-manage'
+import {
+  isFreeEpisode,
+  MANAGE_TEXTS,
+  type ManageUi,
+  readAddedVideo,
+  uploadsBannerText,
+  VideoManageModel,
+} from './video-manage'
 
 const ROW_HEIGHT = 120
 const ROW_GAP = 15
@@ -80,7 +87,9 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
   const ui = manageUi(state, ctx, queue, id)
   const loaded = useListenable(model.loaded).value
   const editing = useListenable(model.editing).value
-  const count = useListenable(queue.count).value
+  // the count notifies on every change of the queue's lists, also when the sum stays the same
+  useListenable(queue.count)
+  const banner = uploadsBannerText(queue.tasks.length, queue.underReview.length)
   const onBack = () =>
     void model.mayLeavePage(ui).then((ok) => {
       if (ok && isTopRoute(ctx)) popIfPossible(ctx)
@@ -111,7 +120,7 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
             )
           }
         />
-        {count >= 1 && (
+        {banner !== undefined && (
           <button
             type="button"
             data-testid="manage-uploading"
@@ -119,7 +128,7 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
             style={bannerStyle}
           >
             {remoteAssetImage('assets/drama_collection/video_uploading_mark.png', 14)}
-            <span style={{ flex: 1, textAlign: 'left', marginLeft: 8 }}>{count}条视频上传中…</span>
+            <span style={{ flex: 1, textAlign: 'left', marginLeft: 8 }}>{banner}</span>
             <span aria-hidden="true">›</span>
           </button>
         )}

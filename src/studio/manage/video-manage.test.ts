@@ -11,6 +11,7 @@ import {
   type ManageUi,
   moveRow,
   readAddedVideo,
+  uploadsBannerText,
   VideoManageModel,
 } from './video-manage'
 
@@ -142,6 +143,17 @@ function model(total: number, tasks = 0) {
   const m = new VideoManageModel('c1', queue, { api: server.api, fetchPage: server.fetchPage })
   return { m, server, enqueued }
 }
+
+describe('the uploads banner', () => {
+  it.each([
+    [0, 0, undefined],
+    [1, 0, '1条视频上传中…'],
+    [2, 1, '2条视频上传中…'],
+    [0, 1, '1条视频审核中…'],
+  ])('%s tasks and %s under review: %s', (tasks, underReview, text) => {
+    expect(uploadsBannerText(tasks, underReview)).toBe(text)
+  })
+})
 
 describe('loading pages', () => {
   it('pages by 20, then a save reloads every loaded video in one page from 0', async () => {

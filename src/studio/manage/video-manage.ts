@@ -92,6 +92,17 @@ export function moveRow<T>(list: readonly T[], from: number, to: number): T[] {
   return out
 }
 
+/**
+ * The uploads banner's text, or none without tasks or videos under review: the number uploading
+ * counts the queue's tasks, so an episode whose upload is done and that waits for review is no
+ * longer said to be uploading.
+ */
+export function uploadsBannerText(tasks: number, underReview: number): string | undefined {
+  if (tasks >= 1) return `${tasks}条视频上传中…`
+  if (underReview >= 1) return `${underReview}条视频审核中…`
+  return undefined
+}
+
 /** Free when the episode number is within the free count; nothing without a number. */
 export const isFreeEpisode = (v: PublishedDramaVideo, freeNum: number) =>
   v.episodes === undefined ? undefined : v.episodes <= freeNum
