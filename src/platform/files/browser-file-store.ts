@@ -64,9 +64,9 @@ class OpfsFileStore implements FileStore {
     const handle = await parent.getFileHandle(name, { create: true })
     const w = await handle.createWritable()
     try {
-      // a Blob goes over in the stream's chunks, never as one buffer
-      if (data instanceof Blob) await data.stream().pipeTo(w, { preventClose: true })
-      else await w.write(data as Uint8Array<ArrayBuffer>)
+      // a Blob is handed over as it is: the browser copies it from where it lies, never through
+      // the page's memory
+      await w.write(data as Blob | Uint8Array<ArrayBuffer>)
       await w.close()
     } catch (e) {
       await w.abort().catch(() => {})
