@@ -192,3 +192,49 @@ test('a 200 MB video goes up with the page memory bounded, and the banner follow
   expect(await page.textContent(LIST)).toContain('视频审核中…')
   expect(errors).toEqual([])
 }, 240_000)
+
+test('the create page is covered to its right edge, its introduction is padded, and each pencil sits with its row', async () => {
+  const { page, errors } = await openApp(ALICE)
+  await page.click('[data-testid="main-tab-entertainment"]')
+  await page.click('[data-testid="drama-collection-mine"]')
+  await page.click(`${on('dramaCollectionMine')}[data-testid="drama-collection-create-mine"]`)
+  const FORM = on('dramaCollectionCreate')
+  const intro = `${FORM}[data-testid="collection-introduction"]`
+  await page.fill(intro, '一部讲述城市夜晚的新剧')
+  const backdrop = `${FORM}[data-asset="assets/drama_collection/create_bg.png"]`
+  await page.waitForSelector(backdrop)
+  // measured once the page has slid in: the picture reaches the page's right edge
+  const uncovered = async () => {
+    const form = await page.locator(`${FORM}[data-testid="collection-form-page"]`).boundingBox()
+    const picture = await page.locator(backdrop).boundingBox()
+    if (!form || !picture || Math.abs(form.x) > 0.5) return undefined
+    return form.x + form.width - (picture.x + picture.width)
+  }
+  await expect.poll(uncovered).toBeLessThan(1)
+  const padding = await page.$eval(intro, (el) => Number.parseFloat(getComputedStyle(el).paddingTop))
+  expect(padding).toBeGreaterThanOrEqual(8)
+  await keepScreenshot(page, 'drift-create-form')
+
+  // leaving a typed form asks first
+  await page.goBack()
+  await page.click('[data-testid="collection-exit-dialog"] [data-testid="dialog-confirm"]')
+  await page.waitForSelector(`${on('dramaCollectionMine')}[data-testid="collection-cell-d3"]`)
+  await page.click(
+    `${on('dramaCollectionMine')}[data-testid="collection-cell-d3"] [data-testid="collection-manage"]`,
+  )
+  const rows = `${MANAGE}[data-testid="manage-row"]`
+  await page.waitForSelector(rows)
+  const middle = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox()
+    if (!box) throw new Error(`no ${selector}`)
+    return box.y + box.height / 2
+  }
+  for (const n of [0, 1, 2]) {
+    const pencil = await middle(`${rows} >> nth=${n} >> [data-testid="manage-row-edit"]`)
+    const title = await middle(`${rows} >> nth=${n} >> [data-testid="manage-row-title"]`)
+    const nextTitle = await middle(`${rows} >> nth=${n + 1} >> [data-testid="manage-row-title"]`)
+    expect(pencil - title).toBeLessThan(nextTitle - pencil)
+  }
+  await keepScreenshot(page, 'drift-manage')
+  expect(errors).toEqual([])
+})

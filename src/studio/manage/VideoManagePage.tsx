@@ -288,37 +288,40 @@ function EpisodeList({
               <div style={{ color: STUDIO_HINT, fontSize: 12 }}>
                 {formatMinutesSeconds(v.duration * 1000)}
               </div>
-              {!editing && free !== undefined && (
-                <div style={{ fontSize: 12, color: free ? STUDIO_HINT : 'rgb(255,167,36)' }}>
-                  {free ? '免费观看' : '付费观看'}
-                </div>
-              )}
+              {/* the row's button sits on its last line of text, so it reads as this row's */}
+              <div style={lastLineStyle}>
+                {!editing && free !== undefined && (
+                  <div style={{ fontSize: 12, color: free ? STUDIO_HINT : 'rgb(255,167,36)' }}>
+                    {free ? '免费观看' : '付费观看'}
+                  </div>
+                )}
+                {editing ? (
+                  <span
+                    data-testid="manage-row-handle"
+                    style={handleStyle}
+                    onPointerDown={onHandleDown(i)}
+                    onPointerMove={onHandleMove}
+                    onPointerUp={onHandleUp}
+                    onPointerCancel={onHandleUp}
+                  >
+                    {remoteAssetImage('assets/drama_collection/video_list_move.png', 20)}
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    data-testid="manage-row-edit"
+                    style={{ ...handleStyle, border: 'none', background: 'none' }}
+                    onPointerDown={(e) => e.stopPropagation()}
+                    onClick={(e) => {
+                      e.stopPropagation()
+                      editVideoDescription(ctx, model, v, ui)
+                    }}
+                  >
+                    {remoteAssetImage('assets/drama_collection/video_list_edit.png', 20)}
+                  </button>
+                )}
+              </div>
             </div>
-            {editing ? (
-              <span
-                data-testid="manage-row-handle"
-                style={handleStyle}
-                onPointerDown={onHandleDown(i)}
-                onPointerMove={onHandleMove}
-                onPointerUp={onHandleUp}
-                onPointerCancel={onHandleUp}
-              >
-                {remoteAssetImage('assets/drama_collection/video_list_move.png', 20)}
-              </span>
-            ) : (
-              <button
-                type="button"
-                data-testid="manage-row-edit"
-                style={{ ...handleStyle, border: 'none', background: 'none' }}
-                onPointerDown={(e) => e.stopPropagation()}
-                onClick={(e) => {
-                  e.stopPropagation()
-                  editVideoDescription(ctx, model, v, ui)
-                }}
-              >
-                {remoteAssetImage('assets/drama_collection/video_list_edit.png', 20)}
-              </button>
-            )}
           </div>
         )
       })}
@@ -383,8 +386,9 @@ const titleStyle: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 }
+const lastLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 36 }
 const handleStyle: CSSProperties = {
-  alignSelf: 'flex-end',
+  marginLeft: 'auto',
   width: 36,
   height: 36,
   display: 'flex',
