@@ -297,12 +297,13 @@ const INTRODUCTION_MAX_HEIGHT = 120
 /** The introduction's field: padded like the one-line fields and growing with its text to 120 px. */
 function IntroductionField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const ref = useRef<HTMLTextAreaElement>(null)
+  // after every render: the text shown may differ from what was typed (line breaks, the limit)
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
     el.style.height = 'auto'
     el.style.height = `${Math.min(el.scrollHeight, INTRODUCTION_MAX_HEIGHT)}px`
-  }, [value])
+  })
   return (
     <textarea
       ref={ref}
