@@ -3,12 +3,20 @@ import { AppLifecycleState, type LifecycleSource } from './types'
 
 const source: LifecycleSource = {
   subscribe(onChange) {
+    // one return to the tab can be told twice (a page restored from the back-forward cache gets
+    // both "pageshow" and a visibility change): only a change of state is passed on
+    let last = document.visibilityState === 'visible' ? AppLifecycleState.resumed : AppLifecycleState.paused
+    const report = (next: AppLifecycleState) => {
+      if (next === last) return
+      last = next
+      onChange(next)
+    }
     const onVisibility = () =>
-      onChange(document.visibilityState === 'visible' ? AppLifecycleState.resumed : AppLifecycleState.paused)
-    const onPageHide = () => onChange(AppLifecycleState.paused)
-    // a page restored from the back-forward cache comes back without a visibility change
+      report(document.visibilityState === 'visible' ? AppLifecycleState.resumed : AppLifecycleState.paused)
+    const onPageHide = () => report(AppLifecycleState.paused)
+    // a page restored from the back-forward cache may come back without a visibility change
     const onPageShow = (e: PageTransitionEvent) => {
-      if (e.persisted) onChange(AppLifecycleState.resumed)
+      if (e.persisted) report(AppLifecycleState.resumed)
     }
     document.addEventListener('visibilitychange', onVisibility)
     window.addEventListener('pagehide', onPageHide)
