@@ -25,16 +25,16 @@ afterEach(() => {
 })
 
 describe('the browser lifecycle', () => {
+  const hide = () => setVisibility('hidden')
+  const show = () => setVisibility('visible')
+  const restored = () => pageShow(true)
   it.each([
-    ['a tab hidden and shown again', () => (setVisibility('hidden'), setVisibility('visible'))],
-    [
-      'a page restored from the back-forward cache, told by both events',
-      () => (pageHide(), setVisibility('hidden'), pageShow(true), setVisibility('visible')),
-    ],
-    ['a restore told only by "pageshow"', () => (pageHide(), pageShow(true))],
-  ])('tells %s as one pause and one resume', (_, run) => {
+    ['a tab hidden and shown again', [hide, show]],
+    ['a page restored from the back-forward cache, told by both events', [pageHide, hide, restored, show]],
+    ['a restore told only by "pageshow"', [pageHide, restored]],
+  ])('tells %s as one pause and one resume', (_, steps) => {
     const { seen, stop } = listen()
-    run()
+    for (const step of steps) step()
     expect(seen).toEqual([AppLifecycleState.paused, AppLifecycleState.resumed])
     stop()
   })
