@@ -7,6 +7,7 @@ import type { AccountProfileStore } from '../../store/account-profile-store'
 import type { AppConfigStore } from '../../store/app-config-store'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import type { TandriStore } from '../../store/tandri/tandri-store'
+import { refreshWalletBalance, type WalletStore } from '../../store/wallet/wallet-store'
 import { AvatarWithFrame } from '../../ui/avatar'
 import { DialogButton, showAppAlertDialog } from '../../ui/dialog'
 import { formatMinutesSeconds } from '../../ui/format'
@@ -56,7 +57,12 @@ export function TandriRoomPage({
   const appConfig = useAppStoreOnce<AppConfigStore>(StoreName.appConfig)
   const accountProfile = useAppStoreOnce<AccountProfileStore>(StoreName.accountProfile)
   const tandri = useAppStoreOnce<TandriStore>(StoreName.tandri)
-  const [session] = useState(() => new Session(id, appConfig, accountProfile, tandri, { preloadedInfo }))
+  const wallet = useAppStoreOnce<WalletStore>(StoreName.wallet)
+  // the stop bills the call: the balance shown anywhere is the server's again
+  const onStopSent = () => void refreshWalletBalance(wallet)
+  const [session] = useState(
+    () => new Session(id, appConfig, accountProfile, tandri, { preloadedInfo, onStopSent }),
+  )
   const ctx = usePageContext()
   const toasts = useToastCaller()
   const [overlay] = useState(() => new LoadingOverlay())
