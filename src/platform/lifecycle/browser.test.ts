@@ -13,6 +13,8 @@ const setVisibility = (next: DocumentVisibilityState) => {
 const pageShow = (persisted: boolean) =>
   window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }))
 const pageHide = () => window.dispatchEvent(new Event('pagehide'))
+const freeze = () => document.dispatchEvent(new Event('freeze'))
+const unfreeze = () => document.dispatchEvent(new Event('resume'))
 
 function listen() {
   const seen: AppLifecycleState[] = []
@@ -32,6 +34,8 @@ describe('the browser lifecycle', () => {
     ['a tab hidden and shown again', [hide, show]],
     ['a page restored from the back-forward cache, told by both events', [pageHide, hide, restored, show]],
     ['a restore told only by "pageshow"', [pageHide, restored]],
+    ['a page frozen in view and let run again', [freeze, unfreeze]],
+    ['a hidden page frozen, let run while hidden, then shown', [hide, freeze, unfreeze, show]],
   ])('tells %s as one pause and one resume', (_, steps) => {
     const { seen, stop } = listen()
     for (const step of steps) step()

@@ -18,11 +18,20 @@ const source: LifecycleSource = {
     const onPageShow = (e: PageTransitionEvent) => {
       if (e.persisted) report(AppLifecycleState.resumed)
     }
+    // a frozen page runs nothing; one unfrozen while in view is back in the foreground
+    const onFreeze = () => report(AppLifecycleState.paused)
+    const onResume = () => {
+      if (document.visibilityState === 'visible') report(AppLifecycleState.resumed)
+    }
     document.addEventListener('visibilitychange', onVisibility)
+    document.addEventListener('freeze', onFreeze)
+    document.addEventListener('resume', onResume)
     window.addEventListener('pagehide', onPageHide)
     window.addEventListener('pageshow', onPageShow)
     return () => {
       document.removeEventListener('visibilitychange', onVisibility)
+      document.removeEventListener('freeze', onFreeze)
+      document.removeEventListener('resume', onResume)
       window.removeEventListener('pagehide', onPageHide)
       window.removeEventListener('pageshow', onPageShow)
     }
