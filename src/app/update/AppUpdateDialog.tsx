@@ -5,6 +5,11 @@ import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
 import { type AppUpdateInfo, openUpdateIfOffered, UPDATE_FAILED } from './app-update'
 
+const HEADER_WIDTH = 304
+const HEADER_HEIGHT = 190
+/** The panel under the header picture is set in by this much from the right. */
+const PANEL_RIGHT_MARGIN = 14
+
 /**
  * Tells the user about a new version. A tap outside the content closes it,
  * except for a forced update, which only offers "立即更新".
@@ -34,11 +39,21 @@ export function AppUpdateDialog({ info, onClose }: { info: AppUpdateInfo; onClos
         if (e.target === e.currentTarget && !info.forceUpdate) onClose()
       }}
     >
-      <div style={{ width: 304, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ width: 304, height: 190 }}>
-          {remoteAssetImage('assets/common/app_update_bg.png', 304, { height: 190, fit: 'fill' })}
+      <div style={{ width: HEADER_WIDTH, display: 'flex', flexDirection: 'column' }}>
+        {/* the picture's own right edge is blank; what is drawn of it ends where the panel ends */}
+        <div
+          data-testid="app-update-header"
+          style={{ width: HEADER_WIDTH - PANEL_RIGHT_MARGIN, height: HEADER_HEIGHT, overflow: 'hidden' }}
+        >
+          {remoteAssetImage('assets/common/app_update_bg.png', HEADER_WIDTH, {
+            height: HEADER_HEIGHT,
+            fit: 'fill',
+          })}
         </div>
-        <div style={{ background: '#fff', borderRadius: '0 0 10px 10px', marginRight: 14 }}>
+        <div
+          data-testid="app-update-panel"
+          style={{ background: '#fff', borderRadius: '0 0 10px 10px', marginRight: PANEL_RIGHT_MARGIN }}
+        >
           <div style={{ padding: '0 25px', textAlign: 'left' }}>
             <div style={{ fontSize: 16, fontWeight: 600, color: 'rgb(51,51,51)' }}>
               版本v{info.updateVersion}

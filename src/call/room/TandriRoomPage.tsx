@@ -7,6 +7,7 @@ import type { AccountProfileStore } from '../../store/account-profile-store'
 import type { AppConfigStore } from '../../store/app-config-store'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import type { TandriStore } from '../../store/tandri/tandri-store'
+import { refreshWalletBalance, type WalletStore } from '../../store/wallet/wallet-store'
 import { AvatarWithFrame } from '../../ui/avatar'
 import { DialogButton, showAppAlertDialog } from '../../ui/dialog'
 import { formatMinutesSeconds } from '../../ui/format'
@@ -15,7 +16,7 @@ import { useScreenSize } from '../../ui/metrics'
 import { isTopRoute, popPage, useHoldBack, usePageContext } from '../../ui/navigation/navigation'
 import { type AnchorRoomLayerHandle, sharedView } from '../../ui/navigation/shared-views'
 import { NetworkImageView } from '../../ui/remote-asset'
-import { closeIcon, RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
+import { closeIcon, RemoteAssetImage, useCdnBase } from '../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../ui/toast'
 import { UserNameText } from '../../ui/user-name'
 import { TandriCallSession as Session, type TandriCallEnd, type TandriCallSession } from '../session'
@@ -56,7 +57,12 @@ export function TandriRoomPage({
   const appConfig = useAppStoreOnce<AppConfigStore>(StoreName.appConfig)
   const accountProfile = useAppStoreOnce<AccountProfileStore>(StoreName.accountProfile)
   const tandri = useAppStoreOnce<TandriStore>(StoreName.tandri)
-  const [session] = useState(() => new Session(id, appConfig, accountProfile, tandri, { preloadedInfo }))
+  const wallet = useAppStoreOnce<WalletStore>(StoreName.wallet)
+  // the stop bills the call: the balance shown anywhere is the server's again
+  const onStopSent = () => void refreshWalletBalance(wallet)
+  const [session] = useState(
+    () => new Session(id, appConfig, accountProfile, tandri, { preloadedInfo, onStopSent }),
+  )
   const ctx = usePageContext()
   const toasts = useToastCaller()
   const [overlay] = useState(() => new LoadingOverlay())
@@ -334,6 +340,7 @@ export function TandriCallEndedView({
           enabled
           height={52}
           colour="rgb(221,221,221)"
+          textStyle={{ color: 'rgb(51,51,51)' }}
           title="返回"
           onTap={onExit}
           testId="tandri-ended-back"
@@ -367,10 +374,12 @@ function AnchorHeader({ user, onTap }: { user: UserInfo; onTap?: () => void }) {
   )
 }
 
+/** The call's picture over the whole screen, on the dark surface: nothing of the room shows through. */
 function Background() {
+  const base = useCdnBase()
   return (
-    <div style={{ ...fill, overflow: 'hidden' }}>
-      <RemoteAssetImage path={BACKGROUND} width={375} height={667} fit="cover" />
+    <div style={{ ...fill, overflow: 'hidden', background: 'rgb(20,18,24)' }}>
+      {base !== undefined && <NetworkImageView url={base + BACKGROUND} fit="cover" />}
     </div>
   )
 }

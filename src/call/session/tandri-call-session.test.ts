@@ -100,7 +100,7 @@ afterEach(() => {
 
 const config = { config: { agoraAppID: 'rtc-app' } } as never
 
-async function started(answers: Record<string, unknown> = ANSWERS) {
+async function started(answers: Record<string, unknown> = ANSWERS, onStopSent?: () => void) {
   const gw = gateway(answers)
   const engine = new MemoryRtcEngine()
   const session = new TandriCallSession(
@@ -112,6 +112,7 @@ async function started(answers: Record<string, unknown> = ANSWERS) {
       api: gw.api,
       engine,
       preloadedInfo: ANCHOR,
+      onStopSent,
     },
   )
   await vi.advanceTimersByTimeAsync(0)
@@ -246,6 +247,24 @@ describe('the stop', () => {
       stop_reason: '用户主动结束',
       item_price: '70',
     })
+    await session.disposeTandriCallSession()
+  })
+})
+
+describe('the balance after the stop', () => {
+  it.each([
+    ['a billed stop', { duration: 42 }, { result: { duration: 42 } }],
+    ['a stop the service refused', new ApiError(500, '结束失败'), {}],
+  ])('%s has the balance read once, after the end is known', async (_, answer, end) => {
+    const ends: unknown[] = []
+    let session: TandriCallSession | undefined
+    const onStopSent = vi.fn(() => ends.push(session?.stopResult.value))
+    const run = await started({ ...ANSWERS, [TANDRI_STOP_PATH]: answer }, onStopSent)
+    session = run.session
+    expect(onStopSent).not.toHaveBeenCalled()
+    await session.stopTandriCall('用户主动结束')
+    await session.stopTandriCall('主播已离开')
+    expect(ends).toEqual([end])
     await session.disposeTandriCallSession()
   })
 })

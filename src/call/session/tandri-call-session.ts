@@ -93,6 +93,11 @@ export interface TandriCallSessionOptions {
   engine?: RtcEngine
   /** How the channel-joined report and the stop are sent again while their answers are lost. */
   resend?: ResendPolicy
+  /**
+   * Runs after each stop the service was sent, once it answered or its answer was lost: the call
+   * may have been billed, so what shows a balance reads it again.
+   */
+  onStopSent?: () => void
 }
 
 /**
@@ -119,6 +124,7 @@ export class TandriCallSession {
   private joinInfo?: TandriJoinInfo
   private readonly api: ApiRequest
   private readonly resend: ResendPolicy
+  private readonly onStopSent?: () => void
   /** The channel-joined report under way, resends included; it never fails. */
   private joinReport?: Promise<void>
   /** Ends the reports' resends when the session goes. */
@@ -133,6 +139,7 @@ export class TandriCallSession {
   ) {
     this.api = opts.api ?? requestApi
     this.resend = opts.resend ?? CALL_REPORT_RESEND
+    this.onStopSent = opts.onStopSent
     this.engine = opts.engine ?? sharedRtcEngine()
     this.startHeartbeat()
     this.anchorFuture = opts.preloadedInfo
@@ -219,6 +226,8 @@ export class TandriCallSession {
       if (this.stopResult.value) return
       logTandriCallResult(price, { duration: local ?? -1, stopReason: reason })
       this.stopResult.value = {}
+    } finally {
+      this.onStopSent?.()
     }
   }
 

@@ -152,6 +152,23 @@ describe('the recharge options', () => {
 describe('the pending orders', () => {
   const paid = (orderId: string) => ({ orderId, amount: 650, plimo: 65, status: 1 })
 
+  it('a return after a payment elsewhere asks the order once, reads the balance once and shows the new coins', async () => {
+    const { gateway, wallet, count } = setUp({ '/app/recharge/order/query': paid('o-1') })
+    await settle()
+    wallet.addPendingRechargeOrder(order('o-1'))
+    const shown: Array<number | undefined> = []
+    wallet.addListener(() => shown.push(wallet.balance?.plimo))
+    const before = count('/asset/query/base')
+    gateway.answers['/asset/query/base'] = { plimo: 75, barley: 2 }
+    resume()
+    await settle()
+    expect(count('/asset/query/base') - before).toBe(1)
+    expect(count('/app/recharge/order/query')).toBe(1)
+    expect(shown).toEqual([75])
+    expect(wallet.pendingOrders).toEqual([])
+    wallet.dispose()
+  })
+
   it('reports a paid order once and forgets it; an unpaid or failed one stays pending', async () => {
     const { gateway, wallet } = setUp({
       '/app/recharge/order/query': (p: Record<string, unknown>) =>
