@@ -149,3 +149,63 @@ test.each([
     expect(errors).toEqual([])
   },
 )
+
+test("the voice bubble lights its painted arcs while it plays; the ringing call frames the anchor's avatar in the gradient ring", async () => {
+  const { page, errors } = await openAnchorsTab()
+  const bubble = page.locator('[data-testid="voice-intro-bubble"]').first()
+  await bubble.waitFor()
+  const arcs = bubble.locator('[data-testid="voice-arc"]')
+  expect(
+    await arcs.evaluateAll((svgs) => svgs.map((s) => [s.getAttribute('width'), s.getAttribute('height')])),
+  ).toEqual([
+    ['6', '10'],
+    ['8', '16'],
+  ])
+  await bubble.screenshot({ path: await keepScreenshot(page, 'room-rest-voice-bubble-idle') })
+  await bubble.click()
+  // lit one after the other: the dot alone, then the small arc
+  for (const step of ['0', '1'])
+    await page.waitForSelector(`[data-testid="voice-intro-bubble"][data-playing] [data-step="${step}"]`)
+  await bubble.screenshot({ path: await keepScreenshot(page, 'room-rest-voice-bubble-playing') })
+  // the clip's end shows it idle again, all marks lit
+  await page.waitForSelector('[data-testid="voice-intro-bubble"][data-playing]', {
+    state: 'detached',
+    timeout: 10_000,
+  })
+  expect(await bubble.locator('[data-step="2"] [data-arc]').count()).toBe(2)
+
+  await openCallPage(page)
+  await page.click('[data-testid="tandri-call-button"]')
+  const ripple = page.locator('[data-testid="tandri-calling-ripple"]')
+  await ripple.waitFor()
+  // the avatar's scale-in is over
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('[data-testid="tandri-calling"]')
+        ?.getAnimations({ subtree: true })
+        .some(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        ),
+  )
+  const ring = await boxOf(page, '[data-testid="tandri-calling-ripple"] [data-testid="gradient-ring"]')
+  const avatar = await boxOf(page, '[data-testid="tandri-calling-ripple"] [data-testid="avatar-picture"]')
+  expect([ring.width, ring.height]).toEqual([120, 120])
+  expect([ring.x, ring.y]).toEqual([avatar.x, avatar.y])
+  const stroke = await page
+    .locator('[data-testid="tandri-calling-ripple"] [data-testid="gradient-ring"] circle')
+    .evaluate((c) => getComputedStyle(c).stroke)
+  expect(stroke).toMatch(/^url\(/)
+  expect(
+    await ripple
+      .locator('[data-ring]')
+      .evaluateAll((rings) => rings.map((r) => getComputedStyle(r).borderTopWidth)),
+  ).toEqual(['6px', '6px', '6px'])
+  await ripple.screenshot({ path: await keepScreenshot(page, 'room-rest-calling-ring') })
+  await keepScreenshot(page, 'room-rest-calling')
+  await page.click('[data-testid="tandri-hang-up"]')
+  await page.waitForSelector('[data-testid="tandri-calling"]', { state: 'detached' })
+  expect(errors).toEqual([])
+})

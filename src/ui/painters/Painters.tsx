@@ -1,5 +1,12 @@
 import { memo, useId } from 'react'
-import { equaliserBars, voiceArcPath } from './painter-geometry'
+import {
+  EQUALISER_STROKE,
+  equaliserBars,
+  GRADIENT_RING_STROKE,
+  gradientRing,
+  VOICE_ARC_STROKE,
+  voiceArcPath,
+} from './painter-geometry'
 
 /** One arc of a playing voice clip, bulging to the right (6 × 10 and 8 × 16 in the voice bubble). */
 export const VoiceArcPainter = memo(function VoiceArcPainter({
@@ -12,12 +19,19 @@ export const VoiceArcPainter = memo(function VoiceArcPainter({
   height: number
 }) {
   return (
-    <svg width={width} height={height} overflow="visible" style={{ display: 'block' }} aria-hidden="true">
+    <svg
+      width={width}
+      height={height}
+      overflow="visible"
+      style={{ display: 'block' }}
+      aria-hidden="true"
+      data-testid="voice-arc"
+    >
       <path
         d={voiceArcPath(width, height)}
         fill="none"
         stroke={colour}
-        strokeWidth={3}
+        strokeWidth={VOICE_ARC_STROKE}
         strokeLinecap="round"
       />
     </svg>
@@ -44,7 +58,7 @@ export const EqualiserBarsPainter = memo(function EqualiserBarsPainter({
           y1={height}
           y2={bar.top}
           stroke="rgb(255,167,36)"
-          strokeWidth={3}
+          strokeWidth={EQUALISER_STROKE}
           strokeLinecap="butt"
         />
       ))}
@@ -64,17 +78,24 @@ export const GradientRingPainter = memo(function GradientRingPainter({
   height?: number
 }) {
   const id = useId()
-  const top = (height - width) / 2
+  const ring = gradientRing(width, height)
   return (
-    <svg width={width} height={height} overflow="visible" style={{ display: 'block' }} aria-hidden="true">
+    <svg
+      width={width}
+      height={height}
+      overflow="visible"
+      style={{ display: 'block' }}
+      aria-hidden="true"
+      data-testid="gradient-ring"
+    >
       <defs>
         <linearGradient
           id={id}
           gradientUnits="userSpaceOnUse"
-          x1={0}
-          y1={top + width}
-          x2={width}
-          y2={top}
+          x1={ring.from.x}
+          y1={ring.from.y}
+          x2={ring.to.x}
+          y2={ring.to.y}
           spreadMethod="pad"
         >
           <stop offset="0" stopColor="rgb(255,89,158)" />
@@ -82,12 +103,12 @@ export const GradientRingPainter = memo(function GradientRingPainter({
         </linearGradient>
       </defs>
       <circle
-        cx={width / 2}
-        cy={height / 2}
-        r={width / 2 - 3}
+        cx={ring.cx}
+        cy={ring.cy}
+        r={ring.r}
         fill="none"
         stroke={`url(#${id})`}
-        strokeWidth={6}
+        strokeWidth={GRADIENT_RING_STROKE}
       />
     </svg>
   )

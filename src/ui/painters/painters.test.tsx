@@ -6,10 +6,14 @@ import { PressFadeWrapper } from './PressFadeWrapper'
 import {
   barKeyframes,
   barTop,
+  equaliserBars,
+  gradientRing,
   LIVE_BAR_PHASES,
   liveBars,
   rippleChildScale,
   rippleRing,
+  VOICE_ARC_STROKE,
+  voiceArcReach,
 } from './painter-geometry'
 import { RippleAvatar } from './RippleAvatar'
 import { cssAnimationOf, RepeatingAnimation, valueAfter } from './repeating-animation'
@@ -57,6 +61,42 @@ describe('the live bars', () => {
     expect(lines[0].getAttribute('stroke-linecap')).toBe('round')
     expect(lines[1].querySelector('animate')?.getAttribute('dur')).toBe('1000ms')
   })
+})
+
+describe('the gradient ring', () => {
+  it.each([
+    // the calling avatar's frame, then a box taller than wide: the shading keeps to the centred square
+    [240, 240, { cx: 120, cy: 120, r: 117, from: { x: 0, y: 240 }, to: { x: 240, y: 0 } }],
+    [240, 300, { cx: 120, cy: 150, r: 117, from: { x: 0, y: 270 }, to: { x: 240, y: 30 } }],
+    [120, 120, { cx: 60, cy: 60, r: 57, from: { x: 0, y: 120 }, to: { x: 120, y: 0 } }],
+  ])('in %d × %d is %j, its stroke of 6 just inside the width', (w, h, ring) => {
+    const drawn = gradientRing(w, h)
+    expect(drawn).toEqual({ ...ring, strokeWidth: 6 })
+    expect(drawn.r + drawn.strokeWidth / 2).toBe(w / 2)
+  })
+})
+
+describe('the voice arcs and the equaliser', () => {
+  it.each([
+    [6, 10],
+    [8, 16],
+  ])('an arc of %d × %d bulges right with its round-capped stroke inside its width', (w) => {
+    expect(voiceArcReach(w) + VOICE_ARC_STROKE / 2).toBeLessThanOrEqual(w)
+    expect(voiceArcReach(w)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [0, [0.7, 0.2, 0.4]],
+    [0.2, [0.5, 0, 0.2]],
+    [1, [0.3, 0.8, 0.6]],
+  ])(
+    'at v = %d the 12 × 12 equaliser bars, 5 apart round the middle, reach %j down from the top',
+    (v, tops) => {
+      const bars = equaliserBars(v, 12, 12)
+      expect(bars.map((b) => b.x)).toEqual([1, 6, 11])
+      expect(bars.map((b) => round(b.top / 12))).toEqual(tops)
+    },
+  )
 })
 
 describe('the repeating animation', () => {
