@@ -59,10 +59,11 @@ test('five quick 赠送 of one gift make one combo: its gifts carry one combo id
       timeout: 10_000,
     })
     .toBeGreaterThan(0)
-  const stops = (await e2e.calls({ host: 'gw', path: '/biz/gift/combo/stop' })).length
-  await expect.poll(async () => (await roseLines(page)).length, { timeout: 10_000 }).toBe(stops)
+  const total = (lines: string[]) => lines.reduce((sum, t) => sum + Number(t.split('x').at(-1)), 0)
+  // a later combo may still be ending: wait until every gift is on the board
+  await expect.poll(async () => total(await roseLines(page)), { timeout: 15_000 }).toBe(5)
   const lines = await roseLines(page)
-  expect(lines.reduce((sum, t) => sum + Number(t.split('x').at(-1)), 0)).toBe(5)
+  expect(lines).toHaveLength((await e2e.calls({ host: 'gw', path: '/biz/gift/combo/stop' })).length)
   // quick taps whose replies came within 800 ms of each other are one line
   expect(lines.length).toBeLessThan(5)
   await keepScreenshot(page, 'local-records-combo-board')

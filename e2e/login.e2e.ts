@@ -109,7 +109,12 @@ test('a password login remembers the account, and after a logout the picker refi
   await page.waitForFunction(() => (localStorage.getItem('quibel.loginRecord') ?? '').includes('夜行者'))
   const records = ((await storedPref(page, 'loginRecord')) as string[]).map((t) => JSON.parse(t))
   expect(records).toEqual([
-    { name: '10002', account: '10002', avatarUrl: '/avatars/10002.png', nickname: '夜行者' },
+    {
+      name: '10002',
+      account: '10002',
+      avatarUrl: `${e2e.backend.origin('cdn')}/avatars/10002.png`,
+      nickname: '夜行者',
+    },
   ])
   // the password is nowhere in plain text: not in the preferences, and only sealed in IndexedDB
   const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))

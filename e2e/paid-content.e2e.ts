@@ -114,14 +114,15 @@ test('without coins the purchase opens 充值中心 and shows no toast', async (
   await keepScreenshot(page, 'paid-unlock-recharge')
 })
 
-test('a buy whose answer is lost is not sent again: one buy, one charge, a toast', async () => {
+test('a buy whose answer is lost is not sent again: one buy, one charge, and the episode the server holds as bought plays', async () => {
   const { page } = await openApp()
   await e2e.control('/control/paid/lose-answer', { path: '/clips/theater/buy' })
   await open(page, 'dramaCollectionDrama', { vid: 'd1', episode: 4 })
   await page.waitForSelector(SHEET)
   await page.click('[data-testid="unlock-one"]')
-  await page.waitForSelector(`${DRAMA}[data-toast]:has-text("网络不给力")`)
-  await page.waitForTimeout(500)
+  await page.waitForSelector(playing(4))
+  await page.waitForSelector(`${DRAMA}[data-toast]:has-text("您已成功解锁，请继续观赏")`)
+  expect(await page.$(`${DRAMA}[data-toast]:has-text("网络不给力")`)).toBeNull()
   expect((await callsOf('/clips/theater/buy')).length).toBe(1)
   expect(await coins()).toBe(490)
 })
@@ -213,15 +214,19 @@ test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async 
   expect(await page.$(replayPlaying(PAID))).toBeNull()
 })
 
-test('a replay payment whose answer is lost is not sent again: one payment, one charge, a toast', async () => {
+test('a replay payment whose answer is lost is not sent again: one payment, one charge, and the replay the server holds as paid plays', async () => {
   const { page } = await openApp()
   await openPayZone(page)
   await e2e.control('/control/paid/lose-answer', { path: '/app/video/pay' })
   await page.click(`${replay(PAID)} [data-testid="replay-pay-button"]`)
-  await page.waitForSelector(`${BROWSE}[data-toast]:has-text("网络不给力")`)
-  await page.waitForTimeout(500)
+  await page.waitForSelector(replayPlaying(PAID))
+  expect(await page.$(`${BROWSE}[data-toast]:has-text("网络不给力")`)).toBeNull()
   expect(await callsOf('/app/video/pay')).toHaveLength(1)
   expect(await coins()).toBe(450)
+  // the pay sheet's balance line is gone with the sheet; the wallet itself holds the server's figure
+  const sheet = `${replay('920002')} [data-testid="replay-pay-sheet"]`
+  await swipeUp(page)
+  await page.waitForSelector(`${sheet} [data-testid="replay-balance"]:has-text("金币余额：450")`)
 })
 
 test('a failed play-info load offers a retry, which loads the replay', async () => {

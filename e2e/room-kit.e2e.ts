@@ -63,8 +63,9 @@ test('a sent comment comes back on top of the board with the poll asked for at o
   await e2e.control('/control/rooms/pace', { paused: true, tivl: 30 })
   const { page, errors } = await openKit('800001')
   const since = (await e2e.calls({ host: 'chat' })).at(-1)?.seq ?? 0
+  await page.getByTestId('comment-entry').click()
   await page.getByTestId('comment-field').fill('晚上好，主播！')
-  await page.getByTestId('comment-send').click()
+  await page.getByTestId('comment-field').press('Enter')
   await page.waitForFunction(
     () => document.querySelector('[data-testid="comment-line"]')?.textContent?.includes('晚上好，主播！'),
     undefined,
@@ -76,6 +77,10 @@ test('a sent comment comes back on top of the board with the poll asked for at o
   expect(calls.slice(comment + 1).some((c) => c.path === '/getstatus')).toBe(true)
   expect((await kit(page, (k) => k.boardLines()))[0]).toBe('晚上好，主播！')
   expect(await page.getByTestId('comment-field').inputValue()).toBe('')
+  // a sent comment closes the input
+  await page.waitForSelector('[data-testid="comment-input-panel"][data-visible="false"]', {
+    state: 'attached',
+  })
   await kit(page, (k) => k.close())
   expect(errors).toEqual([])
 })
@@ -83,15 +88,18 @@ test('a sent comment comes back on top of the board with the poll asked for at o
 test('a muted viewer is told "您已被禁言，请文明发言" and keeps the comment to send again', async () => {
   try {
     const { page, errors } = await openKit('800002', DAVE)
+    await page.getByTestId('comment-entry').click()
     await page.getByTestId('comment-field').fill('让我说句话')
-    await page.getByTestId('comment-send').click()
+    await page.getByTestId('comment-field').press('Enter')
     await page.getByText('您已被禁言，请文明发言').waitFor({ timeout: 5000 })
+    // the refused comment stays in the open input
     expect(await page.getByTestId('comment-field').inputValue()).toBe('让我说句话')
+    expect(await page.getByTestId('comment-input-panel').getAttribute('data-visible')).toBe('true')
     expect(await kit(page, (k) => k.boardLines())).not.toContain('让我说句话')
 
     // once the mute is lifted the same comment goes as it is
     await e2e.control('/control/rooms/mute', { name: DAVE.name, muted: false })
-    await page.getByTestId('comment-send').click()
+    await page.getByTestId('comment-field').press('Enter')
     await until(async () => (await kit(page, (k) => k.boardLines())).includes('让我说句话'), 'the comment')
     await kit(page, (k) => k.close())
     expect(errors).toEqual([])

@@ -1,9 +1,8 @@
 import { useState } from 'react'
 import { RechargeSheet } from '../../src/account/wallet/RechargeSheet'
 import { WalletBalanceBar } from '../../src/account/wallet/WalletBalanceBar'
-import { useListenable } from '../../src/core/use-listenable'
-import { BottomWidgetMode, openCommentInput, RoomBottomBar } from '../../src/live/bottom-bar'
-import { CommentInput, CommentInputState } from '../../src/live/comments'
+import { BottomWidgetMode, RoomBottomBar } from '../../src/live/bottom-bar'
+import { CommentInput, RoomCommentInputSlot } from '../../src/live/features/comments-view'
 import { openFreeGiftPanel } from '../../src/live/free-gift'
 import { PkOverlay } from '../../src/live/gift-panel/pk-overlay/PkOverlay'
 import { GiftEffectLayer, type GiftPanelController, giftRoomFeatures, onSendGift } from '../../src/live/gifts'
@@ -76,7 +75,7 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
     hooks.tasks.push(`${t.animation.file.url}:${t.priority}`)
     frames.taskAt = performance.now()
   })
-  const input = new CommentInputState(room.board)
+  const input = new CommentInput(room.board)
   return {
     ...room,
     input,
@@ -94,7 +93,6 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
   const [layerKey, setLayerKey] = useState(0)
   hooks.remountLayer = () => setLayerKey((k) => k + 1)
   const screen = useScreenSize()
-  const input = useListenable(room.input)
   const page = roomPanelPage(room.host, nav, state, () => screen.height)
   const controller = room.scope.get(RoomObject.giftPanel) as GiftPanelController
   hooks.openGiftPanel = (giftId) => void showGiftPanel(page, giftId)
@@ -143,18 +141,16 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
             <RoomBottomBar
               mode={BottomWidgetMode.watch}
-              onOpenCommentInput={(target) => openCommentInput(room.input, target)}
+              onOpenCommentInput={(target) => room.input.setReplyTarget(target)}
               onMore={() => {}}
               onEnterGame={() => {}}
               onOpenGiftPanel={(giftId) => void showGiftPanel(page, giftId)}
               onOpenFreeGift={() => void openFreeGiftPanel(room.host, room.freeGift)}
             />
           </div>
-          {input.open && (
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-              <CommentInput state={input} />
-            </div>
-          )}
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <RoomCommentInputSlot input={room.input} />
+          </div>
           <RoomPanelLayer host={room.host} />
         </div>
       </RoomScopeProvider>

@@ -3,13 +3,9 @@ import { createRoot } from 'react-dom/client'
 import { createAppStores } from '../../src/app/app-root'
 import { restoreSession } from '../../src/app/restore-session'
 import { ValueNotifier } from '../../src/core/value-notifier'
-import {
-  CommentBoardController,
-  CommentBoardView,
-  CommentInput,
-  CommentInputState,
-} from '../../src/live/comments'
+import { CommentBoardController } from '../../src/live/comments'
 import { EntranceBannerView } from '../../src/live/entrance'
+import { CommentBoardView, CommentInput, RoomCommentInputSlot } from '../../src/live/features/comments-view'
 import { RoomLayoutController, StudioCommentBoardStyle, ZERO_INSETS } from '../../src/live/layout'
 import { type ChatMessage, parseChatMessage } from '../../src/live/models'
 import type { EdgeInsets } from '../../src/live/player'
@@ -70,7 +66,7 @@ function RoomKit({
   board: CommentBoardController
   layout: RoomLayoutController
   viewers: RoomViewerList
-  input: CommentInputState
+  input: CommentInput
 }) {
   return (
     <div
@@ -90,17 +86,34 @@ function RoomKit({
           <CommentBoardView
             controller={board}
             space={{ available: SCREEN.height * 0.55, screenHeight: SCREEN.height, bottomInset: 0 }}
-            onUserTap={(u) => input.replyToUser(u)}
+            onTapUser={(u) => input.replyToUser(u)}
+            onTapComment={(line) => input.setReplyTarget(line)}
+            onOpenLink={() => {}}
+            onTapGift={() => {}}
           />
         </div>
+        <RoomCommentInputSlot
+          input={input}
+          onFocusGained={() => layout.commentInputFocusChanged(true)}
+          onFocusLost={() => layout.commentInputFocusChanged(false)}
+        />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1 }}>
-            <CommentInput
-              state={input}
-              onFocused={() => layout.commentInputFocusChanged(true)}
-              onBlurred={() => layout.commentInputFocusChanged(false)}
-            />
-          </div>
+          {/* as the bottom bar's comment entry: the input opens for a plain comment */}
+          <button
+            type="button"
+            data-testid="comment-entry"
+            onClick={() => input.setReplyTarget(undefined)}
+            style={{
+              flex: 1,
+              height: 36,
+              margin: '0 8px',
+              color: '#fff',
+              background: 'transparent',
+              border: 'none',
+            }}
+          >
+            说两句
+          </button>
           <button
             type="button"
             data-testid="board-size"
@@ -145,7 +158,7 @@ async function run(): Promise<void> {
   const video = { contentInsets: new ValueNotifier<EdgeInsets>(ZERO_INSETS) }
   const layout = new RoomLayoutController(board, video)
   const viewers = new RoomViewerList(session)
-  const input = new CommentInputState(board)
+  const input = new CommentInput(board, appConfig)
   await session.join
 
   const banners: BannerSeen[] = []
@@ -217,6 +230,7 @@ async function run(): Promise<void> {
       board.dispose()
       layout.dispose()
       viewers.dispose()
+      input.dispose()
     },
   }
   createRoot(document.getElementById('root')!).render(

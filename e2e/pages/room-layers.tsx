@@ -1,12 +1,7 @@
 import { useEffect, useMemo, useState } from 'react'
 import { useListenable } from '../../src/core/use-listenable'
-import {
-  type BottomWidgetMode,
-  bottomWidgetModeFor,
-  openCommentInput,
-  RoomBottomBar,
-} from '../../src/live/bottom-bar'
-import { CommentInput, CommentInputState } from '../../src/live/comments'
+import { type BottomWidgetMode, bottomWidgetModeFor, RoomBottomBar } from '../../src/live/bottom-bar'
+import { CommentInput, RoomCommentInputSlot } from '../../src/live/features/comments-view'
 import { openFreeGiftPanel } from '../../src/live/free-gift'
 import { openRoomOptions } from '../../src/live/options'
 import { RoomOverlayCounter, RoomPanelLayer, type RoomPanelPage, showGiftPanel } from '../../src/live/panels'
@@ -57,7 +52,7 @@ function makeRoom(watch: LiveWatchInfo, counter: RoomOverlayCounter, nav: NavCon
   const room = makeHarnessRoom(stores, watch, counter, nav)
   hooks.roomsMade.push(watch.vid)
   hooks.optionsMade = () => room.scope.has(RoomObject.options)
-  const input = new CommentInputState(room.board)
+  const input = new CommentInput(room.board)
   return {
     ...room,
     drawer: new RoomListDrawerKey(),
@@ -86,7 +81,6 @@ function RoomPage({
   const screen = useScreenSize()
   const scene = useListenable(room.layout.scene).value
   const visible = useListenable(counter.visible).value
-  const input = useListenable(room.input)
   const page = roomPanelPage(room.host, nav, state, () => screen.height, { enterRoom: onEnterRoom })
   return (
     <RoomScopeProvider scope={room.scope}>
@@ -101,11 +95,9 @@ function RoomPage({
             <MainOverlay room={room} page={page} visible={visible} mode={bottomWidgetModeFor(scene)} />
           </RoomListPager>
         </RoomDragLayer>
-        {input.open && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-            <CommentInput state={input} />
-          </div>
-        )}
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <RoomCommentInputSlot input={room.input} />
+        </div>
         <RoomPanelLayer host={room.host} />
       </div>
     </RoomScopeProvider>
@@ -135,7 +127,7 @@ function MainOverlay({
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <RoomBottomBar
           mode={mode}
-          onOpenCommentInput={(target) => openCommentInput(room.input, target)}
+          onOpenCommentInput={(target) => room.input.setReplyTarget(target)}
           onMore={() =>
             void openRoomOptions({ host: room.host, player: room.attachment.viewModel, drawer: room.drawer })
           }

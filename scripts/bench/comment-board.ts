@@ -21,8 +21,9 @@ declare const __kit: {
 }
 
 /**
- * Floods the room's comment board with 200 comments a second for 10 s, in Chromium on the room
- * kit's harness page over a real room session: the comments enter through the engine's dispatch as
+ * Floods the room's comment board (the board view and input the live room page shows) with 200
+ * comments a second for 10 s, in Chromium on the room kit's harness page over a real room
+ * session: the comments enter through the engine's dispatch as
  * the poll worker hands them over, in batches every 100 ms, fill the board to its 888 lines and push
  * the oldest out. Every frame is timed meanwhile (requestAnimationFrame).
  */

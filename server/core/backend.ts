@@ -158,6 +158,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const guards = new Map<HostName, Handler[]>()
   const answeredOnce = new Set<HostName>()
   const keptAnswers = new KeptAnswers()
+  // a test that clears the faults starts afresh: no answer of an earlier test is handed out again
+  faults.onClear(() => keptAnswers.clear())
   const ports = {} as Record<HostName, number>
   const servers: http.Server[] = []
   const serverOf = new Map<HostName, http.Server>()

@@ -33,8 +33,16 @@ export class Faults {
     this.armed.push({ ...f, count: f.count ?? 1 })
   }
 
+  private readonly clearers: Array<() => void> = []
+
+  /** Runs with every clear: what the faults left behind (answers kept for a resend) goes with them. */
+  onClear(fn: () => void): void {
+    this.clearers.push(fn)
+  }
+
   clear(): void {
     this.armed = []
+    for (const fn of this.clearers) fn()
   }
 
   /** Whether a call of this path would be dropped, without taking the fault. */

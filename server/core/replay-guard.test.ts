@@ -189,6 +189,19 @@ describe('appgw answers a request once', () => {
     expect(await roses()).toBe(1)
   })
 
+  test('clearing the faults forgets the kept answers: the next test starts afresh', async () => {
+    await control(backend, '/control/connections', {
+      host: 'appgw',
+      path: USE_TOOL,
+      mode: 'drop',
+      afterCommit: true,
+    })
+    expect((await appgw()).status).toBeUndefined()
+    await control(backend, '/control/faults/clear', {})
+    expect((await appgw()).body).toBe(OK)
+    expect(await roses()).toBe(1)
+  })
+
   test('a delivered answer is not kept: the same use right after is served again', async () => {
     expect((await appgw()).body).toBe(OK)
     expect((await appgw()).body).toBe(OK)

@@ -36,6 +36,10 @@ class TimedMemory<V> {
     this.entries.delete(key)
   }
 
+  clear(): void {
+    this.entries.clear()
+  }
+
   private prune(): void {
     const now = this.now()
     for (const [k, e] of this.entries) {
@@ -95,6 +99,10 @@ export class KeptAnswers {
 
   keep(key: string, answer: Reply): void {
     this.kept.set(key, answer)
+  }
+
+  clear(): void {
+    this.kept.clear()
   }
 
   /** The kept answer of this request, once: a later same request is a new one. */

@@ -345,3 +345,18 @@ function streamFile(ctx: Ctx, file: string, stat: Stats, opts: SendOptions): voi
   }
   send(200, { 'Content-Length': String(stat.size) })
 }
+
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i
+
+/**
+ * A seeded picture's CDN path ("/avatars/1.png", "assets/…") as an address on the CDN in use; an
+ * address that is absolute already, or empty, stays as it is.
+ */
+export function cdnAddress(cdnOrigin: string, p: string): string {
+  if (p === '' || HAS_SCHEME.test(p) || p.startsWith('//')) return p
+  return `${cdnOrigin}/${p.replace(/^\/+/, '')}`
+}
+
+/** The avatar address of a user id on the CDN, which answers one for every id. */
+export const avatarAddress = (cdnOrigin: string, id: string) =>
+  `${cdnOrigin}/avatars/${encodeURIComponent(id)}.png`

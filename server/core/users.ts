@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { FIXTURES_DIR } from './backend'
 import type { Ctx } from './router'
+import { avatarAddress, cdnAddress } from './static'
 
 export interface SeedUser {
   name: string
@@ -26,6 +27,15 @@ export class Users {
   constructor() {
     this.all = JSON.parse(readFileSync(path.join(FIXTURES_DIR, 'users.json'), 'utf8')) as SeedUser[]
     for (const u of this.all) this.tokens.set(u.token, u.name)
+  }
+
+  /**
+   * Puts the seeded pictures on the CDN in use (known once it listens): every seeded user gets an
+   * absolute avatar address, its own drawn face when the seed names none.
+   */
+  placePictures(cdnOrigin: string): void {
+    for (const u of this.all)
+      u.logoUrl = u.logoUrl ? cdnAddress(cdnOrigin, u.logoUrl) : avatarAddress(cdnOrigin, u.name)
   }
 
   byName(name: string): SeedUser | undefined {

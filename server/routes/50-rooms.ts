@@ -58,6 +58,8 @@ export default function roomRoutes(kit: BackendKit): void {
     timer = paused ? undefined : setInterval(() => hub.tick(), paceMs)
     timer?.unref?.()
   }
+  // seeded pictures first: the first tick already hands out listeners' avatars
+  kit.onReady(() => hub.placePictures(kit.origin('cdn')))
   kit.onReady(restartTimer)
   kit.onClose(() => {
     clearInterval(timer)

@@ -130,7 +130,10 @@ export default function liveListRoutes(kit: BackendKit): void {
 
   kit.on('gw', 'POST', '/app/video/list/topic', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
-    return gwOk({ data: TOPICS })
+    const cdn = kit.origin('cdn')
+    return gwOk({
+      data: TOPICS.map((t) => (t.superIcon ? { ...t, superIcon: `${cdn}/${t.superIcon}` } : t)),
+    })
   })
 
   const social = (ctx: Ctx, act: (viewer: string, name: string) => Reply) => {

@@ -1,5 +1,6 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
+import { avatarAddress } from '../core/static'
 import { usersOf } from './05-users'
 import { publicUser } from './41-profile'
 import { roomsOf } from './50-rooms'
@@ -99,7 +100,13 @@ export default function userInfoRoutes(kit: BackendKit): void {
     if (listener) return fromShortUser(listener)
     const n = /^4\d{4}$/.test(name) ? Number(name) - 40000 : 0
     if (n >= 1 && n <= GENERATED_CONTRIBUTORS)
-      return { name, nickname: `观众${n}`, level: 1 + (n % 40), vipLevel: n % 12 }
+      return {
+        name,
+        nickname: `观众${n}`,
+        logoUrl: avatarAddress(kit.origin('cdn'), name),
+        level: 1 + (n % 40),
+        vipLevel: n % 12,
+      }
     return undefined
   }
 

@@ -43,6 +43,7 @@ export default function qualityVideoRoutes(kit: BackendKit): void {
   const itemOf = (seed: ReplaySeed): Record<string, unknown> => {
     const item: Record<string, unknown> = {
       ...seed.author,
+      logoUrl: cdn(seed.author.logoUrl),
       vid: seed.vid,
       title: seed.title,
       thumb: cdn(seed.thumb),

@@ -28,10 +28,10 @@ const SEEDED_RANKING = [
   { rankTitle: '人气榜', ranking: '28', score: 2_350_000 },
 ]
 
-const SEEDED_TASKS = [
-  { type: 1, icon: '/assets/task/1.png', reward: 10, description: '收到10个玫瑰', status: 2 },
-  { type: 2, icon: '/assets/task/2.png', reward: 20, description: '直播满1小时', status: 1 },
-  { type: 3, icon: '/assets/task/3.png', reward: 30, description: '新增20个粉丝', status: 0 },
+const seededTasks = (cdn: string) => [
+  { type: 1, icon: `${cdn}/assets/task/1.png`, reward: 10, description: '收到10个玫瑰', status: 2 },
+  { type: 2, icon: `${cdn}/assets/task/2.png`, reward: 20, description: '直播满1小时', status: 1 },
+  { type: 3, icon: `${cdn}/assets/task/3.png`, reward: 30, description: '新增20个粉丝', status: 0 },
 ]
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -97,7 +97,7 @@ export default function roomActivityRoutes(kit: BackendKit): void {
   kit.on('gw', 'POST', '/app/anchor/task/v2/viewer/list', (ctx) => {
     const name = typeof ctx.params.name === 'string' ? ctx.params.name : ''
     if (!hub.fixtures.rooms.some((r) => r.anchor.name === name)) return gwError(404, '主播不存在')
-    return gwOk({ gradeDesc: '本场任务', taskList: tasks.get(name) ?? SEEDED_TASKS })
+    return gwOk({ gradeDesc: '本场任务', taskList: tasks.get(name) ?? seededTasks(kit.origin('cdn')) })
   })
 
   kit.on('control', 'POST', '/control/room-activities', (ctx) => {

@@ -2,6 +2,7 @@ import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
+import { STUDIO_RECORD, type StudioRecord } from '../core/studio-record'
 import { usersOf } from './05-users'
 import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
@@ -155,21 +156,6 @@ export default function dramaRoutes(kit: BackendKit): void {
     }
   }
 
-  const collectionsOf = (viewer: string) =>
-    dramas
-      .filter((d) => d.anchor === viewer)
-      .map((d, i) => ({
-        vid: d.vid,
-        cover: cdn(d.cover),
-        title: d.title,
-        introduction: i === 0 ? null : `${d.title}的简介`,
-        totalPrice: TOTAL_PRICE,
-        singlePrice: SINGLE_PRICE,
-        freeNum: FREE_EPISODES,
-        accumIncome: 1200 + i * 10,
-        total: d.episodes,
-      }))
-
   kit.on('gw', 'POST', '/clips/theater/switch', (ctx) => {
     if (!users.fromRequest(ctx)) return unauthorized()
     return gwOk({ data: creatorSwitch })
@@ -180,15 +166,20 @@ export default function dramaRoutes(kit: BackendKit): void {
     return gwOk(pageOf(dramas.map(listItem), ctx))
   })
 
+  const studio = () => kit.shared.get(STUDIO_RECORD) as StudioRecord | undefined
+
   kit.on('gw', 'POST', '/clips/theater/user/list', (ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return unauthorized()
-    return gwOk(pageOf(collectionsOf(user.name), ctx))
+    return gwOk(studio()?.minePage(user.name, ctx) ?? pageOf([], ctx))
   })
 
   kit.on('gw', 'POST', '/clips/theater/watch', (ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return unauthorized()
+    const made = studio()?.madeDetail(textOf(ctx.params.vid), user.name, intOf(ctx.params.episodes))
+    if (made === 'missing') return gwError(UNKNOWN_DRAMA, '剧集不存在')
+    if (made !== undefined) return gwOk(made)
     const d = byVid.get(textOf(ctx.params.vid))
     if (!d) return gwError(UNKNOWN_DRAMA, '剧集不存在')
     return gwOk(detailOf(user.name, d, intOf(ctx.params.episodes)))

@@ -58,14 +58,24 @@ const page = (ctx: Ctx, body: string) =>
 
 // showPage 5 is the home live tab; the others are placed elsewhere
 const bannersOf = (kit: BackendKit) => [
-  { title: '新人礼包', thumb: 'assets/banner/newbie.png', webUrl: '/webtest/page.html', showPage: 1 },
+  {
+    title: '新人礼包',
+    thumb: `${kit.origin('cdn')}/assets/banner/newbie.png`,
+    webUrl: '/webtest/page.html',
+    showPage: 1,
+  },
   {
     title: '春日歌会',
     thumb: `${kit.origin('cdn')}/banners/banner_0.png`,
     webUrl: `${kit.origin('app')}/webtest/page.html`,
     showPage: 5,
   },
-  { title: '周榜活动', thumb: 'assets/banner/weekly.png', webUrl: '/webtest/second.html', showPage: 2 },
+  {
+    title: '周榜活动',
+    thumb: `${kit.origin('cdn')}/assets/banner/weekly.png`,
+    webUrl: '/webtest/second.html',
+    showPage: 2,
+  },
   {
     title: '主播招募',
     thumb: `${kit.origin('cdn')}/banners/banner_1.png`,

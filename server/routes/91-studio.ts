@@ -1,6 +1,7 @@
 import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
-import type { Ctx, Reply } from '../core/router'
+import type { Ctx } from '../core/router'
+import { STUDIO_RECORD, type StudioRecord } from '../core/studio-record'
 import { usersOf } from './05-users'
 import { seedDramas } from './65-drama'
 
@@ -194,26 +195,19 @@ export default function studioRoutes(kit: BackendKit): void {
     }
   }
 
-  // after the signature guard: the drama routes list and show what the studio holds
-  kit.guard('gw', (ctx): Reply | undefined => {
-    if (ctx.method !== 'POST') return undefined
-    if (ctx.path === '/clips/theater/user/list') {
-      const user = users.fromRequest(ctx)
-      if (!user) return unauthorized()
-      return gwOk(pageOf(collectionsOf(user.name).map(summaryOf), ctx))
-    }
-    if (ctx.path === '/clips/theater/watch') {
-      const c = collections.get(typeof ctx.params.vid === 'string' ? ctx.params.vid : '')
+  // the drama routes list and show what the studio holds: one record of each collection
+  const record: StudioRecord = {
+    minePage: (name, ctx) => pageOf(collectionsOf(name).map(summaryOf), ctx),
+    madeDetail: (vid, viewer, n) => {
+      const c = collections.get(vid)
       if (!c || isSeeded(c)) return undefined
-      const user = users.fromRequest(ctx)
-      if (!user) return unauthorized()
       // a collection is shown to others only once it has an episode
-      if (user.name !== c.owner && listOf(c.vid).length === 0) return gwError(40401, '剧集不存在')
-      const n = Number(ctx.params.episodes)
-      return gwOk(detailOf(c, Number.isInteger(n) ? n : 1))
-    }
-    return undefined
-  })
+      if (viewer !== c.owner && listOf(c.vid).length === 0) return 'missing'
+      return detailOf(c, Number.isInteger(n) ? n : 1)
+    },
+  }
+  kit.shared.set(STUDIO_RECORD, record)
+
   const owned = (ctx: Ctx) => {
     const user = users.fromRequest(ctx)
     if (!user) return { reply: unauthorized() }

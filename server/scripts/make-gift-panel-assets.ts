@@ -1,7 +1,8 @@
 /**
  * Makes the PK pictures for the local CDN under "assets/live/": the PK gift panel's decoration and
- * header, and the overlay's gift button, lightning mark, empty seats and lose badge, as plain
- * shapes at three picture pixels per logical pixel.
+ * header, and the overlay's gift button, lightning mark, empty seats, as plain
+ * shapes at three picture pixels per logical pixel (the lose badge, with its words, is drawn by
+ * make-room-assets.ts).
  *
  *   npx tsx server/scripts/make-gift-panel-assets.ts
  *
@@ -74,13 +75,3 @@ for (const side of ['left', 'right'] as const)
       inDisc(x, y, 7, 5, 3) || (y > 9 && inDisc(x, y, 7, 14, 5.5)) ? WHITE : undefined,
     ),
   )
-
-// the lose badge, 80 × 48: a grey shield with a white bar
-write(
-  'assets/live/pk_result_lose.png',
-  draw(80, 48, (x, y) => {
-    if (!inRoundRect(x, y, 4, 4, 76, 44, 14)) return undefined
-    if (inRoundRect(x, y, 20, 20, 60, 28, 3)) return WHITE
-    return mix([120, 118, 130, 255], [70, 68, 80, 255], y / 48)
-  }),
-)

@@ -10,6 +10,11 @@ import type { LiveWatchInfo } from '../models/live-watch-info'
 import { MemoryAddressBar } from '../platform/address-bar/memory'
 import type { FollowChange } from '../store/account-profile-store'
 import { AppStores, AppStoresContext, StoreName } from '../store/app-stores'
+import {
+  arrivedWatchInfo,
+  loadCachedWatchInfo,
+  type WatchInfoEntries,
+} from '../store/live-list/watch-info-cache'
 import { NavigatorView } from '../ui/navigation/navigator-view'
 import { PageStack, type RouteResolver } from '../ui/navigation/page-stack'
 import { AppRouteObserver } from '../ui/navigation/route-observer'
@@ -29,14 +34,25 @@ export class FakeLiveList {
   asked: string[] = []
   answer: (vid: string) => Promise<LiveWatchInfo> = () => new Promise(() => {})
 
+  // the store's own cache, asking `answer` in place of the server
   loadWatchInfo(vid: string): Promise<LiveWatchInfo> {
-    const cached = this.watchInfo.get(vid) as Promise<LiveWatchInfo> | undefined
-    if (cached) return cached
-    this.asked.push(vid)
-    const pending = this.answer(vid)
-    this.watchInfo.set(vid, pending)
-    pending.catch(() => this.watchInfo.delete(vid))
-    return pending
+    return loadCachedWatchInfo(
+      this.entries,
+      vid,
+      () => false,
+      (v) => {
+        this.asked.push(v)
+        return this.answer(v)
+      },
+    )
+  }
+
+  arrivedWatchInfo(vid: string): LiveWatchInfo | undefined {
+    return arrivedWatchInfo(this.entries, vid)
+  }
+
+  private get entries(): WatchInfoEntries {
+    return this.watchInfo as WatchInfoEntries
   }
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { FIXTURES_DIR } from '../backend'
+import { avatarAddress, cdnAddress } from '../static'
 import type { SeedUser } from '../users'
 
 /**
@@ -192,6 +193,28 @@ export class RoomHub {
     tivl: number,
   ) {
     for (const seed of fixtures.rooms) this.rooms.set(seed.vid, new Room(seed, tivl))
+  }
+
+  /**
+   * Puts the pictures the seeds name on the CDN in use (known once it listens): the anchors' and
+   * listeners' avatars (their own drawn face when a seed names none), the activity banners and the
+   * menu icons.
+   */
+  placePictures(cdnOrigin: string): void {
+    const onCdn = (p: unknown) => (typeof p === 'string' ? cdnAddress(cdnOrigin, p) : p)
+    for (const { seed } of this.rooms.values()) {
+      const { anchor } = seed
+      anchor.logoUrl = anchor.logoUrl ? onCdn(anchor.logoUrl) : avatarAddress(cdnOrigin, anchor.name)
+      for (const a of seed.liveActivity)
+        if (a && typeof a === 'object') Object.assign(a, { thumb: onCdn((a as { thumb?: unknown }).thumb) })
+      for (const m of seed.rightMenuList)
+        if (m && typeof m === 'object') Object.assign(m, { icon: onCdn((m as { icon?: unknown }).icon) })
+    }
+    for (const u of this.fixtures.audience) {
+      // a listener's picture comes under either key; one without any gets its face
+      if (u.ulg) u.ulg = onCdn(u.ulg)
+      if (u.lg || !u.ulg) u.lg = u.lg ? onCdn(u.lg) : avatarAddress(cdnOrigin, u.nm)
+    }
   }
 
   get(vid: unknown): Room | undefined {

@@ -15,14 +15,21 @@ const CHECKBOX_PX = 14
 
 export const AGREEMENT_UNAVAILABLE = '暂时无法打开协议'
 
-/** Both links open the one agreement page of the settings in the in-app web page. */
-export function openAgreementPage(nav: NavContext, caller: ToastCaller): void {
+/**
+ * Both links open the one agreement page of the settings in the in-app web page; settles when the
+ * user has come back from it (at once when there is no page to open).
+ */
+export async function openAgreementPage(nav: NavContext, caller: ToastCaller): Promise<void> {
   const address = runtimeSettings().agreementUrl
   if (!address) {
     showToast(caller, AGREEMENT_UNAVAILABLE)
     return
   }
-  void navigateTo(nav, Pages.web, true, { home: address }).catch((e) => console.warn(e))
+  try {
+    await navigateTo(nav, Pages.web, true, { home: address })
+  } catch (e) {
+    console.warn(e)
+  }
 }
 
 /** The checkbox's action: the consent of this run of the app flips. */
@@ -32,23 +39,14 @@ export function toggleAgreementAccepted(consent: AgreementConsentStore): void {
 
 /**
  * "已阅读并同意《用户协议》和《隐私政策》" and the line for minors. With its checkbox it is the
- * consent of the login pages; without it, the text of the consent dialog, whose `beforeOpen` closes
- * the dialog so the agreement page is not opened beneath it.
+ * consent of the login pages; without it, the text of the consent dialog, which takes the links'
+ * taps through `onOpen` (the page would open beneath the dialog) and opens the page itself.
  */
-export function AgreementLine({
-  showCheckbox,
-  beforeOpen,
-}: {
-  showCheckbox: boolean
-  beforeOpen?: () => void
-}) {
+export function AgreementLine({ showCheckbox, onOpen }: { showCheckbox: boolean; onOpen?: () => void }) {
   const consent = useAgreementConsentStore()
   const nav = usePageContext()
   const caller = useToastCaller()
-  const open = () => {
-    beforeOpen?.()
-    openAgreementPage(nav, caller)
-  }
+  const open = onOpen ?? (() => void openAgreementPage(nav, caller))
   const text = (
     <span
       data-testid="agreement-text"

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { ApiError } from '../../net/api-error'
+import { setRuntimeSettings } from '../../net/runtime-settings'
 import { MemoryAddressBar } from '../../platform/address-bar/memory'
 import { agreementConsentStore } from '../../store/agreement-consent-store'
 import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
@@ -93,6 +94,34 @@ describe('the consent before every login', () => {
     expect(screen.queryByTestId('agreement-dialog')).toBeNull()
     expect(gw.paths()).toEqual(['/app/user/login', '/app/user/login'])
   })
+})
+
+describe('an agreement link in the consent dialog', () => {
+  afterEach(() => setRuntimeSettings({}))
+
+  test.each([
+    ['《用户协议》', 'agreement-user'],
+    ['《隐私政策》', 'agreement-privacy'],
+  ])(
+    '%s opens the agreement page; coming back the dialog asks again and the login goes on',
+    async (_, link) => {
+      setRuntimeSettings({ agreementUrl: 'https://pages.example/agreement.html' })
+      const { gw, handlers } = handlersWith({ '/app/user/login': reply('10001') })
+      const run = handlers.handlePasswordLogin('10001', 'alice123')
+      await settle()
+      fireEvent.click(screen.getByTestId(link))
+      await settle()
+      expect(screen.queryByTestId('agreement-dialog')).toBeNull()
+      expect(stack.entries.at(-1)?.extras).toEqual({ home: 'https://pages.example/agreement.html' })
+      act(() => stack.pop())
+      await settle()
+      expect(gw.seen).toEqual([])
+      fireEvent.click(screen.getByTestId('dialog-confirm'))
+      await act(() => run)
+      expect(gw.paths()).toEqual(['/app/user/login'])
+      expect(agreementConsentStore().agreementAccepted.value).toBe(true)
+    },
+  )
 })
 
 describe('a login run', () => {

@@ -6,24 +6,44 @@ import { AppAlertDialog, showAppAlertDialog } from '../../ui/dialog'
 import { hidePageLoading, type LoadingOverlayState, showPageLoading } from '../../ui/loading-overlay'
 import { type NavContext, showDialogRoute } from '../../ui/navigation/navigation'
 import { showToast } from '../../ui/toast'
-import { AgreementLine } from './AgreementLine'
+import type { ToastCaller } from '../../ui/toast/toast-hosts'
+import { AgreementLine, openAgreementPage } from './AgreementLine'
 import { ACCOUNT_UNDER_REMOVAL, authSessionFromJson } from './login-requests'
 import { finishLogin, loginWithPassword, loginWithSmsCode, restoreAccountAndLogin } from './login-road'
 
+/** The dialog's answer for a tap on one of its agreement links. */
+const OPEN_AGREEMENT = 2
+
 /**
  * The consent every login asks for first: at once when given in this run of the app, else the
- * agreement dialog, whose "已阅读并同意" gives it (and ticks the pages' checkbox).
+ * agreement dialog, whose "已阅读并同意" gives it (and ticks the pages' checkbox). A link in the
+ * dialog opens the agreement page above the login page; coming back, the dialog asks again, so
+ * reading the agreement never ends the login.
  */
 export async function ensureAgreementAccepted(
   nav: NavContext,
   consent: AgreementConsentStore,
+  caller: ToastCaller,
 ): Promise<boolean> {
-  if (consent.agreementAccepted.value) return true
-  const answer = await showDialogRoute<number>(
+  for (;;) {
+    if (consent.agreementAccepted.value) return true
+    const answer = await askAgreement(nav)
+    if (answer === OPEN_AGREEMENT) {
+      await openAgreementPage(nav, caller)
+      continue
+    }
+    if (answer !== 1) return false
+    consent.agreementAccepted.value = true
+    return true
+  }
+}
+
+function askAgreement(nav: NavContext): Promise<number | undefined> {
+  return showDialogRoute<number>(
     nav,
     (close) => (
       <AppAlertDialog
-        content={<AgreementLine showCheckbox={false} beforeOpen={() => close()} />}
+        content={<AgreementLine showCheckbox={false} onOpen={() => close(OPEN_AGREEMENT)} />}
         topSpacing={40}
         sideSpacing={25}
         cancelTitle="再想想"
@@ -35,9 +55,6 @@ export async function ensureAgreementAccepted(
     ),
     { barrierDismissible: true },
   )
-  if (answer !== 1) return false
-  consent.agreementAccepted.value = true
-  return true
 }
 
 /** What the login pages hand their forms, and what a login road needs of the page. */
@@ -74,7 +91,7 @@ export class LoginPageHandlers {
 
   private async run(road: () => Promise<void>): Promise<void> {
     const { page, nav, consent } = this.c
-    if (!(await ensureAgreementAccepted(nav, consent))) return
+    if (!(await ensureAgreementAccepted(nav, consent, page))) return
     if (!page.mounted) return
     showPageLoading(page)
     try {

@@ -129,3 +129,41 @@ describe('lifting a block', () => {
     expect(names(state)).not.toContain('2')
   })
 })
+
+describe('the next page after an unblock', () => {
+  test.each([
+    ['the first row', '1'],
+    ['a middle row', '10'],
+    ['the last row', '20'],
+  ])('lifting %s of the first page still shows every other blocked user once', async (_what, name) => {
+    // the server's list of 25, paged by offset: an unblock moves the rows after it up
+    const blocked = users(1, 25)
+    const fetchPage = vi.fn(async (start: number) => {
+      const next = start + 20 < blocked.length ? start + 20 : -1
+      return page(start, blocked.slice(start, start + 20), next)
+    })
+    const { state, store } = setUp(fetchPage)
+    store.unblockUser.mockImplementation(async (n: string) => {
+      blocked.splice(
+        blocked.findIndex((u) => u.name === n),
+        1,
+      )
+    })
+    await state.loadBlockedUsers(true)
+    await state.unblockUser(name)
+    expect(await state.loadBlockedUsers(false)).toBe(RefreshIndicatorResult.noMore)
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 19])
+    expect(names(state)).toEqual(blocked.map((u) => u.name))
+    expect(names(state)).toHaveLength(24)
+  })
+
+  test('an unblock after the last page leaves the end where it is', async () => {
+    const { state, fetchPage } = setUp()
+    await state.loadBlockedUsers(true)
+    await state.loadBlockedUsers(false)
+    await state.unblockUser('22')
+    expect(state.nextStart).toBe(-1)
+    expect(await state.loadBlockedUsers(false)).toBe(RefreshIndicatorResult.noMore)
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,3 +1,4 @@
+import { removeRows } from '../../core/paged-rows'
 import { ValueNotifier } from '../../core/value-notifier'
 import { parseUserInfo, type UserInfo } from '../../models/user-info'
 import { errorText } from '../../net/api-error'
@@ -80,7 +81,11 @@ export class BlockedUsersState extends LoadingOverlayState {
       this.setUnblocking(name, false)
     }
     const users = this.users.value
-    if (users) this.users.value = users.filter((u) => u.name !== name)
+    if (!users) return
+    const after = removeRows({ rows: users, next: this.nextStart }, (u) => u.name === name)
+    this.users.value = [...after.rows]
+    // a refresh under way asks from 0 and brings its own cursor
+    if (this.nextStart > 0) this.nextStart = after.next
   }
 
   private setUnblocking(name: string, on: boolean): void {

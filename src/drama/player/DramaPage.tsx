@@ -1,5 +1,7 @@
 import { type CSSProperties, useCallback, useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
+import { StoreName, useAppStoreOnce } from '../../store/app-stores'
+import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../../store/wallet/wallet-store'
 import { VerticalFeedPager } from '../../ui/feed-pager'
 import { isTopRoute, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import {
@@ -31,6 +33,8 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
     (s) => s.dispose(),
   )
   useListenable(state.revision)
+  // the page shows no balance; a purchase only has the wallet read it again
+  const wallet = useAppStoreOnce<WalletStore>(StoreName.wallet)
   useEffect(() => installDramaPaidContent(), [])
   useEffect(() => {
     void state.open()
@@ -56,18 +60,24 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
       onLockedEpisode: (detail) => {
         const entry = state.episodes.find((e) => e.episodes === episode)
         if (!entry) return Promise.resolve(undefined)
-        return lockedEpisodeHandler()({
-          ctx,
-          toast: state,
-          detail,
-          episode: entry,
-          reloadDrama: (n) => state.reloadAfterPurchase(n),
-          openVipPurchasePage: (address) => state.openVipPurchasePage(ctx, address),
-        })
+        return state.unlockLockedEpisode(episode, () =>
+          lockedEpisodeHandler()({
+            ctx,
+            toast: state,
+            detail,
+            episode: entry,
+            reloadDrama: (n) => state.reloadAfterPurchase(n),
+            refreshBalance: () => {
+              markWalletStale(wallet)
+              refreshWalletIfStale(wallet)
+            },
+            openVipPurchasePage: (address) => state.openVipPurchasePage(ctx, address),
+          }),
+        )
       },
       retryDetail: () => state.detailForEpisode(episode),
     }),
-    [state, ctx],
+    [state, ctx, wallet],
   )
 
   const keys = useKeys(state)

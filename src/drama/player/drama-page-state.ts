@@ -14,6 +14,7 @@ import {
   setLatestWatched,
   updateDramaWatchRecord,
 } from '../drama-watch-record'
+import { OneAtATime } from '../unlock/one-at-a-time'
 import { fetchDramaDetail, fetchRecommendedLiveVid } from './drama-requests'
 import { EpisodePlayerCache } from './episode-player-cache'
 import { episodeSelectorHandler } from './locked-episode-hook'
@@ -61,6 +62,8 @@ export class DramaPageState extends LoadingOverlayState {
   /** The first load failed with this text: the page offers a retry. */
   loadError: string | undefined
   readonly cache = new EpisodePlayerCache()
+  /** The unlock sheet and the purchase it leads to: one at a time for the whole drama. */
+  private readonly unlocking = new OneAtATime()
   private readonly api: ApiRequest
   private readonly now: () => number
   private readonly isTop: () => boolean
@@ -84,6 +87,26 @@ export class DramaPageState extends LoadingOverlayState {
 
   private changed(): void {
     if (!this.isDisposed) this.revision.value += 1
+  }
+
+  /**
+   * A locked episode's unlock sheet and purchase. While one runs (a sheet open, a purchase on its
+   * way) another locked page neither opens a sheet nor buys, so a second tap never charges twice:
+   * it waits for the running one and then takes its episode as the server now holds it.
+   */
+  async unlockLockedEpisode(
+    episode: number,
+    flow: () => Promise<DramaDetail | undefined>,
+  ): Promise<DramaDetail | undefined> {
+    if (!this.unlocking.busy) return this.unlocking.run(flow)
+    await this.unlocking.idle()
+    if (this.isDisposed) return undefined
+    const latest = await Promise.resolve(this.detailForEpisode(episode)).catch(() => undefined)
+    return latest?.own === true ? latest : undefined
+  }
+
+  get unlockRunning(): boolean {
+    return this.unlocking.busy
   }
 
   /** After a purchase every cached detail may be out of date: they are fetched again when shown. */

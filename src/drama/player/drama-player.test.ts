@@ -145,6 +145,52 @@ describe('DramaPageState', () => {
     expect([state.pageIndex, state.current?.episodes, state.cache.activeKey]).toEqual([3, 4, 4])
   })
 
+  it.each([
+    ['bought', true, true],
+    ['closed without buying', false, false],
+  ])(
+    'a locked page that asks while the sheet of another is open waits: the first %s → it plays %s',
+    async (_t, buys, plays) => {
+      let bought = false
+      const gw = fakeGateway({
+        '/clips/theater/watch': (p: Record<string, unknown>) => {
+          const n = Number(p.episodes)
+          return detailReply(
+            n,
+            bought
+              ? {
+                  own: true,
+                  videoInfo: { id: n, episodes: n, duration: 3, playUrl: `https://cdn.test/${n}.mp4` },
+                }
+              : {},
+          )
+        },
+      })
+      const state = new DramaPageState('d1', 5, undefined, { api: gw.api })
+      await state.open()
+      let close: (detail: DramaDetail | undefined) => void = () => {}
+      const sheets: number[] = []
+      const flow = (n: number) => () => {
+        sheets.push(n)
+        return new Promise<DramaDetail | undefined>((r) => {
+          close = r
+        })
+      }
+      const first = state.unlockLockedEpisode(5, flow(5))
+      const second = state.unlockLockedEpisode(6, flow(6))
+      expect(state.unlockRunning).toBe(true)
+      if (buys) {
+        bought = true
+        close(await state.reloadAfterPurchase(5))
+      } else close(undefined)
+      expect((await first)?.own === true).toBe(buys)
+      expect((await second)?.own === true).toBe(plays)
+      // one sheet, whatever came of it
+      expect(sheets).toEqual([5])
+      expect(state.unlockRunning).toBe(false)
+    },
+  )
+
   it('offers a retry after a failed first load, and loads on it', async () => {
     let fail = true
     const gw = fakeGateway({

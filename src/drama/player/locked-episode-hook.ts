@@ -14,6 +14,8 @@ export interface LockedEpisodeRequest {
    * loads the drama again at this episode; its detail is the one to apply.
    */
   reloadDrama(episode: number): Promise<DramaDetail>
+  /** Coins may have moved: the wallet reads the balance again. */
+  refreshBalance(): void
   openVipPurchasePage(address: string | undefined): void
 }
 

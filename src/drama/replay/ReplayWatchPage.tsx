@@ -456,8 +456,11 @@ export function ReplayPaySheet(p: {
             height={52}
             title="付费观看"
             testId="replay-pay-button"
-            // coins may have moved, whatever the answer said
-            onTap={() => void payReplayWithCoins(host, c).then(() => wallet.refreshBalance().catch(() => {}))}
+            // coins may have moved, whatever the answer said; a tap while one runs sends nothing
+            onTap={() => {
+              if (c.unlockRunning) return
+              void payReplayWithCoins(host, c).then(() => wallet.refreshBalance().catch(() => {}))
+            }}
           />
         </div>
         <span style={{ flex: 3 }} />

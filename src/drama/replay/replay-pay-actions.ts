@@ -24,6 +24,7 @@ export async function payReplayWithCoins(
   host: PaySheetHost,
   controller: ReplayWatchController,
 ): Promise<void> {
+  if (controller.unlockRunning) return
   host.showOverlayOnce()
   try {
     await controller.payForReplay()
@@ -43,6 +44,7 @@ export async function payReplayWithTickets(
   controller: ReplayWatchController,
   payInfo: ReplayPayInfo,
 ): Promise<void> {
+  if (controller.unlockRunning) return
   host.showOverlayOnce()
   try {
     await controller.watchReplayByTicket(payInfo)

@@ -1,7 +1,8 @@
 import { bool, int, str } from '../../models/json-read'
 import type { ReplayPlayInfo as CachedPlayInfo } from '../../models/replay-play-info'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
-import { decodeResponseData, isJsonMap, toJsonMap } from '../../net/json'
+import { isJsonMap, toJsonMap } from '../../net/json'
+import { readSpendReply } from '../unlock/unlock-episodes'
 
 /** What a locked replay costs, and what the viewer holds of its tickets. */
 export interface ReplayPayInfo {
@@ -70,7 +71,7 @@ export const fetchPlayInfo = (vid: string, api: ApiRequest = requestApi) =>
 
 /** A spend: never sent twice. */
 export const requestReplayPay = (vid: string, api: ApiRequest = requestApi) =>
-  api(RequesterDomain.gw, '/app/video/pay', (r) => decodeResponseData(r).value, {
+  api(RequesterDomain.gw, '/app/video/pay', readSpendReply, {
     params: { vid },
     changesState: true,
   })

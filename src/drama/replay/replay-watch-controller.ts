@@ -3,11 +3,12 @@ import type { ReplayItem } from '../../models/replay-item'
 import { copyReplayItemWithUser } from '../../models/replay-item'
 import { copyUserInfo } from '../../models/user-info'
 import { type ApiRequest, requestApi } from '../../net/api-client'
-import { errorText } from '../../net/api-error'
+import { errorText, outcomeUnknown } from '../../net/api-error'
 import type { ShortVideoValue } from '../../platform/short-video/types'
 import type { ReplayListNotifier } from '../../store/replay-list-notifier'
 import { type FollowChangeSink, followUserAndNotify } from '../../store/social-actions'
 import type { ReplayWatchEntrance } from '../replay-watch-entrance'
+import { OneAtATime } from '../unlock/one-at-a-time'
 import {
   fetchPlayInfo,
   type ReplayPayInfo,
@@ -38,6 +39,8 @@ export class ReplayWatchController {
   /** The play info could not be loaded: the page offers a retry with this text. */
   readonly loadError = new ValueNotifier<string | undefined>(undefined)
   disposed = false
+  /** Coins or tickets: one unlock at a time, so a second tap never spends twice. */
+  private readonly unlocking = new OneAtATime()
   private readonly api: ApiRequest
 
   constructor(
@@ -80,21 +83,55 @@ export class ReplayWatchController {
     this.playInfo.value = info
   }
 
+  /** An unlock is on its way: the pay sheet's buttons send nothing more. */
+  get unlockRunning(): boolean {
+    return this.unlocking.busy
+  }
+
   async payForReplay(): Promise<void> {
-    await requestReplayPay(this.vid, this.api)
-    this.applyReplayPlayInfo(await fetchPlayInfo(this.vid, this.api))
+    await this.unlocking.run(async () => {
+      try {
+        await requestReplayPay(this.vid, this.api)
+      } catch (e) {
+        if (outcomeUnknown(e) && (await this.unlockedOnServer())) return
+        throw e
+      }
+      this.applyReplayPlayInfo(await fetchPlayInfo(this.vid, this.api))
+    })
   }
 
   /** Fails with the text to show when the tickets did not unlock the replay. */
   async watchReplayByTicket(payInfo: ReplayPayInfo): Promise<void> {
-    const { ok, message } = await requestWatchByTicket(this.vid, this.api)
-    if (ok) {
-      this.applyReplayPlayInfo(await fetchPlayInfo(this.vid, this.api))
-      return
+    await this.unlocking.run(async () => {
+      let reply: { ok: boolean; message: string }
+      try {
+        reply = await requestWatchByTicket(this.vid, this.api)
+      } catch (e) {
+        if (outcomeUnknown(e) && (await this.unlockedOnServer())) return
+        throw e
+      }
+      if (reply.ok) {
+        this.applyReplayPlayInfo(await fetchPlayInfo(this.vid, this.api))
+        return
+      }
+      const owned = payInfo.ticket ?? 0
+      const needed = payInfo.useTicket ?? 0
+      throw new Error(owned >= needed ? reply.message : ticketShortfallText(owned, needed))
+    })
+  }
+
+  /**
+   * After an unlock whose outcome is unknown: the play info again, shown as the server holds it
+   * (its price and tickets too); true when the replay is no longer locked. A failed read is no.
+   */
+  private async unlockedOnServer(): Promise<boolean> {
+    try {
+      const info = await fetchPlayInfo(this.vid, this.api)
+      this.applyReplayPlayInfo(info)
+      return info.payInfo === undefined
+    } catch {
+      return false
     }
-    const owned = payInfo.ticket ?? 0
-    const needed = payInfo.useTicket ?? 0
-    throw new Error(owned >= needed ? message : ticketShortfallText(owned, needed))
   }
 
   async followReplayAnchor(name: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { ReplayItem } from '../../models/replay-item'
 import { ReplayListType } from '../../models/replay-list-type'
 import type { UserInfo } from '../../models/user-info'
 import type { ApiRequest, RequestOptions } from '../../net/api-client'
-import { ApiError } from '../../net/api-error'
+import { ALREADY_SERVED, ApiError } from '../../net/api-error'
 import type { ShortVideoValue } from '../../platform/short-video/types'
 import { ReplayListNotifier } from '../../store/replay-list-notifier'
 import { ReplayWatchEntrance } from '../replay-watch-entrance'
@@ -197,6 +197,97 @@ describe('payReplayWithCoins', () => {
     const again = controllerOf(g, list)
     expect(again.playInfo.value?.payInfo).toBeUndefined()
     expect(g.paths().filter((p) => p === '/app/video/watch')).toHaveLength(2)
+  })
+})
+
+describe('an unlock whose outcome is unknown', () => {
+  const LOCKED = { vid: 'r1', playUrl: 'u', payInfo: PAY }
+  const OPEN = { vid: 'r1', playUrl: 'u' }
+  const roads = [
+    ['付费观看', '/app/video/pay'],
+    ['the ticket button', '/watchbyticket'],
+  ] as const
+  const errors = [
+    ['a broken answer', ApiError.network()],
+    ['an unreadable answer', ApiError.unparsable()],
+    ['a resend the gateway had served', new ApiError(ALREADY_SERVED, '请求已处理')],
+  ] as const
+  const cases = roads.flatMap(([road, path]) =>
+    errors.flatMap(([t, error]) => [
+      [road, path, t, error, 'unlocked', OPEN, ['overlay', 'hide']] as const,
+      [road, path, t, error, 'still locked', LOCKED, ['overlay', `toast ${error.message}`, 'hide']] as const,
+    ]),
+  )
+
+  it.each(cases)(
+    '%s after %s (%s): the server holds it %s',
+    async (_r, path, _t, error, _held, after, log) => {
+      const g = gateway({ '/app/video/watch': [LOCKED, after], [path]: [error] })
+      const c = controllerOf(g)
+      await flush()
+      const host = fakeHost()
+      if (path === '/app/video/pay') await payReplayWithCoins(host, c)
+      else await payReplayWithTickets(host, c, PAY)
+      expect(host.log).toEqual(log)
+      expect(c.playInfo.value?.payInfo === undefined).toBe(after === OPEN)
+      expect(g.paths()).toEqual(['/app/video/watch', path, '/app/video/watch'])
+    },
+  )
+
+  it('keeps the failure when the play info cannot be read either', async () => {
+    const g = gateway({
+      '/app/video/watch': [LOCKED, ApiError.network()],
+      '/app/video/pay': [ApiError.unparsable()],
+    })
+    const c = controllerOf(g)
+    await flush()
+    const host = fakeHost()
+    await payReplayWithCoins(host, c)
+    expect(host.log).toEqual(['overlay', 'toast 无法解析请求结果', 'hide'])
+    expect(c.playInfo.value?.payInfo?.price).toBe(50)
+  })
+
+  it.each([[[]], ['true'], [3]])(
+    'takes a 200 answer %j to 付费观看 that is not a map for no payment',
+    async (body) => {
+      const g = gateway({ '/app/video/watch': [LOCKED], '/app/video/pay': [body] })
+      const c = controllerOf(g)
+      await flush()
+      const host = fakeHost()
+      await payReplayWithCoins(host, c)
+      expect(host.log).toEqual(['overlay', 'toast 无法解析请求结果', 'hide'])
+      expect(c.playInfo.value?.payInfo).toBeDefined()
+    },
+  )
+})
+
+describe('one unlock at a time', () => {
+  it('sends no second payment or ticket use while one runs', async () => {
+    const sent: string[] = []
+    let release: () => void = () => {}
+    const api = (async (_d: unknown, path: string, parse: (b: unknown) => unknown) => {
+      sent.push(path)
+      if (path === '/app/video/watch') return parse({ vid: 'r1', playUrl: 'u', payInfo: PAY })
+      await new Promise<void>((r) => {
+        release = r
+      })
+      return parse({ data: true })
+    }) as ApiRequest
+    const c = new ReplayWatchController('r1', ReplayWatchEntrance.root, item('r1'), undefined, {
+      api,
+      account,
+    })
+    await flush()
+    const host = fakeHost()
+    const first = payReplayWithCoins(host, c)
+    await payReplayWithCoins(host, c)
+    await payReplayWithTickets(host, c, PAY)
+    expect(c.unlockRunning).toBe(true)
+    release()
+    await first
+    expect(sent).toEqual(['/app/video/watch', '/app/video/pay', '/app/video/watch'])
+    expect(host.log).toEqual(['overlay', 'hide'])
+    expect(c.unlockRunning).toBe(false)
   })
 })
 

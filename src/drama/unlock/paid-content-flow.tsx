@@ -39,6 +39,7 @@ export async function onLockedEpisode(r: LockedEpisodeRequest): Promise<DramaDet
       toast: (text) => showToast(r.toast, text),
       openRecharge: () => showRechargeSheet(r.ctx),
       reloadDrama: r.reloadDrama,
+      refreshBalance: r.refreshBalance,
     })
   } catch {
     // told already: the recharge sheet or a toast

@@ -1,6 +1,6 @@
 import { type ApiRequest, RequesterDomain, requestApi } from '../../net/api-client'
-import { errorText, isApiError } from '../../net/api-error'
-import { decodeResponseData } from '../../net/json'
+import { ApiError, errorText, isApiError, outcomeUnknown } from '../../net/api-error'
+import { isJsonMap } from '../../net/json'
 import type { DramaDetail, DramaEpisode } from '../drama-detail'
 
 export const UNLOCKED = '您已成功解锁，请继续观赏'
@@ -10,9 +10,15 @@ export const LOW_BALANCE_CODES: ReadonlySet<number> = new Set([16002, 19009, 240
 
 export const isLowBalance = (e: unknown): boolean => isApiError(e) && LOW_BALANCE_CODES.has(e.code)
 
+/** A spend's reply: its "data" when the reply is a map; anything else is no answer (-101), never a success. */
+export function readSpendReply(reply: unknown): unknown {
+  if (!isJsonMap(reply)) throw ApiError.unparsable(new TypeError('the reply is not a map'))
+  return reply.data
+}
+
 /** Buys one episode, or the whole drama with 0. A spend: never sent twice. */
 export const buyEpisodes = (vid: string, episodes: number, api: ApiRequest = requestApi): Promise<unknown> =>
-  api(RequesterDomain.gw, '/clips/theater/buy', (r) => decodeResponseData(r).value, {
+  api(RequesterDomain.gw, '/clips/theater/buy', readSpendReply, {
     params: { vid, episodes },
     changesState: true,
   })
@@ -23,11 +29,15 @@ export interface UnlockDeps {
   openRecharge(): void
   /** Forgets every cached detail and loads the drama again at this episode. */
   reloadDrama(episode: number): Promise<DramaDetail>
+  /** The coins may have moved: the wallet reads the balance again. */
+  refreshBalance(): void
 }
 
 /**
  * Buys the episode (or all of them) and answers the drama reloaded at this episode. A short balance
  * opens the recharge sheet without a toast; any other failure toasts; every failure rejects.
+ * After a failure that leaves the outcome unknown (a broken answer, a 5xx, an unreadable reply) the
+ * drama is read again: when the server holds the episode as the viewer's, that is the answer.
  */
 export async function unlockEpisodes(
   detail: DramaDetail,
@@ -38,10 +48,19 @@ export async function unlockEpisodes(
   try {
     await buyEpisodes(detail.vid, all ? 0 : episode.episodes, deps.api)
   } catch (e) {
+    if (outcomeUnknown(e)) {
+      deps.refreshBalance()
+      const held = await deps.reloadDrama(episode.episodes).catch(() => undefined)
+      if (held?.own === true) {
+        deps.toast(UNLOCKED)
+        return held
+      }
+    }
     if (isLowBalance(e)) deps.openRecharge()
     else deps.toast(errorText(e))
     throw e
   }
+  deps.refreshBalance()
   deps.toast(UNLOCKED)
   return deps.reloadDrama(episode.episodes)
 }

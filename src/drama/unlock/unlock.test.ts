@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiRequest, RequestOptions } from '../../net/api-client'
-import { ApiError } from '../../net/api-error'
+import { ALREADY_SERVED, ApiError } from '../../net/api-error'
 import type { DramaDetail, DramaEpisode } from '../drama-detail'
 import {
   DramaEpisodeListState,
@@ -9,7 +9,8 @@ import {
   episodeTabLabel,
   groupEpisodesIntoTabs,
 } from './episode-list'
-import { UNLOCKED, unlockEpisodes, unlockSheetButtons } from './unlock-episodes'
+import { OneAtATime } from './one-at-a-time'
+import { buyEpisodes, UNLOCKED, unlockEpisodes, unlockSheetButtons } from './unlock-episodes'
 
 const ep = (n: number): DramaEpisode => ({
   episodes: n,
@@ -128,13 +129,16 @@ describe('unlockEpisodes', () => {
     const toast = vi.fn()
     const reloaded = detail({ own: true })
     const reloadDrama = vi.fn(async () => reloaded)
+    const refreshBalance = vi.fn()
     const out = await unlockEpisodes(detail(), ep(7), all, {
       api: g.api,
       toast,
       openRecharge: vi.fn(),
       reloadDrama,
+      refreshBalance,
     })
     expect(out).toBe(reloaded)
+    expect(refreshBalance).toHaveBeenCalledTimes(1)
     expect(g.sent).toEqual([
       {
         path: '/clips/theater/buy',
@@ -151,19 +155,111 @@ describe('unlockEpisodes', () => {
     ['24003', new ApiError(24003, 'x'), 'recharge', undefined],
     ['60012', new ApiError(60012, 'x'), 'recharge', undefined],
     ['another code', new ApiError(40401, '剧集不存在'), 'toast', '剧集不存在'],
-    ['a dropped connection', ApiError.network(), 'toast', '网络不给力'],
     ['a plain failure', new Error('boom'), 'toast', 'boom'],
   ])('%s: %s, nothing reloaded, the call fails', async (_t, error, road, text) => {
     const g = gateway(error)
     const toast = vi.fn()
     const openRecharge = vi.fn()
     const reloadDrama = vi.fn(async () => detail())
+    const refreshBalance = vi.fn()
     await expect(
-      unlockEpisodes(detail(), ep(7), false, { api: g.api, toast, openRecharge, reloadDrama }),
+      unlockEpisodes(detail(), ep(7), false, {
+        api: g.api,
+        toast,
+        openRecharge,
+        reloadDrama,
+        refreshBalance,
+      }),
     ).rejects.toBe(error)
     expect(openRecharge).toHaveBeenCalledTimes(road === 'recharge' ? 1 : 0)
     expect(toast.mock.calls).toEqual(text === undefined ? [] : [[text]])
     expect(reloadDrama).not.toHaveBeenCalled()
+    expect(refreshBalance).not.toHaveBeenCalled()
+  })
+
+  // after these nobody knows whether the coins went: the drama is read again at the episode
+  const unknown: [string, ApiError][] = [
+    ['a broken answer', ApiError.network()],
+    ['an unreadable answer', ApiError.unparsable()],
+    ['a resend the gateway had served', new ApiError(ALREADY_SERVED, '请求已处理')],
+  ]
+
+  it.each(unknown)('after %s an episode the server holds as bought is the answer', async (_t, error) => {
+    const g = gateway(error)
+    const toast = vi.fn()
+    const held = detail({ own: true })
+    const reloadDrama = vi.fn(async () => held)
+    const refreshBalance = vi.fn()
+    const out = await unlockEpisodes(detail(), ep(7), false, {
+      api: g.api,
+      toast,
+      openRecharge: vi.fn(),
+      reloadDrama,
+      refreshBalance,
+    })
+    expect(out).toBe(held)
+    expect(g.sent).toHaveLength(1)
+    expect(reloadDrama).toHaveBeenCalledWith(7)
+    expect(refreshBalance).toHaveBeenCalledTimes(1)
+    // the server's word, and no failure left behind
+    expect(toast.mock.calls).toEqual([[UNLOCKED]])
+  })
+
+  it.each([
+    ...unknown.map(([t, e]) => [`${t}, still locked`, e, async () => detail({ own: false })] as const),
+    [
+      'a broken answer, and the drama unreadable',
+      ApiError.network(),
+      async () => Promise.reject(ApiError.network()),
+    ] as const,
+  ])('after %s the failure stays and the call fails', async (_t, error, held) => {
+    const g = gateway(error)
+    const toast = vi.fn()
+    const refreshBalance = vi.fn()
+    await expect(
+      unlockEpisodes(detail(), ep(7), true, {
+        api: g.api,
+        toast,
+        openRecharge: vi.fn(),
+        reloadDrama: held,
+        refreshBalance,
+      }),
+    ).rejects.toBe(error)
+    expect(toast.mock.calls).toEqual([[error.message]])
+    expect(refreshBalance).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([[[]], ['true'], [1], [null]])(
+    'takes a 200 answer %j that is not a map for no purchase (-101)',
+    async (body) => {
+      await expect(buyEpisodes('d1', 7, gateway(body).api)).rejects.toMatchObject({ code: -101 })
+    },
+  )
+})
+
+describe('OneAtATime', () => {
+  it('starts no second task while one runs, and the next after it ends, also after a failure', async () => {
+    const one = new OneAtATime()
+    let release: () => void = () => {}
+    const started: number[] = []
+    const first = one.run(
+      () =>
+        new Promise<string>((r) => {
+          started.push(1)
+          release = () => r('first')
+        }),
+    )
+    expect(one.busy).toBe(true)
+    expect(await one.run(async () => started.push(2))).toBeUndefined()
+    release()
+    expect(await first).toBe('first')
+    const failing = one.run(() => Promise.reject(new Error('x')))
+    // waiting for the running task is no failure of the waiter's
+    await one.idle()
+    await expect(failing).rejects.toThrow('x')
+    await one.idle()
+    expect(await one.run(async () => 'third')).toBe('third')
+    expect(started).toEqual([1])
   })
 })
 

@@ -1,6 +1,5 @@
 import type { ValueNotifier } from '../../core/value-notifier'
 import { errorText } from '../../net/api-error'
-import type { CommentInputState } from '../comments/comment-input-state'
 import { type FreeGiftSource, sendFreeGift } from '../gifts/free-gift-send'
 import type { GiftSession } from '../gifts/gift-purchase'
 import { StudioCommentBoardStyle } from '../layout/comment-board-style'
@@ -33,14 +32,6 @@ export const COMMENT_ENTRY_TEXTS: Record<BottomWidgetMode, string> = {
 /** The countdown has run out: a tap claims the gift rather than showing how long is left. */
 export const isFreeGiftReady = (controller: { readonly secondsLeft: ValueNotifier<number> }): boolean =>
   controller.secondsLeft.value === 0
-
-/**
- * The room's comment input opens, replying to the comment when one is given, and its field takes
- * the keyboard; while the input is not built, nothing.
- */
-export function openCommentInput(input: CommentInputState | undefined, replyTarget?: ChatMessage): void {
-  input?.setReplyTarget(replyTarget)
-}
 
 /** The gift button: the gift panel, nothing preselected. */
 export function onGiftButtonTap(openGiftPanel: (giftId?: number) => void): void {

@@ -11,20 +11,14 @@ import {
 import { AppStores, AppStoresContext, StoreName } from '../../store/app-stores'
 import { ToastHost } from '../../ui/toast'
 import { CommentBoardController } from '../comments/comment-board-controller'
-import { CommentInputState } from '../comments/comment-input-state'
 import { NO_FREE_GIFT_TEXT } from '../gifts/free-gift-send'
 import { StudioCommentBoardStyle } from '../layout/comment-board-style'
 import { LiveStreamScene } from '../layout/room-layout-controller'
-import { ChatLineKind, type ChatMessage } from '../models/chat-message'
+import type { ChatMessage } from '../models/chat-message'
 import { RoomScopeProvider } from '../room-provider/RoomScopeProvider'
 import { RoomObject } from '../room-provider/room-objects'
 import { RoomScope, valueEntry } from '../room-provider/room-scope'
-import {
-  BottomWidgetMode,
-  bottomWidgetModeFor,
-  isFreeGiftReady,
-  openCommentInput,
-} from './bottom-bar-actions'
+import { BottomWidgetMode, bottomWidgetModeFor, isFreeGiftReady } from './bottom-bar-actions'
 import { RoomBottomBar, type RoomBottomBarProps } from './RoomBottomBar'
 
 afterEach(cleanup)
@@ -217,16 +211,6 @@ describe('the free gift button', () => {
 })
 
 describe('the bar actions', () => {
-  test('the comment input opens replying to the comment given, and nothing happens without an input', () => {
-    const input = new CommentInputState({ sendComment: async () => {} })
-    const comment: ChatMessage = { kind: ChatLineKind.user, text: '你好', sender: { name: 'u1' } as never }
-    openCommentInput(input, comment)
-    expect(input.open).toBe(true)
-    expect(input.replyTarget).toBe(comment)
-    expect(input.focusAsks).toBe(1)
-    expect(() => openCommentInput(undefined)).not.toThrow()
-  })
-
   test.each([
     [LiveStreamScene.watch, BottomWidgetMode.watch],
     [LiveStreamScene.game, BottomWidgetMode.game],

@@ -34,6 +34,7 @@ import { RoomLayoutController, ZERO_INSETS } from '../layout/room-layout-control
 import { RoomPanelLayer } from '../panels/RoomPanelLayer'
 import { RoomPanelHost } from '../panels/room-panel-host'
 import { type RoomPanelPage, showGiftPanel, showUserCard } from '../panels/room-panel-openers'
+import { releaseTandriRoom } from '../room-provider/feature-view-rules'
 import { RoomScopeProvider } from '../room-provider/RoomScopeProvider'
 import { createRoomScope, type RoomFeatureFactories, RoomObject } from '../room-provider/room-objects'
 import type { RoomScope } from '../room-provider/room-scope'
@@ -102,15 +103,17 @@ export class AnchorRoom {
     this.rank = this.scope.get(RoomObject.contributionRank) as ContributionRankController
   }
 
-  /** No panel opens any more, then the session leaves the room, then what listened to it. */
+  /**
+   * The room's feature objects first, then no panel opens any more, the session leaves the room,
+   * then what listened to it.
+   */
   release(): void {
     if (this.released) return
     this.released = true
-    this.host.release()
+    // the room's feature objects listen to the session: they go before it
     this.scope.release()
-    this.session.dispose()
+    releaseTandriRoom({ session: this.session, commentBoard: this.board, host: this.host })
     this.input.dispose()
-    this.board.dispose()
     this.freeGift.dispose()
     this.layout.dispose()
     this.videoInsets.contentInsets.dispose()

@@ -1,7 +1,3 @@
-export * from './CommentBoardView'
-export * from './CommentInput'
 export * from './comment-board-controller'
 export * from './comment-board-height'
-export * from './comment-board-mirror'
-export * from './comment-input-state'
 export * from './entrance-line-text'

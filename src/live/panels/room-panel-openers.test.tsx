@@ -181,6 +181,17 @@ describe('the other openers', () => {
     expect(replies[0]).toMatchObject({ name: '30004', fansGroupTier: 2, guardian: { guardianType: 3 } })
   })
 
+  it.each([
+    ['with the room session', true, 1],
+    ['without it', false, 0],
+  ])('shows the fans-group plate of a room user on the card %s', (_, withSession, plates) => {
+    const { page } = mountRoom()
+    const session = { joinInfo: { fansGroupJoinMessage: { groupName: '夜猫团', level: 3 } } }
+    const user = roomUserNamed('30004', { nickname: '夜猫子', fansGroupTier: 2, liveStealth: false })
+    act(() => void showUserCard({ ...page, session: withSession ? (session as never) : undefined }, user))
+    expect(screen.queryAllByTestId('fans-group-plate')).toHaveLength(plates)
+  })
+
   it('opens the profile of a plain user from the card', () => {
     const { page, stack } = mountRoom()
     const user: UserInfo = {

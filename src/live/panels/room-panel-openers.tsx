@@ -10,6 +10,7 @@ import { showToast, type ToastCaller } from '../../ui/toast'
 import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
 import { UserCard } from '../features/user-card/UserCard'
+import type { FansGroupSession } from '../features/user-card/user-card-model'
 import { GiftPanel } from '../gift-panel/GiftPanel'
 import { useRoomGiftPanelController, useRoomPkController } from '../gift-panel/gift-panel-context'
 import { PkGiftPanel } from '../gift-panel/PkGiftPanel'
@@ -45,6 +46,8 @@ export interface RoomPanelPage {
   enterRoom?: (vid: string) => void
   /** Starts a reply to a user in the room's comment input; none while the input is not built. */
   replyToUser?: (user: RoomUser) => void
+  /** The room's session, whose fans group the user card's plate names. */
+  session?: FansGroupSession
 }
 
 const isRoomUser = (user: UserInfo): user is RoomUser => user.userKind === UserKind.roomUser
@@ -104,6 +107,7 @@ export function showUserCard(page: RoomPanelPage, user: UserInfo | RoomUser) {
         guardianInfo={shown?.guardian}
         fansGroupLevel={shown?.fansGroupTier}
         avatarMaterial={shown?.roomRole}
+        session={page.session}
         openWebPage={(address) => showWebPanel(page, address)}
         mentionUser={(u) => replyFromUserCard(page, u, shown)}
         openHomePage={(u) => openProfileFromUserCard(page, u)}

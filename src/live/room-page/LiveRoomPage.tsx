@@ -13,7 +13,7 @@ import {
   RoomActivityStripSlot,
   RunwayBannerSlot,
 } from '../activities'
-import { bottomWidgetModeFor, RoomBottomBar } from '../bottom-bar'
+import { RoomBottomBar } from '../bottom-bar'
 import { LiveEndedPage } from '../ended'
 import { EntranceBannerView } from '../entrance'
 import { RoomAnchorHeader } from '../features/anchor-header'
@@ -28,7 +28,6 @@ import { openFreeGiftPanel } from '../free-gift'
 import { enterGameMode, GameSceneArea, type GameSceneRoom } from '../games'
 import { PkOverlay } from '../gift-panel/pk-overlay/PkOverlay'
 import { GiftEffectLayer } from '../gifts/GiftEffectLayer'
-import { LiveStreamScene } from '../layout'
 import { openRoomOptions } from '../options'
 import { RoomPanelLayer, type RoomPanelPage, showGiftPanel, showPkGiftPanel, showUserCard } from '../panels'
 import type { PkBattleController } from '../pk'
@@ -39,7 +38,7 @@ import { RoomDragLayer, RoomListPager } from '../swipe'
 import { TopViewerBar } from '../top-bar'
 import { LiveRoomPageState } from './live-room-page-state'
 import { useRoomOverlayCounter } from './room-overlay-counter-context'
-import { type Box, ROOM_SLIDE_MS, roomOverlayLayout } from './room-page-layout'
+import { type Box, ROOM_SLIDE_MS, roomOverlayLayout, roomSceneViews } from './room-page-layout'
 import { useKeyboardInset } from './use-keyboard-inset'
 
 const SLIDE = `${ROOM_SLIDE_MS}ms linear`
@@ -103,7 +102,6 @@ function RoomOverlay({
   const statusBar = viewport.safeTop()
   const scene = useListenable(state.layout.scene).value
   const insets = useListenable(state.layout.contentInsets).value
-  const visible = useListenable(state.counter.visible).value
   useListenable(state.input)
   const inputOpen = state.input.visible
   const layout = roomOverlayLayout({
@@ -114,6 +112,7 @@ function RoomOverlay({
     keyboard,
     inputOpen,
   })
+  const views = roomSceneViews(scene)
   const page: RoomPanelPage = {
     host: state.host,
     nav,
@@ -123,6 +122,7 @@ function RoomOverlay({
     screenHeight: () => viewport.size().height,
     enterRoom: onEnterRoom,
     replyToUser: (user) => state.input.replyToUser(user),
+    session: state.session,
   }
   const gameRoom: GameSceneRoom & { layout: typeof state.layout } = {
     layout: state.layout,
@@ -130,7 +130,6 @@ function RoomOverlay({
     counter: state.counter,
     host: state.host,
   }
-  const watching = scene === LiveStreamScene.watch
 
   return (
     // a tap on the room's background closes the comment input and hides the keyboard
@@ -139,21 +138,26 @@ function RoomOverlay({
       onClick={() => state.input.resetCommentInput()}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <RoomDragLayer width={screen.width} height={screen.height}>
-        <RoomListPager
-          onRoomTap={(item) => onEnterRoom(item.vid)}
-          drawerKey={state.drawer}
-          present={watching}
+      {/* the drawer's gesture area holds the whole room, so a drag on the bare video pulls it too */}
+      <RoomListPager
+        onRoomTap={(item) => onEnterRoom(item.vid)}
+        drawerKey={state.drawer}
+        present={views.roomListDrawer}
+      >
+        <RoomDragLayer
+          width={screen.width}
+          height={screen.height}
+          // the PK stays on the video when the screen is cleared and while panels are open
+          under={<RoomPkOverlay state={state} page={page} width={screen.width} height={screen.height} />}
         >
+          {/* the overlay takes touches only on its views; between them they reach the PK layer */}
           <div
             data-testid="room-main-overlay"
-            data-visible={visible ? 'true' : 'false'}
-            style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
           >
-            <RoomPkOverlay state={state} page={page} width={screen.width} height={screen.height} />
             <TopArea state={state} page={page} box={layout.topArea} s={layout.s} gameRoom={gameRoom} />
             <div
-              style={boxStyle(layout.rightColumn, { transition: slides(['right']) })}
+              style={boxStyle(layout.rightColumn, { transition: slides(['right']), pointerEvents: 'auto' })}
               data-testid="room-right-column"
             >
               <RoomActivityStripSlot page={page} layout={state.layout} />
@@ -165,7 +169,6 @@ function RoomOverlay({
                 display: 'flex',
                 flexDirection: 'column',
                 justifyContent: 'flex-end',
-                pointerEvents: 'none',
               })}
             >
               <div style={{ pointerEvents: 'auto' }}>
@@ -188,14 +191,18 @@ function RoomOverlay({
             </div>
             <div
               data-testid="room-gift-entry"
-              style={boxStyle(layout.giftEntry, { transition: slides(['right']) })}
+              style={boxStyle(layout.giftEntry, { transition: slides(['right']), pointerEvents: 'auto' })}
             >
               <RoomActivityCarouselSlot page={page} />
             </div>
-            {watching && <EntranceBannerView session={state.session} materials={state.materials} />}
-            <div style={boxStyle(layout.bottomBar, { transition: slides(['height']) })}>
+            {views.entranceBanners && (
+              <EntranceBannerView session={state.session} materials={state.materials} />
+            )}
+            <div
+              style={boxStyle(layout.bottomBar, { transition: slides(['height']), pointerEvents: 'auto' })}
+            >
               <RoomBottomBar
-                mode={bottomWidgetModeFor(scene)}
+                mode={views.bottomBarMode}
                 onOpenCommentInput={(target) => state.input.setReplyTarget(target)}
                 onMore={() =>
                   void openRoomOptions({ host: state.host, player: state.player, drawer: state.drawer })
@@ -206,8 +213,8 @@ function RoomOverlay({
               />
             </div>
           </div>
-        </RoomListPager>
-      </RoomDragLayer>
+        </RoomDragLayer>
+      </RoomListPager>
       <GiftEffectLayer />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <GameSceneArea vid={watchInfo.vid} room={gameRoom} />
@@ -270,7 +277,10 @@ function TopArea({
   const [rank] = useState(() => state.scope.get(RoomObject.contributionRank) as ContributionRankControllerOf)
   const [viewers] = useState(() => state.scope.get(RoomObject.viewerList))
   return (
-    <div data-testid="room-top-area" style={boxStyle(box, { display: 'flex', flexDirection: 'column' })}>
+    <div
+      data-testid="room-top-area"
+      style={boxStyle(box, { display: 'flex', flexDirection: 'column', pointerEvents: 'auto' })}
+    >
       <div style={{ height: s, display: 'flex', alignItems: 'center' }}>
         <div style={{ width: s, flex: 'none' }} />
         <div style={{ width: 188, flex: 'none' }}>

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { roomOverlayLayout } from './room-page-layout'
+import { BottomWidgetMode } from '../bottom-bar/bottom-bar-actions'
+import { LiveStreamScene } from '../layout/room-layout-controller'
+import { roomOverlayLayout, roomSceneViews } from './room-page-layout'
 
 const screen = { width: 390, height: 844 }
 const base = { screen, statusBar: 20, safeBottom: 10, insetsBottom: 0, keyboard: 0, inputOpen: false }
@@ -36,5 +38,27 @@ describe('the room overlay layout', () => {
     expect(roomOverlayLayout({ ...base, screen: { width: 320, height: 640 } }).s).toBeLessThan(56)
     expect(roomOverlayLayout({ ...base, screen: { width: 600, height: 1000 } }).s).toBe(56)
     expect(roomOverlayLayout({ ...base, screen: { width: 428, height: 926 } }).s).toBe(56)
+  })
+})
+
+describe('what each scene puts on the room', () => {
+  test.each([
+    [
+      LiveStreamScene.watch,
+      { entranceBanners: true, roomListDrawer: true, bottomBarMode: BottomWidgetMode.watch },
+    ],
+    [
+      LiveStreamScene.game,
+      { entranceBanners: false, roomListDrawer: false, bottomBarMode: BottomWidgetMode.game },
+    ],
+  ])('%s', (scene, views) => {
+    expect(roomSceneViews(scene)).toEqual(views)
+  })
+
+  test('in the game scene the board and the bottom bar stand on the game area', () => {
+    const l = roomOverlayLayout({ ...base, insetsBottom: 174 })
+    expect(l.bottomBar).toEqual({ left: 0, right: 0, bottom: 0, height: 234 })
+    expect(l.board).toMatchObject({ top: l.t, bottom: 234 })
+    expect(l.giftEntry.bottom).toBe(234)
   })
 })

@@ -1,4 +1,6 @@
 import { type ScreenSize, scaleForScreen } from '../../ui/metrics'
+import { type BottomWidgetMode, bottomWidgetModeFor } from '../bottom-bar/bottom-bar-actions'
+import { LiveStreamScene } from '../layout/room-layout-controller'
 
 /** Positions slide over this long, linearly. */
 export const ROOM_SLIDE_MS = 200
@@ -71,5 +73,25 @@ export function roomOverlayLayout(x: RoomLayoutInputs): RoomOverlayLayout {
     bottomBar: { left: 0, right: 0, bottom: 0, height: b },
     commentInput: { left: 0, right: 0, bottom: x.keyboard, height: COMMENT_INPUT_HEIGHT },
     backButton: { left: 0, top: x.statusBar, width: s, height: s },
+  }
+}
+
+/**
+ * What each scene puts on the room. The bars, the board and the top area stay in both: a viewer in
+ * a game still comments and sends gifts. Only the watch scene's extras (the entrance banners and
+ * the room list drawer) give way to the game area.
+ */
+export interface RoomSceneViews {
+  entranceBanners: boolean
+  roomListDrawer: boolean
+  bottomBarMode: BottomWidgetMode
+}
+
+export function roomSceneViews(scene: LiveStreamScene): RoomSceneViews {
+  const game = scene === LiveStreamScene.game
+  return {
+    entranceBanners: !game,
+    roomListDrawer: !game,
+    bottomBarMode: bottomWidgetModeFor(scene),
   }
 }

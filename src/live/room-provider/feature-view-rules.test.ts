@@ -17,6 +17,7 @@ import {
   PkSide,
   pkLoserPulses,
   pkScoreBarRebuilds,
+  releaseTandriRoom,
 } from './feature-view-rules'
 import { fetchAndCacheUser, fetchUserInfoByName, getOrFetchUser, USER_INFO_PATH } from './user-lookup'
 
@@ -69,6 +70,18 @@ describe('the loser overlay', () => {
     [PKResult.undefined, false],
   ])('the score bar for %s is drawn again: %s', (result, rebuilds) => {
     expect(pkScoreBarRebuilds(result)).toBe(rebuilds)
+  })
+})
+
+describe('the private-call room', () => {
+  test('closes the panel host before the session leaves, and lets the board go last', () => {
+    const order: string[] = []
+    releaseTandriRoom({
+      session: { dispose: () => order.push('session') },
+      commentBoard: { dispose: () => order.push('board') },
+      host: { release: () => order.push('host') },
+    })
+    expect(order).toEqual(['host', 'session', 'board'])
   })
 })
 

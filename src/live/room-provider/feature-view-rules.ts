@@ -75,13 +75,17 @@ export async function loadLotteryGift(materials: CatalogueSource): Promise<GiftI
   return materials.withMaterials((c) => c.gifts.find((g) => g.type === GiftType.lottery))
 }
 
-/** The private-call room reuses the room's session, board and panel host, and lets them go with it. */
+/**
+ * The private-call room reuses the room's session, board and panel host, and lets them go with
+ * it: the host first, so no panel opens over a room on its way out, then the session, which stops
+ * the engine the board listens to, then the board.
+ */
 export function releaseTandriRoom(room: {
   session: { dispose(): void }
   commentBoard: { dispose(): void }
   host: Pick<RoomPanelHost, 'release'>
 }): void {
+  room.host.release()
   room.session.dispose()
   room.commentBoard.dispose()
-  room.host.release()
 }

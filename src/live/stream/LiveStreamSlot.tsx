@@ -8,7 +8,6 @@ import { PaidLiveGate } from './PaidLiveGate'
 import { RoomBackground } from './room-background'
 import { type LiveRoomListSource, liveItemOf, useLiveRoomListSource } from './room-sources'
 import { StreamPlayerSlot } from './StreamPlayerSlot'
-import { followSettled, fulfilledValue } from './settled'
 
 /** What a room that cannot be loaded says when its failure carries no text. */
 export const WATCH_INFO_FAILED_TEXT = '无法加载直播'
@@ -31,8 +30,10 @@ interface WatchInfoHold {
 }
 
 function holdWatchInfo(store: LiveRoomListSource, vid: string): WatchInfoHold {
-  const pending = followSettled(store.loadWatchInfo(vid))
-  return { vid, pending, cached: fulfilledValue(pending) }
+  const pending = store.loadWatchInfo(vid)
+  // the cache knows a value that arrived for anyone (the feed's look at the next room among them)
+  const value = store.arrivedWatchInfo(vid)
+  return { vid, pending, cached: value ? { value } : undefined }
 }
 
 /**

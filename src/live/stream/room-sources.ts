@@ -15,6 +15,8 @@ export interface LiveRoomListSource {
   /** Single room ids: a room whose state changed for the viewer (one that was paid for). */
   readonly roomIds: Subject<string>
   loadWatchInfo(vid: string): Promise<LiveWatchInfo>
+  /** The cached watch info once it has arrived, whoever asked for it; none while it loads. */
+  arrivedWatchInfo(vid: string): LiveWatchInfo | undefined
 }
 
 /** What the room's views read of the app-wide wallet store. */

@@ -66,20 +66,41 @@ describe('the stream slot', () => {
     kit.unmount()
   })
 
-  it('a room whose watch info arrived before shows its gate at once, without the cover', async () => {
-    const list = new FakeLiveList()
-    list.answer = async () => paid()
-    const first = mountRoomView(slot('800003'), { liveList: list })
-    await screen.findByTestId('paid-live-gate')
-    first.unmount()
-    cleanup()
-    const again = mountRoomView(slot('800003'), { liveList: list })
-    // in the very first build, before any promise could settle
-    expect(screen.getByTestId('paid-live-gate')).toBeTruthy()
-    expect(screen.queryByTestId('player-cover')?.closest('[data-testid="paid-live-gate"]')).toBeTruthy()
-    expect(list.asked).toEqual(['800003'])
-    again.unmount()
-  })
+  it.each([
+    { room: 'paid', asker: 'an earlier slot', info: paid, shown: 'paid-live-gate' },
+    { room: 'paid', asker: "the feed's look at the next room", info: paid, shown: 'paid-live-gate' },
+    { room: 'free', asker: 'an earlier slot', info: () => free('800003'), shown: 'stream-player-slot' },
+    {
+      room: 'free',
+      asker: "the feed's look at the next room",
+      info: () => free('800003'),
+      shown: 'stream-player-slot',
+    },
+  ])(
+    'a $room room whose watch info $asker cached shows at once, without the cover and spinner',
+    async ({ asker, info, shown }) => {
+      const list = new FakeLiveList()
+      list.answer = async () => info()
+      if (asker === 'an earlier slot') {
+        const first = mountRoomView(slot('800003'), { liveList: list })
+        await screen.findByTestId(shown)
+        first.unmount()
+        cleanup()
+      } else {
+        // what the feed does for the room below the one on screen
+        await list.loadWatchInfo('800003')
+      }
+      const again = mountRoomView(slot('800003'), { liveList: list })
+      // in the very first build, before any promise could settle
+      expect(screen.getByTestId(shown)).toBeTruthy()
+      expect(screen.queryByTestId('loading-box')).toBeNull()
+      // only the content's own frame may show a cover (a player not started yet), never the slot's
+      const cover = screen.queryByTestId('player-cover')
+      expect(cover === null || cover.closest(`[data-testid="${shown}"]`) !== null).toBe(true)
+      expect(list.asked).toEqual(['800003'])
+      again.unmount()
+    },
+  )
 
   it('a paid room opened from a link shows the owner of the watch info and no topic line', async () => {
     const list = new FakeLiveList()

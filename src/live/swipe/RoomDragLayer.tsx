@@ -21,16 +21,22 @@ export function dragLayerTarget(offset: number, velocity: number, width: number)
 /**
  * Carries the room overlay: a horizontal drag slides it off to the right, leaving the bare video,
  * and back. The offset lives as long as the layer, so rebuilds of the overlay keep it.
+ *
+ * `under` lies beneath the overlay and stays when it slides away; with it, the overlay lets
+ * touches through where it has nothing of its own (its views take them back with
+ * `pointer-events: auto`), and a drag begun on what lies under still moves the overlay.
  */
 export function RoomDragLayer({
   width,
   height,
   children,
+  under,
   testId = 'room-drag-layer',
 }: {
   width: number
   height: number
   children: ReactNode
+  under?: ReactNode
   testId?: string
 }) {
   const [slide] = useState(() => new SlideController(0))
@@ -41,6 +47,8 @@ export function RoomDragLayer({
   }, [slide, width])
   const drag = useHorizontalDrag({
     slop: TOUCH_SLOP_PX,
+    // a drag that cannot move the overlay is left to the layers around it (the room list drawer)
+    accepts: (dx) => (dx > 0 ? slide.value < width : dx < 0 ? slide.value > 0 : true),
     onUpdate: (dx) => slide.jumpTo(Math.min(width, Math.max(0, slide.value + dx))),
     onEnd: (velocity) => {
       void slide.animateTo(dragLayerTarget(slide.value, velocity, width), DRAG_LAYER_SETTLE_MS)
@@ -52,10 +60,16 @@ export function RoomDragLayer({
       {...drag}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
+      {under}
       <div
         ref={slide.attach}
         data-testid={`${testId}-track`}
-        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          willChange: 'transform',
+          pointerEvents: under === undefined ? undefined : 'none',
+        }}
       >
         {/* what a cleared screen uncovers: nothing but the video below */}
         <div style={{ position: 'absolute', left: -width, top: 0, width, height }} />

@@ -224,7 +224,11 @@ describe('the layers under a finger', () => {
     fireEvent.pointerUp(el, at(to))
   }
 
-  function room() {
+  /**
+   * The room's two layers in either arrangement: the drawer inside the clear-screen layer, or
+   * around it with the PK layer under the overlay, as the live room page has them.
+   */
+  function room(arrangement: 'drawer inside' | 'drawer around') {
     const rooms = new ValueNotifier<LiveListItem[] | undefined>([])
     const stores = new AppStores([
       {
@@ -233,13 +237,20 @@ describe('the layers under a finger', () => {
         create: () => ({ rooms, loadLiveList: async () => {} }),
       },
     ])
+    const overlay = <div data-testid="overlay" style={{ width: W, height: 844, pointerEvents: 'auto' }} />
     render(
       <AppStoresContext.Provider value={stores}>
-        <RoomDragLayer width={W} height={844}>
+        {arrangement === 'drawer inside' ? (
+          <RoomDragLayer width={W} height={844}>
+            <RoomListPager onRoomTap={() => {}}>{overlay}</RoomListPager>
+          </RoomDragLayer>
+        ) : (
           <RoomListPager onRoomTap={() => {}}>
-            <div data-testid="overlay" style={{ width: W, height: 844 }} />
+            <RoomDragLayer width={W} height={844} under={<div data-testid="under" />}>
+              {overlay}
+            </RoomDragLayer>
           </RoomListPager>
-        </RoomDragLayer>
+        )}
       </AppStoresContext.Provider>,
     )
     return {
@@ -249,42 +260,54 @@ describe('the layers under a finger', () => {
     }
   }
 
-  test('a rightward drag slides the overlay and leaves the drawer closed', () => {
-    const r = room()
-    drag(r.overlay, 50, 300)
+  test('a drag begun on what lies under the overlay slides the overlay, which leaves it in place', () => {
+    const r = room('drawer around')
+    drag(screen.getByTestId('under'), 50, 300)
     act(() => {
       vi.advanceTimersByTime(DRAG_LAYER_SETTLE_MS)
     })
     expect(r.offset()).toBe(String(W))
-    expect(r.drawerOpen()).toBe('false')
+    expect(screen.getByTestId('room-drag-layer-track').contains(screen.getByTestId('under'))).toBe(false)
   })
 
-  test('a leftward drag opens the drawer and does not move the overlay', () => {
-    const r = room()
-    drag(r.overlay, 380, 200)
-    act(() => {
-      vi.advanceTimersByTime(400)
+  describe.each(['drawer inside', 'drawer around'] as const)('with the %s', (arrangement) => {
+    test('a rightward drag slides the overlay and leaves the drawer closed', () => {
+      const r = room(arrangement)
+      drag(r.overlay, 50, 300)
+      act(() => {
+        vi.advanceTimersByTime(DRAG_LAYER_SETTLE_MS)
+      })
+      expect(r.offset()).toBe(String(W))
+      expect(r.drawerOpen()).toBe('false')
     })
-    expect(r.drawerOpen()).toBe('true')
-    expect(r.offset()).toBe('0')
-  })
 
-  test('a mostly vertical move is left to the room pager', () => {
-    const r = room()
-    const at = (x: number, y: number) => ({
-      pointerId: 9,
-      isPrimary: true,
-      buttons: 1,
-      clientX: x,
-      clientY: y,
+    test('a leftward drag opens the drawer and does not move the overlay', () => {
+      const r = room(arrangement)
+      drag(r.overlay, 380, 200)
+      act(() => {
+        vi.advanceTimersByTime(400)
+      })
+      expect(r.drawerOpen()).toBe('true')
+      expect(r.offset()).toBe('0')
     })
-    fireEvent.pointerDown(r.overlay, at(100, 400))
-    fireEvent.pointerMove(r.overlay, at(120, 370))
-    fireEvent.pointerMove(r.overlay, at(160, 300))
-    fireEvent.pointerUp(r.overlay, at(160, 300))
-    act(() => {
-      vi.advanceTimersByTime(400)
+
+    test('a mostly vertical move is left to the room pager', () => {
+      const r = room(arrangement)
+      const at = (x: number, y: number) => ({
+        pointerId: 9,
+        isPrimary: true,
+        buttons: 1,
+        clientX: x,
+        clientY: y,
+      })
+      fireEvent.pointerDown(r.overlay, at(100, 400))
+      fireEvent.pointerMove(r.overlay, at(120, 370))
+      fireEvent.pointerMove(r.overlay, at(160, 300))
+      fireEvent.pointerUp(r.overlay, at(160, 300))
+      act(() => {
+        vi.advanceTimersByTime(400)
+      })
+      expect(r.offset()).toBe('0')
     })
-    expect(r.offset()).toBe('0')
   })
 })

@@ -53,12 +53,20 @@ class OpfsFileStore implements FileStore {
     return new Uint8Array(await f.arrayBuffer())
   }
 
-  async writeFile(path: string, bytes: Uint8Array) {
+  async openFile(path: string): Promise<Blob> {
+    const { parent, name } = await this.parentAndName(path, false)
+    // a File of the store: its bytes stay on disk until they are read
+    return (await parent.getFileHandle(name)).getFile()
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob) {
     const { parent, name } = await this.parentAndName(path, true)
     const handle = await parent.getFileHandle(name, { create: true })
     const w = await handle.createWritable()
     try {
-      await w.write(bytes as Uint8Array<ArrayBuffer>)
+      // a Blob is handed over as it is: the browser copies it from where it lies, never through
+      // the page's memory
+      await w.write(data as Blob | Uint8Array<ArrayBuffer>)
       await w.close()
     } catch (e) {
       await w.abort().catch(() => {})
@@ -126,11 +134,11 @@ class OpfsFileStore implements FileStore {
   }
 
   private async copy(from: string, to: string, kind: 'file' | 'dir') {
-    if (kind === 'file') return this.writeFile(to, await this.readFile(from))
+    if (kind === 'file') return this.writeFile(to, await this.openFile(from))
     await this.mkdirs(to)
     const base = joinPath(from)
     for (const f of await this.listFiles(from))
-      await this.writeFile(joinPath(to, f.slice(base.length)), await this.readFile(f))
+      await this.writeFile(joinPath(to, f.slice(base.length)), await this.openFile(f))
   }
 
   async fileUrl(path: string) {
@@ -142,8 +150,12 @@ class OpfsFileStore implements FileStore {
 interface IdbRecord {
   path: string
   kind: 'file' | 'dir'
+  /** Written bytes; a written Blob is kept as the Blob, which the browser holds on disk. */
   bytes?: Uint8Array
+  blob?: Blob
 }
+
+const recordSize = (r: IdbRecord) => r.blob?.size ?? r.bytes?.length ?? 0
 
 /** IndexedDB where the browser has no OPFS: one record per path, folder moves in one transaction. */
 class IdbFileStore implements FileStore {
@@ -190,16 +202,26 @@ class IdbFileStore implements FileStore {
     const rec = await this.tx('readonly', (s) =>
       IdbFileStore.req(s.get(p) as IDBRequest<IdbRecord | undefined>),
     )
-    return rec ? { path: p, kind: rec.kind, size: rec.bytes?.length ?? 0 } : undefined
+    return rec ? { path: p, kind: rec.kind, size: recordSize(rec) } : undefined
   }
 
-  async readFile(path: string) {
+  private async fileRecord(path: string): Promise<IdbRecord> {
     const p = joinPath(path)
     const rec = await this.tx('readonly', (s) =>
       IdbFileStore.req(s.get(p) as IDBRequest<IdbRecord | undefined>),
     )
-    if (rec?.kind !== 'file' || !rec.bytes) throw new Error(`no such file: ${p}`)
-    return rec.bytes
+    if (rec?.kind !== 'file' || (!rec.bytes && !rec.blob)) throw new Error(`no such file: ${p}`)
+    return rec
+  }
+
+  async readFile(path: string) {
+    const rec = await this.fileRecord(path)
+    return rec.blob ? new Uint8Array(await rec.blob.arrayBuffer()) : (rec.bytes as Uint8Array)
+  }
+
+  async openFile(path: string): Promise<Blob> {
+    const rec = await this.fileRecord(path)
+    return rec.blob ?? new Blob([rec.bytes as Uint8Array<ArrayBuffer>])
   }
 
   private static parents(p: string): IdbRecord[] {
@@ -208,11 +230,15 @@ class IdbFileStore implements FileStore {
     return out
   }
 
-  async writeFile(path: string, bytes: Uint8Array) {
+  async writeFile(path: string, data: Uint8Array | Blob) {
     const p = joinPath(path)
+    const record: IdbRecord =
+      data instanceof Blob
+        ? { path: p, kind: 'file', blob: data }
+        : { path: p, kind: 'file', bytes: data.slice() }
     await this.tx('readwrite', (s) => {
       for (const d of IdbFileStore.parents(p)) s.put(d)
-      s.put({ path: p, kind: 'file', bytes: bytes.slice() })
+      s.put(record)
     })
   }
 
@@ -258,7 +284,7 @@ class IdbFileStore implements FileStore {
   }
 
   async fileUrl(path: string) {
-    return URL.createObjectURL(new Blob([(await this.readFile(path)) as Uint8Array<ArrayBuffer>]))
+    return URL.createObjectURL(await this.openFile(path))
   }
 }
 

@@ -16,6 +16,7 @@ const files: FileStore = {
   documentsPath: async () => DOCUMENTS,
   stat: async (p) => (await store()).stat(p),
   readFile: async (p) => (await store()).readFile(p),
+  openFile: async (p) => (await store()).openFile(p),
   writeFile: async (p, bytes) => (await store()).writeFile(p, bytes),
   mkdirs: async (p) => (await store()).mkdirs(p),
   listFiles: async (p) => (await store()).listFiles(p),

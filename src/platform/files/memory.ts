@@ -8,7 +8,9 @@ export class MemoryFileStore implements FileStore {
   /** When set, the n-th next write (1 = the next) fails. */
   failWriteAt?: number
   writes = 0
+  /** Whole reads (`readFile`) and Blob opens (`openFile`), counted apart. */
   reads = 0
+  opens = 0
 
   async documentsPath() {
     return '/documents'
@@ -26,8 +28,15 @@ export class MemoryFileStore implements FileStore {
     this.reads++
     return f.slice()
   }
-  async writeFile(path: string, bytes: Uint8Array) {
+  async openFile(path: string) {
+    const f = this.files.get(joinPath(path))
+    if (!f) throw new Error(`no such file: ${path}`)
+    this.opens++
+    return new Blob([f.slice()])
+  }
+  async writeFile(path: string, data: Uint8Array | Blob) {
     const p = joinPath(path)
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer())
     if (this.failWriteAt !== undefined && --this.failWriteAt <= 0) {
       this.failWriteAt = undefined
       throw new Error(`disk full writing ${p}`)

@@ -13,8 +13,16 @@ export interface FileStore {
   documentsPath(): Promise<string>
   stat(path: string): Promise<FileEntry | undefined>
   readFile(path: string): Promise<Uint8Array>
-  /** Writes the whole file, creating its parent folders. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>
+  /**
+   * The stored file as a Blob that reads from the store only as it is sliced, streamed or sent, so
+   * a large file (a picked video) is never held in memory whole.
+   */
+  openFile(path: string): Promise<Blob>
+  /**
+   * Writes the whole file, creating its parent folders. A Blob (a picked file) is copied from where
+   * it lies, in parts, without being read into memory first.
+   */
+  writeFile(path: string, bytes: Uint8Array | Blob): Promise<void>
   /** Creates the folder and its parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>
   /** Every file below the folder, recursively, as full paths. */

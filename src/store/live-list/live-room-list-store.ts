@@ -17,7 +17,12 @@ import { requestPage } from '../../net/page-result'
 import { serverNow } from '../network-time'
 import type { SessionStore } from '../session-store'
 import { fetchLiveListPage, fetchLiveTopics, type PageRequester } from './live-list-requests'
-import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
+import {
+  arrivedWatchInfo,
+  loadCachedWatchInfo,
+  type WatchInfoEntries,
+  withoutEndedRooms,
+} from './watch-info-cache'
 
 export type { LiveTopicTag } from '../../models/live-topic-tag'
 
@@ -152,6 +157,11 @@ export class LiveRoomListStore {
   loadWatchInfo(vid: string): Promise<LiveWatchInfo> {
     // the cache only ever holds watch-info requests
     return loadCachedWatchInfo(this.watchInfo as WatchInfoEntries, vid, () => this._disposed)
+  }
+
+  /** The room's cached watch info once it has arrived; none while it loads or when not cached. */
+  arrivedWatchInfo(vid: string): LiveWatchInfo | undefined {
+    return arrivedWatchInfo(this.watchInfo as WatchInfoEntries, vid)
   }
 
   /** A room's own page learned that it ended. */

@@ -1,6 +1,11 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
-import { loadCachedWatchInfo, type WatchInfoEntries, withoutEndedRooms } from './watch-info-cache'
+import {
+  arrivedWatchInfo,
+  loadCachedWatchInfo,
+  type WatchInfoEntries,
+  withoutEndedRooms,
+} from './watch-info-cache'
 
 const info = (vid: string) => ({ vid }) as LiveWatchInfo
 
@@ -31,6 +36,33 @@ describe('the watch-info cache', () => {
     // a finished value is served from the cache
     await loadCachedWatchInfo(entries, '1', () => false, fetch)
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  test('a value is known once it arrived, for whoever asked; not while it loads nor after a failure', async () => {
+    const entries: WatchInfoEntries = new Map()
+    const one = deferred<LiveWatchInfo>()
+    const two = deferred<LiveWatchInfo>()
+    const p = loadCachedWatchInfo(
+      entries,
+      '1',
+      () => false,
+      () => one.promise,
+    )
+    const q = loadCachedWatchInfo(
+      entries,
+      '2',
+      () => false,
+      () => two.promise,
+    )
+    expect(arrivedWatchInfo(entries, '1')).toBeUndefined()
+    one.resolve(info('1'))
+    two.reject(new Error('x'))
+    await p
+    await expect(q).rejects.toThrow()
+    expect([arrivedWatchInfo(entries, '1'), arrivedWatchInfo(entries, '2')]).toEqual([info('1'), undefined])
+    // a room the store forgot (it ended) is not known any more
+    entries.delete('1')
+    expect(arrivedWatchInfo(entries, '1')).toBeUndefined()
   })
 
   test('after dispose a failure leaves the cache alone, and a newer entry is never dropped', async () => {

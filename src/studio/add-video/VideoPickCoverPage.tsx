@@ -10,6 +10,7 @@ import {
 import { useListenable } from '../../core/use-listenable'
 import { platform } from '../../platform/registry'
 import { hidePageLoading, LoadingOverlayState, showPageLoading } from '../../ui/loading-overlay'
+import { contentWidth } from '../../ui/metrics'
 import { isTopRoute, popIfPossible, popPage, usePageContext } from '../../ui/navigation/navigation'
 import { closeIcon, remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
@@ -43,7 +44,8 @@ function useEditablePicture(cover: CoverPicture | undefined): EditablePicture | 
 export function VideoPickCoverPage({ video, duration }: { video: Blob; duration: number }) {
   const state = usePageState(() => new LoadingOverlayState())
   const ctx = usePageContext()
-  const width = useRef(platform('viewport').size().width).current
+  // the page draws in the app's column, which is narrower than a wide window
+  const width = useRef(contentWidth(platform('viewport').size())).current
   const g = stripGeometry(width)
   const model = useMemo(
     () => new CoverPickerModel(video, duration, g.strip, g.selector),

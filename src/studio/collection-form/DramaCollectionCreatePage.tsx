@@ -1,8 +1,9 @@
-import { type CSSProperties, useEffect, useMemo, useState } from 'react'
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { platform } from '../../platform/registry'
 import { showAppAlertDialog } from '../../ui/dialog'
 import { hidePageLoading, LoadingOverlayState, showPageLoading } from '../../ui/loading-overlay'
+import { contentWidth, useScreenSize } from '../../ui/metrics'
 import {
   isTopRoute,
   type NavContext,
@@ -115,6 +116,7 @@ export function DramaCollectionCreatePage({
   collection?: DramaCollectionSummary
 }) {
   const state = usePageState(() => new FormPageState())
+  const screen = useScreenSize()
   const ctx = usePageContext()
   const form = useMemo(() => new CollectionFormModel(collection), [collection])
   useEffect(() => () => form.dispose(), [form])
@@ -177,7 +179,11 @@ export function DramaCollectionCreatePage({
     <RoutedPage state={state} testId="collection-form-page">
       <div style={pageStyle}>
         <div style={backgroundStyle}>
-          {remoteAssetImage('assets/drama_collection/create_bg.png', 375, { height: 812, fit: 'cover' })}
+          {/* covers the whole column: a fixed design width left a strip of the page's colour */}
+          {remoteAssetImage('assets/drama_collection/create_bg.png', contentWidth(screen), {
+            height: screen.height,
+            fit: 'cover',
+          })}
         </div>
         <StudioBar
           title={createPageTitle(type)}
@@ -210,14 +216,10 @@ export function DramaCollectionCreatePage({
             </label>
             <label style={labelStyle}>
               <span>合集简介</span>
-              <textarea
-                data-testid="collection-introduction"
-                placeholder="请输入合集简介"
-                enterKeyHint="done"
+              <IntroductionField
                 value={form.introduction}
-                style={{ ...inputStyle, maxHeight: 120, minHeight: 44, resize: 'none' }}
-                onChange={(e) => {
-                  const chars = Array.from(withoutLineBreaks(e.target.value))
+                onChange={(text) => {
+                  const chars = Array.from(withoutLineBreaks(text))
                   form.introduction = chars.slice(0, INTRODUCTION_MAX).join('')
                   redraw((n) => n + 1)
                 }}
@@ -290,6 +292,32 @@ function CoverBox({ form, onTap }: { form: CollectionFormModel; onTap: () => voi
   )
 }
 
+const INTRODUCTION_MAX_HEIGHT = 120
+
+/** The introduction's field: padded like the one-line fields and growing with its text to 120 px. */
+function IntroductionField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const ref = useRef<HTMLTextAreaElement>(null)
+  // after every render: the text shown may differ from what was typed (line breaks, the limit)
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el) return
+    el.style.height = 'auto'
+    el.style.height = `${Math.min(el.scrollHeight, INTRODUCTION_MAX_HEIGHT)}px`
+  })
+  return (
+    <textarea
+      ref={ref}
+      data-testid="collection-introduction"
+      placeholder="请输入合集简介"
+      enterKeyHint="done"
+      rows={1}
+      value={value}
+      style={introductionStyle}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  )
+}
+
 const pageStyle: CSSProperties = {
   position: 'relative',
   display: 'flex',
@@ -325,6 +353,19 @@ const inputStyle: CSSProperties = {
   color: STUDIO_TEXT,
   fontSize: 14,
   fontFamily: 'inherit',
+}
+const introductionStyle: CSSProperties = {
+  ...inputStyle,
+  display: 'block',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 44,
+  minHeight: 44,
+  maxHeight: INTRODUCTION_MAX_HEIGHT,
+  padding: '12px',
+  lineHeight: '20px',
+  resize: 'none',
+  overflowY: 'auto',
 }
 const buttonRowStyle: CSSProperties = { display: 'flex', justifyContent: 'center', marginTop: 40 }
 const coverStyle: CSSProperties = {

@@ -36,7 +36,14 @@ import {
 import { createEpisodeFromTask, DramaUploadQueue } from '../uploads/drama-upload-queue'
 import type { PublishedDramaVideo } from '../uploads/published-drama-video'
 import { EditVideoInfoSheet } from './EditVideoInfoSheet'
-import { isFreeEpisode, MANAGE_TEXTS, type ManageUi, readAddedVideo, VideoManageModel } from './video-manage'
+import {
+  isFreeEpisode,
+  MANAGE_TEXTS,
+  type ManageUi,
+  readAddedVideo,
+  uploadsBannerText,
+  VideoManageModel,
+} from './video-manage'
 
 const ROW_HEIGHT = 120
 const ROW_GAP = 15
@@ -80,7 +87,9 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
   const ui = manageUi(state, ctx, queue, id)
   const loaded = useListenable(model.loaded).value
   const editing = useListenable(model.editing).value
-  const count = useListenable(queue.count).value
+  // the count notifies on every change of the queue's lists, also when the sum stays the same
+  useListenable(queue.count)
+  const banner = uploadsBannerText(queue.tasks.length, queue.underReview.length)
   const onBack = () =>
     void model.mayLeavePage(ui).then((ok) => {
       if (ok && isTopRoute(ctx)) popIfPossible(ctx)
@@ -111,7 +120,7 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
             )
           }
         />
-        {count >= 1 && (
+        {banner !== undefined && (
           <button
             type="button"
             data-testid="manage-uploading"
@@ -119,7 +128,7 @@ export function VideoManagePage({ id, freeNum }: { id: string; freeNum: number }
             style={bannerStyle}
           >
             {remoteAssetImage('assets/drama_collection/video_uploading_mark.png', 14)}
-            <span style={{ flex: 1, textAlign: 'left', marginLeft: 8 }}>{count}条视频上传中…</span>
+            <span style={{ flex: 1, textAlign: 'left', marginLeft: 8 }}>{banner}</span>
             <span aria-hidden="true">›</span>
           </button>
         )}
@@ -279,37 +288,40 @@ function EpisodeList({
               <div style={{ color: STUDIO_HINT, fontSize: 12 }}>
                 {formatMinutesSeconds(v.duration * 1000)}
               </div>
-              {!editing && free !== undefined && (
-                <div style={{ fontSize: 12, color: free ? STUDIO_HINT : 'rgb(255,167,36)' }}>
-                  {free ? '免费观看' : '付费观看'}
-                </div>
-              )}
+              {/* the row's button sits on its last line of text, so it reads as this row's */}
+              <div style={lastLineStyle}>
+                {!editing && free !== undefined && (
+                  <div style={{ fontSize: 12, color: free ? STUDIO_HINT : 'rgb(255,167,36)' }}>
+                    {free ? '免费观看' : '付费观看'}
+                  </div>
+                )}
+                {editing ? (
+                  <span
+                    data-testid="manage-row-handle"
+                    style={handleStyle}
+                    onPointerDown={onHandleDown(i)}
+                    onPointerMove={onHandleMove}
+                    onPointerUp={onHandleUp}
+                    onPointerCancel={onHandleUp}
+                  >
+                    {remoteAssetImage('assets/drama_collection/video_list_move.png', 20)}
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    data-testid="manage-row-edit"
+                    style={{ ...handleStyle, border: 'none', background: 'none' }}
+                    onPointerDown={(e) => e.stopPropagation()}
+                    onClick={(e) => {
+                      e.stopPropagation()
+                      editVideoDescription(ctx, model, v, ui)
+                    }}
+                  >
+                    {remoteAssetImage('assets/drama_collection/video_list_edit.png', 20)}
+                  </button>
+                )}
+              </div>
             </div>
-            {editing ? (
-              <span
-                data-testid="manage-row-handle"
-                style={handleStyle}
-                onPointerDown={onHandleDown(i)}
-                onPointerMove={onHandleMove}
-                onPointerUp={onHandleUp}
-                onPointerCancel={onHandleUp}
-              >
-                {remoteAssetImage('assets/drama_collection/video_list_move.png', 20)}
-              </span>
-            ) : (
-              <button
-                type="button"
-                data-testid="manage-row-edit"
-                style={{ ...handleStyle, border: 'none', background: 'none' }}
-                onPointerDown={(e) => e.stopPropagation()}
-                onClick={(e) => {
-                  e.stopPropagation()
-                  editVideoDescription(ctx, model, v, ui)
-                }}
-              >
-                {remoteAssetImage('assets/drama_collection/video_list_edit.png', 20)}
-              </button>
-            )}
           </div>
         )
       })}
@@ -374,8 +386,9 @@ const titleStyle: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 }
+const lastLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 36 }
 const handleStyle: CSSProperties = {
-  alignSelf: 'flex-end',
+  marginLeft: 'auto',
   width: 36,
   height: 36,
   display: 'flex',

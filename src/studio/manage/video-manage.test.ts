@@ -11,6 +11,7 @@ import {
   type ManageUi,
   moveRow,
   readAddedVideo,
+  uploadsBannerText,
   VideoManageModel,
 } from './video-manage'
 
@@ -88,6 +89,7 @@ function fakeServer(total: number) {
       const map = JSON.parse(String(opts.params?.sortMap)) as Record<string, number>
       list = [...list].sort((a, b) => (map[a.id] ?? list.indexOf(a) + 1) - (map[b.id] ?? list.indexOf(b) + 1))
     }
+    if (path.endsWith('/delete/video')) list = list.filter((v) => v.id !== opts.params?.id)
     return parse({})
   }) as ApiRequest
   return {
@@ -95,6 +97,7 @@ function fakeServer(total: number) {
     api,
     pages,
     seen,
+    ids: () => ids(list),
     failWith: (e?: ApiError) => {
       fail = e
     },
@@ -141,6 +144,17 @@ function model(total: number, tasks = 0) {
   return { m, server, enqueued }
 }
 
+describe('the uploads banner', () => {
+  it.each([
+    [0, 0, undefined],
+    [1, 0, '1条视频上传中…'],
+    [2, 1, '2条视频上传中…'],
+    [0, 1, '1条视频审核中…'],
+  ])('%s tasks and %s under review: %s', (tasks, underReview, text) => {
+    expect(uploadsBannerText(tasks, underReview)).toBe(text)
+  })
+})
+
 describe('loading pages', () => {
   it('pages by 20, then a save reloads every loaded video in one page from 0', async () => {
     const { m, server } = model(45)
@@ -157,6 +171,24 @@ describe('loading pages', () => {
       { start: 40, count: 20 },
     ])
   })
+
+  it.each([
+    ['the first row', 0],
+    ['a middle row', 9],
+    ['the last row', 19],
+  ])(
+    'after deleting %s of a page the next page follows on from where the list now stands',
+    async (_n, at) => {
+      const { m, server } = model(25)
+      const ui = fakeUi([true])
+      await m.loadCollectionVideosPage(true, false, ui)
+      await m.confirmDeleteVideo(m.shown.value[at], ui)
+      expect(await m.loadCollectionVideosPage(false, false, ui)).toBe(RefreshIndicatorResult.noMore)
+      expect(server.pages.at(-1)).toEqual({ start: 19, count: 20 })
+      expect(ids(m.shown.value)).toEqual(server.ids())
+      expect(m.shown.value).toHaveLength(24)
+    },
+  )
 
   it('keeps the list and toasts the text when a page fails', async () => {
     const { m, server } = model(5)
@@ -188,6 +220,20 @@ describe('saving the order', () => {
     expect(m.editing.value).toBe(false)
     expect(ui.asked).toEqual([])
     expect(ui.loading).toBe(0)
+  })
+
+  it('a save with every page loaded reloads every loaded video', async () => {
+    const { m, server } = model(45)
+    const ui = fakeUi()
+    for (const refresh of [true, false, false]) await m.loadCollectionVideosPage(refresh, false, ui)
+    expect(m.nextStart).toBe(-1)
+    m.editing.value = true
+    m.moveShownRow(44, 0)
+    await m.saveVideoOrder(ui)
+    expect(server.pages.at(-1)).toEqual({ start: 0, count: 45 })
+    expect(ids(m.shown.value)).toEqual(server.ids())
+    expect(ids(m.shown.value).slice(0, 2)).toEqual([45, 1])
+    expect(m.shown.value).toHaveLength(45)
   })
 
   it('a row moved and back leaves edit mode without a request or a question', async () => {

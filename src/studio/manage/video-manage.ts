@@ -1,3 +1,4 @@
+import { removeRows } from '../../core/paged-rows'
 import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, RequesterDomain, requestApi } from '../../net/api-client'
 import { errorText } from '../../net/api-error'
@@ -91,6 +92,17 @@ export function moveRow<T>(list: readonly T[], from: number, to: number): T[] {
   return out
 }
 
+/**
+ * The uploads banner's text, or none without tasks or videos under review: the number uploading
+ * counts the queue's tasks, so an episode whose upload is done and that waits for review is no
+ * longer said to be uploading.
+ */
+export function uploadsBannerText(tasks: number, underReview: number): string | undefined {
+  if (tasks >= 1) return `${tasks}条视频上传中…`
+  if (underReview >= 1) return `${underReview}条视频审核中…`
+  return undefined
+}
+
 /** Free when the episode number is within the free count; nothing without a number. */
 export const isFreeEpisode = (v: PublishedDramaVideo, freeNum: number) =>
   v.episodes === undefined ? undefined : v.episodes <= freeNum
@@ -164,8 +176,10 @@ export class VideoManageModel {
   ): Promise<RefreshIndicatorResult> {
     let count = PAGE_SIZE
     if (refresh) {
-      // a reload after a save asks for everything loaded so far in one page
-      if (keepCount && this.nextStart >= 1) count = this.nextStart
+      // a reload after a save asks for everything loaded so far in one page; counted from the rows,
+      // since the cursor is -1 once every page is in
+      const loadedCount = this.loaded.value?.length ?? 0
+      if (keepCount && loadedCount >= 1) count = loadedCount
       this.nextStart = 0
     }
     if (this.nextStart < 0) return RefreshIndicatorResult.noMore
@@ -242,9 +256,12 @@ export class VideoManageModel {
       ui.toast(errorText(e))
       return
     }
-    const without = (l: PublishedDramaVideo[]) => l.filter((v) => v !== video)
-    this.loaded.value = without(this.loaded.value ?? [])
-    this.shown.value = without(this.shown.value)
+    const isGone = (v: PublishedDramaVideo) => v === video
+    const after = removeRows({ rows: this.loaded.value ?? [], next: this.nextStart }, isGone)
+    this.loaded.value = [...after.rows]
+    this.shown.value = this.shown.value.filter((v) => !isGone(v))
+    // a refresh under way asks from 0 and brings its own cursor
+    if (this.nextStart > 0) this.nextStart = after.next
     // the rows below moved up on the server too: they are not moves of the creator's
     this.loadedPositions = positionsOf(this.loaded.value)
   }

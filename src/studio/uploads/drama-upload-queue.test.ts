@@ -84,6 +84,33 @@ beforeEach(() => {
   keys = 0
 })
 
+describe('a picked video and memory', () => {
+  it('hands the picked file itself to the store and sends the stored file as a Blob, never read whole', async () => {
+    const { files, make } = setUp()
+    const queue = make()
+    await queue.startUploadQueue()
+    const written: unknown[] = []
+    const write = files.writeFile.bind(files)
+    files.writeFile = (p, data) => {
+      written.push(data)
+      return write(p, data)
+    }
+    const wholeReads: string[] = []
+    const read = files.readFile.bind(files)
+    files.readFile = (p) => {
+      wholeReads.push(p)
+      return read(p)
+    }
+    const picked = video()
+    const task = await queue.enqueueEpisodeUpload(picked, 61, cover(), '第一集')
+    await until(() => queue.tasks.length === 0, 'the registration')
+    expect(written).toContain(picked)
+    expect(wholeReads.filter((p) => !p.endsWith(TASK_FILE))).toEqual([])
+    expect(files.opens).toBeGreaterThanOrEqual(2)
+    expect(task.videoUrl).toBeDefined()
+  })
+})
+
 describe('the upload queue', () => {
   it('uploads both parts, registers the episode once, shows it under review and deletes the task', async () => {
     const { gw, files, storage, make } = setUp()

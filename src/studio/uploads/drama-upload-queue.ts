@@ -181,7 +181,8 @@ export class DramaUploadQueue {
     const folder = await this.taskFolder(localId)
     const coverFilename = await this.copyIntoTask(folder, cover, 'cover')
     const videoName = `video${safeExtension(nameOf(video)) ? `.${safeExtension(nameOf(video))}` : ''}`
-    await this.files().writeFile(`${folder}/${videoName}`, new Uint8Array(await video.arrayBuffer()))
+    // copied from where the picked file lies, not through memory: videos are large
+    await this.files().writeFile(`${folder}/${videoName}`, video)
     const task = new DramaUploadTask({
       localId,
       collectionId: this.collectionId,
@@ -201,7 +202,7 @@ export class DramaUploadQueue {
     let name = safeFileName(nameOf(file), fallback)
     if (name.startsWith('video') || name === TASK_FILE || name === REGISTERED_MARKER)
       name = `${fallback}-${name}`
-    await this.files().writeFile(`${folder}/${name}`, new Uint8Array(await file.arrayBuffer()))
+    await this.files().writeFile(`${folder}/${name}`, file)
     return name
   }
 

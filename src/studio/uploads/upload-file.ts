@@ -32,10 +32,10 @@ const CONTENT_TYPES: Record<string, string> = {
 export const contentTypeOf = (key: string) =>
   CONTENT_TYPES[fileExtension(key).toLowerCase()] ?? 'application/octet-stream'
 
-/** A file of the app's file store. */
+/** A file of the app's file store, handed out as a Blob the upload reads in parts as it sends. */
 export const storedFile = (path: string): UploadSource => ({
   path,
-  read: () => platform('files').readFile(path),
+  read: () => platform('files').openFile(path),
 })
 
 /** A picked file or made bytes, under a name. */

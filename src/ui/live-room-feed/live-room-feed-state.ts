@@ -1,9 +1,23 @@
 import type { Observable, Subscription } from 'rxjs'
 import { ChangeNotifier } from '../../core/change-notifier'
-import { errorText, isCancelled } from '../../net/api-error'
+import {
+  CANCELLED,
+  errorText,
+  isApiError,
+  isCancelled,
+  NO_ADDRESS,
+  outcomeUnknown,
+} from '../../net/api-error'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { RefreshController, RefreshIndicatorResult } from '../refresh'
 import { buildFeedEntries, type KeyedFeedItem } from './keyed-feed-item'
+
+/**
+ * The server answered the request and said no (its own error code, a legacy "fail"): not a
+ * failure on the way there or back, which says nothing of what the server holds.
+ */
+const serverRefused = (e: unknown): boolean =>
+  isApiError(e) && !outcomeUnknown(e) && e.code !== NO_ADDRESS && e.code !== CANCELLED
 
 /** What the feed needs of the live list store. */
 export type FeedListStore = Pick<
@@ -102,9 +116,9 @@ export class LiveRoomFeedState extends ChangeNotifier {
   }
 
   /**
-   * Takes the next room out of the feed before the viewer reaches it when it has ended. A probe
-   * that failed says nothing about the room (the network may be down), so only a reply that the
-   * room is not living removes it.
+   * Takes the next room out of the feed before the viewer reaches it when it has ended or the
+   * server refuses to show it. A probe that never had the server's answer (no connection, no
+   * address, a time-out, a reply that could not be read) says nothing about the room, so it stays.
    */
   async probeNextRoom(vid: string): Promise<void> {
     let living: boolean
@@ -112,7 +126,7 @@ export class LiveRoomFeedState extends ChangeNotifier {
       living = (await this.deps.store.loadWatchInfo(vid)).living
     } catch (e) {
       console.debug('预取下一个直播间失败', errorText(e))
-      return
+      living = !serverRefused(e)
     }
     if (this.disposed || living || vid === this.current?.key) return
     this.deps.store.markRoomEnded(vid)

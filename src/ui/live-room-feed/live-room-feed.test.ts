@@ -167,21 +167,70 @@ describe('the room feed', () => {
     expect(f.feed.currentIndex).toBe(1)
   })
 
+  const ended = Promise.resolve({ vid: 'b', living: false } as LiveWatchInfo)
+  const living = Promise.resolve({ vid: 'b', living: true } as LiveWatchInfo)
+  const failing = (code: number, text = '') => Promise.reject(new ApiError(code, text))
   test.each([
-    { name: 'a room that is not living is removed', answer: 'ended', watched: false, removed: true },
-    { name: 'the watched room is never removed', answer: 'ended', watched: true, removed: false },
-    { name: 'a living room stays', answer: 'living', watched: false, removed: false },
-    // a probe that failed says nothing about the room: the network may be down
-    { name: 'a failed probe keeps the room', answer: 'failed', watched: false, removed: false },
+    { name: 'a room that is not living is removed', answer: () => ended, watched: false, removed: true },
+    { name: 'the watched room is never removed', answer: () => ended, watched: true, removed: false },
+    { name: 'a living room stays', answer: () => living, watched: false, removed: false },
+    // the server's own answer that the room cannot be watched
+    {
+      name: 'a room the server refuses (its error code) is removed',
+      answer: () => failing(404, '直播间不存在'),
+      watched: false,
+      removed: true,
+    },
+    {
+      name: 'a room the server refuses (a legacy fail) is removed',
+      answer: () => failing(-1, '直播间不可观看'),
+      watched: false,
+      removed: true,
+    },
+    {
+      name: 'the watched room stays even when refused',
+      answer: () => failing(404, '直播间不存在'),
+      watched: true,
+      removed: false,
+    },
+    // no answer from the server says nothing about the room: the network may be down
+    {
+      name: 'a broken connection keeps the room',
+      answer: () => failing(-100),
+      watched: false,
+      removed: false,
+    },
+    {
+      name: 'no address (a time-out) keeps the room',
+      answer: () => failing(-300),
+      watched: false,
+      removed: false,
+    },
+    {
+      name: 'an unreadable reply keeps the room',
+      answer: () => failing(-101),
+      watched: false,
+      removed: false,
+    },
+    { name: 'a cancelled probe keeps the room', answer: () => failing(-200), watched: false, removed: false },
+    {
+      name: 'a request served twice keeps the room',
+      answer: () => failing(10002),
+      watched: false,
+      removed: false,
+    },
+    {
+      name: 'a failure that is no request error keeps the room',
+      answer: () => Promise.reject(new TypeError('x')),
+      watched: false,
+      removed: false,
+    },
   ])('probing the next room: $name', async ({ answer, watched, removed }) => {
     const f = makeFeed({ list: [a, b] })
     f.feed.onFeedPageChanged(watched ? 'b' : 'a', watched ? 1 : 0)
-    f.watch.set(
-      'b',
-      answer === 'failed'
-        ? Promise.reject(new ApiError(-100, '网络不给力'))
-        : Promise.resolve({ vid: 'b', living: answer === 'living' } as LiveWatchInfo),
-    )
+    const reply = answer()
+    reply.catch(() => {})
+    f.watch.set('b', reply)
     await f.feed.probeNextRoom('b')
     expect(f.store.markRoomEnded).toHaveBeenCalledTimes(removed ? 1 : 0)
   })

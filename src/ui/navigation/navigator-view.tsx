@@ -32,11 +32,12 @@ export function NavigatorView({ stack }: { stack: PageStack }) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <style>{CSS}</style>
-      {stack.entries.map((e, i) => (
-        <PageFrame key={e.key} stack={stack} entry={e} covered={i < topIndex} exiting={false} />
-      ))}
-      {stack.exiting.map((e) => (
-        <PageFrame key={e.key} stack={stack} entry={e} covered={false} exiting />
+      {/* one list, so a page that is popped keeps its view (and state) while it animates out */}
+      {[
+        ...stack.entries.map((e, i) => ({ e, covered: i < topIndex, exiting: false })),
+        ...stack.exiting.map((e) => ({ e, covered: false, exiting: true })),
+      ].map(({ e, covered, exiting }) => (
+        <PageFrame key={e.key} stack={stack} entry={e} covered={covered} exiting={exiting} />
       ))}
       {stack.dialogs.map((d) => (
         <DialogFrame key={d.id} stack={stack} dialog={d} />

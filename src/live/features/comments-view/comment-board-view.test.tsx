@@ -6,7 +6,11 @@ import { type GiftInfo, GiftType } from '../../../models/material-catalogue'
 import { fakeMaterials } from '../../../test/fake-materials'
 import { DecorationStoresProvider } from '../../../ui/badges'
 import type { MaterialStore } from '../../../ui/materials'
-import { CommentBoardController, giftNoticeLine } from '../../comments/comment-board-controller'
+import {
+  COMMENT_BOARD_LIMIT,
+  CommentBoardController,
+  giftNoticeLine,
+} from '../../comments/comment-board-controller'
 import { StudioCommentBoardStyle } from '../../layout/comment-board-style'
 import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
 import type { GiftNoticeMessage } from '../../models/gift-message'
@@ -51,6 +55,23 @@ function mount(materials?: ReturnType<typeof fakeMaterials>) {
 }
 
 describe('the board lines', () => {
+  test('the newest line comes first and never more lines than the board keeps', () => {
+    const { comments } = mount()
+    // follow notices: the lightest rows
+    const notice = (id: number) => parseChatMessage({ nm: '1', nk: '路过的风', id, ct: `关注了主播 ${id}` })
+    const texts = () => screen.getAllByTestId('comment-line').map((e) => e.textContent)
+    act(() => comments.next([notice(1), notice(2)]))
+    act(() => comments.next([notice(3)]))
+    expect(texts()).toEqual(['关注了主播 3', '关注了主播 1', '关注了主播 2'])
+
+    act(() => comments.next(Array.from({ length: COMMENT_BOARD_LIMIT }, (_, i) => notice(100 + i))))
+    act(() => comments.next([notice(5000)]))
+    const kept = () => screen.getAllByTestId('comment-line').filter((e) => e.dataset.leaving === undefined)
+    expect(kept()).toHaveLength(COMMENT_BOARD_LIMIT)
+    expect(kept()[0].textContent).toBe('关注了主播 5000')
+    expect(kept().at(-1)?.textContent).toBe(`关注了主播 ${100 + COMMENT_BOARD_LIMIT - 2}`)
+  })
+
   test('a comment: the avatar and name open the user, the bubble starts a reply', () => {
     const { comments, taps } = mount()
     const line = parseChatMessage({ nm: '30001', nk: '路过的风', lvl: 12, id: 1, ct: '主播好' })

@@ -98,6 +98,24 @@ describe('the board mirrors the controller through its instructions', () => {
     expect(board.rows[0].key).toBe(keyOfA)
   })
 
+  test('the lines one batch pushes off a full board go together, in one redraw; a later batch after its own animation', async () => {
+    const { source, board, drawn } = makeBoard(['a', 'b', 'c', 'd'])
+    const redraws = vi.fn()
+    board.addListener(redraws)
+    source.run(removeInstruction(3))
+    source.run(removeInstruction(2))
+    // the next turn's removal is another batch
+    await Promise.resolve()
+    vi.advanceTimersByTime(100)
+    source.run(removeInstruction(1))
+    redraws.mockClear()
+    vi.advanceTimersByTime(LINE_ANIMATION_MS - 100)
+    expect(drawn()).toEqual(['a', 'b (leaving)'])
+    expect(redraws).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(100)
+    expect(drawn()).toEqual(['a'])
+  })
+
   test('only lines inserted after the start grow in', () => {
     const { source, board } = makeBoard(['a'])
     source.run(insertAllInstruction(0, 1), [line('x')])

@@ -49,7 +49,9 @@ export class CommentBoard extends ChangeNotifier {
   private nextKey = 0
   private subscription?: Subscription
   private scroller?: BoardScroller
-  private readonly leavingTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  private readonly leavingTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** The rows told to leave in this turn: they go together, after one animation. */
+  private leavingNow?: number[]
   readonly newMessages = new ValueNotifier(false)
   /** The height the board was last laid out at. */
   lastBoardHeight = 0
@@ -138,10 +140,7 @@ export class CommentBoard extends ChangeNotifier {
         const next = [...this._rows]
         next[at] = { ...row, leaving: true }
         this._rows = next
-        this.leavingTimers.set(
-          row.key,
-          setTimeout(() => this.dropRow(row.key), LINE_ANIMATION_MS),
-        )
+        this.leave(row.key)
         this.notifyListeners()
         return
       }
@@ -153,10 +152,29 @@ export class CommentBoard extends ChangeNotifier {
     }
   }
 
-  private dropRow(key: number): void {
-    this.leavingTimers.delete(key)
+  /**
+   * A full board loses a line for each one that comes: the lines of one batch leave on one timer,
+   * so the board is drawn again once for them rather than once a line.
+   */
+  private leave(key: number): void {
+    if (!this.leavingNow) {
+      const keys: number[] = []
+      this.leavingNow = keys
+      queueMicrotask(() => {
+        if (this.leavingNow === keys) this.leavingNow = undefined
+      })
+      const timer = setTimeout(() => {
+        this.leavingTimers.delete(timer)
+        this.dropRows(new Set(keys))
+      }, LINE_ANIMATION_MS)
+      this.leavingTimers.add(timer)
+    }
+    this.leavingNow.push(key)
+  }
+
+  private dropRows(keys: ReadonlySet<number>): void {
     if (this.disposed) return
-    this._rows = this._rows.filter((r) => r.key !== key)
+    this._rows = this._rows.filter((r) => !keys.has(r.key))
     this.notifyListeners()
   }
 
@@ -167,16 +185,18 @@ export class CommentBoard extends ChangeNotifier {
     if (current.length === lines.length && current.every((r, i) => r.line === lines[i])) return
     const shown = new Map(current.map((r) => [r.line, r]))
     this._rows = lines.map((line) => shown.get(line) ?? this.rowOf(line, false))
-    for (const t of this.leavingTimers.values()) clearTimeout(t)
+    for (const t of this.leavingTimers) clearTimeout(t)
     this.leavingTimers.clear()
+    this.leavingNow = undefined
     this.notifyListeners()
   }
 
   override dispose(): void {
     this.subscription?.unsubscribe()
     this.subscription = undefined
-    for (const t of this.leavingTimers.values()) clearTimeout(t)
+    for (const t of this.leavingTimers) clearTimeout(t)
     this.leavingTimers.clear()
+    this.leavingNow = undefined
     this.scroller = undefined
     this.newMessages.dispose()
     super.dispose()

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../../core/change-notifier'
 import { ValueNotifier } from '../../../core/value-notifier'
 import type { AppConfig } from '../../../models/app-config'
+import { ERROR_TEXTS, errorText, isApiError, NETWORK_FAILED } from '../../../net/api-error'
 import { STEALTH_NAME } from '../../../ui/user-name/UserNameSpan'
 import type { CommentBoardController } from '../../comments/comment-board-controller'
-import { commentFailureText } from '../../comments/comment-input-state'
 import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import type { RoomUser } from '../../models/room-user'
 
@@ -16,6 +16,19 @@ export const replyTargetName = (target: ChatMessage): string =>
 /** The field's hint: the plain one, or how to leave the reply. */
 export const commentInputHint = (target: ChatMessage | undefined): string =>
   target ? `点击@${replyTargetName(target)}可以取消回复` : PLAIN_COMMENT_HINT
+
+/**
+ * The text a failed send shows. The chat server's refusals come as Chinese texts; the HTTP
+ * client's own failures carry English diagnostics, which a viewer gets as the network text.
+ */
+export function commentFailureText(e: unknown): string {
+  if (isApiError(e)) return errorText(e)
+  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : ''
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
+  if (message === '' || e instanceof TypeError || /^[\x00-\x7f]*$/.test(message))
+    return ERROR_TEXTS[NETWORK_FAILED]
+  return message
+}
 
 /** What a submit came to: nothing to send, sent, or the text that says why not. */
 export type SubmitResult = { kind: 'empty' } | { kind: 'sent' } | { kind: 'failed'; text: string }
