@@ -66,7 +66,9 @@ test("the call room shows the anchor's room header with its ticker; its follow r
   const slot = '[data-testid="tandri-anchor-header-slot"]'
   await page.waitForSelector(`${slot} [data-testid="anchor-header"]`)
   expect(await page.textContent(`${slot} [data-testid="anchor-nickname"]`)).toBe('坦瑞主播21')
-  expect(await page.textContent(`${slot} [data-testid="anchor-info-line"]`)).toBe(`ID ${ANCHOR}`)
+  // the ticker turns from the ID to the age, which this anchor keeps to itself
+  await page.waitForSelector(`${slot} [data-testid="anchor-info"][data-page="1"]`, { timeout: 10_000 })
+  expect(await page.textContent(`${slot} [data-testid="anchor-info-line"]`)).toBe('年龄：你猜')
   const follow = page.locator(`${slot} [data-testid="anchor-follow"]`)
   await expect.poll(() => follow.textContent(), { timeout: 5000 }).toBe('关注')
   // the header sits in the top row, 200 wide, left of the close button
