@@ -1,5 +1,8 @@
-import { memo, useId } from 'react'
+import { memo, useId, useMemo } from 'react'
+import { useListenable } from '../../core/use-listenable'
 import {
+  barKeyframes,
+  EQUALISER_PHASES,
   EQUALISER_STROKE,
   equaliserBars,
   GRADIENT_RING_STROKE,
@@ -7,6 +10,7 @@ import {
   VOICE_ARC_STROKE,
   voiceArcPath,
 } from './painter-geometry'
+import type { RepeatingAnimation } from './repeating-animation'
 
 /** One arc of a playing voice clip, bulging to the right (6 × 10 and 8 × 16 in the voice bubble). */
 export const VoiceArcPainter = memo(function VoiceArcPainter({
@@ -38,33 +42,71 @@ export const VoiceArcPainter = memo(function VoiceArcPainter({
   )
 })
 
-/** The orange equaliser of the drama page's live entry, drawn for a value from 0 to 1. */
-export const EqualiserBarsPainter = memo(function EqualiserBarsPainter({
+/** Numbers the runs drawn, so each run of an animation gets an SVG of its own. */
+let runs = 0
+
+/**
+ * The orange equaliser of the drama page's live entry (12 × 12), drawn for a value from 0 to 1, or
+ * played from a running animation's value as SVG keyframes (drawn again only when it starts or stops).
+ */
+export function EqualiserBarsPainter({
   value,
+  animation,
   width,
   height,
 }: {
-  value: number
+  value?: number
+  animation?: RepeatingAnimation
   width: number
   height: number
 }) {
+  useListenable(animation)
+  const running = animation?.isAnimating ?? false
+  // a new SVG per run: its timeline starts now, so the keyframes start where the animation stands
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per run, on purpose
+  const run = useMemo(() => ({ key: ++runs, beginMs: -(animation?.elapsedMs() ?? 0) }), [animation, running])
+  const v = animation ? animation.value : (value ?? 0)
+  const cycleMs = animation ? (animation.reverse ? animation.durationMs * 2 : animation.durationMs) : 0
   return (
-    <svg width={width} height={height} overflow="visible" style={{ display: 'block' }} aria-hidden="true">
-      {equaliserBars(value, width, height).map((bar) => (
-        <line
-          key={bar.x}
-          x1={bar.x}
-          x2={bar.x}
-          y1={height}
-          y2={bar.top}
-          stroke="rgb(255,167,36)"
-          strokeWidth={EQUALISER_STROKE}
-          strokeLinecap="butt"
-        />
-      ))}
+    <svg
+      key={run.key}
+      data-testid="equaliser-bars"
+      width={width}
+      height={height}
+      overflow="visible"
+      style={{ display: 'block' }}
+      aria-hidden="true"
+    >
+      {equaliserBars(v, width, height).map((bar, i) => {
+        const frames = animation && running ? barKeyframes(EQUALISER_PHASES[i], animation.reverse) : undefined
+        return (
+          <line
+            key={bar.x}
+            x1={bar.x}
+            x2={bar.x}
+            y1={height}
+            y2={bar.top}
+            stroke="rgb(255,167,36)"
+            strokeWidth={EQUALISER_STROKE}
+            strokeLinecap="butt"
+          >
+            {frames ? (
+              <animate
+                attributeName="y2"
+                dur={`${cycleMs}ms`}
+                begin={`${run.beginMs}ms`}
+                repeatCount="indefinite"
+                calcMode="linear"
+                keyTimes={frames.keyTimes.join(';')}
+                values={frames.tops.map((t) => t * height).join(';')}
+              />
+            ) : null}
+          </line>
+        )
+      })}
     </svg>
   )
-})
+}
 
 /**
  * A ring 6 wide just inside its box, shaded from pink at the bottom-left to orange at

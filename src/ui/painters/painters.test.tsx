@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LiveBarsIndicator } from './LiveBarsIndicator'
+import { EqualiserBarsPainter } from './Painters'
 import { PressFadeWrapper } from './PressFadeWrapper'
 import {
   barKeyframes,
@@ -97,6 +98,37 @@ describe('the voice arcs and the equaliser', () => {
       expect(bars.map((b) => round(b.top / 12))).toEqual(tops)
     },
   )
+
+  it('plays a running animation as keyframes from where it stands, and draws a still value without', () => {
+    const animation = new RepeatingAnimation(500)
+    animation.repeat({ reverse: true })
+    vi.advanceTimersByTime(100)
+    const { rerender } = render(<EqualiserBarsPainter animation={animation} width={12} height={12} />)
+    const lines = () => [...screen.getByTestId('equaliser-bars').querySelectorAll('line')]
+    const middle = lines()[1].querySelector('animate')!
+    // the middle bar (phase 0.8) tops out at v = 0.2 on the way forth and back
+    expect(
+      middle
+        .getAttribute('keyTimes')
+        ?.split(';')
+        .map((t) => round(Number(t))),
+    ).toEqual([0, 0.1, 0.5, 0.9, 1])
+    expect(
+      middle
+        .getAttribute('values')
+        ?.split(';')
+        .map((t) => round(Number(t))),
+    ).toEqual([2.4, 0, 9.6, 0, 2.4])
+    expect(middle.getAttribute('begin')).toBe('-100ms')
+    expect(lines().map((l) => l.getAttribute('stroke-width'))).toEqual(['3', '3', '3'])
+    rerender(<EqualiserBarsPainter value={1} width={12} height={12} />)
+    expect(lines().map((l) => [l.querySelector('animate'), round(Number(l.getAttribute('y2')))])).toEqual([
+      [null, 3.6],
+      [null, 9.6],
+      [null, 7.2],
+    ])
+    animation.dispose()
+  })
 })
 
 describe('the repeating animation', () => {
