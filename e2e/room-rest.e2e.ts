@@ -176,6 +176,18 @@ test("the voice bubble lights its painted arcs while it plays; the ringing call 
   })
   expect(await bubble.locator('[data-step="2"] [data-arc]').count()).toBe(2)
 
+  // a live anchor's avatar on the list sits in rings 4 wide and breathes with them
+  const live = page.locator('[data-testid="tandri-live-ring"]').first()
+  expect(
+    await live
+      .locator('[data-ring]')
+      .evaluateAll((rings) => rings.map((r) => getComputedStyle(r).borderTopWidth)),
+  ).toEqual(['4px', '4px', '4px'])
+  expect(await live.locator('[data-ripple-child]').evaluate((c) => getComputedStyle(c).animationName)).toBe(
+    'velpa-ripple-child',
+  )
+  await live.screenshot({ path: await keepScreenshot(page, 'room-rest-live-ring') })
+
   await openCallPage(page)
   await page.click('[data-testid="tandri-call-button"]')
   const ripple = page.locator('[data-testid="tandri-calling-ripple"]')
