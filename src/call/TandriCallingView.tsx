@@ -2,10 +2,11 @@ import { type CSSProperties, useEffect } from 'react'
 import { useListenable } from '../core/use-listenable'
 import type { TandriAnchor } from '../models/tandri-anchor'
 import type { TandriCallAccepted } from '../models/tandri-call'
+import type { UserInfo } from '../models/user-info'
 import { StoreName, useAppStoreOnce } from '../store/app-stores'
 import { AvatarWithFrame } from '../ui/avatar'
 import { UserBadgeRow, UserBadgeType } from '../ui/badges'
-import { RippleAvatar } from '../ui/painters'
+import { GradientRingPainter, RippleAvatar } from '../ui/painters'
 import { RemoteAssetImage } from '../ui/remote-asset/RemoteAssetImage'
 import { useOwned } from '../ui/use-owned'
 import { UserNameText } from '../ui/user-name'
@@ -16,6 +17,15 @@ import { TandriCallingState, type TandriCallStore } from './tandri-calling-state
 export const CALLING_OPEN_MS = 400
 export const PRIVATE_HINT = '主播只会听到您的声音，快来享受与专属主播的私密时光吧～'
 const GENDER_ONLY = [UserBadgeType.gender]
+/** The ringing avatar: 120 across in rings 6 wide, framed by the gradient ring drawn for a 240 avatar. */
+export const CALLING_AVATAR_SIZE = 120
+export const CALLING_RIPPLE_WIDTH = 6
+export const CALLING_RIPPLE_MS = 1000
+const CALLING_RING_FRAME = {
+  width: 240,
+  height: 240,
+  child: <GradientRingPainter width={240} />,
+}
 const KEYFRAMES =
   '@keyframes tandri-calling-fade{from{opacity:.2}to{opacity:1}}' +
   '@keyframes tandri-calling-scale{from{transform:scale(.8)}to{transform:scale(1)}}' +
@@ -62,18 +72,7 @@ export function TandriCallingView({
         <div style={columnStyle}>
           <div style={{ flex: 3 }} />
           <div style={avatarBlockStyle}>
-            <div style={{ width: 240, height: 240, display: 'grid', placeItems: 'center' }}>
-              <RippleAvatar
-                duration={1000}
-                reverse={false}
-                scaleChild={false}
-                ringWidth={2}
-                ringColour="rgb(255,89,158)"
-                testId="tandri-calling-ripple"
-              >
-                <AvatarWithFrame user={anchor.user} stealth={false} size={120} showFrame showMark={false} />
-              </RippleAvatar>
-            </div>
+            <TandriCallingAvatar user={anchor.user} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, marginTop: 20 }}>
               <UserNameText user={anchor.user} stealth={false} style={{ fontSize: 16 }} />
               <UserBadgeRow user={anchor.user} hidden={false} kinds={GENDER_ONLY} />
@@ -103,6 +102,29 @@ export function TandriCallingView({
         </div>
       )}
     </div>
+  )
+}
+
+/** The anchor's avatar while the call rings: in its ripple, framed by the gradient ring. */
+export function TandriCallingAvatar({ user }: { user: UserInfo }) {
+  return (
+    <RippleAvatar
+      duration={CALLING_RIPPLE_MS}
+      reverse={false}
+      scaleChild={false}
+      ringWidth={CALLING_RIPPLE_WIDTH}
+      ringColour="rgb(255,89,158)"
+      testId="tandri-calling-ripple"
+    >
+      <AvatarWithFrame
+        user={user}
+        stealth={false}
+        size={CALLING_AVATAR_SIZE}
+        showFrame
+        showMark={false}
+        customFrame={CALLING_RING_FRAME}
+      />
+    </RippleAvatar>
   )
 }
 

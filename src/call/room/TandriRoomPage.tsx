@@ -136,6 +136,7 @@ export function TandriCallRoomView({
   const end = useListenable(session.stopResult).value
   const AnchorRoomLayer = sharedView('TandriAnchorRoomLayer')
   const [anchorRoom, setAnchorRoom] = useState<AnchorRoomLayerHandle>()
+  const [headerSlot, setHeaderSlot] = useState<HTMLDivElement | null>(null)
   return (
     <div data-testid="tandri-call-room" style={fill}>
       <Cover user={user} />
@@ -150,7 +151,11 @@ export function TandriCallRoomView({
         }}
       >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 15px' }}>
-          <AnchorHeader user={user} onTap={anchorRoom && (() => anchorRoom.openUserCard(user))} />
+          <div
+            ref={setHeaderSlot}
+            data-testid="tandri-anchor-header-slot"
+            style={{ width: 200, flex: 'none' }}
+          />
           <div style={{ flex: 1 }} />
           <button
             type="button"
@@ -166,7 +171,13 @@ export function TandriCallRoomView({
         <TandriCallBottomBar session={session} toast={host.toast} anchorRoom={anchorRoom} />
       </div>
       {AnchorRoomLayer && !end && (
-        <AnchorRoomLayer vid={vid} anchor={user} bottomSpace={BOTTOM_BAR_HEIGHT} onHandle={setAnchorRoom} />
+        <AnchorRoomLayer
+          vid={vid}
+          anchor={user}
+          bottomSpace={BOTTOM_BAR_HEIGHT}
+          headerSlot={headerSlot}
+          onHandle={setAnchorRoom}
+        />
       )}
       {end && <TandriCallEndedView user={user} end={end} onExit={onExit} />}
     </div>
@@ -347,29 +358,6 @@ export function TandriCallEndedView({
         />
       </div>
       <div style={{ flex: 2 }} />
-    </div>
-  )
-}
-
-function AnchorHeader({ user, onTap }: { user: UserInfo; onTap?: () => void }) {
-  return (
-    <div
-      data-testid="tandri-anchor-header"
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      style={{
-        cursor: onTap ? 'pointer' : undefined,
-        width: 200,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        background: 'rgba(0,0,0,0.3)',
-        borderRadius: 20,
-        padding: 4,
-      }}
-    >
-      <AvatarWithFrame user={user} stealth={false} size={32} showFrame={false} showMark={false} />
-      <UserNameText user={user} stealth={false} style={{ color: '#fff', fontSize: 14 }} />
     </div>
   )
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { useEffect } from 'react'
+import { createPortal } from 'react-dom'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ValueNotifier } from '../../core/value-notifier'
 import { parseUserInfo } from '../../models/user-info'
@@ -55,9 +56,9 @@ function fakeLayer() {
 
 let seen: ReturnType<typeof fakeLayer> | undefined
 
-/** A stand-in layer that hands its handle over while mounted. */
+/** A stand-in layer that hands its handle over while mounted and fills the header slot it is given. */
 function FakeLayer(props: AnchorRoomLayerProps) {
-  const { onHandle } = props
+  const { onHandle, headerSlot } = props
   // biome-ignore lint/correctness/useExhaustiveDependencies: one mount, as the real layer joins once
   useEffect(() => {
     const record = seen!
@@ -69,7 +70,19 @@ function FakeLayer(props: AnchorRoomLayerProps) {
       onHandle?.(undefined)
     }
   }, [])
-  return <div data-testid="fake-anchor-layer" />
+  return (
+    <div data-testid="fake-anchor-layer">
+      {headerSlot &&
+        createPortal(
+          <button
+            type="button"
+            data-testid="fake-room-header"
+            onClick={() => seen!.handle.openUserCard(anchor)}
+          />,
+          headerSlot,
+        )}
+    </div>
+  )
 }
 
 const renderRoom = (session: TandriCallSession) =>
@@ -81,15 +94,16 @@ const byId = (view: ReturnType<typeof render>, id: string) =>
   view.container.querySelector<HTMLElement>(`[data-testid="${id}"]`)
 
 describe("the anchor's room over the call", () => {
-  it('without the layer handed in: no layer and no gift button, the pill stays a hint', async () => {
+  it('without the layer handed in: no layer, no header of its own and no gift button, the pill stays a hint', async () => {
     const { session } = callSession()
     const view = renderRoom(session)
+    expect(byId(view, 'tandri-anchor-header-slot')?.childElementCount).toBe(0)
     await act(async () => fireEvent.click(byId(view, 'tandri-mic')!))
     expect(byId(view, 'tandri-gift')).toBeNull()
     expect(() => fireEvent.click(byId(view, 'tandri-muted-hint')!)).not.toThrow()
   })
 
-  it("joins the anchor's room; the muted pill, the gift button and the header reach it", async () => {
+  it("joins the anchor's room; the muted pill and the gift button reach it, its header sits in the top row", async () => {
     const fake = fakeLayer()
     const { session } = callSession()
     const view = renderRoom(session)
@@ -104,7 +118,10 @@ describe("the anchor's room over the call", () => {
 
     fireEvent.click(byId(view, 'tandri-gift')!)
     expect(fake.handle.openGiftPanel).toHaveBeenCalledOnce()
-    fireEvent.click(byId(view, 'tandri-anchor-header')!)
+    // the room's own header, in the top row beside the close button
+    const slot = byId(view, 'tandri-anchor-header-slot')!
+    expect(slot.parentElement?.contains(byId(view, 'tandri-room-close'))).toBe(true)
+    fireEvent.click(slot.querySelector('[data-testid="fake-room-header"]')!)
     expect(fake.handle.openUserCard).toHaveBeenCalledWith(anchor)
   })
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { createPortal } from 'react-dom'
 import { ValueNotifier } from '../../core/value-notifier'
 import type { UserInfo } from '../../models/user-info'
 import { platform } from '../../platform/registry'
@@ -15,6 +16,7 @@ import { usePageContext } from '../../ui/navigation/navigation'
 import type { AnchorRoomLayerHandle, AnchorRoomLayerProps } from '../../ui/navigation/shared-views'
 import { useToastCaller } from '../../ui/toast'
 import { CommentBoardController } from '../comments/comment-board-controller'
+import { RoomAnchorHeader } from '../features/anchor-header'
 import {
   CommentBoardView,
   CommentInput,
@@ -119,11 +121,11 @@ export class AnchorRoom {
 }
 
 /**
- * The anchor's room laid over the call room: the comment board with its input, the rankings entry,
- * and the room's panels (user cards, rankings, the gift panel). The call room opens the input and
- * the gift panel through the handle it is given.
+ * The anchor's room laid over the call room: the anchor header (in the call room's slot for it), the
+ * comment board with its input, the rankings entry, and the room's panels (user cards, rankings,
+ * the gift panel). The call room opens the input and the gift panel through the handle it is given.
  */
-export function AnchorRoomLayer({ vid, anchor, bottomSpace, onHandle }: AnchorRoomLayerProps) {
+export function AnchorRoomLayer({ vid, anchor, bottomSpace, headerSlot, onHandle }: AnchorRoomLayerProps) {
   const stores = useAppStores()
   const nav = usePageContext()
   const toast = useToastCaller()
@@ -195,6 +197,11 @@ export function AnchorRoomLayer({ vid, anchor, bottomSpace, onHandle }: AnchorRo
         </div>
         <RoomPanelLayer host={room.host} />
       </div>
+      {headerSlot &&
+        createPortal(
+          <RoomAnchorHeader session={room.session} onTap={(user) => void showUserCard(page, user)} />,
+          headerSlot,
+        )}
     </RoomScopeProvider>
   )
 }

@@ -11,6 +11,13 @@ export const USE_TEXT = '使用'
 const ACCENT = 'rgb(254,44,85)'
 const PRESET_STEP = 32
 const PRESET_SCROLL_MS = 300
+/** A preset's pill is this wide at least and, plain, at most. */
+const PRESET_MIN_WIDTH = 32
+const PRESET_MAX_WIDTH = 48
+/** The button overlaps the presets' box by its last 18 px; the row keeps 48 px free at its end. */
+const SEND_WIDTH = 60
+const BOX_END_SPACE = 42
+const ROW_END_FREE = 48
 
 export interface GiftActionBarProps {
   onSend: (gift: GiftInfo, count: number) => void
@@ -34,15 +41,23 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
     if (!selection?.gift) setPreset(presets[0])
   }, [selection, presets])
 
+  // the scroll waits for the row laid out with the new choice: its words widen it, and the
+  // extents it is clamped to are those of that row
+  const pendingScroll = useRef<number | undefined>(undefined)
   const choose = (p: GiftCountPreset) => {
     setPreset(p)
     const index = presets.indexOf(p)
-    const el = row.current
-    if (el && index >= 0) {
-      const max = Math.max(0, el.scrollWidth - el.clientWidth)
-      scrollLeftTo(el, Math.min(Math.max(index * PRESET_STEP, 0), max))
-    }
+    if (index >= 0) pendingScroll.current = index * PRESET_STEP
   }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the row shows the chosen preset
+  useEffect(() => {
+    const offset = pendingScroll.current
+    const el = row.current
+    pendingScroll.current = undefined
+    if (offset === undefined || !el) return
+    const max = Math.max(0, el.scrollWidth - el.clientWidth)
+    return scrollLeftTo(el, Math.min(Math.max(offset, 0), max))
+  }, [preset])
 
   if (selection?.gift) {
     const gift = selection.gift
@@ -60,8 +75,8 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
         <div
           style={{
             position: 'relative',
-            marginRight: 42,
-            maxWidth: 'calc(100% - 42px)',
+            marginRight: BOX_END_SPACE,
+            maxWidth: `calc(100% - ${BOX_END_SPACE}px)`,
             height: 36,
             borderRadius: 18,
             background: 'rgba(255,255,255,0.12)',
@@ -76,7 +91,7 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
               alignItems: 'center',
               height: '100%',
               overflowX: 'auto',
-              paddingRight: 48,
+              paddingRight: ROW_END_FREE,
               scrollbarWidth: 'none',
             }}
           >
@@ -90,11 +105,12 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
                   onClick={chosen ? undefined : () => choose(p)}
                   style={{
                     flex: 'none',
-                    minWidth: 32,
-                    maxWidth: chosen && p.num !== 1 ? undefined : 48,
+                    minWidth: PRESET_MIN_WIDTH,
+                    maxWidth: chosen && p.num !== 1 ? undefined : PRESET_MAX_WIDTH,
                     height: 28,
-                    margin: '0 2px',
-                    padding: '0 6px',
+                    // no space between the pills and little inside: five presets stay clear of
+                    // "赠送" beside the balance on a 390 px phone
+                    padding: '0 3px',
                     boxSizing: 'border-box',
                     borderRadius: 14,
                     display: 'flex',
@@ -102,7 +118,7 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
                     justifyContent: 'center',
                     gap: 4,
                     whiteSpace: 'nowrap',
-                    fontSize: 13,
+                    fontSize: 12,
                     color: '#fff',
                     background: chosen ? 'rgba(254,44,85,0.35)' : 'transparent',
                     transition: 'max-width 250ms, background 250ms',
@@ -120,7 +136,7 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
           type="button"
           data-testid="gift-send-button"
           onClick={() => preset && onSend(gift, preset.num)}
-          style={{ ...buttonStyle, position: 'absolute', right: 0, top: 0, width: 60, height: 36 }}
+          style={{ ...buttonStyle, position: 'absolute', right: 0, top: 0, width: SEND_WIDTH, height: 36 }}
         >
           {SEND_TEXT}
         </button>
@@ -152,7 +168,7 @@ export function GiftActionBar({ onSend, onUse }: GiftActionBarProps) {
               setBusy(false)
             }
           }}
-          style={{ ...buttonStyle, width: 60, height: 36, opacity: busy ? 0.5 : 1 }}
+          style={{ ...buttonStyle, width: SEND_WIDTH, height: 36, opacity: busy ? 0.5 : 1 }}
         >
           {USE_TEXT}
         </button>
@@ -174,13 +190,16 @@ const buttonStyle = {
 
 const EASE_IN_OUT = cubicBezier(0.42, 0, 0.58, 1)
 
-function scrollLeftTo(el: HTMLElement, left: number): void {
+/** Scrolls the row to `left` over 300 ms; the returned function stops it where it is. */
+function scrollLeftTo(el: HTMLElement, left: number): () => void {
   const from = el.scrollLeft
   const started = Date.now()
+  let timer: ReturnType<typeof setTimeout> | undefined
   const step = () => {
     const t = Math.min(1, (Date.now() - started) / PRESET_SCROLL_MS)
     el.scrollLeft = from + (left - from) * EASE_IN_OUT(t)
-    if (t < 1) setTimeout(step, 16)
+    timer = t < 1 ? setTimeout(step, 16) : undefined
   }
   step()
+  return () => clearTimeout(timer)
 }

@@ -93,6 +93,26 @@ describe('the room session', () => {
     await vi.waitFor(() => expect(chat.ops('leave')).toHaveLength(1))
   })
 
+  test.each([
+    ['names none: the follow known before stays', { follow: undefined }, '20001', true],
+    ['names one: it wins', { follow: false }, '20001', false],
+    [
+      'is of another anchor: nothing is carried over',
+      { follow: undefined, name: '20009' },
+      '20009',
+      undefined,
+    ],
+  ])('a join reply whose anchor %s', async (_, fields, name, follow) => {
+    const { r, join } = requests()
+    const followed = parseUserInfo({ name: '20001', nickname: '甜甜', follow: true, fansCount: 3 })
+    const session = initLiveRoomSession(context, followed, '800001', r)
+    join.resolve(joinReply(fields))
+    await vi.waitFor(() => expect(session.joinInfo).toBeDefined())
+    expect(session.anchor.value).toMatchObject({ name, nickname: '甜甜 (新)' })
+    expect(session.anchor.value.follow).toBe(follow)
+    session.dispose()
+  })
+
   test('a failed join or extra leaves the others alone and starts nothing', async () => {
     const { r, join, extra, info } = requests()
     const session = initLiveRoomSession(context, anchor, '800001', r)

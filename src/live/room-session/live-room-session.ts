@@ -106,7 +106,11 @@ export class LiveRoomSession {
   onJoined(info: LiveJoinInfo): void {
     if (this._closed) return
     this._joinInfo = info
-    this.anchor.next(info.anchor)
+    // a join reply that says nothing of the follow keeps what the record the room was opened with knew
+    const known = this.anchor.value
+    const joined = info.anchor
+    const keepFollow = joined.follow === undefined && known.follow !== undefined && joined.name === known.name
+    this.anchor.next(keepFollow ? copyUserInfo(joined, known.follow) : joined)
     void this.engine.startMessageEngine(info.messageServer)
   }
 

@@ -58,6 +58,11 @@ export interface AnchorRoomLayerProps {
   anchor: UserInfo
   /** The height kept free for the call room's bottom bar. */
   bottomSpace: number
+  /**
+   * The place in the call room's top row for the room's anchor header (with its ticker and follow
+   * button); the header needs the room's session, which only the layer holds.
+   */
+  headerSlot?: HTMLElement | null
   /** The layer's handle once it is up; undefined once it has gone. */
   onHandle?: (handle: AnchorRoomLayerHandle | undefined) => void
 }

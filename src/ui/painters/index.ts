@@ -3,11 +3,16 @@ export { EqualiserBarsPainter, GradientRingPainter, VoiceArcPainter } from './Pa
 export { PRESS_FADE_MS, PressFadeWrapper } from './PressFadeWrapper'
 export {
   barKeyframes,
+  EQUALISER_STROKE,
   equaliserBars,
+  GRADIENT_RING_STROKE,
+  gradientRing,
   liveBars,
   rippleChildScale,
   rippleRing,
+  VOICE_ARC_STROKE,
   voiceArcPath,
+  voiceArcReach,
 } from './painter-geometry'
 export { RippleAvatar } from './RippleAvatar'
 export { cssAnimationOf, RepeatingAnimation, valueAfter } from './repeating-animation'

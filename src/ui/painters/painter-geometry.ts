@@ -41,6 +41,33 @@ export function voiceArcPath(w: number, h: number): string {
   return `M 0 0 Q ${0.75 * w} ${h / 2} 0 ${h}`
 }
 
+/** The voice arc's stroke, round-capped, and how far right its middle reaches (the curve at t = ½). */
+export const VOICE_ARC_STROKE = 3
+export const voiceArcReach = (w: number) => 0.375 * w
+
+/** The equaliser's bar width, with flat ends. */
+export const EQUALISER_STROKE = 3
+
+/** The gradient ring's stroke in the box it is painted into. */
+export const GRADIENT_RING_STROKE = 6
+
+/**
+ * The gradient ring in a w × h box: a circle centred in the box whose stroke lies just inside the
+ * box's width, shaded along the diagonal of the square of side w centred in the box, from its
+ * bottom-left to its top-right corner.
+ */
+export function gradientRing(w: number, h: number) {
+  const top = (h - w) / 2
+  return {
+    cx: w / 2,
+    cy: h / 2,
+    r: w / 2 - GRADIENT_RING_STROKE / 2,
+    strokeWidth: GRADIENT_RING_STROKE,
+    from: { x: 0, y: top + w },
+    to: { x: w, y: top },
+  }
+}
+
 /** One ripple ring at value v: fading out and, further out, growing. */
 export function rippleRing(i: number, v: number): { opacity: number; scale: number } {
   return { opacity: (1 - v) * (1 - 0.3 * i), scale: 1 + 0.2 * i * v }

@@ -2,14 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LiveBarsIndicator } from './LiveBarsIndicator'
+import { EqualiserBarsPainter } from './Painters'
 import { PressFadeWrapper } from './PressFadeWrapper'
 import {
   barKeyframes,
   barTop,
+  equaliserBars,
+  gradientRing,
   LIVE_BAR_PHASES,
   liveBars,
   rippleChildScale,
   rippleRing,
+  VOICE_ARC_STROKE,
+  voiceArcReach,
 } from './painter-geometry'
 import { RippleAvatar } from './RippleAvatar'
 import { cssAnimationOf, RepeatingAnimation, valueAfter } from './repeating-animation'
@@ -56,6 +61,73 @@ describe('the live bars', () => {
     expect(lines).toHaveLength(3)
     expect(lines[0].getAttribute('stroke-linecap')).toBe('round')
     expect(lines[1].querySelector('animate')?.getAttribute('dur')).toBe('1000ms')
+  })
+})
+
+describe('the gradient ring', () => {
+  it.each([
+    // the calling avatar's frame, then a box taller than wide: the shading keeps to the centred square
+    [240, 240, { cx: 120, cy: 120, r: 117, from: { x: 0, y: 240 }, to: { x: 240, y: 0 } }],
+    [240, 300, { cx: 120, cy: 150, r: 117, from: { x: 0, y: 270 }, to: { x: 240, y: 30 } }],
+    [120, 120, { cx: 60, cy: 60, r: 57, from: { x: 0, y: 120 }, to: { x: 120, y: 0 } }],
+  ])('in %d × %d is %j, its stroke of 6 just inside the width', (w, h, ring) => {
+    const drawn = gradientRing(w, h)
+    expect(drawn).toEqual({ ...ring, strokeWidth: 6 })
+    expect(drawn.r + drawn.strokeWidth / 2).toBe(w / 2)
+  })
+})
+
+describe('the voice arcs and the equaliser', () => {
+  it.each([
+    [6, 10],
+    [8, 16],
+  ])('an arc of %d × %d bulges right with its round-capped stroke inside its width', (w) => {
+    expect(voiceArcReach(w) + VOICE_ARC_STROKE / 2).toBeLessThanOrEqual(w)
+    expect(voiceArcReach(w)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [0, [0.7, 0.2, 0.4]],
+    [0.2, [0.5, 0, 0.2]],
+    [1, [0.3, 0.8, 0.6]],
+  ])(
+    'at v = %d the 12 × 12 equaliser bars, 5 apart round the middle, reach %j down from the top',
+    (v, tops) => {
+      const bars = equaliserBars(v, 12, 12)
+      expect(bars.map((b) => b.x)).toEqual([1, 6, 11])
+      expect(bars.map((b) => round(b.top / 12))).toEqual(tops)
+    },
+  )
+
+  it('plays a running animation as keyframes from where it stands, and draws a still value without', () => {
+    const animation = new RepeatingAnimation(500)
+    animation.repeat({ reverse: true })
+    vi.advanceTimersByTime(100)
+    const { rerender } = render(<EqualiserBarsPainter animation={animation} width={12} height={12} />)
+    const lines = () => [...screen.getByTestId('equaliser-bars').querySelectorAll('line')]
+    const middle = lines()[1].querySelector('animate')!
+    // the middle bar (phase 0.8) tops out at v = 0.2 on the way forth and back
+    expect(
+      middle
+        .getAttribute('keyTimes')
+        ?.split(';')
+        .map((t) => round(Number(t))),
+    ).toEqual([0, 0.1, 0.5, 0.9, 1])
+    expect(
+      middle
+        .getAttribute('values')
+        ?.split(';')
+        .map((t) => round(Number(t))),
+    ).toEqual([2.4, 0, 9.6, 0, 2.4])
+    expect(middle.getAttribute('begin')).toBe('-100ms')
+    expect(lines().map((l) => l.getAttribute('stroke-width'))).toEqual(['3', '3', '3'])
+    rerender(<EqualiserBarsPainter value={1} width={12} height={12} />)
+    expect(lines().map((l) => [l.querySelector('animate'), round(Number(l.getAttribute('y2')))])).toEqual([
+      [null, 3.6],
+      [null, 9.6],
+      [null, 7.2],
+    ])
+    animation.dispose()
   })
 })
 

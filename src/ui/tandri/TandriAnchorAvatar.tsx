@@ -4,6 +4,8 @@ import { type RepeatingAnimation, RippleAvatar } from '../painters'
 
 const SIZE = 80
 export const LIVE_RING_MS = 800
+/** The live ring: rings 4 wide, the avatar breathing in with them. */
+export const LIVE_RING_WIDTH = 4
 const LIVE_RING = 'rgb(254,44,85)'
 
 /**
@@ -50,8 +52,8 @@ export function TandriAnchorAvatar({
             duration={LIVE_RING_MS}
             reverse
             controller={animation}
-            scaleChild={false}
-            ringWidth={2}
+            scaleChild
+            ringWidth={LIVE_RING_WIDTH}
             ringColour={LIVE_RING}
             testId="tandri-live-ring"
           >

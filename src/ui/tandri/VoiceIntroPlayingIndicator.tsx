@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react'
+import { VoiceArcPainter } from '../painters'
 import type { PlayingFlag } from '../stream-player'
 
 export const INDICATOR_STEP_MS = 300
 const WHITE = 'rgb(255,255,255)'
+/** The two sound arcs after the dot, the small one lit from step 1, the large one at step 2. */
+export const VOICE_ARCS = [
+  { width: 6, height: 10, fromStep: 1 },
+  { width: 8, height: 16, fromStep: 2 },
+] as const
 
 /**
  * A dot and two sound arcs, 22 × 16: still with all three shown while idle; while the clip plays
@@ -23,23 +29,6 @@ export function VoiceIntroPlayingIndicator({ playing, scale = 1 }: { playing: Pl
     const timer = setInterval(() => setStep((s) => (s + 1) % 3), INDICATOR_STEP_MS)
     return () => clearInterval(timer)
   }, [on])
-  const arc = (w: number, h: number, shown: boolean) => (
-    <span
-      data-arc={shown ? '' : undefined}
-      style={{
-        width: w,
-        height: h,
-        boxSizing: 'border-box',
-        border: `1.5px solid ${WHITE}`,
-        borderLeftColor: 'transparent',
-        borderTopColor: 'transparent',
-        borderBottomColor: 'transparent',
-        borderRadius: '50%',
-        visibility: shown ? 'visible' : 'hidden',
-        marginLeft: -w / 3,
-      }}
-    />
-  )
   return (
     <span
       data-testid="voice-intro-indicator"
@@ -47,16 +36,23 @@ export function VoiceIntroPlayingIndicator({ playing, scale = 1 }: { playing: Pl
       style={{
         display: 'inline-flex',
         alignItems: 'center',
+        justifyContent: 'space-between',
         width: 22,
         height: 16,
         transform: `scale(${scale})`,
         flexShrink: 0,
       }}
     >
-      <span style={{ width: 5, height: 5, borderRadius: '50%', background: WHITE }} />
-      <span style={{ width: 4 }} />
-      {arc(6, 10, step >= 1)}
-      {arc(8, 16, step === 2)}
+      <span style={{ width: 5, height: 5, borderRadius: '50%', background: WHITE, flexShrink: 0 }} />
+      {VOICE_ARCS.map(({ width, height, fromStep }) => (
+        <span
+          key={width}
+          data-arc={step >= fromStep ? '' : undefined}
+          style={{ flexShrink: 0, visibility: step >= fromStep ? 'visible' : 'hidden' }}
+        >
+          <VoiceArcPainter colour={WHITE} width={width} height={height} />
+        </span>
+      ))}
     </span>
   )
 }
