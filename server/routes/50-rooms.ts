@@ -96,8 +96,11 @@ export default function roomRoutes(kit: BackendKit): void {
     const user = users().fromRequest(ctx)
     if (user && room.living) room.join(shortUserOf(user))
     const { seed } = room
+    const followsOf = kit.shared.get('followsOf') as ((name: string) => string[]) | undefined
     return gwOk({
       ...seed.anchor,
+      // the anchor is read from the reply's top level, the viewer's follow with it
+      ...(user ? { follow: followsOf?.(user.name).includes(seed.anchor.name) ?? false } : {}),
       vid: seed.vid,
       hcsIp: '127.0.0.1',
       hcsPort: String(kit.port('chat')),

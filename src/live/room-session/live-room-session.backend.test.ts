@@ -40,6 +40,17 @@ describe('the room session against the local back end', () => {
     )
   })
 
+  test.each([
+    [['20001'], true],
+    [[], false],
+  ])('the join names the anchor with the viewer following %j as follow %s', async (anchors, follow) => {
+    await local.control('/control/live/follows', { name: '10001', anchors })
+    const session = initLiveRoomSession(context, anchor, '800001')
+    expect((await session.join).anchor.follow).toBe(follow)
+    session.dispose()
+    await local.control('/control/live/reset', {})
+  })
+
   test('the extras and room info do not wait for a join that hangs', async () => {
     local.backend.kit.faults.arm({ host: 'gw', path: '/app/video/join', count: 1, mode: 'hold' })
     const session = initLiveRoomSession(context, anchor, '800001')
