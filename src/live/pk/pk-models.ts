@@ -1,9 +1,14 @@
 import { bool, int, str } from '../../models/json-read'
 import { parseUserInfo, type UserInfo } from '../../models/user-info'
 import { type JsonMap, jsonListToModels, toJsonMap } from '../../net/json'
-import { PKResult } from '../room-provider/feature-view-rules'
 
-export { PKResult }
+/** The outcome of a PK, as the wire has it; the main anchor is this room's. */
+export enum PKResult {
+  draw = 0,
+  viceAnchorWin = 1,
+  mainAnchorWin = 2,
+  undefined = -1,
+}
 
 /** Where a battle stands, as the phase clock computes it. */
 export enum PKPhase {

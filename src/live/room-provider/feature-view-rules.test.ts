@@ -1,6 +1,5 @@
 import { Subject } from 'rxjs'
 import { describe, expect, test, vi } from 'vitest'
-import { ValueNotifier } from '../../core/value-notifier'
 import type { GiftInfo } from '../../models/material-catalogue'
 import { GiftType } from '../../models/material-catalogue'
 import type { UserInfo } from '../../models/user-info'
@@ -9,69 +8,8 @@ import type { AccountProfileStore } from '../../store/account-profile-store'
 import { UserInfoCache } from '../../store/user-info-cache'
 import { fakeGateway } from '../../test/fake-gateway'
 import { fakeMaterials } from '../../test/fake-materials'
-import {
-  followPkActive,
-  followPkResult,
-  loadLotteryGift,
-  PKResult,
-  PkSide,
-  pkLoserPulses,
-  pkScoreBarRebuilds,
-  releaseTandriRoom,
-} from './feature-view-rules'
+import { loadLotteryGift, releaseTandriRoom } from './feature-view-rules'
 import { fetchAndCacheUser, fetchUserInfoByName, getOrFetchUser, USER_INFO_PATH } from './user-lookup'
-
-describe('the PK layer and the video transform', () => {
-  test('a PK that starts resets the transform, one that ends restores it, each once per change', () => {
-    const active = new ValueNotifier(false)
-    const calls: string[] = []
-    const stop = followPkActive(
-      active,
-      () => calls.push('reset'),
-      () => calls.push('restore'),
-    )
-    active.value = true
-    active.value = false
-    active.value = true
-    stop()
-    active.value = false
-    expect(calls).toEqual(['reset', 'restore', 'reset'])
-  })
-})
-
-describe('the loser overlay', () => {
-  test.each([
-    [PkSide.ours, PKResult.viceAnchorWin, true],
-    [PkSide.ours, PKResult.mainAnchorWin, false],
-    [PkSide.theirs, PKResult.mainAnchorWin, true],
-    [PkSide.theirs, PKResult.viceAnchorWin, false],
-    [PkSide.ours, PKResult.draw, false],
-    [PkSide.theirs, PKResult.undefined, false],
-    [PkSide.ours, undefined, false],
-  ])('over %s half with result %s pulses: %s', (side, result, pulses) => {
-    expect(pkLoserPulses(side, result)).toBe(pulses)
-  })
-
-  test('applies the result at once, then pulses on our loss and stops on a later draw', () => {
-    const result = new ValueNotifier<PKResult | undefined>(undefined)
-    const pulses: boolean[] = []
-    const stop = followPkResult(result, PkSide.ours, (p) => pulses.push(p))
-    result.value = PKResult.viceAnchorWin
-    result.value = PKResult.draw
-    stop()
-    expect(pulses).toEqual([false, true, false])
-  })
-
-  test.each([
-    [PKResult.mainAnchorWin, true],
-    [PKResult.viceAnchorWin, true],
-    [undefined, true],
-    [PKResult.draw, false],
-    [PKResult.undefined, false],
-  ])('the score bar for %s is drawn again: %s', (result, rebuilds) => {
-    expect(pkScoreBarRebuilds(result)).toBe(rebuilds)
-  })
-})
 
 describe('the private-call room', () => {
   test('closes the panel host before the session leaves, and lets the board go last', () => {

@@ -66,7 +66,10 @@ describe('the lose panel', () => {
     [true, PKResult.viceAnchorWin, true],
     [true, PKResult.mainAnchorWin, false],
     [false, PKResult.mainAnchorWin, true],
+    [false, PKResult.viceAnchorWin, false],
     [false, PKResult.draw, false],
+    [true, PKResult.draw, false],
+    [false, PKResult.undefined, false],
     [true, undefined, false],
   ])('our side %s, result %s: lost %s', (ours, result, lost) => {
     expect(sideLost(ours, result)).toBe(lost)
