@@ -14,14 +14,16 @@ const libraryOf = (url: string) => {
   return LATE_LIBRARIES.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
 }
 
+const STORED_LOGIN = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
+
 interface FirstScreenTimes {
   fcpMs?: number
-  /** When the login page's frame entered the page. */
-  authShownMs?: number
+  /** When the first screen's page (the login page, or the home page) entered the page. */
+  shownMs?: number
 }
 
-/** Runs before the app: the first contentful paint and the moment "/auth" is in the page. */
-function watchFirstScreen() {
+/** Runs before the app: the first contentful paint and the moment `selector` is in the page. */
+function watchFirstScreen(selector: string) {
   const times: FirstScreenTimes = {}
   // the timing of every request is read at the end; the default room is 250 entries
   performance.setResourceTimingBufferSize(5000)
@@ -30,8 +32,8 @@ function watchFirstScreen() {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
   }).observe({ type: 'paint', buffered: true })
   const observer = new MutationObserver(() => {
-    if (times.authShownMs !== undefined || !document.querySelector('[data-page="/auth"]')) return
-    times.authShownMs = performance.now()
+    if (times.shownMs !== undefined || !document.querySelector(selector)) return
+    times.shownMs = performance.now()
     observer.disconnect()
   })
   observer.observe(document, { childList: true, subtree: true })
@@ -43,13 +45,17 @@ test('the build names the chunks of the libraries the first screen does without'
     expect([name, files.some((f) => libraryOf(`http://x/${f}`))]).toEqual([name, true])
 })
 
-test('the login page is painted before the players, the effect players and the hub client are asked for', async () => {
-  const { page, errors } = await e2e.newPage()
+/**
+ * Opens the app on its first screen and checks, once every late library has come, that the first
+ * paint showed that screen and that none of them was asked for before it.
+ */
+async function checkFirstScreen(screen: string, storage?: Record<string, unknown>) {
+  const { page, errors } = await e2e.newPage(storage ? { storage } : {})
   const requests: string[] = []
   page.on('request', (r) => requests.push(r.url()))
-  await page.addInitScript(watchFirstScreen)
+  await page.addInitScript(watchFirstScreen, screen)
   await page.goto(e2e.appUrl)
-  await page.waitForSelector('[data-page="/auth"]')
+  await page.waitForSelector(screen)
   // after the first paint they come anyway: fetched while the page is idle, the hub client to connect
   await expect
     .poll(() => new Set(requests.map(libraryOf).filter(Boolean)).size, { timeout: 20_000 })
@@ -67,11 +73,11 @@ test('the login page is painted before the players, the effect players and the h
       startMs: e.startTime,
     })),
   }))
-  const { fcpMs, authShownMs } = seen.times
+  const { fcpMs, shownMs } = seen.times
   expect(fcpMs).toBeDefined()
-  expect(authShownMs).toBeDefined()
-  // what the first paint showed was the login page
-  expect(authShownMs!).toBeLessThanOrEqual(fcpMs!)
+  expect(shownMs).toBeDefined()
+  // what the first paint showed was the first screen
+  expect(shownMs!).toBeLessThanOrEqual(fcpMs!)
   const firstLate = requests.indexOf(late[0])
   // in the order the browser asked: every script of the first screen before the first late library
   const firstScreenScripts = seen.starts.filter((s) => s.startMs < fcpMs! && s.url.endsWith('.js'))
@@ -81,4 +87,13 @@ test('the login page is painted before the players, the effect players and the h
     expect([libraryOf(url), start && start.startMs > fcpMs!]).toEqual([libraryOf(url), true])
   }
   expect(errors).toEqual([])
+}
+
+test('the login page is painted before the players, the effect players and the hub client are asked for', async () => {
+  await checkFirstScreen('[data-page="/auth"]')
+})
+
+// the stored layout is the one-room list, whose room plays: the stream engines still wait
+test('with a stored login the home page is painted before the players, the effect players and the hub client are asked for', async () => {
+  await checkFirstScreen('[data-testid="home-page"]', { authToken: STORED_LOGIN })
 })

@@ -1,11 +1,13 @@
 import { readdirSync } from 'node:fs'
+import { register } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 /**
  * Runs every module of scripts/bench/ in name order and prints its results, each against its goal;
- * the run fails when a goal is missed. A module's default export is an async function giving a list
- * of results; helpers live in the folders below.
+ * the run fails when a goal is missed or a bench cannot run, and goes on to the next bench either
+ * way. A module's default export is an async function giving a list of results; helpers live in
+ * the folders below.
  */
 export interface BenchResult {
   name: string
@@ -20,6 +22,9 @@ export interface BenchResult {
 }
 
 export type BenchModule = () => Promise<BenchResult[]>
+
+// the app's imports of a worker's address, which only the bundler understands
+register('./bench/support/vite-imports.mjs', import.meta.url)
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench')
 const only = process.argv[2]
@@ -47,11 +52,22 @@ function verdict(r: BenchResult): { text: string; missed: boolean } {
 
 let missed = false
 for (const file of files) {
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: BenchModule }
-  if (typeof mod.default !== 'function') continue
-  console.log(`# ${file.replace(/\.ts$/, '')}`)
+  const name = file.replace(/\.ts$/, '')
+  let run: BenchModule | undefined
   try {
-    for (const r of await mod.default()) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: unknown }
+    if (typeof mod.default !== 'function') continue
+    run = mod.default as BenchModule
+  } catch (e) {
+    // one bench whose code does not load must not keep the others from reporting
+    missed = true
+    console.log(`# ${name}`)
+    console.error(`${file} could not run: its code did not load:`, e)
+    continue
+  }
+  console.log(`# ${name}`)
+  try {
+    for (const r of await run()) {
       const also = Object.entries(r.also ?? {})
         .map(([k, v]) => `${k} ${typeof v === 'number' ? figure(v) : v}`)
         .join(', ')

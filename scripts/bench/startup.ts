@@ -14,55 +14,90 @@ import { median, percentile } from './support/stats'
 
 const LOADS = 10
 const CPU_RATES = [1, 4]
-// Goals: JavaScript asked for before the first paint, the first text on a slow phone, and FCP beside
-// a bare page. "The first paint" is the first contentful one: the earlier first-paint entry is only
+// Goals: JavaScript before the first paint of a logged-out start, as served; the first text on a
+// slow phone; with a stored login, the home grid's first cards on a slow phone; and FCP beside a
+// bare page. "The first paint" is the first contentful one: the earlier first-paint entry is only
 // the page's background.
 const FIRST_SCREEN_JS_GOAL_KB = 120
 const FIRST_TEXT_SLOW_GOAL_MS = 1000
+const HOME_CARDS_SLOW_GOAL_MS = 1500
 const SLOW_CPU_RATE = 4
 const FCP_RATIO_GOAL = 1.2
+
+/** A returning user: the login and the grid layout of the 直播 tab, as the app stores them. */
+const STORED_LOGIN: Record<string, string> = {
+  authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }),
+  deviceSettings: JSON.stringify({
+    isEnableSeamlessPIP: true,
+    homeLiveCollectionLayoutStyle: 1,
+    isEnableLiveSeamlessSwitch: true,
+  }),
+}
 
 const BASELINE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline')
 
 interface PageTimes {
   fcpMs?: number
   firstTextMs?: number
+  /** The frame that shows the home grid's first cards has been drawn. */
+  cardsMs?: number
+  /** Main-thread tasks of 50 ms or more: start and length. */
+  longTasks: Array<[number, number]>
 }
 
 /**
  * Runs in the page before its own scripts. FCP is the browser's paint entry. The first meaningful
- * text is the first frame that shows a visible, non-blank text node inside #root: a MutationObserver
- * sees the text enter the DOM, the next animation frame is the one that renders it, and a message
- * posted from that frame runs once its rendering is done. The largest-contentful-paint entries were
- * not used: they report a text only while it is the largest thing painted, so a picture painted
- * first would hide it.
+ * text is the first frame that shows a visible, non-blank text node inside #root, and the first
+ * cards the first frame that shows a drawn cell of the home grid inside the screen: a
+ * MutationObserver sees it enter the DOM, the next animation frame is the one that renders it, and a
+ * message posted from that frame runs once its rendering is done. The largest-contentful-paint
+ * entries were not used: they report a text only while it is the largest thing painted, so a
+ * picture painted first would hide it.
  */
 function watchFirstScreen() {
-  const times: PageTimes = {}
+  const times: PageTimes = { longTasks: [] }
   ;(window as unknown as { __times: PageTimes }).__times = times
+  // the timing of every request is read at the end; the default room is 250 entries
+  performance.setResourceTimingBufferSize(5000)
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
   }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) times.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
 
   // no named inner functions here: the script is sent as text, without the build's helpers
+  let textSeen = false
+  let cardsSeen = false
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root')
     if (!root) return
-    let shown = false
+    const seenBefore = { text: textSeen, cards: cardsSeen }
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walk.nextNode(); n && !shown; n = walk.nextNode()) {
+    for (let n = walk.nextNode(); n && !textSeen; n = walk.nextNode()) {
       const el = n.parentElement
       if (!n.nodeValue?.trim() || !el) continue
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
       const r = el.getBoundingClientRect()
-      shown = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      textSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
     }
-    if (!shown) return
-    observer.disconnect()
+    for (const cell of cardsSeen ? [] : root.querySelectorAll('[data-testid="live-grid"] [data-drawn]')) {
+      const card = cell.firstElementChild
+      if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const r = card.getBoundingClientRect()
+      cardsSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      if (cardsSeen) break
+    }
+    if (textSeen && cardsSeen) observer.disconnect()
+    const marks = [
+      ...(textSeen && !seenBefore.text ? ['firstTextMs' as const] : []),
+      ...(cardsSeen && !seenBefore.cards ? ['cardsMs' as const] : []),
+    ]
+    if (!marks.length) return
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
-        times.firstTextMs = performance.now()
+        for (const m of marks) times[m] = performance.now()
       }
       channel.port2.postMessage(null)
     })
@@ -70,15 +105,36 @@ function watchFirstScreen() {
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 }
 
+interface Script {
+  url: string
+  /** The body as it came over the wire, compressed as served. */
+  encodedBytes: number
+  startMs: number
+}
+
 interface Load {
   fcpMs: number
   firstTextMs: number
-  /** Scripts whose request started before the first contentful paint, with their bytes as sent. */
-  scripts: Array<{ url: string; encodedBytes: number }>
+  cardsMs?: number
+  /** Long-task time before the end of the load: the first cards, else the first text. */
+  longTaskMs: number
+  /** Scripts whose request started before the first contentful paint. */
+  scripts: Script[]
+  /** Scripts whose request started before the first cards were drawn. */
+  scriptsBeforeCards: Script[]
 }
 
-/** One cold load in a fresh context (no cache), with the CPU slowed `cpuRate` times. */
-async function coldLoad(browser: Browser, url: string, cpuRate: number): Promise<Load> {
+/**
+ * One cold load in a fresh context (no cache), with the CPU slowed `cpuRate` times; with `storage`,
+ * the app's preferences are stored before it starts, and the load lasts until the home grid's first
+ * cards are drawn.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  storage?: Record<string, string>,
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -86,6 +142,11 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number): Promise
     locale: 'zh-CN',
   })
   try {
+    if (storage)
+      // preferences live in localStorage under "quibel." + key, JSON-encoded
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quibel.${k}`, JSON.stringify(v))
+      }, storage)
     const page = await context.newPage()
     if (cpuRate !== 1) {
       const cdp = await context.newCDPSession(page)
@@ -95,21 +156,33 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number): Promise
     await page.addInitScript(watchFirstScreen)
     await page.goto(url)
     await page.waitForFunction(
-      () => {
+      (cards) => {
         const t = (window as unknown as { __times: PageTimes }).__times
-        return t.fcpMs !== undefined && t.firstTextMs !== undefined
+        return t.fcpMs !== undefined && t.firstTextMs !== undefined && (!cards || t.cardsMs !== undefined)
       },
-      undefined,
+      storage !== undefined,
       { timeout: 60_000 },
     )
     return await page.evaluate(() => {
       const t = (window as unknown as { __times: Required<PageTimes> }).__times
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.startTime < t.fcpMs)
-        .map((e) => ({ url: e.name, encodedBytes: e.encodedBodySize }))
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, encodedBytes: e.encodedBodySize, startMs: e.startTime }))
       // no text shows before the first contentful paint; the mark can land a little before the
       // frame is presented when both are the same frame
-      return { fcpMs: t.fcpMs, firstTextMs: Math.max(t.firstTextMs, t.fcpMs), scripts }
+      const firstTextMs = Math.max(t.firstTextMs, t.fcpMs)
+      const cardsMs = t.cardsMs === undefined ? undefined : Math.max(t.cardsMs, t.fcpMs)
+      const endMs = cardsMs ?? firstTextMs
+      return {
+        fcpMs: t.fcpMs,
+        firstTextMs,
+        cardsMs,
+        longTaskMs: t.longTasks
+          .filter(([start]) => start < endMs)
+          .reduce((n, [start, length]) => n + Math.min(length, endMs - start), 0),
+        scripts: scripts.filter((s) => s.startMs < t.fcpMs),
+        scriptsBeforeCards: cardsMs === undefined ? [] : scripts.filter((s) => s.startMs < cardsMs),
+      }
     })
   } finally {
     await context.close()
@@ -136,8 +209,9 @@ const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
 /**
  * Cold loads of the production build, served compressed by the local back end, in a phone-sized
  * Chromium, beside a bare page of the same stack (React and antd-mobile, one NavBar and one List)
- * built and served by the same back end in the same run. Loads of the two alternate, so a busy
- * machine slows both alike.
+ * built and served by the same back end in the same run: the app logged out (its login page), the
+ * app with a stored login (up to the home grid's first cards) and the bare page. Loads of the three
+ * alternate, so a busy machine slows them alike.
  */
 export default async function startupBench(): Promise<BenchResult[]> {
   const appDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-'))
@@ -166,7 +240,12 @@ export default async function startupBench(): Promise<BenchResult[]> {
     backends.push(app)
     const bare = await startBackend({ appPort: 0, basePort: 0, appDir: bareDir })
     backends.push(bare)
-    const targets = { app: `${app.origin('app')}/`, bare: `${bare.origin('app')}/` }
+    const kinds = {
+      out: { url: `${app.origin('app')}/`, storage: undefined },
+      in: { url: `${app.origin('app')}/`, storage: STORED_LOGIN },
+      bare: { url: `${bare.origin('app')}/`, storage: undefined },
+    }
+    type Kind = keyof typeof kinds
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run'],
@@ -174,77 +253,99 @@ export default async function startupBench(): Promise<BenchResult[]> {
 
     // once untimed: the server makes and keeps each compressed form on first demand, as it would
     // have them from the build in production
-    const scriptUrls = new Set<string>()
-    for (const url of Object.values(targets))
-      for (const s of (await coldLoad(browser, url, 1)).scripts) scriptUrls.add(s.url)
+    for (const k of Object.values(kinds)) await coldLoad(browser, k.url, 1, k.storage)
+
+    const loads = new Map<string, Load[]>()
+    const of = (kind: Kind, rate: number) => loads.get(`${kind} ${rate}`) ?? []
+    for (const rate of CPU_RATES)
+      for (let i = 0; i < LOADS; i++)
+        for (const [kind, k] of Object.entries(kinds))
+          loads.set(`${kind} ${rate}`, [
+            ...of(kind as Kind, rate),
+            await coldLoad(browser, k.url, rate, k.storage),
+          ])
+
     const gzipBytes = new Map<string, number>()
-    for (const url of scriptUrls) {
-      await servedBytes(url, 'br')
-      gzipBytes.set(url, await servedBytes(url, 'gzip'))
-    }
-
-    const loads = { app: new Map<number, Load[]>(), bare: new Map<number, Load[]>() }
-    for (const rate of CPU_RATES) {
-      loads.app.set(rate, [])
-      loads.bare.set(rate, [])
-      for (let i = 0; i < LOADS; i++) {
-        loads.app.get(rate)!.push(await coldLoad(browser, targets.app, rate))
-        loads.bare.get(rate)!.push(await coldLoad(browser, targets.bare, rate))
-      }
-    }
-
-    // a script the untimed loads did not ask for (a chunk racing the first paint) is measured now
-    for (const byRate of Object.values(loads))
-      for (const list of byRate.values())
-        for (const l of list)
-          for (const s of l.scripts)
-            if (!gzipBytes.has(s.url)) gzipBytes.set(s.url, await servedBytes(s.url, 'gzip'))
+    for (const list of loads.values())
+      for (const l of list)
+        for (const s of [...l.scripts, ...l.scriptsBeforeCards])
+          if (!gzipBytes.has(s.url)) gzipBytes.set(s.url, await servedBytes(s.url, 'gzip'))
     if (process.env.BENCH_VERBOSE)
-      for (const s of loads.app.get(1)![0].scripts)
-        console.log(
-          `  ${new URL(s.url).pathname}: ${kb(gzipBytes.get(s.url)!)} KB gzip, ${kb(s.encodedBytes)} KB as sent`,
-        )
-    const gzipOf = (l: Load) => l.scripts.reduce((n, s) => n + (gzipBytes.get(s.url) ?? 0), 0)
-    const sentOf = (l: Load) => l.scripts.reduce((n, s) => n + s.encodedBytes, 0)
+      for (const kind of ['out', 'in'] as const)
+        for (const s of of(kind, 1)[0].scripts)
+          console.log(
+            `  ${kind}: ${new URL(s.url).pathname} at ${Math.round(s.startMs)} ms: ${kb(s.encodedBytes)} KB as sent, ${kb(gzipBytes.get(s.url)!)} KB gzip`,
+          )
+    const sentOf = (scripts: Script[]) => scripts.reduce((n, s) => n + s.encodedBytes, 0)
+    const gzipOf = (scripts: Script[]) => scripts.reduce((n, s) => n + (gzipBytes.get(s.url) ?? 0), 0)
+    const times = (xs: number[]) => ({
+      value: Math.round(median(xs)),
+      unit: 'ms',
+      also: { p95: Math.round(percentile(xs, 95)) } as Record<string, number | string>,
+    })
+    const ratio = (a: number[], b: number[]) => ({
+      value: median(a) / median(b),
+      unit: '×',
+      limit: FCP_RATIO_GOAL,
+      also: { p95: percentile(a, 95) / percentile(b, 95) },
+    })
 
     const results: BenchResult[] = []
     for (const rate of CPU_RATES) {
       const cpu = rate === 1 ? 'CPU not throttled' : `CPU throttled ${rate}×`
-      const times = (xs: number[]) => ({
-        value: Math.round(median(xs)),
-        unit: 'ms',
-        also: { p95: Math.round(percentile(xs, 95)) },
-      })
-      const app = loads.app.get(rate)!
-      const bare = loads.bare.get(rate)!
+      const slow = rate === SLOW_CPU_RATE
+      const out = of('out', rate)
+      const inn = of('in', rate)
+      const bareLoads = of('bare', rate)
+      const fcp = (ls: Load[]) => ls.map((l) => l.fcpMs)
+      const cards = inn.map((l) => l.cardsMs!)
       results.push(
         {
-          name: `first-screen JS before FCP, ${cpu}`,
-          value: kb(median(app.map(gzipOf))),
-          unit: 'KB gzip',
+          name: `logged out: JS before FCP as served, ${cpu}`,
+          value: kb(median(out.map((l) => sentOf(l.scripts)))),
+          unit: 'KB',
           limit: FIRST_SCREEN_JS_GOAL_KB,
           also: {
-            scripts: median(app.map((l) => l.scripts.length)),
-            'as sent to Chromium': `${kb(median(app.map(sentOf)))} KB`,
+            scripts: median(out.map((l) => l.scripts.length)),
+            gzip: `${kb(median(out.map((l) => gzipOf(l.scripts))))} KB`,
           },
         },
-        { name: `app FCP, ${cpu}, median of ${LOADS}`, ...times(app.map((l) => l.fcpMs)) },
+        { name: `logged out: app FCP, ${cpu}, median of ${LOADS}`, ...times(fcp(out)) },
         {
-          name: `app first meaningful text, ${cpu}, median of ${LOADS}`,
-          ...times(app.map((l) => l.firstTextMs)),
-          ...(rate === SLOW_CPU_RATE ? { limit: FIRST_TEXT_SLOW_GOAL_MS } : {}),
+          name: `logged out: app first meaningful text, ${cpu}, median of ${LOADS}`,
+          ...times(out.map((l) => l.firstTextMs)),
+          ...(slow ? { limit: FIRST_TEXT_SLOW_GOAL_MS } : {}),
         },
-        { name: `bare page JS before FCP, ${cpu}`, value: kb(median(bare.map(gzipOf))), unit: 'KB gzip' },
-        { name: `bare page FCP, ${cpu}, median of ${LOADS}`, ...times(bare.map((l) => l.fcpMs)) },
+        { name: `logged out: FCP app / bare page, ${cpu}`, ...ratio(fcp(out), fcp(bareLoads)) },
+        {
+          name: `stored login: home grid's first cards drawn, ${cpu}, median of ${LOADS}`,
+          ...times(cards),
+          ...(slow ? { limit: HOME_CARDS_SLOW_GOAL_MS } : {}),
+        },
+        { name: `stored login: app FCP, ${cpu}, median of ${LOADS}`, ...times(fcp(inn)) },
+        { name: `stored login: FCP app / bare page, ${cpu}`, ...ratio(fcp(inn), fcp(bareLoads)) },
+        {
+          name: `stored login: JS before the first cards as served, ${cpu}`,
+          value: kb(median(inn.map((l) => sentOf(l.scriptsBeforeCards)))),
+          unit: 'KB',
+          also: {
+            scripts: median(inn.map((l) => l.scriptsBeforeCards.length)),
+            'before FCP': `${kb(median(inn.map((l) => sentOf(l.scripts))))} KB in ${median(inn.map((l) => l.scripts.length))} scripts`,
+          },
+        },
+        {
+          name: `stored login: long tasks before the first cards, ${cpu}`,
+          ...times(inn.map((l) => l.longTaskMs)),
+        },
+        {
+          name: `bare page JS before FCP as served, ${cpu}`,
+          value: kb(median(bareLoads.map((l) => sentOf(l.scripts)))),
+          unit: 'KB',
+        },
+        { name: `bare page FCP, ${cpu}, median of ${LOADS}`, ...times(fcp(bareLoads)) },
         {
           name: `bare page first meaningful text, ${cpu}, median of ${LOADS}`,
-          ...times(bare.map((l) => l.firstTextMs)),
-        },
-        {
-          name: `FCP app / bare page, ${cpu}`,
-          value: median(app.map((l) => l.fcpMs)) / median(bare.map((l) => l.fcpMs)),
-          unit: '×',
-          limit: FCP_RATIO_GOAL,
+          ...times(bareLoads.map((l) => l.firstTextMs)),
         },
       )
     }

@@ -45,6 +45,30 @@ describe('the route table', () => {
   })
 })
 
+describe('the route at a location', () => {
+  it.each([
+    ['/', '/'],
+    ['', '/'],
+    ['/auth', '/auth'],
+    ['/auth/', '/auth'],
+    ['/auth/loginOtherway', 'loginOtherway'],
+    ['/auth/loginotherway', 'loginOtherway'],
+    ['/AUTH/loginOtherway/', 'loginOtherway'],
+    ['/liveWatch', Pages.liveWatch],
+    ['/liveWatch?vid=1', Pages.liveWatch],
+    ['/liveWatch#top', Pages.liveWatch],
+    ['/%6CiveWatch', Pages.liveWatch],
+    ['/replayBrose', Pages.replayBrowse],
+    ['/web/', Pages.web],
+    ['/nowhere', undefined],
+    ['/liveWatch/more', undefined],
+    ['/auth/liveWatch', undefined],
+    ['/loginOtherway', undefined],
+  ])('%j is %j', (location, name) => {
+    expect(routeResolver.nameAt(location)).toBe(name)
+  })
+})
+
 describe('the logged-out redirect', () => {
   const target = (name: string) => ({ location: routeResolver.locationOf(name), name })
 
