@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { matchRoutes, type RouteObject } from 'react-router'
 import { parseDramaVideoInfo } from '../../drama/drama-video-info'
 import { ReplayWatchEntrance } from '../../drama/replay-watch-entrance'
 import type { LiveListItem } from '../../models/live-list-item'
@@ -257,31 +258,11 @@ for (const top of routeTable) {
   for (const child of top.children ?? []) byName.set(child.name, child)
 }
 
-/**
- * A path as the table is matched: segments decoded, empty ones dropped, letters in lower case
- * (routes match whatever the case, and with or without a trailing slash).
- */
-function pathKey(path: string): string {
-  const segments = path
-    .split('/')
-    .filter(Boolean)
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment)
-      } catch {
-        return segment
-      }
-    })
-  return `/${segments.join('/').toLowerCase()}`
-}
-
-// every route's path is plain text, so a location names at most one route; the matching of a
-// router library would bring its whole code to the first screen for this
-const routeAtPath = new Map<string, string>()
-for (const top of routeTable) {
-  routeAtPath.set(pathKey(top.name), top.name)
-  for (const child of top.children ?? []) routeAtPath.set(pathKey(`${top.name}/${child.name}`), child.name)
-}
+const routeObjects: RouteObject[] = routeTable.map((top) => ({
+  id: top.name,
+  path: top.name,
+  children: (top.children ?? []).map((c) => ({ id: c.name, path: c.name })),
+}))
 
 /** What takes the place of a page whose extras did not fit. */
 export function RouteErrorPage({ route, error }: { route: string; error: unknown }) {
@@ -307,7 +288,8 @@ export const routeResolver: RouteResolver = {
     return locationOf(page)
   },
   nameAt(location) {
-    return routeAtPath.get(pathKey(location.split(/[?#]/)[0]))
+    const matches = matchRoutes(routeObjects, location.split(/[?#]/)[0])
+    return matches?.at(-1)?.route.id
   },
   build(name, extras) {
     const entry = byName.get(name)
