@@ -264,8 +264,8 @@ export class DramaPageState extends LoadingOverlayState {
     try {
       vid = await fetchRecommendedLiveVid(this.api)
     } catch {
-      // a failed recommendation is no room
-      vid = undefined
+      // a failed request is not "no room": the card stays, for another try
+      return
     }
     if (this.isDisposed) return
     if (vid === undefined) {
