@@ -295,6 +295,21 @@ describe('DramaPageState', () => {
     expect([...state.detailsByEpisode.keys()]).toEqual([5])
   })
 
+  it.each([
+    ['on from a middle page', 3, 1, 4],
+    ['back from a middle page', 3, -1, 2],
+    ['on from the last page: it stays', 9, 1, 9],
+    ['back from the first page: it stays', 0, -1, 0],
+  ])('pages a swipe made beside the unlock sheet %s', async (_t, at, delta, after) => {
+    const gw = fakeGateway({ '/clips/theater/watch': detailReply(1) })
+    const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
+    await state.open()
+    state.pageIndex = at
+    state.pagePosition = at
+    state.pageBy(delta as 1 | -1)
+    expect(state.pageIndex).toBe(after)
+  })
+
   it('activates the episode a scroll ends on, not the pages it passes', async () => {
     const gw = fakeGateway({ '/clips/theater/watch': detailReply(1) })
     const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
