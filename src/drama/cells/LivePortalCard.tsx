@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
-import { AnimatedEqualiserBars, RepeatingAnimation } from '../../ui/painters'
+import { RepeatingAnimation } from '../../ui/painters'
+import { AnimatedEqualiserBars } from '../../ui/painters/LiveBarsIndicator'
 import { remoteAssetImage } from '../../ui/remote-asset'
 
 export const LIVE_PORTAL_PICTURE = 'assets/drama_collection/drama_liveEntry_bg.png'

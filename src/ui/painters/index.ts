@@ -1,4 +1,4 @@
-export { AnimatedEqualiserBars, LIVE_BARS_MS, LiveBarsIndicator, LiveBarsPainter } from './LiveBarsIndicator'
+export { LIVE_BARS_MS, LiveBarsIndicator, LiveBarsPainter } from './LiveBarsIndicator'
 export { EqualiserBarsPainter, GradientRingPainter, VoiceArcPainter } from './Painters'
 export { PRESS_FADE_MS, PressFadeWrapper } from './PressFadeWrapper'
 export {
