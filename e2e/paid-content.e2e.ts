@@ -152,6 +152,7 @@ const watchCallsOf = async (vid: string) =>
   (await callsOf('/app/video/watch')).filter((c: { body: string }) => JSON.parse(c.body).vid === vid).length
 
 test('a paid replay shows its pay sheet; too few tickets say so; 付费观看 plays it, and coming back asks nothing again', async () => {
+  await e2e.control('/control/tickets', { name: VIEWER, tickets: 1 })
   const { page, errors } = await openApp()
   await openPayZone(page)
   const sheet = `${replay(PAID)} [data-testid="replay-pay-sheet"]`
