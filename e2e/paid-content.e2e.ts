@@ -47,9 +47,10 @@ const open = (page: Page, route: string, extras: unknown) =>
 
 const coins = async () => (await e2e.control(`/control/paid/balance?name=${VIEWER}`)).plimo as number
 
+// past half a page, so that the distance alone pages: a loaded machine can slow the finger below a fling
 async function swipeUp(page: Page) {
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 195, y: 600 }, { x: 195, y: 250 }, { steps: 8, stepMs: 16 })
+  await swipe(cdp, { x: 195, y: 700 }, { x: 195, y: 150 }, { steps: 8, stepMs: 16 })
 }
 
 test('a locked episode offers the unlock sheet; one episode is bought for 10 coins and plays', async () => {
@@ -183,7 +184,7 @@ test('a paid replay shows its pay sheet; too few tickets say so; 付费观看 pl
   await page.waitForSelector(`${replay('920002')}[data-locked]`)
   await page.waitForSelector(replay(PAID), { state: 'detached' })
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 195, y: 250 }, { x: 195, y: 600 }, { steps: 8, stepMs: 16 })
+  await swipe(cdp, { x: 195, y: 150 }, { x: 195, y: 700 }, { steps: 8, stepMs: 16 })
   await page.waitForSelector(replayPlaying(PAID))
   expect(await watchCallsOf(PAID)).toBe(asked)
   expect(errors).toEqual([])
