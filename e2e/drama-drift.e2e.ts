@@ -52,11 +52,11 @@ async function recordToasts(page: Page) {
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
-/** The page has had the answer of a path, and drawn what it made of it. */
-async function answered(page: Page, path: string) {
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
-    .toContainEqual(expect.stringContaining(path))
+/** Runs `act`, then waits until the page has had the answer of `path` and drawn what it made of it. */
+async function answered(page: Page, path: string, act: () => Promise<void>) {
+  const response = page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST')
+  await act()
+  await (await response).finished()
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
   )
@@ -93,6 +93,18 @@ test.each([
   expect(errors).toEqual([])
 })
 
+test('the seeded viewing tickets buy a replay of the pay zone, and the coins stay', async () => {
+  const { page, errors } = await openApp()
+  await openPaidReplay(page)
+  const sheet = `${REPLAY} [data-testid="replay-pay-sheet"]`
+  expect(await page.textContent(`${sheet} [data-testid="replay-ticket-line"]`)).toBe('我的观影券：20张')
+  await page.click(`${sheet} [data-testid="replay-ticket-button"]`)
+  await page.waitForSelector(`${REPLAY} [data-testid="replay-video-layer"][data-playing]`)
+  expect(await page.$(`${REPLAY}[data-locked]`)).toBeNull()
+  expect((await e2e.control(`/control/paid/balance?name=${VIEWER}`)).plimo).toBe(500)
+  expect(errors).toEqual([])
+})
+
 async function openDrama(page: Page) {
   await page.click('[data-testid="main-tab-entertainment"]')
   await page.click('[data-testid="drama-card-d1"]')
@@ -109,9 +121,7 @@ test('a follow the server answers "already followed" (13021) shows followed, wit
     status: 422,
     body: { code: 13021, message: '已经关注过了', data: null },
   })
-  await page.click(`${episode(1)} [data-testid="follow-button"]`)
-  await page.waitForSelector(`${episode(1)} [data-testid="follow-button"][data-followed]`)
-  await answered(page, '/social/follow')
+  await answered(page, '/social/follow', () => page.click(`${episode(1)} [data-testid="follow-button"]`))
   // the answer has come and gone: the mark stays and nothing was said
   expect(await e2e.calls({ path: '/social/follow' })).toHaveLength(1)
   expect(await page.$(`${episode(1)} [data-testid="follow-button"][data-followed]`)).not.toBeNull()
@@ -130,8 +140,9 @@ test('a recommendation that fails keeps the live portal card and says nothing', 
     status: 500,
     body: 'Internal Server Error',
   })
-  await page.click(`${DRAMA}[data-testid="live-portal-open"]`)
-  await answered(page, '/app/video/recommend/living/list')
+  await answered(page, '/app/video/recommend/living/list', () =>
+    page.click(`${DRAMA}[data-testid="live-portal-open"]`),
+  )
   expect(await page.$(`${DRAMA}[data-testid="live-portal"]`)).not.toBeNull()
   expect(await toasts(page)).toEqual([])
   expect(await stack(page)).toEqual(['/', 'dramaCollectionDrama'])

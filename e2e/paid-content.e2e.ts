@@ -201,10 +201,12 @@ test('enough tickets unlock a replay without coins', async () => {
   expect(tickets).toHaveLength(1)
 })
 
-test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async () => {
+test('without coins 付费观看 offers the wallet: 确定 opens 钱包 over the replay, and back comes to it', async () => {
   await e2e.control('/control/balance', { name: VIEWER, plimo: 0 })
   const { page } = await openApp()
   await openPayZone(page)
+  const depth = () => page.evaluate(() => (window as unknown as HookWindow).__paid.depth())
+  const under = await depth()
   await page.click(`${replay(PAID)} [data-testid="replay-pay-button"]`)
   const dialog = '[data-testid="replay-recharge-dialog"]'
   await page.waitForSelector(`${dialog}:has-text("金币余额不足，请先充值")`)
@@ -213,7 +215,14 @@ test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as HookWindow).__paid.top()))
     .toBe('walletRecharge')
+  expect(await depth()).toBe(under + 1)
   expect(await page.$(replayPlaying(PAID))).toBeNull()
+  await page.evaluate(() => (window as unknown as HookWindow).__paid.back())
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HookWindow).__paid.top()))
+    .toBe('replayBrose')
+  expect(await depth()).toBe(under)
+  await page.waitForSelector(`${replay(PAID)}[data-locked] [data-testid="replay-pay-sheet"]`)
 })
 
 test('a replay payment whose answer is lost is not sent again: one payment, one charge, and the replay the server holds as paid plays', async () => {
