@@ -41,9 +41,10 @@ const record = (page: Page, vid: string) =>
     vid,
   )
 
+// past half a page, so that the distance alone pages: a loaded machine can slow the finger below a fling
 async function swipeUp(page: Page) {
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 195, y: 600 }, { x: 195, y: 250 }, { steps: 8, stepMs: 16 })
+  await swipe(cdp, { x: 195, y: 700 }, { x: 195, y: 150 }, { steps: 8, stepMs: 16 })
 }
 
 test('a card opens the drama at episode 1, which plays, pauses on a tap, gives way to a swipe and moves on at its end', async () => {
@@ -65,12 +66,17 @@ test('a card opens the drama at episode 1, which plays, pauses on a tap, gives w
   )
   await keepScreenshot(page, 'drama-player')
 
-  // a tap pauses: the time stands
+  // a tap pauses: the video element stands, and the page shows the time it stands at
   await page.click(`${episode(1)} [data-testid="episode-video"]`)
   await page.waitForSelector(`${episode(1)}:not([data-playing])`)
-  const held = await position(page, 1)
-  await page.waitForTimeout(400)
-  expect(await position(page, 1)).toBe(held)
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel)
+    const video = el?.querySelector('video')
+    return (
+      video?.paused === true &&
+      Number(el?.getAttribute('data-position-ms')) === Math.round(video.currentTime * 1000)
+    )
+  }, episode(1))
   await page.waitForSelector(`${episode(1)} [data-testid="episode-play-icon"]`)
 
   // a swipe: 1 goes, 2 plays

@@ -47,9 +47,10 @@ const open = (page: Page, route: string, extras: unknown) =>
 
 const coins = async () => (await e2e.control(`/control/paid/balance?name=${VIEWER}`)).plimo as number
 
+// past half a page, so that the distance alone pages: a loaded machine can slow the finger below a fling
 async function swipeUp(page: Page) {
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 195, y: 600 }, { x: 195, y: 250 }, { steps: 8, stepMs: 16 })
+  await swipe(cdp, { x: 195, y: 700 }, { x: 195, y: 150 }, { steps: 8, stepMs: 16 })
 }
 
 test('a locked episode offers the unlock sheet; one episode is bought for 10 coins and plays', async () => {
@@ -152,6 +153,7 @@ const watchCallsOf = async (vid: string) =>
   (await callsOf('/app/video/watch')).filter((c: { body: string }) => JSON.parse(c.body).vid === vid).length
 
 test('a paid replay shows its pay sheet; too few tickets say so; 付费观看 plays it, and coming back asks nothing again', async () => {
+  await e2e.control('/control/tickets', { name: VIEWER, tickets: 1 })
   const { page, errors } = await openApp()
   await openPayZone(page)
   const sheet = `${replay(PAID)} [data-testid="replay-pay-sheet"]`
@@ -182,7 +184,7 @@ test('a paid replay shows its pay sheet; too few tickets say so; 付费观看 pl
   await page.waitForSelector(`${replay('920002')}[data-locked]`)
   await page.waitForSelector(replay(PAID), { state: 'detached' })
   const cdp = await touchOf(page)
-  await swipe(cdp, { x: 195, y: 250 }, { x: 195, y: 600 }, { steps: 8, stepMs: 16 })
+  await swipe(cdp, { x: 195, y: 150 }, { x: 195, y: 700 }, { steps: 8, stepMs: 16 })
   await page.waitForSelector(replayPlaying(PAID))
   expect(await watchCallsOf(PAID)).toBe(asked)
   expect(errors).toEqual([])
@@ -199,10 +201,12 @@ test('enough tickets unlock a replay without coins', async () => {
   expect(tickets).toHaveLength(1)
 })
 
-test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async () => {
+test('without coins 付费观看 offers the wallet: 确定 opens 钱包 over the replay, and back comes to it', async () => {
   await e2e.control('/control/balance', { name: VIEWER, plimo: 0 })
   const { page } = await openApp()
   await openPayZone(page)
+  const depth = () => page.evaluate(() => (window as unknown as HookWindow).__paid.depth())
+  const under = await depth()
   await page.click(`${replay(PAID)} [data-testid="replay-pay-button"]`)
   const dialog = '[data-testid="replay-recharge-dialog"]'
   await page.waitForSelector(`${dialog}:has-text("金币余额不足，请先充值")`)
@@ -211,7 +215,14 @@ test('without coins 付费观看 offers the wallet: 确定 opens 钱包', async 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as HookWindow).__paid.top()))
     .toBe('walletRecharge')
+  expect(await depth()).toBe(under + 1)
   expect(await page.$(replayPlaying(PAID))).toBeNull()
+  await page.evaluate(() => (window as unknown as HookWindow).__paid.back())
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HookWindow).__paid.top()))
+    .toBe('replayBrose')
+  expect(await depth()).toBe(under)
+  await page.waitForSelector(`${replay(PAID)}[data-locked] [data-testid="replay-pay-sheet"]`)
 })
 
 test('a replay payment whose answer is lost is not sent again: one payment, one charge, and the replay the server holds as paid plays', async () => {

@@ -2,13 +2,13 @@ import type { BackendKit } from '../core/backend'
 import { gwError, gwOk, legacyFail, legacyOk, unauthorized } from '../core/envelope'
 import { type ReplaySeed, replayAt } from '../core/replays/replay-catalogue'
 import type { Ctx } from '../core/router'
-import { usersOf } from './05-users'
+import { seededTickets, usersOf } from './05-users'
 import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Paid content: the replays' play info and paywall, and what the tests need around purchases.
  * The pay zone's replays cost 50 coins or 2 viewing tickets (the third one 3 tickets); the free
- * and VIP zones' replays play. Each viewer holds 1 ticket unless set.
+ * and VIP zones' replays play. Each viewer holds the tickets their seed gives (1 without one) unless set.
  *   gw POST /app/video/watch {vid}    a replay's vid → {vid, playUrl, payInfo?{price, plimo, ticket,
  *                                     useTicket, showTicket}}, no payInfo once this viewer paid; a
  *                                     room's vid goes on to the rooms
@@ -48,6 +48,8 @@ export default function paidContentRoutes(kit: BackendKit): void {
   /** viewer|vid */
   let paid = new Set<string>()
   let tickets = new Map<string, number>()
+  const seeds = new Map(users.all.map((u) => [u.name, seededTickets(u) ?? DEFAULT_TICKETS]))
+  const ticketsOf = (name: string) => tickets.get(name) ?? seeds.get(name) ?? DEFAULT_TICKETS
   const cdn = (p: string) => `${kit.origin('cdn')}${p}`
   const coinsOf = (name: string) => balancesOf(kit).get(name) ?? { ...DEFAULT_BALANCE }
   const locked = (name: string, r: ReplaySeed) => r.zone === 'pay' && !paid.has(`${name}|${r.vid}`)
@@ -62,7 +64,7 @@ export default function paidContentRoutes(kit: BackendKit): void {
         ? {
             price: PRICE,
             plimo: coinsOf(user.name).plimo,
-            ticket: tickets.get(user.name) ?? DEFAULT_TICKETS,
+            ticket: ticketsOf(user.name),
             useTicket: ticketsFor(r),
             showTicket: true,
           }
@@ -114,7 +116,7 @@ export default function paidContentRoutes(kit: BackendKit): void {
     const r = replayByVid(textOf(ctx.params.vid))
     if (!r) return legacyFail('回放不存在')
     if (!locked(user.name, r)) return legacyOk({ status: true })
-    const held = tickets.get(user.name) ?? DEFAULT_TICKETS
+    const held = ticketsOf(user.name)
     if (held < ticketsFor(r)) return legacyOk({ status: false })
     tickets.set(user.name, held - ticketsFor(r))
     paid.add(`${user.name}|${r.vid}`)

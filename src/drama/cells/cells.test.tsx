@@ -9,6 +9,7 @@ import {
 } from './collection-grid'
 import { DramaCollectionCell } from './DramaCollectionCell'
 import { DramaVideoCard } from './DramaVideoCard'
+import { LivePortalCard } from './LivePortalCard'
 import { ReviewingVideoRow } from './ReviewingVideoRow'
 
 afterEach(cleanup)
@@ -74,5 +75,13 @@ describe('drama cells', () => {
       collectionGridCoverHeight(380),
       collectionGridTileHeight(380),
     ]).toEqual([120, 160, 204])
+  })
+
+  it("draws the portal card's 12 × 12 mark as the running orange equaliser", () => {
+    const { getByTestId } = render(<LivePortalCard />)
+    const mark = getByTestId('live-portal-mark')
+    expect(mark.querySelector('svg')?.getAttribute('width')).toBe('12')
+    expect(mark.querySelectorAll('line[stroke="rgb(255,167,36)"] animate').length).toBe(3)
+    expect(getByTestId('live-portal-card').textContent).toContain('直播传送门')
   })
 })

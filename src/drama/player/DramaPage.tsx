@@ -57,10 +57,11 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
       advanceOnEpisodeEnd: (video) => state.advanceOnEpisodeEnd(video),
       recordEpisodeShown: () => state.recordEpisodeShown(episode),
       setFollowedOnAllPages: (followed) => state.setFollowedOnAllPages(followed),
-      onLockedEpisode: (detail) => {
+      onLockedEpisode: async (detail) => {
         const entry = state.episodes.find((e) => e.episodes === episode)
-        if (!entry) return Promise.resolve(undefined)
-        return state.unlockLockedEpisode(episode, () =>
+        if (!entry) return undefined
+        let swiped: 1 | -1 | undefined
+        const reloaded = await state.unlockLockedEpisode(episode, () =>
           lockedEpisodeHandler()({
             ctx,
             toast: state,
@@ -72,8 +73,14 @@ export function DramaPage(p: { vid: string; episode?: number; dramaFromList?: Dr
               refreshWalletIfStale(wallet)
             },
             openVipPurchasePage: (address) => state.openVipPurchasePage(ctx, address),
+            swipedPast: (delta) => {
+              swiped = delta
+            },
           }),
         )
+        // paged only once the sheet's flow has ended, so the page it comes to may open its own
+        if (swiped !== undefined) state.pageBy(swiped)
+        return reloaded
       },
       retryDetail: () => state.detailForEpisode(episode),
     }),

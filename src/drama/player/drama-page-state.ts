@@ -248,6 +248,15 @@ export class DramaPageState extends LoadingOverlayState {
     this.changed()
   }
 
+  /** A swipe the pager did not get itself (made beside the unlock sheet): one page on or back. */
+  pageBy(delta: 1 | -1): void {
+    if (this.isDisposed) return
+    const target = Math.round(this.pagePosition) + delta
+    if (target < 0 || target >= this.episodes.length) return
+    this.pageIndex = target
+    this.changed()
+  }
+
   /** Following belongs to the creator, so every cached detail takes it. */
   setFollowedOnAllPages(followed: boolean): void {
     for (const d of this.detailsByEpisode.values()) if (!(d instanceof Promise)) d.follow = followed
@@ -264,8 +273,8 @@ export class DramaPageState extends LoadingOverlayState {
     try {
       vid = await fetchRecommendedLiveVid(this.api)
     } catch {
-      // a failed recommendation is no room
-      vid = undefined
+      // a failed request is not "no room": the card stays, for another try
+      return
     }
     if (this.isDisposed) return
     if (vid === undefined) {

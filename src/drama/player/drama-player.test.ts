@@ -4,14 +4,15 @@ import type { MemoryPreferences } from '../../platform/preferences/memory'
 import { platform } from '../../platform/registry'
 import type { MemoryShortVideoPlayer, MemoryShortVideoPlayers } from '../../platform/short-video/memory'
 import { fakeGateway } from '../../test/fake-gateway'
+import { ToastHostController } from '../../ui/toast/toast-host-controller'
 import type { DramaDetail } from '../drama-detail'
 import { parseDramaDetail } from '../drama-detail'
 import { parseDramaVideoInfo } from '../drama-video-info'
-import { DramaPageState, resumeEpisode } from './drama-page-state'
+import { DramaPageState, NO_LIVE_ROOM, resumeEpisode } from './drama-page-state'
 import { DramaEpisodePageState, type EpisodePageOps, TOO_SOON } from './episode-page-state'
 import { type EpisodePlayer, EpisodePlayerCache } from './episode-player-cache'
 import { setEpisodeSelectorHandler } from './locked-episode-hook'
-import { watchedEpisodes } from './watched-counter'
+import { countWatchedEpisode, resetWatchedCounter, watchedEpisodes } from './watched-counter'
 
 const prefs = () => platform('preferences') as MemoryPreferences
 const videos = () => platform('shortVideos') as MemoryShortVideoPlayers
@@ -220,17 +221,26 @@ describe('DramaPageState', () => {
   })
 
   it.each([
-    ['a failed recommendation', new ApiError(-100, 'x')],
-    ['an empty one', { list: [] }],
-  ])('treats %s as no room and hides the card', async (_t, answer) => {
+    ['an empty list: no room, said, and the card goes', { list: [] }, [NO_LIVE_ROOM], false],
+    ['a failed request: nothing said, and the card stays', new ApiError(-100, '网络不给力'), [], true],
+  ])('after a portal tap answered with %s', async (_t, answer, toasts, cardStays) => {
     const gw = fakeGateway({ '/app/video/recommend/living/list': answer })
     const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
+    resetWatchedCounter()
+    for (let i = 0; i < 10; i++) countWatchedEpisode()
+    state.refreshWatchedEnoughFlag()
+    const host = new ToastHostController()
+    state.attachHost(host)
     const pushed: unknown[] = []
     const ctx = {
       stack: { push: (...a: unknown[]) => pushed.push(a), replaceTop: (...a: unknown[]) => pushed.push(a) },
     }
     await state.openAnchorLiveRoom(ctx as never)
-    expect([state.livePortalVisible, watchedEpisodes(), pushed]).toEqual([false, 0, []])
+    expect([state.livePortalVisible, host.entries.map((e) => e.text), pushed]).toEqual([
+      cardStays,
+      toasts,
+      [],
+    ])
   })
 
   it('replaces the drama page with the recommended room', async () => {
@@ -283,6 +293,21 @@ describe('DramaPageState', () => {
     void state.detailForEpisode(2)
     await state.reloadAfterPurchase(5)
     expect([...state.detailsByEpisode.keys()]).toEqual([5])
+  })
+
+  it.each([
+    ['on from a middle page', 3, 1, 4],
+    ['back from a middle page', 3, -1, 2],
+    ['on from the last page: it stays', 9, 1, 9],
+    ['back from the first page: it stays', 0, -1, 0],
+  ])('pages a swipe made beside the unlock sheet %s', async (_t, at, delta, after) => {
+    const gw = fakeGateway({ '/clips/theater/watch': detailReply(1) })
+    const state = new DramaPageState('d1', 1, undefined, { api: gw.api })
+    await state.open()
+    state.pageIndex = at
+    state.pagePosition = at
+    state.pageBy(delta as 1 | -1)
+    expect(state.pageIndex).toBe(after)
   })
 
   it('activates the episode a scroll ends on, not the pages it passes', async () => {
@@ -380,6 +405,18 @@ describe('DramaEpisodePageState', () => {
     expect([detail.liked, detail.follow]).toEqual([true, true])
     await flush()
     expect([detail.liked, detail.likeNumber, detail.follow, toasts]).toEqual([false, 5, false, ['关注失败']])
+  })
+
+  it.each([
+    ['a follow', false, '/social/follow'],
+    ['an unfollow', true, '/social/unfollow'],
+  ])('keeps %s the server answers 13021 (already so), with no toast', async (_t, followed, path) => {
+    const { page, detail, toasts, gw } = episodePage(detailReply(1, { follow: followed }), {
+      follow: new ApiError(13021, '已关注'),
+    })
+    page.toggleAnchorFollow()
+    await flush()
+    expect([gw.seen.map((s) => s.path), detail.follow, toasts]).toEqual([[path], !followed, []])
   })
 
   it('writes the last-watched record and lets its player go when it goes', () => {

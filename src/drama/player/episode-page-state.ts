@@ -1,9 +1,10 @@
 import { runThrottled, Throttle } from '../../core/throttle'
 import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, requestApi } from '../../net/api-client'
-import { errorText } from '../../net/api-error'
+import { errorText, isApiError } from '../../net/api-error'
 import { platform } from '../../platform/registry'
 import type { ShortVideoPlayer } from '../../platform/short-video/types'
+import { FOLLOW_ALREADY_SO } from '../../store/social-requests'
 import type { DramaDetail, DramaEpisode } from '../drama-detail'
 import type { DramaEpisodeVideo } from '../drama-episode-video'
 import { sendDramaLike, sendFollowChange } from './drama-requests'
@@ -218,6 +219,8 @@ export class DramaEpisodePageState {
     this.setAnchorFollowed(target, true)
     this.changed()
     sendFollowChange(name, target, this.api).catch((e) => {
+      // the server already held what was asked: the mark shown is right
+      if (isApiError(e) && e.code === FOLLOW_ALREADY_SO) return
       if (!this.mounted) return
       this.setAnchorFollowed(before, true)
       this.changed()

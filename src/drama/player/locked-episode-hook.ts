@@ -17,6 +17,8 @@ export interface LockedEpisodeRequest {
   /** Coins may have moved: the wallet reads the balance again. */
   refreshBalance(): void
   openVipPurchasePage(address: string | undefined): void
+  /** The sheet went with a swipe beside it: the pager moves on (1) or back (-1) once the flow ends. */
+  swipedPast(delta: 1 | -1): void
 }
 
 /** Answers the reloaded detail once the episode may be played, or nothing. */

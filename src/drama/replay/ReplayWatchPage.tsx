@@ -138,7 +138,8 @@ export function ReplayWatchPage(p: {
   )
 }
 
-const openWalletRecharge = (ctx: NavContext) => void navigateTo(ctx, Pages.walletRecharge, false)
+// pushed over the replay, so that back after a recharge comes to the replay being bought
+export const openWalletRecharge = (ctx: NavContext) => void navigateTo(ctx, Pages.walletRecharge, true)
 
 const centred = {
   position: 'absolute',
@@ -250,9 +251,11 @@ export function ReplayVideoLayer() {
               }}
               height={30}
               previewGap={Math.round(screen.height / 4)}
-              trackHeight={2}
-              thumbRadius={4}
-              draggingThumbRadius={6}
+              trackHeight={1}
+              thumbRadius={6}
+              draggingThumbRadius={8}
+              activeColour="rgb(254,44,85)"
+              trackAlignment="center"
               onSeekStart={() => {
                 c.seeking.value = true
               }}

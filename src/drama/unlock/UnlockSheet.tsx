@@ -1,3 +1,4 @@
+import { type PointerEvent, useRef } from 'react'
 import { type NavContext, showDialogRoute } from '../../ui/navigation/navigation'
 import { remoteAssetImage } from '../../ui/remote-asset'
 import { type UnlockChoice, unlockSheetButtons } from './unlock-episodes'
@@ -89,31 +90,85 @@ const pictureButton = (width: number, height: number) =>
     cursor: 'pointer',
   }) as const
 
-/** A modal bottom sheet; answers 1 (one episode), 2 (all), 3 (VIP), or nothing when closed otherwise. */
+/** A finger moved at least this far, mostly up or down, is a swipe rather than a tap. */
+export const SWIPE_MIN_PX = 40
+
+/** Where a swipe beside the sheet takes the pager: up is the next episode, down the one before. */
+export function swipePageDelta(dx: number, dy: number): 1 | -1 | undefined {
+  if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) <= Math.abs(dx)) return undefined
+  return dy < 0 ? 1 : -1
+}
+
+/**
+ * The dimmed page around the sheet: a tap closes the sheet, and a swipe closes it and hands the
+ * swipe on to the pager underneath, which the sheet would otherwise hold still.
+ */
+export function SheetSurround({ onTap, onSwipe }: { onTap(): void; onSwipe(delta: 1 | -1): void }) {
+  const down = useRef<{ id: number; x: number; y: number } | undefined>(undefined)
+  const end = (e: PointerEvent) => {
+    const from = down.current
+    down.current = undefined
+    if (!from || from.id !== e.pointerId) return
+    const delta = swipePageDelta(e.clientX - from.x, e.clientY - from.y)
+    if (delta === undefined) onTap()
+    else onSwipe(delta)
+  }
+  return (
+    <div
+      data-testid="unlock-sheet-surround"
+      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        down.current = { id: e.pointerId, x: e.clientX, y: e.clientY }
+      }}
+      onPointerUp={end}
+      onPointerCancel={() => {
+        down.current = undefined
+      }}
+    />
+  )
+}
+
+/**
+ * A modal bottom sheet; answers 1 (one episode), 2 (all), 3 (VIP), or nothing when closed
+ * otherwise: by a tap beside it, or by a swipe there, which `onSwipe` then hears.
+ */
 export function showUnlockSheet(
   ctx: NavContext,
   singlePrice: number | undefined,
   totalPrice: number | undefined,
   buyVipUrl: string | undefined,
+  onSwipe: (delta: 1 | -1) => void = () => {},
 ): Promise<UnlockChoice | undefined> {
   return showDialogRoute<UnlockChoice>(ctx, (close) => (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        animation: 'velpa-unlock-sheet-up 200ms ease-out',
-        paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <style>{SHEET_CSS}</style>
-      <UnlockSheet
-        singlePrice={singlePrice}
-        totalPrice={totalPrice}
-        buyVipUrl={buyVipUrl}
-        onChoice={(c) => close(c)}
+    <>
+      <SheetSurround
+        onTap={() => close()}
+        onSwipe={(delta) => {
+          close()
+          onSwipe(delta)
+        }}
       />
-    </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          animation: 'velpa-unlock-sheet-up 200ms ease-out',
+          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          pointerEvents: 'none',
+        }}
+      >
+        <style>{SHEET_CSS}</style>
+        <div style={{ pointerEvents: 'auto', width: 291, margin: '0 auto' }}>
+          <UnlockSheet
+            singlePrice={singlePrice}
+            totalPrice={totalPrice}
+            buyVipUrl={buyVipUrl}
+            onChoice={(c) => close(c)}
+          />
+        </div>
+      </div>
+    </>
   ))
 }

@@ -28,7 +28,13 @@ function showRechargeSheet(ctx: NavContext): void {
 /** The unlock sheet for a locked episode, and the purchase it leads to. */
 export async function onLockedEpisode(r: LockedEpisodeRequest): Promise<DramaDetail | undefined> {
   const { detail } = r
-  const choice = await showUnlockSheet(r.ctx, detail.singlePrice, detail.totalPrice, detail.buyVipUrl)
+  const choice = await showUnlockSheet(
+    r.ctx,
+    detail.singlePrice,
+    detail.totalPrice,
+    detail.buyVipUrl,
+    r.swipedPast,
+  )
   if (choice === undefined) return undefined
   if (choice === 3) {
     r.openVipPurchasePage(detail.buyVipUrl)

@@ -2,9 +2,13 @@ import type { CSSProperties } from 'react'
 
 const MAX_LINES = 6
 
+/** The space between the topic and the title, inside the one text. */
+export const TOPIC_TITLE_GAP_PX = 5
+
 /**
- * A video's title after its topic: "#" and the topic's title in the accent colour, then the
- * title, in one text of at most six lines. Nothing when there is neither.
+ * A room's topic and title as one text of at most six lines: "#" and the topic's title in the
+ * accent colour, a gap, then the title; the gap only between the two. Nothing when there is
+ * neither (an empty title counts as none).
  */
 export function TopicTitleText({
   item,
@@ -13,11 +17,21 @@ export function TopicTitleText({
   item: { readonly title?: string }
   topic?: { readonly title: string }
 }) {
-  if (topic === undefined && item.title === undefined) return null
+  const title = item.title ? item.title : undefined
+  if (topic === undefined && title === undefined) return null
   return (
     <div data-testid="topic-title-text" style={textStyle}>
-      {topic !== undefined && <span style={topicStyle}>#{topic.title}</span>}
-      {item.title !== undefined && <span style={titleStyle}>{item.title}</span>}
+      {topic !== undefined && (
+        <span data-testid="topic-title-topic" style={topicStyle}>
+          #{topic.title}
+        </span>
+      )}
+      {topic !== undefined && title !== undefined && <span data-testid="topic-title-gap" style={gapStyle} />}
+      {title !== undefined && (
+        <span data-testid="topic-title-title" style={titleStyle}>
+          {title}
+        </span>
+      )}
     </div>
   )
 }
@@ -34,3 +48,5 @@ const textStyle: CSSProperties = {
 const topicStyle: CSSProperties = { color: 'rgb(254,44,85)', fontSize: 14, fontWeight: 600 }
 
 const titleStyle: CSSProperties = { color: 'rgb(255,255,255)', fontSize: 14 }
+
+const gapStyle: CSSProperties = { display: 'inline-block', width: TOPIC_TITLE_GAP_PX }

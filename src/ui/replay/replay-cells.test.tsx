@@ -46,13 +46,22 @@ describe('the small cells the lists share', () => {
   })
 
   it.each([
-    ['topic and title', { title: '开播啦' }, { title: '唱歌' }, '#唱歌开播啦'],
-    ['a topic without a title: only the "#" part', {}, { title: '唱歌' }, '#唱歌'],
-    ['a title without a topic', { title: '开播啦' }, undefined, '开播啦'],
+    [
+      'topic and title: both, a gap between',
+      { title: '开播啦' },
+      { title: '唱歌' },
+      ['#唱歌', 'gap', '开播啦'],
+    ],
+    ['a topic without a title: only the "#" part', {}, { title: '唱歌' }, ['#唱歌']],
+    ['a topic with an empty title: only the "#" part', { title: '' }, { title: '唱歌' }, ['#唱歌']],
+    ['a title without a topic', { title: '开播啦' }, undefined, ['开播啦']],
     ['neither: nothing', {}, undefined, undefined],
-  ])('the topic line with %s', (_t, live, topic, text) => {
+  ])('the topic line with %s', (_t, live, topic, parts) => {
     const { queryByTestId } = render(<TopicTitleText item={live} topic={topic} />)
-    expect(queryByTestId('topic-title-text')?.textContent).toBe(text)
+    const text = queryByTestId('topic-title-text')
+    const gap = (c: Element) => c.getAttribute('data-testid') === 'topic-title-gap'
+    const shown = text ? [...text.children].map((c) => (gap(c) ? 'gap' : c.textContent)) : undefined
+    expect(shown).toEqual(parts)
   })
 
   it.each([
