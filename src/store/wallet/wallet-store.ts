@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs'
 import { ChangeNotifier } from '../../core/change-notifier'
 import { ValueNotifier } from '../../core/value-notifier'
-import { int, str } from '../../models/json-read'
+import { amount, int, str } from '../../models/json-read'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { ApiError, outcomeUnknown } from '../../net/api-error'
 import { readLegacyReply } from '../../net/envelopes'
@@ -38,7 +38,7 @@ export interface WalletBalance {
 export function parseWalletBalance(reply: unknown): WalletBalance {
   const m = toJsonMap(reply)
   try {
-    return { plimo: int.req(m, 'plimo'), barley: int.req(m, 'barley') }
+    return { plimo: amount.req(m, 'plimo'), barley: amount.req(m, 'barley') }
   } catch (e) {
     throw ApiError.unparsable(e)
   }
