@@ -16,6 +16,7 @@ import { useOwned } from '../../ui/use-owned'
 import { UserNameText } from '../../ui/user-name'
 import type { MineMenuItem, MineMenuStore } from '../mine-menu-store'
 import { copyAccountId } from '../profile/copy-account-id'
+import { BALANCE_UNKNOWN_MARK } from '../wallet/WalletBalanceBar'
 import { useMineMenuStoreOnce } from '../store-hooks'
 import { openMineMenuItem, openMyLevelPage, shownMenuEntries } from './mine-actions'
 
@@ -191,7 +192,7 @@ function WalletCard({ ctx, wallet }: { ctx: NavContext; wallet: WalletStore }) {
       <Cell
         top={
           <span data-testid="mine-balance" style={{ fontSize: 20, fontWeight: 600, lineHeight: '28px' }}>
-            {balance ? String(balance.plimo) : BALANCE_PENDING}
+            {balance ? String(balance.plimo) : wallet.balanceUnknown ? BALANCE_UNKNOWN_MARK : BALANCE_PENDING}
           </span>
         }
         label="金币充值"
