@@ -10,11 +10,11 @@ import {
   withPageLoading,
 } from '../loading-overlay/loading-overlay-state'
 import { RoutedPage } from '../routed-page'
+import { screenText, TOAST_TEXT_MAX } from './screen-text'
 import { showToast } from './show-toast'
 import { ToastHost, useToastCaller } from './ToastHost'
 import { TOAST_DEFAULT_DURATION_MS, TOAST_FADE_MS, ToastHostController } from './toast-host-controller'
 import { pickToastHost, type ToastCaller, toastHostRegistry } from './toast-hosts'
-import { screenText, TOAST_TEXT_MAX } from './screen-text'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
