@@ -45,8 +45,7 @@ export class RoomViewerList {
   mergeRoomViewers(batch: readonly RoomUser[]): void {
     const newUsers: RoomUser[] = []
     // looked up by name, not searched: a poll may list thousands of viewers
-    const shownAt = new Map<string, number>()
-    this.viewers.forEach((v, i) => shownAt.set(v.name, i))
+    const shownAt = new Map(this.viewers.map((v, i) => [v.name, i]))
     const newAt = new Map<string, number>()
     for (const user of batch) {
       const known = shownAt.get(user.name)
