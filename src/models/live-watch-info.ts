@@ -1,6 +1,6 @@
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { toJsonMap } from '../net/json'
-import { amount, bool, int, map, str } from './json-read'
+import { amount, bool, map, str } from './json-read'
 import { livePermissionOf } from './live-permission'
 import { parseUserInfo, type UserInfo } from './user-info'
 
