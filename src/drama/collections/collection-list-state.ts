@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, requestApi } from '../../net/api-client'
 import { errorText } from '../../net/api-error'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
+import { screenText, TOAST_TEXT_MAX } from '../../ui/toast'
 import { fetchCreatorSwitch, type PageFetch } from './collection-requests'
 
 /**
@@ -46,7 +47,9 @@ export class CollectionListState<T> {
     } catch (e) {
       if (this.disposed) return RefreshIndicatorResult.fail
       this.toast(errorText(e))
-      if ((this.items.value?.length ?? 0) === 0) this.failureText.value = errorText(e)
+      // server text: the view shows what a phone screen can
+      if ((this.items.value?.length ?? 0) === 0)
+        this.failureText.value = screenText(errorText(e), TOAST_TEXT_MAX)
       return RefreshIndicatorResult.fail
     }
   }
