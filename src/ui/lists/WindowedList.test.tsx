@@ -11,7 +11,7 @@ afterEach(() => {
 /** Boxes as a 390 × 844 screen lays them out: the list's top moves up as its scroller scrolls. */
 function layOut(scrolled: () => number) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const isList = this.dataset.testid === 'list'
+    const isList = this.dataset.testid === 'list-content'
     const top = isList ? -scrolled() : 0
     return {
       top,
@@ -43,17 +43,41 @@ describe('a windowed list', () => {
         renderItem={(i) => <span data-item={i} />}
       />,
     )
-    const list = view.getByTestId('list')
-    expect(list.style.height).toBe(`${10_000 * 60}px`)
+    expect(view.getByTestId('list-content').style.height).toBe(`${10_000 * 60}px`)
     // the screen and one more below it
     expect(built(view.container)).toEqual(Array.from({ length: Math.floor((2 * 844) / 60) + 1 }, (_, i) => i))
     scrolled = 300_000
-    await act(async () => view.getByTestId('list-scroller').dispatchEvent(new Event('scroll')))
+    await act(async () => view.getByTestId('list').dispatchEvent(new Event('scroll')))
     const now = built(view.container)
     expect(now).toContain(5000)
     expect(now[0]).toBeLessThanOrEqual(Math.floor((300_000 - 844) / 60))
     expect(now.length).toBeLessThan(60)
     expect(view.container.querySelectorAll('*').length).toBeLessThan(150)
+  })
+
+  test('of rows of their own heights places each under the one above once measured, and builds only near the screen', () => {
+    layOut(() => 0)
+    // happy-dom lays nothing out: each row says its height
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const i = Number(this.dataset.listIndex)
+      return Number.isNaN(i) ? 0 : i % 2 ? 150 : 50
+    })
+    const view = render(
+      <WindowedList
+        testId="list"
+        count={10_000}
+        estimatedExtent={100}
+        keyOf={(i) => `m${i}`}
+        renderItem={(i) => <span data-item={i} />}
+      />,
+    )
+    const tops = [...view.container.querySelectorAll<HTMLElement>('[data-list-index]')]
+      .slice(0, 4)
+      .map((c) => c.style.top)
+    expect(tops).toEqual(['0px', '50px', '200px', '250px'])
+    // two screens of rows averaging 100 px: some twenty rows, not ten thousand
+    expect(built(view.container).length).toBeLessThan(40)
+    expect(view.getByTestId('list').getAttribute('data-count')).toBe('10000')
   })
 
   test('as a grid puts the cells of a row side by side and keeps the last row short', () => {
@@ -81,6 +105,6 @@ describe('a windowed list', () => {
       ['210px', '204px'],
       ['0px', '404px'],
     ])
-    expect(view.getByTestId('list').style.height).toBe(`${4 + 3 * 200}px`)
+    expect(view.getByTestId('list-content').style.height).toBe(`${4 + 3 * 200}px`)
   })
 })
