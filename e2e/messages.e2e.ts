@@ -76,12 +76,16 @@ test('the secretary pages by 10 with "id" 0 and asks no more after the last page
       el.scrollTop = 0
       el.scrollTop = el.scrollHeight
     })
+  // the list builds only the bubbles near the screen: what it holds is its count
+  const held = async () =>
+    Number(await page.getAttribute(`${secretary}[data-testid="secretary-items"]`, 'data-count'))
+  expect(await held()).toBe(10)
   for (const want of [20, 25]) {
     // the footer takes the next load once its last result has been shown
     await expect
       .poll(async () => {
         await toEnd()
-        return items.count()
+        return held()
       })
       .toBe(want)
   }
@@ -95,9 +99,13 @@ test('the secretary pages by 10 with "id" 0 and asks no more after the last page
     { start: 10, count: 10, id: 0 },
     { start: 20, count: 10, id: 0 },
   ])
-  expect(await page.locator(`${secretary}[data-testid="secretary-bubble"]`).nth(3).textContent()).toBe(
-    '请更新最新版本',
-  )
+  // back at the top the first bubbles are built again
+  await page.locator(`${secretary}[data-testid="secretary-items"]`).evaluate((el) => {
+    el.scrollTop = 0
+  })
+  const fourth = page.locator(`${secretary}[data-list-index="3"] [data-testid="secretary-bubble"]`)
+  await fourth.waitFor()
+  expect(await fourth.textContent()).toBe('请更新最新版本')
 })
 
 test('a link of another host opens without the session, the own host with it, and an e-mail not at all', async () => {

@@ -1,4 +1,4 @@
-import { bool, int, isList, JsonReadError, str } from '../models/json-read'
+import { amount, bool, int, isList, JsonReadError, shownCount, str } from '../models/json-read'
 import { isJsonMap, jsonListToModels, toJsonMap } from '../net/json'
 import { type DramaEpisodeVideo, parseDramaEpisodeVideo } from './drama-episode-video'
 
@@ -26,7 +26,7 @@ export function parseDramaEpisode(value: unknown): DramaEpisode {
     duration: int.req(value, 'duration'),
     snapshotUrl: str.req(value, 'snapshotUrl'),
     title: str.req(value, 'title'),
-    likeNumber: int.req(value, 'likeNumber'),
+    likeNumber: amount.req(value, 'likeNumber'),
   }
 }
 
@@ -91,14 +91,15 @@ export function parseDramaDetail(reply: unknown): DramaDetail {
     episodesList: isList(episodes) ? jsonListToModels(parseDramaEpisode, episodes, 'DramaEpisode') : [],
     follow: bool.opt(m, 'follow') ?? false,
     liked: bool.opt(m, 'liked') ?? false,
-    likeNumber: int.opt(m, 'likeNumber') ?? 0,
+    likeNumber: shownCount(m, 'likeNumber') ?? 0,
     own: bool.opt(m, 'own'),
-    singlePrice: int.opt(m, 'singlePrice'),
-    totalPrice: int.opt(m, 'totalPrice'),
+    // an absurd price fails the read: nothing is offered for sale at it
+    singlePrice: amount.opt(m, 'singlePrice'),
+    totalPrice: amount.opt(m, 'totalPrice'),
     buyVipUrl: lenientAddress(typeof m.buyVipUrl === 'string' ? m.buyVipUrl : undefined),
     status: int.opt(m, 'status'),
     title: str.opt(m, 'title'),
     videoInfo: videoInfo === undefined || videoInfo === null ? undefined : parseDramaEpisodeVideo(videoInfo),
-    watchNumber: int.opt(m, 'watchNumber'),
+    watchNumber: shownCount(m, 'watchNumber'),
   }
 }

@@ -84,10 +84,15 @@ describe('the drama readers', () => {
 
   it.each([
     ['no vid', { title: 't' }],
-    ['a keyword that is not text', { vid: 'd', keywordsList: ['a', 3] }],
     ['a video that is not a map', { vid: 'd', videoInfo: 'x' }],
   ])('fails a list drama with %s', (_t, item) => {
     expect(() => parseDramaVideoInfo(item)).toThrow()
+  })
+
+  it('leaves out the keywords that are not text and keeps the drama', () => {
+    const info = parseDramaVideoInfo({ vid: 'd', keywordsList: ['甜宠', 5, null, { k: 1 }, '逆袭'] })
+    expect(info.keywordsList).toEqual(['甜宠', '逆袭'])
+    expect(() => parseDramaVideoInfo({ vid: 'd', keywordsList: 'x' })).toThrow()
   })
 
   it('writes a list drama as its seven keys in order, and reads it back', () => {

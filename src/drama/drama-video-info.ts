@@ -17,18 +17,20 @@ export interface DramaVideoInfo {
   videoInfo?: DramaEpisodeVideo
 }
 
-/** Reads one drama; a value of another type, a missing "vid" or a keyword that is not text throws. */
+/**
+ * Reads one drama; a value of another type or a missing "vid" throws. A keyword that is not text is
+ * left out: one stray keyword costs that keyword, not the drama.
+ */
 export function parseDramaVideoInfo(value: unknown): DramaVideoInfo {
   if (!isJsonMap(value)) throw new JsonReadError('DramaVideoInfo', 'a map', value)
-  const keywords = list.opt(value, 'keywordsList')
-  if (keywords?.some((k) => !isString(k))) throw new JsonReadError('keywordsList', 'texts', keywords)
+  const keywords = list.opt(value, 'keywordsList')?.filter(isString)
   const videoInfo = value.videoInfo
   return {
     cover: str.opt(value, 'cover'),
     introduction: str.opt(value, 'introduction'),
     tag: str.opt(value, 'tag'),
     title: str.opt(value, 'title'),
-    keywordsList: keywords as string[] | undefined,
+    keywordsList: keywords,
     vid: str.req(value, 'vid'),
     videoInfo: videoInfo === undefined || videoInfo === null ? undefined : parseDramaEpisodeVideo(videoInfo),
   }

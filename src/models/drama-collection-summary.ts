@@ -1,5 +1,5 @@
 import { isJsonMap } from '../net/json'
-import { int, JsonReadError, str } from './json-read'
+import { amount, JsonReadError, str } from './json-read'
 
 /** A creator's collection, as the drama lists and the studio both read it. */
 export interface DramaCollectionSummary {
@@ -14,7 +14,7 @@ export interface DramaCollectionSummary {
   total: number
 }
 
-/** Reads one collection; a missing required value or a value of another type throws. */
+/** Reads one collection; a missing required value, a value of another type or an absurd figure throws. */
 export function parseDramaCollectionSummary(value: unknown): DramaCollectionSummary {
   if (!isJsonMap(value)) throw new JsonReadError('DramaCollectionSummary', 'a map', value)
   return {
@@ -22,11 +22,11 @@ export function parseDramaCollectionSummary(value: unknown): DramaCollectionSumm
     cover: str.req(value, 'cover'),
     title: str.req(value, 'title'),
     introduction: str.opt(value, 'introduction'),
-    totalPrice: int.req(value, 'totalPrice'),
-    singlePrice: int.req(value, 'singlePrice'),
-    freeNum: int.req(value, 'freeNum'),
-    accumIncome: int.req(value, 'accumIncome'),
-    total: int.req(value, 'total'),
+    totalPrice: amount.req(value, 'totalPrice'),
+    singlePrice: amount.req(value, 'singlePrice'),
+    freeNum: amount.req(value, 'freeNum'),
+    accumIncome: amount.req(value, 'accumIncome'),
+    total: amount.req(value, 'total'),
   }
 }
 

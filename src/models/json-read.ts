@@ -33,7 +33,10 @@ function reader<T>(expected: string, ok: (v: unknown) => v is T) {
 }
 
 export const isString = (v: unknown): v is string => typeof v === 'string'
-export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+// an integer beyond 2^53 has already lost digits on the way in: it reads as nothing exact
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
+/** A price, count or balance: a whole number from 0 up to the last exact integer. */
+export const isAmount = (v: unknown): v is number => isInt(v) && v >= 0
 export const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 export const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 export const isList = (v: unknown): v is unknown[] => Array.isArray(v)
@@ -44,6 +47,23 @@ export const num = reader('a number', isNum)
 export const bool = reader('a boolean', isBool)
 export const list = reader('a list', isList)
 export const map = reader('a map', isJsonMap)
+/**
+ * Prices, counts and balances: a negative, fractional, non-finite or inexact figure fails the read
+ * like a wrong type, so nothing is offered or shown at an absurd figure.
+ */
+export const amount = reader('a whole amount from 0', isAmount)
+
+/**
+ * A count that is only shown (likes, watchers): an absurd figure is unknown rather than a failed
+ * read; a value of another type still fails.
+ */
+export function shownCount(m: JsonMap, key: string): number | undefined {
+  const v = m[key]
+  if (absent(v)) return undefined
+  if (typeof v !== 'number' || (Number.isFinite(v) && !Number.isInteger(v)))
+    throw new JsonReadError(key, 'an integer', v)
+  return isAmount(v) ? v : undefined
+}
 
 /** The first of several alternate keys that is present (not missing, not null). */
 export function firstKey(m: JsonMap, keys: string[]): string {

@@ -1,5 +1,5 @@
 import { toJsonMap } from '../net/json'
-import { bool, int, JsonReadError, str } from './json-read'
+import { bool, int, JsonReadError, shownCount, str } from './json-read'
 import { type LivePermission, livePermissionOf } from './live-permission'
 import { parseUserInfo, type UserInfo } from './user-info'
 
@@ -44,7 +44,7 @@ export function parseLiveListItem(value: unknown): LiveListItem {
     topicId: int.opt(m, 'topicId'),
     title: str.opt(m, 'title'),
     thumb: str.opt(m, 'thumb'),
-    watchCount: int.opt(m, 'watchCount'),
+    watchCount: shownCount(m, 'watchCount'),
     hdvFlag: markFlag(m, 'hdvFlag'),
     isPk: markFlag(m, 'isPk'),
     recommendType: int.opt(m, 'recommendType'),

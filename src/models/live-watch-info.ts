@@ -1,6 +1,6 @@
 import { RequesterDomain, RequesterMethod, requestApi } from '../net/api-client'
 import { toJsonMap } from '../net/json'
-import { bool, int, map, str } from './json-read'
+import { amount, bool, map, str } from './json-read'
 import { livePermissionOf } from './live-permission'
 import { parseUserInfo, type UserInfo } from './user-info'
 
@@ -23,9 +23,9 @@ export const WATCH_INFO_PATH = '/app/video/watch'
 
 export function parseLivePayInfo(value: unknown): LivePayInfo {
   const m = toJsonMap(value)
-  int.opt(m, 'ticket')
-  int.req(m, 'plimo')
-  return { price: int.req(m, 'price') }
+  amount.opt(m, 'ticket')
+  amount.req(m, 'plimo')
+  return { price: amount.req(m, 'price') }
 }
 
 /** A "type" that is neither public (0) nor pay (7), or a missing "vid" or "playUrl", fails. */

@@ -1,5 +1,5 @@
 import { toJsonMap } from '../net/json'
-import { int, str } from './json-read'
+import { amount, str } from './json-read'
 import { parseUserInfo, type UserInfo } from './user-info'
 
 /**
@@ -21,7 +21,7 @@ export function parseReplayItem(value: unknown): ReplayItem {
     vid: str.req(m, 'vid'),
     thumb: str.req(m, 'thumb'),
     title: str.req(m, 'title'),
-    watchCount: int.req(m, 'watchCount'),
+    watchCount: amount.req(m, 'watchCount'),
     user: parseUserInfo(m),
   }
 }

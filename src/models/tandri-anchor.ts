@@ -1,6 +1,6 @@
 import { toJsonMap } from '../net/json'
 import { fieldsEqual } from './equals'
-import { bool, int, str } from './json-read'
+import { amount, bool, int, str } from './json-read'
 import {
   parseUserInfo,
   parseVoiceIntro,
@@ -34,7 +34,7 @@ export function parseTandriAnchor(value: unknown): TandriAnchor {
     user: parseUserInfo(m),
     living: bool.req(m, 'living'),
     imageUrl: str.opt(m, 'imageUrl'),
-    price: int.req(m, 'price'),
+    price: amount.req(m, 'price'),
     voiceIntro,
   }
 }

@@ -1,6 +1,6 @@
 import { type JsonMap, toJsonMap } from '../net/json'
 import { fieldsEqual } from './equals'
-import { bool, firstKey, int, str } from './json-read'
+import { bool, firstKey, int, shownCount, str } from './json-read'
 
 export enum UserGender {
   boy = 'male',
@@ -150,8 +150,8 @@ export const decodeUserDecoration = (body: unknown): UserDecoration => parseUser
 export function parseHonorWall(value: unknown): HonorWall {
   const m = toJsonMap(value)
   return {
-    honorLightNumber: int.opt(m, 'honorLightNumber'),
-    giftWallLightNumber: int.opt(m, 'giftWallLightNumber'),
+    honorLightNumber: shownCount(m, 'honorLightNumber'),
+    giftWallLightNumber: shownCount(m, 'giftWallLightNumber'),
     honorDescUrl: str.opt(m, 'honorDescUrl'),
     giftWallUrl: str.opt(m, 'giftWallUrl'),
   }
@@ -176,9 +176,9 @@ export function parseUserInfo(value: unknown): UserInfo {
     birthday: readBirthday(m),
     signature: str.opt(m, 'signature'),
     follow: alt(bool, m, 'follow', 'followed'),
-    followCount: int.opt(m, 'followCount'),
-    fansCount: int.opt(m, 'fansCount'),
-    trendsCount: int.opt(m, 'trendsCount'),
+    followCount: shownCount(m, 'followCount'),
+    fansCount: shownCount(m, 'fansCount'),
+    trendsCount: shownCount(m, 'trendsCount'),
     honorWall: parseHonorWall(m),
     level: alt(int, m, 'level', 'userLevel'),
     vipLevel: alt(int, m, 'vipLevel', 'userVipLevel'),

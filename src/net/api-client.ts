@@ -85,6 +85,12 @@ export interface ApiClientContext {
   /** A 401 answer: the session is over. */
   onUnauthorized(): void
   /**
+   * Aborted when the session whose token requests carry now ends (a logout, a switch of account):
+   * its requests are cancelled, so they hold no connection the next session's requests wait for.
+   * Absent, or nothing while logged out: requests end only on their own.
+   */
+  sessionSignal?(): AbortSignal | undefined
+  /**
    * Calls `recheck` after every event that makes the addresses worth probing again (coming back
    * online, returning to the foreground); returns the way to stop.
    */
@@ -239,18 +245,32 @@ async function send(
   opts: RequestOptions,
   retryCount: number,
 ): Promise<AxiosResponse> {
-  // one handle for the whole request, re-sends included: a cancel at any moment ends it
+  // one handle for the whole request, re-sends included: a cancel at any moment ends it, and so
+  // does the end of the session whose token it carries
+  const carriesSession = opts.session !== false && opts.sessionToken === undefined
+  const sessionEnd = carriesSession ? apiContext().sessionSignal?.() : undefined
   let cancel: AbortSignal | undefined
-  if (opts.cancel) {
+  let unlink = () => {}
+  if (opts.cancel || sessionEnd) {
     const controller = new AbortController()
-    opts.cancel.controller = controller
+    if (opts.cancel) opts.cancel.controller = controller
     cancel = controller.signal
+    if (sessionEnd?.aborted) controller.abort()
+    else if (sessionEnd) {
+      const onEnd = () => controller.abort()
+      sessionEnd.addEventListener('abort', onEnd, { once: true })
+      unlink = () => sessionEnd.removeEventListener('abort', onEnd)
+    }
   }
-  for (let retry = retryCount; ; retry++) {
-    if (retry > MAX_RESENDS) throw ApiError.noAddress()
-    if (cancel?.aborted) throw ApiError.cancelled()
-    const outcome = await attempt(service, path, opts, cancel)
-    if (outcome !== RESEND) return outcome
+  try {
+    for (let retry = retryCount; ; retry++) {
+      if (retry > MAX_RESENDS) throw ApiError.noAddress()
+      if (cancel?.aborted) throw ApiError.cancelled()
+      const outcome = await attempt(service, path, opts, cancel)
+      if (outcome !== RESEND) return outcome
+    }
+  } finally {
+    unlink()
   }
 }
 

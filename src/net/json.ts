@@ -28,18 +28,29 @@ export function jsonListToModels<T>(
   value: unknown,
   typeName = 'item',
 ): T[] {
-  if (value === undefined || value === null) return []
+  return readJsonList(parse, value, typeName).models
+}
+
+/** As `jsonListToModels`, also telling how many items failed to read. */
+export function readJsonList<T>(
+  parse: (item: unknown) => T | undefined | null,
+  value: unknown,
+  typeName = 'item',
+): { models: T[]; failed: number; total: number } {
+  if (value === undefined || value === null) return { models: [], failed: 0, total: 0 }
   if (!Array.isArray(value)) throw new TypeError(`${typeName}: expected a list`)
-  const out: T[] = []
+  const models: T[] = []
+  let failed = 0
   for (const item of value) {
     try {
       const model = parse(item)
-      if (model !== undefined && model !== null) out.push(model)
+      if (model !== undefined && model !== null) models.push(model)
     } catch (e) {
+      failed++
       console.debug(`${typeName}转换失败:${e instanceof Error ? e.message : String(e)}`)
     }
   }
-  return out
+  return { models, failed, total: value.length }
 }
 
 /** The value under a key of a reply ("data" by default), any type, absence included. */

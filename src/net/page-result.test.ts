@@ -49,7 +49,9 @@ describe('reading a page', () => {
     ['a text "start"', { start: '0', next: -1 }],
     ['a "list" that is a map', { start: 0, next: -1, list: { a: 1 } }],
     ['a reply that is not JSON', 'oops'],
+    ['not one item that reads', { start: 0, next: 20, list: [{ name: 1 }, null, 'x'] }],
   ])('a reply with %s fails', (_, reply) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     expect(() => parsePageResult(reply, parseItem)).toThrow(TypeError)
   })
 })

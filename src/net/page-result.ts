@@ -7,7 +7,7 @@ import {
   sendRequest,
 } from './api-client'
 import { ApiError, isApiError } from './api-error'
-import { jsonListToModels, toJsonMap } from './json'
+import { readJsonList, toJsonMap } from './json'
 
 /** One page of a paged list; hasMore is next != -1. */
 export interface PageResult<T> {
@@ -33,7 +33,10 @@ export const PAGE_TIMEOUT_MS = 60_000
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 
-/** Reads a page reply; a missing or non-integer "start" or "next", or a non-list "list", throws. */
+/**
+ * Reads a page reply; a missing or non-integer "start" or "next", or a non-list "list", throws, and
+ * so does a page of which not one item reads: it is a reply nobody can read, not an empty page.
+ */
 export function parsePageResult<T>(
   reply: unknown,
   parseItem: (item: unknown) => T | undefined | null,
@@ -43,7 +46,10 @@ export function parsePageResult<T>(
   const { start, next } = map
   if (!isInt(start)) throw new TypeError('"start" of the page is not an integer')
   if (!isInt(next)) throw new TypeError('"next" of the page is not an integer')
-  return { start, next, hasMore: next !== -1, list: jsonListToModels(parseItem, map.list, typeName) }
+  const items = readJsonList(parseItem, map.list, typeName)
+  if (items.total > 0 && items.failed === items.total)
+    throw new TypeError(`no ${typeName ?? 'item'} of the page could be read`)
+  return { start, next, hasMore: next !== -1, list: items.models }
 }
 
 /** A POST on `gw` with the first index and the page size; the reply names the next index or -1. */

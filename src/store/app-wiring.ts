@@ -6,7 +6,7 @@ import { onlineAgain$ } from './connectivity'
 import { appEnvironment, appUserAgent, type DeviceFacts, deviceFactsKnown } from './environment'
 import { AppLifecycleState, appLifecycle$ } from './lifecycle'
 import { applyLogUserId, logQuarnReport, logRequestFail } from './log'
-import { sessionStore } from './session-store'
+import { isLoggedInAuth, type StoredAuth, sessionStore } from './session-store'
 
 /** The requests the wiring makes itself; tests hand in a recorder. */
 export interface AppWiringServices {
@@ -34,7 +34,9 @@ export function wireAppServices(
   services: AppWiringServices = liveServices,
   options: AppWiringOptions = {},
 ): () => void {
+  const sessionRequests = new SessionRequests()
   configureApiClient({
+    sessionSignal: () => sessionRequests.signalFor(sessionStore().current),
     startAfter: options.startAfter,
     userAgent: appUserAgent,
     deviceId: () => appEnvironment().deviceId,
@@ -74,6 +76,8 @@ export function wireAppServices(
   ]
   const session = sessionStore()
   const onSession = () => {
+    // the requests of a session that ended go now, before the next one sends anything
+    sessionRequests.signalFor(session.current)
     applyLogUserId(session.current)
     report()
   }
@@ -81,5 +85,24 @@ export function wireAppServices(
   return () => {
     for (const s of subs) s.unsubscribe()
     session.removeListener(onSession)
+  }
+}
+
+/**
+ * One abort signal per logged-in session: asked for under another session than the last, it first
+ * aborts the last one's, which cancels every request sent with that session's token.
+ */
+export class SessionRequests {
+  private bound: { name: string; token: string; controller: AbortController } | undefined
+
+  signalFor(auth: StoredAuth | undefined): AbortSignal | undefined {
+    const same = this.bound && auth && this.bound.name === auth.name && this.bound.token === auth.token
+    if (this.bound && !same) {
+      this.bound.controller.abort()
+      this.bound = undefined
+    }
+    if (!auth || !isLoggedInAuth(auth)) return undefined
+    this.bound ??= { name: auth.name, token: auth.token, controller: new AbortController() }
+    return this.bound.controller.signal
   }
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { errorText } from '../../net/api-error'
+import { WindowedList } from '../../ui/lists'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
 import { usePageContext } from '../../ui/navigation/navigation'
 import {
@@ -90,16 +91,20 @@ function GroupList({ store, physics }: { store: MessageStore; physics: RefreshPh
   const groups = useListenable(store.groupsNotifier).value
   const bind = useCallback((el: HTMLDivElement | null) => physics.bindScroller(el), [physics])
   return (
-    <div ref={bind} data-testid="message-groups" style={{ height: '100%', overflowY: 'auto' }}>
-      {groups.map((g, i) => (
-        // the server may list a kind twice
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the server's order
-        <div key={`${g.kind}#${i}`}>
-          {i > 0 && <div style={dividerStyle} />}
-          <GroupRow group={g} />
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      testId="message-groups"
+      count={groups.length}
+      rowExtent={ROW_HEIGHT + DIVIDER_HEIGHT}
+      bindScroller={bind}
+      // the server may list a kind twice: rows follow the server's order
+      keyOf={(i) => `${groups[i].kind}#${i}`}
+      renderItem={(i) => (
+        <>
+          <GroupRow group={groups[i]} />
+          {i < groups.length - 1 && <div style={dividerStyle} />}
+        </>
+      )}
+    />
   )
 }
 
@@ -139,15 +144,17 @@ function GroupRow({ group }: { group: MessageGroup }) {
   )
 }
 
+const ROW_HEIGHT = 72
+const DIVIDER_HEIGHT = 1
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  height: 72,
+  height: ROW_HEIGHT,
   padding: '0 20px 0 15px',
   background: MESSAGES_BACKGROUND,
   boxSizing: 'border-box',
 }
-const dividerStyle: CSSProperties = { height: 1, marginLeft: 75, background: 'rgb(31,31,31)' }
+const dividerStyle: CSSProperties = { height: DIVIDER_HEIGHT, marginLeft: 75, background: 'rgb(31,31,31)' }
 const titleStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,

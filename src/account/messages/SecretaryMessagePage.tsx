@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback } from 'react'
 import { useListenable } from '../../core/use-listenable'
+import { WindowedList } from '../../ui/lists'
 import { type NavContext, usePageContext } from '../../ui/navigation/navigation'
 import { createRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
 import { RoutedPage } from '../../ui/routed-page'
@@ -44,17 +45,24 @@ export function SecretaryMessagePage({ fetchPage }: { fetchPage?: FetchSecretary
   )
 }
 
+/** How high a bubble counts until it is drawn: a time line and two lines of text. */
+const SECRETARY_ITEM_ESTIMATE = 110
+
 function ItemList({ state, physics }: { state: SecretaryMessagePageState; physics: RefreshPhysics }) {
   const ctx = usePageContext()
   const items = useListenable(state.items).value ?? []
   const bind = useCallback((el: HTMLDivElement | null) => physics.bindScroller(el), [physics])
   return (
-    <div ref={bind} data-testid="secretary-items" style={{ height: '100%', overflowY: 'auto' }}>
-      {items.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: items have no id of their own
-        <SecretaryItemView key={i} item={item} ctx={ctx} caller={state} />
-      ))}
-    </div>
+    // bubbles of their own heights, built only near the screen: a page may hold thousands
+    <WindowedList
+      testId="secretary-items"
+      count={items.length}
+      estimatedExtent={SECRETARY_ITEM_ESTIMATE}
+      bindScroller={bind}
+      // items have no id of their own
+      keyOf={(i) => String(i)}
+      renderItem={(i) => <SecretaryItemView item={items[i]} ctx={ctx} caller={state} />}
+    />
   )
 }
 

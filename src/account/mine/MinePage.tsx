@@ -17,6 +17,7 @@ import { UserNameText } from '../../ui/user-name'
 import type { MineMenuItem, MineMenuStore } from '../mine-menu-store'
 import { copyAccountId } from '../profile/copy-account-id'
 import { useMineMenuStoreOnce } from '../store-hooks'
+import { BALANCE_UNKNOWN_MARK } from '../wallet/WalletBalanceBar'
 import { openMineMenuItem, openMyLevelPage, shownMenuEntries } from './mine-actions'
 
 const TEXT = 'rgb(254,254,250)'
@@ -191,7 +192,7 @@ function WalletCard({ ctx, wallet }: { ctx: NavContext; wallet: WalletStore }) {
       <Cell
         top={
           <span data-testid="mine-balance" style={{ fontSize: 20, fontWeight: 600, lineHeight: '28px' }}>
-            {balance ? String(balance.plimo) : BALANCE_PENDING}
+            {balance ? String(balance.plimo) : wallet.balanceUnknown ? BALANCE_UNKNOWN_MARK : BALANCE_PENDING}
           </span>
         }
         label="金币充值"

@@ -102,6 +102,14 @@ describe('the "me" tab', () => {
     expect(onTop('mine-balance')[0].textContent).toBe('1280')
   })
 
+  it.each([
+    ['1e308', 1e308],
+    ['a negative figure', -3],
+  ])('shows the balance as unknown, not as loading, when its figure is %s', async (_, figure) => {
+    await openMine({ '/asset/query/base': { plimo: figure, barley: 3 } })
+    expect(onTop('mine-balance')[0].textContent).toBe('--')
+  })
+
   it('opens the wallet page from the wallet card', async () => {
     const { stack } = await openMine()
     fireEvent.click(onTop('mine-wallet')[0])

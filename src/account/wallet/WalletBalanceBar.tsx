@@ -8,6 +8,9 @@ import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
 import { diamondCurrencyIcon, plimoCoinIcon } from '../../ui/user-name'
 
+/** In place of an amount the last ask could not get. */
+export const BALANCE_UNKNOWN_MARK = '--'
+
 const amountStyle = { color: 'rgb(254,254,250)', fontSize: 14, margin: '0 8px 0 4px' }
 
 /**
@@ -20,17 +23,19 @@ export function WalletBalanceBar({ kinds, onTap }: WalletBalanceBarProps) {
   useListenable(wallet)
   useEffect(() => refreshWalletIfStale(wallet), [wallet])
   const balance = wallet.balance
+  // a balance that could not be had is marked unknown, not left blank as if loading
+  const none = wallet.balanceUnknown ? BALANCE_UNKNOWN_MARK : ''
   return (
     <PressFade onTap={onTap} testId="wallet-balance-bar" inline>
       {plimoCoinIcon(16)}
       <span data-testid="wallet-balance-plimo" style={amountStyle}>
-        {balance ? String(balance.plimo) : ''}
+        {balance ? String(balance.plimo) : none}
       </span>
       {kinds.includes(WalletAssetType.diamond) && (
         <>
           {diamondCurrencyIcon(16)}
           <span data-testid="wallet-balance-barley" style={amountStyle}>
-            {balance ? String(balance.barley) : ''}
+            {balance ? String(balance.barley) : none}
           </span>
         </>
       )}

@@ -1,6 +1,8 @@
-import { type CSSProperties, useCallback } from 'react'
+import { type CSSProperties, useCallback, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { platform } from '../../platform/registry'
+import { WindowedList } from '../../ui/lists'
+import { LiveEmptyView } from '../../ui/live-empty/LiveEmptyView'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { type NavContext, navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
@@ -54,6 +56,7 @@ function CollectionGridPage() {
     (s) => s.dispose(),
   )
   const creator = useListenable(state.creatorSwitch).value
+  const failure = useListenable(state.failureText).value
   const onRefresh = useCallback(() => state.loadPage(true), [state])
   const onLoad = useCallback(() => state.loadPage(false), [state])
   return (
@@ -78,17 +81,24 @@ function CollectionGridPage() {
         }
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {createGridRefreshWidget(
-          (physics) => (
-            <CollectionGrid state={state} physics={physics} />
-          ),
-          state.refreshController,
-          onLoad,
-          {
-            onRefresh,
-            footerTriggerDistance: 48,
-            testId: 'drama-collection-refresh',
-          },
+        {failure !== undefined ? (
+          // nothing to show and the load failed: say so, with the way to try again
+          <div data-testid="drama-collection-failed" style={{ height: '100%' }}>
+            <LiveEmptyView message={failure} buttonText="点击刷新" action={onRefresh} />
+          </div>
+        ) : (
+          createGridRefreshWidget(
+            (physics) => <CollectionGrid state={state} physics={physics} />,
+            state.refreshController,
+            onLoad,
+            {
+              onRefresh,
+              footerTriggerDistance: 48,
+              // back from the failure view with a list the retry brought, nothing to load again
+              refreshOnStart: state.items.value === undefined,
+              testId: 'drama-collection-refresh',
+            },
+          )
         )}
         {creator ? (
           <button
@@ -120,32 +130,43 @@ function CollectionGrid({
   const ctx = usePageContext()
   const screen = useScreenSize()
   const items = useListenable(state.items).value ?? []
-  const bind = useCallback((el: HTMLDivElement | null) => physics.bindScroller(el), [physics])
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const bind = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el
+      physics.bindScroller(el)
+    },
+    [physics],
+  )
+  const scrollerOf = useCallback(() => scroller.current ?? undefined, [])
   const cell = (contentWidth(screen) - 2 * SIDE - 2 * COLUMN_GAP) / 3
   const cover = (cell / 120) * 160
   const pixelRatio = platform('viewport').devicePixelRatio()
   return (
     <div ref={bind} data-testid="drama-collection-scroller" style={{ height: '100%', overflowY: 'auto' }}>
-      <div
-        data-testid="drama-collection-grid"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(3, ${cell}px)`,
-          columnGap: COLUMN_GAP,
-          gridAutoRows: cover + 44,
-          padding: `0 ${SIDE}px calc(env(safe-area-inset-bottom, 0px) + 48px)`,
-        }}
-      >
-        {items.map((info) => (
-          <DramaVideoCard
-            key={info.vid}
-            info={info}
-            width={cell}
-            coverHeight={cover}
-            pixelRatio={pixelRatio}
-            onTap={() => void openDramaFromList(ctx, info)}
-          />
-        ))}
+      <div style={{ padding: `0 ${SIDE}px` }}>
+        {/* only the rows near the screen are built, however many dramas the reply holds */}
+        <WindowedList
+          testId="drama-collection-grid"
+          count={items.length}
+          columns={3}
+          cellWidth={cell}
+          columnGap={COLUMN_GAP}
+          rowExtent={cover + 44}
+          bottomSpace="calc(env(safe-area-inset-bottom, 0px) + 48px)"
+          scroller={scrollerOf}
+          // a drama listed twice is a card of its own at each place
+          keyOf={(i) => `${items[i].vid}#${i}`}
+          renderItem={(i) => (
+            <DramaVideoCard
+              info={items[i]}
+              width={cell}
+              coverHeight={cover}
+              pixelRatio={pixelRatio}
+              onTap={() => void openDramaFromList(ctx, items[i])}
+            />
+          )}
+        />
       </div>
     </div>
   )

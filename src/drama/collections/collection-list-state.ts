@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, requestApi } from '../../net/api-client'
 import { errorText } from '../../net/api-error'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
+import { screenText, TOAST_TEXT_MAX } from '../../ui/toast'
 import { fetchCreatorSwitch, type PageFetch } from './collection-requests'
 
 /**
@@ -11,6 +12,11 @@ import { fetchCreatorSwitch, type PageFetch } from './collection-requests'
 export class CollectionListState<T> {
   readonly items = new ValueNotifier<T[] | undefined>(undefined)
   readonly creatorSwitch = new ValueNotifier(false)
+  /**
+   * The text of the last failed load while no item is shown (a failed request, or a reply of which
+   * no item read): the page shows it with a retry instead of a blank list. None after a success.
+   */
+  readonly failureText = new ValueNotifier<string | undefined>(undefined)
   readonly refreshController = new RefreshController()
   cursor = 0
   private disposed = false
@@ -36,9 +42,14 @@ export class CollectionListState<T> {
       if (this.disposed) return RefreshIndicatorResult.none
       this.items.value = refresh ? page.list : [...(this.items.value ?? []), ...page.list]
       this.cursor = page.next
+      this.failureText.value = undefined
       return refresh || page.hasMore ? RefreshIndicatorResult.success : RefreshIndicatorResult.noMore
     } catch (e) {
-      if (!this.disposed) this.toast(errorText(e))
+      if (this.disposed) return RefreshIndicatorResult.fail
+      this.toast(errorText(e))
+      // server text: the view shows what a phone screen can
+      if ((this.items.value?.length ?? 0) === 0)
+        this.failureText.value = screenText(errorText(e), TOAST_TEXT_MAX)
       return RefreshIndicatorResult.fail
     }
   }
@@ -58,5 +69,6 @@ export class CollectionListState<T> {
     this.refreshController.dispose()
     this.items.dispose()
     this.creatorSwitch.dispose()
+    this.failureText.dispose()
   }
 }

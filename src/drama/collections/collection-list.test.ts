@@ -74,6 +74,18 @@ describe('CollectionListState', () => {
     expect(toasts).toEqual(['网络不给力'])
   })
 
+  it('a load that fails with nothing shown gives the failure text until a load succeeds', async () => {
+    const unreadable = ApiError.unparsable(new TypeError('no DramaVideoInfo of the page could be read'))
+    const { state } = listWith([unreadable, page(0, 40, ['a']), new ApiError(-100, '网络不给力')])
+    await state.loadPage(true)
+    expect(state.failureText.value).toBe('无法解析请求结果')
+    await state.loadPage(true)
+    expect([state.failureText.value, state.items.value]).toEqual([undefined, ['a']])
+    // a later failure with cards on screen only toasts
+    await state.loadPage(false)
+    expect(state.failureText.value).toBeUndefined()
+  })
+
   it('reloads from the start after the form also when the list was empty and no list view holds it', async () => {
     const { state, starts } = listWith([page(0, -1, []), page(0, -1, ['new'])])
     await state.loadPage(true)

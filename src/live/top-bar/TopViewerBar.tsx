@@ -16,6 +16,10 @@ import {
 const AVATAR = 36
 const SLOT = AVATAR + 5
 
+/** The bar is never wider than the screen: it has a place for as many viewers as fit across it. */
+export const viewerBarPlaces = (screenWidth: number) =>
+  Math.max(1, Math.ceil((Number.isFinite(screenWidth) ? Math.max(0, screenWidth) : 0) / SLOT) + 1)
+
 const CSS = `
 @keyframes velpa-viewer-grow{from{width:0}to{width:${SLOT}px}}
 @keyframes velpa-viewer-fade{from{opacity:0}to{opacity:1}}
@@ -26,7 +30,8 @@ const CSS = `
 
 /**
  * The room's viewers as a row of avatars, most important first, mirroring the viewer list's
- * instructions so avatars grow into place and shrink away. A tap hands the viewer to the room page.
+ * instructions so avatars grow into place and shrink away. Only the viewers that fit the bar have
+ * an avatar, however many the room has. A tap hands the viewer to the room page.
  */
 export function TopViewerBar({
   viewers,
@@ -38,19 +43,21 @@ export function TopViewerBar({
   session: BadgeLinkSlot
   onViewerTap: (viewer: RoomUser) => void
 }) {
+  const screen = useScreenSize()
+  const places = viewerBarPlaces(screen.width)
   const model = useOwned(
-    () => new ViewerBarModel(viewers.viewers.length),
+    () => new ViewerBarModel(viewers.viewers.length, places),
     (m) => m.dispose(),
   )
   useListenable(model)
   useEffect(() => {
+    model.setLimit(places, viewers.viewers.length)
     // what changed before the bar was on screen is taken as it is now, without animation
-    if (model.activeCount !== viewers.viewers.length) model.reset(viewers.viewers.length)
+    if (model.activeCount !== model.placesFor(viewers.viewers.length)) model.reset(viewers.viewers.length)
     const s = viewers.events.subscribe((instruction) => model.apply(instruction, viewers.viewers))
     return () => s.unsubscribe()
-  }, [model, viewers])
+  }, [model, viewers, places])
 
-  const screen = useScreenSize()
   const stop = viewerMaskFirstStop(screen.width)
   const mask = `linear-gradient(to right, transparent 0%, #000 ${stop * 100}%, #000 60%, transparent 100%)`
   let active = 0

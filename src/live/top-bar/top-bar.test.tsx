@@ -13,7 +13,7 @@ import type { LiveJoinInfo } from '../room-session/live-join-info'
 import { RoomSessionLink } from '../viewers/room-session-link'
 import { RoomViewerList } from '../viewers/room-viewer-list'
 import { badgeInfoForLevel } from './badge-info-for-level'
-import { TopViewerBar } from './TopViewerBar'
+import { TopViewerBar, viewerBarPlaces } from './TopViewerBar'
 import { MASK_OPAQUE_TO, VIEWER_ANIMATION_MS, ViewerBarModel, viewerMaskFirstStop } from './viewer-bar-model'
 
 afterEach(() => {
@@ -77,6 +77,40 @@ describe('the bar places', () => {
     m.dispose()
   })
 
+  describe('of a bar that shows four', () => {
+    const crowd = (n: number, from = 0) => Array.from({ length: n }, (_, i) => u(`v${from + i}`))
+
+    it('has four places for an insertAll of 10,000', () => {
+      const m = new ViewerBarModel(0, 4)
+      m.apply(insertAllInstruction(0, 10_000), crowd(10_000))
+      expect(states(m)).toEqual(['entering', 'entering', 'entering', 'entering'])
+      expect(new ViewerBarModel(10_000, 4).items).toHaveLength(4)
+    })
+
+    it('ignores what happens past the last place, and an insert in front pushes the last one out', () => {
+      const m = new ViewerBarModel(4, 4)
+      const notified = vi.fn()
+      m.addListener(notified)
+      m.apply(insertInstruction(7), crowd(9))
+      m.apply(removeInstruction(6), crowd(9))
+      expect(notified).not.toHaveBeenCalled()
+      m.apply(insertInstruction(1), crowd(10))
+      expect(states(m)).toEqual(['shown', 'entering', 'shown', 'shown'])
+    })
+
+    it('lets the next viewer in at the end when one leaves, and none when nobody waits', () => {
+      vi.useFakeTimers()
+      const m = new ViewerBarModel(4, 4)
+      m.apply(removeInstruction(0), crowd(6))
+      expect(states(m)).toEqual(['-v0', 'shown', 'shown', 'shown', 'shown'])
+      expect(m.activeCount).toBe(4)
+      vi.advanceTimersByTime(VIEWER_ANIMATION_MS)
+      m.apply(removeInstruction(0), crowd(4))
+      expect(m.activeCount).toBe(3)
+      m.dispose()
+    })
+  })
+
   it.each([
     [390, 15 / 90],
     [414, 15 / 114],
@@ -116,6 +150,20 @@ describe('the top viewer bar', () => {
     expect(avatars(view.container)).toEqual(['entering', 'shown'])
     fireEvent.click(view.container.querySelector('[data-viewer-slot="shown"] [role="button"]') as Element)
     expect(tapped).toEqual(['B'])
+    view.unmount()
+    list.dispose()
+  })
+
+  it('draws only the avatars that fit the bar for a room of 10,000 viewers', () => {
+    const { engine, list } = room()
+    const view = render(<TopViewerBar viewers={list} session={{}} onViewerTap={() => {}} />)
+    act(() => engine.roomViewers.next(Array.from({ length: 10_000 }, (_, i) => u(`v${i}`))))
+    // a 390 px screen: ten across, and one more for the part scrolled in
+    expect(viewerBarPlaces(390)).toBe(11)
+    const shown = avatars(view.container).length
+    expect(shown).toBeGreaterThanOrEqual(viewerBarPlaces(320))
+    expect(shown).toBeLessThanOrEqual(viewerBarPlaces(520))
+    expect(view.container.querySelectorAll('*').length).toBeLessThan(shown * 40)
     view.unmount()
     list.dispose()
   })

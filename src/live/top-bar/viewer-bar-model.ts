@@ -22,15 +22,39 @@ export interface ViewerBarItem {
  * The bar's places, mirroring the viewer list's instructions the way an animated list does: an
  * insert adds an entering place, a remove turns the place into a leaving one that goes after the
  * animation. Indices of instructions count only the places that are not leaving.
+ *
+ * Only the first `limit` viewers have a place (as many as the bar can show): an instruction beyond
+ * them changes nothing, an insert that pushes one past the last place drops that place, and a
+ * remove lets the next viewer in at the end. However many viewers the room has, the bar costs the
+ * same.
  */
 export class ViewerBarModel extends ChangeNotifier {
   items: readonly ViewerBarItem[]
   private nextId = 0
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
-  constructor(initialCount: number) {
+  constructor(
+    initialCount: number,
+    private _limit = Number.POSITIVE_INFINITY,
+  ) {
     super()
-    this.items = Array.from({ length: initialCount }, () => this.place('shown'))
+    this.items = Array.from({ length: this.placesFor(initialCount) }, () => this.place('shown'))
+  }
+
+  get limit(): number {
+    return this._limit
+  }
+
+  /** How many places a list of that many viewers has. */
+  placesFor(count: number): number {
+    return Math.max(0, Math.min(count, this._limit))
+  }
+
+  /** A bar that can show another number of viewers starts over with the list as it is. */
+  setLimit(limit: number, count: number): void {
+    if (limit === this._limit) return
+    this._limit = limit
+    this.reset(count)
   }
 
   /** The places that are not leaving, in order. */
@@ -41,7 +65,7 @@ export class ViewerBarModel extends ChangeNotifier {
   /** Starts over with this many shown places (the list came on screen). */
   reset(count: number): void {
     this.clearTimers()
-    this.items = Array.from({ length: count }, () => this.place('shown'))
+    this.items = Array.from({ length: this.placesFor(count) }, () => this.place('shown'))
     this.notifyListeners()
   }
 
@@ -50,13 +74,15 @@ export class ViewerBarModel extends ChangeNotifier {
     if (this.disposed) return
     switch (instruction.type) {
       case AnimatedScrollViewInstructionType.insertAll:
-        for (let k = 0; k < instruction.count; k++) this.insertAt(instruction.index + k)
+        // one at a time at index, index + 1, …: the same as one run of places at index
+        if (!this.insertAt(instruction.index, instruction.count)) return
         break
       case AnimatedScrollViewInstructionType.insert:
-        this.insertAt(instruction.index)
+        if (!this.insertAt(instruction.index, 1)) return
         break
       case AnimatedScrollViewInstructionType.remove:
-        this.removeAt(instruction.index, viewers[instruction.index])
+        // the list still holds the leaving viewer: one more than it will
+        if (!this.removeAt(instruction.index, viewers[instruction.index], viewers.length - 1)) return
         break
       case AnimatedScrollViewInstructionType.moveToLatest:
         return
@@ -79,20 +105,33 @@ export class ViewerBarModel extends ChangeNotifier {
     return index === seen ? this.items.length : -1
   }
 
-  private insertAt(index: number): void {
+  /** Entering places for `count` viewers from `index`, as far as the bar has places; true on a change. */
+  private insertAt(index: number, count: number): boolean {
+    const fits = Math.min(count, this._limit - index)
+    if (fits <= 0) return false
     const at = this.slotOf(index)
-    if (at < 0) return
+    if (at < 0) return false
     const next = [...this.items]
-    next.splice(at, 0, this.place('entering'))
+    next.splice(at, 0, ...Array.from({ length: fits }, () => this.place('entering')))
+    // the viewers pushed past the last place leave the bar without a show
+    let over = next.filter((i) => i.state !== 'leaving').length - this._limit
+    for (let k = next.length - 1; k >= 0 && over > 0; k--)
+      if (next[k].state !== 'leaving') {
+        next.splice(k, 1)
+        over--
+      }
     this.items = next
+    return true
   }
 
-  private removeAt(index: number, viewer: RoomUser | undefined): void {
+  private removeAt(index: number, viewer: RoomUser | undefined, remaining: number): boolean {
     const at = this.slotOf(index)
-    if (at < 0 || at >= this.items.length) return
+    if (at < 0 || at >= this.items.length) return false
     const gone = this.place('leaving', viewer)
     const next = [...this.items]
     next[at] = gone
+    // the first viewer without a place takes the last one
+    if (remaining >= this._limit) next.push(this.place('shown'))
     this.items = next
     const t = setTimeout(() => {
       this.timers.delete(t)
@@ -101,6 +140,7 @@ export class ViewerBarModel extends ChangeNotifier {
       this.notifyListeners()
     }, VIEWER_ANIMATION_MS)
     this.timers.add(t)
+    return true
   }
 
   private clearTimers(): void {

@@ -44,17 +44,23 @@ export class RoomViewerList {
 
   mergeRoomViewers(batch: readonly RoomUser[]): void {
     const newUsers: RoomUser[] = []
+    // looked up by name, not searched: a poll may list thousands of viewers
+    const shownAt = new Map(this.viewers.map((v, i) => [v.name, i]))
+    const newAt = new Map<string, number>()
     for (const user of batch) {
-      const known = this.viewers.findIndex((v) => v.name === user.name)
-      if (known >= 0) {
+      const known = shownAt.get(user.name)
+      if (known !== undefined) {
         // a newer record of someone shown: it takes the old one's place quietly
         this.viewers[known] = user
         continue
       }
       // one name twice in a batch is one viewer, as the later record has it
-      const repeated = newUsers.findIndex((v) => v.name === user.name)
-      if (repeated >= 0) newUsers[repeated] = user
-      else newUsers.push(user)
+      const repeated = newAt.get(user.name)
+      if (repeated !== undefined) newUsers[repeated] = user
+      else {
+        newAt.set(user.name, newUsers.length)
+        newUsers.push(user)
+      }
     }
     // a stable sort: users of equal priority keep their order
     const sorted = [...this.viewers, ...newUsers].sort(compareEntrancePriority)

@@ -1,4 +1,4 @@
-import { type WorkerEnvelope, withoutUserAgent } from './envelope'
+import { type WorkerEnvelope, withoutEmptyKeys, withoutUserAgent } from './envelope'
 import { createFetchClient } from './fetch-client'
 import type { RoomWorkerProgram } from './types'
 
@@ -17,7 +17,8 @@ export function runRoomWorker(scope: WorkerScope, program: RoomWorkerProgram): v
     scope.onmessage = null // the start data comes once; commands use the port
     program(ev.data, {
       createHttpClient: (spec) => createFetchClient({ ...spec, headers: withoutUserAgent(spec.headers) }),
-      post: (message) => scope.postMessage({ t: 'message', message } satisfies WorkerEnvelope),
+      post: (message) =>
+        scope.postMessage({ t: 'message', message: withoutEmptyKeys(message) } satisfies WorkerEnvelope),
       openCommandPort: () => {
         const channel = new MessageChannel()
         return {

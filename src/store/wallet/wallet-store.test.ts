@@ -97,6 +97,34 @@ describe('the wallet balance', () => {
     wallet.dispose()
   })
 
+  it.each([
+    ['a negative figure', -10],
+    ['1e308', 1e308],
+    ['NaN', Number.NaN],
+    ['a text', 'abc'],
+    ['2^53', 2 ** 53],
+  ])('a balance of %s does not read: the old one stays, or none is known', async (_, figure) => {
+    const { gateway, wallet } = setUp()
+    await settle()
+    markWalletStale(wallet)
+    gateway.answers['/asset/query/base'] = { plimo: figure, barley: 2 }
+    await wallet.refreshBalance()
+    expect(wallet.balance).toEqual({ plimo: 10, barley: 2 })
+    expect(wallet.balanceUnknown).toBe(false)
+    wallet.setWalletBalance(undefined)
+    await wallet.refreshBalance()
+    expect(wallet.balance).toBeUndefined()
+    expect(wallet.balanceUnknown).toBe(true)
+    expect(wallet.stale).toBe(true)
+    // the next refresh asks again, and a good answer ends the unknown state
+    gateway.answers['/asset/query/base'] = { plimo: 7, barley: 0 }
+    refreshWalletIfStale(wallet)
+    await settle()
+    expect(wallet.balance).toEqual({ plimo: 7, barley: 0 })
+    expect(wallet.balanceUnknown).toBe(false)
+    wallet.dispose()
+  })
+
   it('fetches the balance on every resume, however fresh it is', async () => {
     const { wallet, count } = setUp()
     await settle()

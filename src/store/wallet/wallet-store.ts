@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs'
 import { ChangeNotifier } from '../../core/change-notifier'
 import { ValueNotifier } from '../../core/value-notifier'
-import { int, str } from '../../models/json-read'
+import { amount, int, str } from '../../models/json-read'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { ApiError, outcomeUnknown } from '../../net/api-error'
 import { readLegacyReply } from '../../net/envelopes'
@@ -38,7 +38,7 @@ export interface WalletBalance {
 export function parseWalletBalance(reply: unknown): WalletBalance {
   const m = toJsonMap(reply)
   try {
-    return { plimo: int.req(m, 'plimo'), barley: int.req(m, 'barley') }
+    return { plimo: amount.req(m, 'plimo'), barley: amount.req(m, 'barley') }
   } catch (e) {
     throw ApiError.unparsable(e)
   }
@@ -97,6 +97,7 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
   /** The gift combo running now, in any room; at most one. */
   runningCombo: GiftCombo | undefined
   private _balance: WalletBalance | undefined
+  private _balanceUnknown = false
   /** Sent with the option request. */
   readonly platformNumber = 0
   /** Set when the balance may have changed; cleared by a successful refresh. */
@@ -133,6 +134,14 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
 
   get balance(): WalletBalance | undefined {
     return this._balance
+  }
+
+  /**
+   * No balance is held and the last ask for one failed (no answer, or a figure that does not read):
+   * screens show it as unknown rather than as loading. The next refresh asks again.
+   */
+  get balanceUnknown(): boolean {
+    return this._balance === undefined && this._balanceUnknown
   }
 
   get isLoggedIn(): boolean {
@@ -187,6 +196,7 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
   setWalletBalance(next: WalletBalance | undefined): void {
     if (this.disposed) return
     this._balance = next
+    this._balanceUnknown = false
     this.notifyListeners()
   }
 
@@ -214,6 +224,9 @@ export class WalletStore extends ChangeNotifier implements GiftComboHolder {
       this.setWalletBalance(balance)
     } catch (e) {
       console.debug('the balance refresh failed', e)
+      if (!this.stillSessionOf(sentUnder) || this._balanceUnknown) return
+      this._balanceUnknown = true
+      if (this._balance === undefined) this.notifyListeners()
     }
   }
 

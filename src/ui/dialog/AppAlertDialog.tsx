@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { dialogWidth } from '../metrics'
 import { PressFade } from '../remote-asset/NetworkImageView'
+import { DIALOG_TEXT_MAX, screenText } from '../toast/screen-text'
 
 export const DIALOG_SURFACE = 'rgb(20,18,24)'
 export const DIALOG_ACCENT = 'rgb(254,44,85)'
@@ -99,7 +100,7 @@ export function AppAlertDialog({
                   overflowWrap: 'anywhere',
                 }}
               >
-                {message ?? ''}
+                {screenText(message ?? '', DIALOG_TEXT_MAX)}
               </div>
             )}
           </div>

@@ -7,6 +7,7 @@ import { NavigatorView } from '../navigation/navigator-view'
 import { PageStack, type RouteResolver } from '../navigation/page-stack'
 import { AppRouteObserver } from '../navigation/route-observer'
 import { noTransition } from '../navigation/transitions'
+import { DIALOG_TEXT_MAX } from '../toast/screen-text'
 import { AppAlertDialog } from './AppAlertDialog'
 import { DialogButton } from './DialogButton'
 import { type AlertAnswer, type AlertDialogOptions, showAppAlertDialog } from './show-app-alert-dialog'
@@ -88,6 +89,13 @@ describe('AppAlertDialog', () => {
     expect(area.textContent).toBe('自定义内容')
     expect(area.style.overflowY).toBe('auto')
     expect(area.contains(screen.getByTestId('dialog-confirm'))).toBe(false)
+  })
+
+  it('cuts a message of server text to what a phone shows', () => {
+    render(body({ message: 'x'.repeat(100_125) }))
+    const text = screen.getByTestId('dialog-message').textContent ?? ''
+    expect(text.length).toBe(DIALOG_TEXT_MAX)
+    expect(text.endsWith('…')).toBe(true)
   })
 
   it('is dialogWidth wide, at least 95 high, with its spacing around the message', () => {

@@ -1,12 +1,5 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react'
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { inDrawnBand, useDrawnBand } from '../lists/drawn-band'
 import { useScreenSize } from '../metrics'
 import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
 
@@ -36,18 +29,12 @@ export interface MasonryGridProps {
 /** A measured height this close to the kept one is no change (sub-pixel layout noise). */
 const MEASURE_TOLERANCE_PX = 0.5
 
-/** The part of the grid whose cells are drawn, in pixels from the grid's top. */
-interface DrawnBand {
-  top: number
-  bottom: number
-}
-
 /**
  * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
  * turn. Cells are placed by the grid, not by the browser's columns (which would fill one column
- * before the next). Every cell has its place in the page; a cell of a known height is drawn only
- * while it is within a screen of the part on screen, so a long list neither builds nor lays out
- * what is far away, and a page appended below builds nothing until it is scrolled near. Measured
+ * before the next). Every cell has its place in the page; a cell of a known height is built only
+ * while it is within a screen of the part on screen (`useDrawnBand`), so a long list neither builds
+ * nor lays out what is far away, and a page appended below builds nothing until it is scrolled near. Measured
  * cells are all drawn, and measured before the frame that shows them.
  */
 export function MasonryGrid({
@@ -110,7 +97,7 @@ export function MasonryGrid({
             width: cell.width,
           }
           if (extentOf) style.height = cell.height
-          const drawn = !band || (cell.top < band.bottom && cell.top + cell.height > band.top)
+          const drawn = inDrawnBand(band, cell.top, cell.height)
           return (
             <div
               key={key}
@@ -136,43 +123,4 @@ export function MasonryGrid({
       {bottomSpace ? <div style={{ height: bottomSpace }} /> : null}
     </div>
   )
-}
-
-/**
- * The band of the grid within a screen height above and below the part of it on screen in its
- * scrolling element; it moves in steps of half a screen, so scrolling builds cells a few at a
- * time and ahead of need. None when every cell is drawn.
- */
-function useDrawnBand(
-  grid: RefObject<HTMLDivElement | null>,
-  scroller: (() => HTMLElement | undefined) | undefined,
-  screenHeight: number,
-): DrawnBand | undefined {
-  const step = Math.max(100, screenHeight / 2)
-  const windowed = scroller !== undefined
-  const [band, setBand] = useState<DrawnBand | undefined>(() =>
-    windowed ? { top: -screenHeight, bottom: 2 * screenHeight } : undefined,
-  )
-  const latest = useRef(scroller)
-  latest.current = scroller
-  useEffect(() => {
-    const el = grid.current
-    const view = latest.current?.()
-    if (!windowed || !el || !view) {
-      setBand(undefined)
-      return
-    }
-    const update = () => {
-      const box = view.getBoundingClientRect()
-      // the visible part in grid pixels, widened to whole steps and by a screen on each side
-      const from = box.top - el.getBoundingClientRect().top
-      const top = Math.floor(from / step) * step - screenHeight
-      const bottom = Math.ceil((from + box.height) / step) * step + screenHeight
-      setBand((now) => (now && now.top === top && now.bottom === bottom ? now : { top, bottom }))
-    }
-    update()
-    view.addEventListener('scroll', update, { passive: true })
-    return () => view.removeEventListener('scroll', update)
-  }, [grid, windowed, screenHeight, step])
-  return band
 }

@@ -1,3 +1,4 @@
+export { DIALOG_TEXT_MAX, screenText, TOAST_TEXT_MAX } from './screen-text'
 export { showToast, TEXT_TOAST_BOTTOM } from './show-toast'
 export { PageStateContext, ToastHost, ToastHostContext, useToastCaller } from './ToastHost'
 export {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { ChangeNotifier } from '../../core/change-notifier'
+import { screenText, TOAST_TEXT_MAX } from './screen-text'
 
 /** How long the overlay fades a toast in and out. */
 export const TOAST_FADE_MS = 250
@@ -57,7 +58,8 @@ export class ToastHostController extends ChangeNotifier {
     if (opts.dismissOthers) for (const e of this._entries) this.dismiss(e.id)
     const entry: ToastEntry = {
       id,
-      text: opts.text,
+      // server text can be any length: a toast shows what fits a phone
+      text: opts.text === undefined ? undefined : screenText(opts.text, TOAST_TEXT_MAX),
       render: opts.render,
       position: opts.position ?? 'center',
       bottomOffset: opts.bottomOffset ?? 0,

@@ -10,6 +10,7 @@ import {
   withPageLoading,
 } from '../loading-overlay/loading-overlay-state'
 import { RoutedPage } from '../routed-page'
+import { screenText, TOAST_TEXT_MAX } from './screen-text'
 import { showToast } from './show-toast'
 import { ToastHost, useToastCaller } from './ToastHost'
 import { TOAST_DEFAULT_DURATION_MS, TOAST_FADE_MS, ToastHostController } from './toast-host-controller'
@@ -72,6 +73,26 @@ function TwoPages({ a, b }: { a: LoadingOverlayState; b: LoadingOverlayState }) 
     </ToastHost>
   )
 }
+
+describe('server text in a toast', () => {
+  test('a text of 100,000 characters is cut to what a phone shows, ending in an ellipsis', () => {
+    const host = new ToastHostController()
+    host.show({ text: '错'.repeat(100_000) })
+    const text = host.entries[0].text ?? ''
+    expect([...text].length).toBe(TOAST_TEXT_MAX)
+    expect(text.endsWith('…')).toBe(true)
+    host.dispose()
+  })
+
+  test.each([
+    ['a short text stays whole', '余额不足', 10, '余额不足'],
+    ['a text of exactly the limit stays whole', 'abcde', 5, 'abcde'],
+    ['one over the limit is cut', 'abcdef', 5, 'abcd…'],
+    ['a pair of surrogates is never split', '😀😀😀😀😀😀', 3, '😀😀…'],
+  ])('%s', (_, text, max, cut) => {
+    expect(screenText(text, max)).toBe(cut)
+  })
+})
 
 describe('toasts in pages', () => {
   test("a toast raised by a view nested in a page shows in that page's host and fades after 2.3 s", () => {

@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react'
+import { type ReactNode, useCallback, useRef, useState } from 'react'
 import type { UserInfo } from '../../../models/user-info'
 import { errorText } from '../../../net/api-error'
 import { AvatarWithFrame } from '../../../ui/avatar/AvatarWithFrame'
 import { allUserBadgeTypes } from '../../../ui/badges/badge-type'
 import { UserBadgeRow } from '../../../ui/badges/UserBadgeRow'
+import { WindowedList } from '../../../ui/lists'
 import { RefreshWidget } from '../../../ui/refresh/RefreshWidget'
 import { RefreshIndicatorResult, RefreshWidgetChildType } from '../../../ui/refresh/refresh-results'
 import { PressFade } from '../../../ui/remote-asset/NetworkImageView'
@@ -19,6 +20,8 @@ import { RollingNumber } from './RollingNumber'
 
 /** The pull that refreshes a ranking page. */
 export const RANK_REFRESH_TRIGGER = 30
+/** Every row is this high, so a long ranking builds only the rows near the screen. */
+export const RANK_ROW_HEIGHT = 78
 
 const RANK_MARKS: Record<number, string> = {
   1: 'assets/studio/contribution_rank_index_1.png',
@@ -89,20 +92,52 @@ export function ContributionRankPage({
           refreshOnStart={refreshOnStart}
           testId={`rank-refresh-${period}`}
           childBuilder={(physics, locator) => (
-            <div
-              ref={physics.bindScroller}
-              data-testid="rank-list"
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-            >
-              {locator}
-              {(users ?? []).map((e) => (
-                <RankRow key={`${e.index}-${e.user.name}`} entry={e} onTap={() => pick(e.user)} />
-              ))}
-            </div>
+            <RankList
+              bindScroller={physics.bindScroller}
+              locator={locator}
+              users={users ?? []}
+              onPick={pick}
+            />
           )}
         />
       </div>
       {mine && <MyContributionBar period={period} mine={mine} onGift={actions} />}
+    </div>
+  )
+}
+
+/** The rows of a ranking, built only near the screen: a reply may rank thousands. */
+function RankList({
+  bindScroller,
+  locator,
+  users,
+  onPick,
+}: {
+  bindScroller: (el: HTMLDivElement | null) => void
+  locator: ReactNode
+  users: readonly ContributorEntry[]
+  onPick: (user: UserInfo) => void
+}) {
+  const list = useRef<HTMLDivElement | null>(null)
+  const bind = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current = el
+      bindScroller(el)
+    },
+    [bindScroller],
+  )
+  const scrollerOf = useCallback(() => list.current ?? undefined, [])
+  return (
+    <div ref={bind} data-testid="rank-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {locator}
+      <WindowedList
+        testId="rank-rows"
+        count={users.length}
+        rowExtent={RANK_ROW_HEIGHT}
+        scroller={scrollerOf}
+        keyOf={(i) => `${users[i].index}-${users[i].user.name}#${i}`}
+        renderItem={(i) => <RankRow entry={users[i]} onTap={() => onPick(users[i].user)} />}
+      />
     </div>
   )
 }
@@ -115,7 +150,15 @@ function RankRow({ entry, onTap }: { entry: ContributorEntry; onTap: () => void 
     <PressFade onTap={onTap} testId="rank-row">
       <div
         data-index={index}
-        style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 15px', minHeight: 62 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '8px 15px',
+          boxSizing: 'border-box',
+          height: RANK_ROW_HEIGHT,
+          overflow: 'hidden',
+        }}
       >
         <span style={{ width: 28, display: 'flex', justifyContent: 'center', flex: 'none' }}>
           {mark ? (

@@ -1,0 +1,2 @@
+export { type DrawnBand, inDrawnBand, useDrawnBand } from './drawn-band'
+export { WindowedList, type WindowedListProps } from './WindowedList'
