@@ -47,6 +47,17 @@ function SubmitButton({ onTap }: { onTap: () => void }) {
   return <DialogButton enabled height={52} title="立即登录" onTap={onTap} testId="login-submit" />
 }
 
+/**
+ * The four login fields as each form shows them. A form's fields share one label width, so the
+ * typed text of both starts at the same place.
+ */
+export const LOGIN_FIELDS = {
+  account: { testId: 'login-account', label: '账号', hint: '请输入手机号/ID账号', autoComplete: 'username' },
+  password: { testId: 'login-password', label: '密码', hint: '请输入密码', autoComplete: 'current-password' },
+  phone: { testId: 'sms-phone', label: '手机号', hint: '请输入手机号', autoComplete: 'tel' },
+  code: { testId: 'sms-code', label: '验证码', hint: '请输入验证码', autoComplete: 'one-time-code' },
+} as const
+
 /** A login field that shows and edits `text` and shows `error`, re-drawn when either changes. */
 export function BoundLoginField({
   text,

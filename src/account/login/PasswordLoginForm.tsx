@@ -4,7 +4,7 @@ import type { SavedLoginAccount } from '../../store/saved-logins'
 import { NetworkImageView } from '../../ui/remote-asset/NetworkImageView'
 import { closeIcon, remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { useOwned } from '../../ui/use-owned'
-import { BoundLoginField, LoginFormFrame } from './LoginForm'
+import { BoundLoginField, LOGIN_FIELDS, LoginFormFrame } from './LoginForm'
 import { FieldIconButton } from './LoginTextField'
 import { type PasswordLogin, PasswordLoginFormState } from './password-login-form-state'
 
@@ -41,14 +41,11 @@ export function PasswordLoginForm({ onLogin, onSwitch }: { onLogin: PasswordLogi
       testId="password-login-form"
       first={
         <BoundLoginField
-          testId="login-account"
+          {...LOGIN_FIELDS.account}
           inputRef={accountRef}
           text={form.account}
           error={form.accountError}
           numeric
-          autoComplete="username"
-          hint="请输入手机号/ID账号"
-          label="账号"
           labelWidth={60}
           suffixWidth={80}
           suffix={
@@ -93,14 +90,11 @@ export function PasswordLoginForm({ onLogin, onSwitch }: { onLogin: PasswordLogi
       }
       second={
         <BoundLoginField
-          testId="login-password"
+          {...LOGIN_FIELDS.password}
           inputRef={passwordRef}
           text={form.password}
           error={form.passwordError}
           obscure={form.obscure}
-          autoComplete="current-password"
-          hint="请输入密码"
-          label="密码"
           labelWidth={60}
           suffixWidth={80}
           suffix={

@@ -3,7 +3,7 @@ import { useListenable } from '../../core/use-listenable'
 import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { useToastCaller } from '../../ui/toast'
 import { useOwned } from '../../ui/use-owned'
-import { BoundLoginField, LoginFormFrame } from './LoginForm'
+import { BoundLoginField, LOGIN_FIELDS, LoginFormFrame } from './LoginForm'
 import { FieldIconButton } from './LoginTextField'
 import { type SmsLogin, SmsLoginFormState, sendLoginSmsCode } from './sms-login-form-state'
 import type { SmsResendCountdown } from './sms-resend-countdown'
@@ -30,14 +30,11 @@ export function SmsLoginForm({ onLogin, onSwitch }: { onLogin: SmsLogin; onSwitc
       testId="sms-login-form"
       first={
         <BoundLoginField
-          testId="sms-phone"
+          {...LOGIN_FIELDS.phone}
           inputRef={phoneRef}
           text={form.phone}
           error={form.phoneError}
           numeric
-          autoComplete="tel"
-          hint="请输入手机号"
-          label="手机号"
           labelWidth={80}
           suffixWidth={80}
           suffix={
@@ -50,14 +47,11 @@ export function SmsLoginForm({ onLogin, onSwitch }: { onLogin: SmsLogin; onSwitc
       }
       second={
         <BoundLoginField
-          testId="sms-code"
+          {...LOGIN_FIELDS.code}
           inputRef={codeRef}
           text={form.code}
           error={form.codeError}
           numeric
-          autoComplete="one-time-code"
-          hint="请输入验证码"
-          label="验证码"
           labelWidth={80}
           suffixWidth={120}
           suffix={
