@@ -1,14 +1,2 @@
-import { execFileSync } from 'node:child_process'
-
-/** Chromium from a setting, else from PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH')
-}
+// the lookup lives with the local back end's tools; the benches still import it from here
+export { chromiumPath } from '../server/core/chromium-path'

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 import { type Backend, ROOT_DIR, startBackend } from '../server/core/backend'
-import { chromiumPath } from './chromium-path'
+import { chromiumPath } from '../server/core/chromium-path'
 
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts')
 

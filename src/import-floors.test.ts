@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -75,6 +75,79 @@ function violationsUnder(root: string): string[] {
   return found
 }
 
+/** The source file an import names, or none where it names no source file (a picture, a style). */
+function resolveImport(fromFile: string, spec: string): string | undefined {
+  const base = path.resolve(path.dirname(fromFile), spec.replace(/\.js$/, ''))
+  const tries = [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]
+  return tries.find((f) => /\.tsx?$/.test(f) && existsSync(f) && statSync(f).isFile())
+}
+
+/** Each file under the roots and the source files it imports. */
+function importGraph(roots: string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>()
+  for (const root of roots)
+    for (const file of sourceFiles(root)) {
+      const text = readFileSync(file, 'utf8')
+      const to = [...text.matchAll(SPEC)].map((m) => resolveImport(file, m[2]))
+      graph.set(file, [...new Set(to.filter((f): f is string => f !== undefined))])
+    }
+  return graph
+}
+
+/**
+ * The circles of the graph: each a list of files that reach one another through their imports,
+ * sorted, the circles in order of their first file. A type-only import counts like any other: two
+ * files that need each other's types cannot be read, or moved, one without the other.
+ */
+function importCircles(graph: Map<string, string[]>): string[][] {
+  // Tarjan's strongly connected components, iterative so a deep chain of imports cannot overflow
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const onStack = new Set<string>()
+  const stack: string[] = []
+  const circles: string[][] = []
+  let next = 0
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue
+    const work: { node: string; edge: number }[] = [{ node: start, edge: 0 }]
+    index.set(start, next)
+    low.set(start, next++)
+    stack.push(start)
+    onStack.add(start)
+    while (work.length > 0) {
+      const top = work[work.length - 1]
+      const edges = graph.get(top.node) ?? []
+      if (top.edge < edges.length) {
+        const to = edges[top.edge++]
+        if (!index.has(to)) {
+          index.set(to, next)
+          low.set(to, next++)
+          stack.push(to)
+          onStack.add(to)
+          work.push({ node: to, edge: 0 })
+        } else if (onStack.has(to)) low.set(top.node, Math.min(low.get(top.node)!, index.get(to)!))
+        continue
+      }
+      work.pop()
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!))
+      }
+      if (low.get(top.node) !== index.get(top.node)) continue
+      const members: string[] = []
+      let member: string
+      do {
+        member = stack.pop()!
+        onStack.delete(member)
+        members.push(member)
+      } while (member !== top.node)
+      const selfImport = (graph.get(top.node) ?? []).includes(top.node)
+      if (members.length > 1 || selfImport) circles.push(members.sort())
+    }
+  }
+  return circles.sort((a, b) => a[0].localeCompare(b[0]))
+}
+
 describe('import floors', () => {
   it.each([
     ['src/ui/toast/ToastHost.tsx', 'src/core/change-notifier', undefined],
@@ -103,5 +176,51 @@ describe('import floors', () => {
 
   it('holds for every relative import under src/', () => {
     expect(violationsUnder(SRC)).toEqual([])
+  })
+})
+
+describe('import circles', () => {
+  const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
+
+  it.each([
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files that import each other', { a: ['b'], b: ['a'] }, [['a', 'b']]],
+    ['a file that imports itself', { a: ['a'], b: [] }, [['a']]],
+    [
+      'a circle of three reached from outside it',
+      { x: ['a'], a: ['b'], b: ['c'], c: ['a'] },
+      [['a', 'b', 'c']],
+    ],
+    [
+      'two circles apart',
+      { a: ['b'], b: ['a'], c: ['d'], d: ['c'] },
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+  ])('%s', (_, edges, expected) => {
+    expect(importCircles(graphOf(edges as Record<string, string[]>))).toEqual(expected)
+  })
+
+  it.each([['src'], ['server']])('none under %s/', (root) => {
+    const repo = path.dirname(SRC)
+    const circles = importCircles(importGraph([path.join(repo, root)])).map((c) =>
+      c.map((f) => path.relative(repo, f)).join(' ↔ '),
+    )
+    expect(circles).toEqual([])
+  })
+
+  it('leaves the end-to-end tests out of the local back end', () => {
+    // the back end and its scripts stand alone; what they share with the e2e files lives in server/
+    const repo = path.dirname(SRC)
+    const e2e = path.join(repo, 'e2e') + path.sep
+    const reaching = [...importGraph([path.join(repo, 'server')])].flatMap(([from, to]) =>
+      to
+        .filter((f) => f.startsWith(e2e))
+        .map((f) => `${path.relative(repo, from)} → ${path.relative(repo, f)}`),
+    )
+    expect(reaching).toEqual([])
   })
 })

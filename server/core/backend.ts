@@ -3,9 +3,10 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import { CallLog } from './calls'
 import { actsAfterCommit, type Fault, Faults } from './faults'
+import { FIXTURES_DIR, ROOT_DIR, SERVER_DIR } from './paths'
 import { KeptAnswers, requestKey } from './replay-guard'
 import {
   type Ctx,
@@ -19,9 +20,7 @@ import {
 } from './router'
 import { TOKEN_HEADER } from './users'
 
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-export const FIXTURES_DIR = path.join(SERVER_DIR, 'fixtures')
-export const ROOT_DIR = path.resolve(SERVER_DIR, '..')
+export { FIXTURES_DIR, ROOT_DIR, SERVER_DIR }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { FIXTURES_DIR } from './backend'
+import { FIXTURES_DIR } from './paths'
 import type { Ctx } from './router'
 import { avatarAddress, cdnAddress } from './static'
 

@@ -1,6 +1,6 @@
 import type { BackendKit } from '../core/backend'
+import { type Balance, balancesOf } from '../core/balances'
 import { type SeedUser, Users } from '../core/users'
-import { type Balance, balancesOf } from './55-room-views'
 
 /**
  * Seeded users, shared with the other route modules as kit.shared.get('users'). Each starts with

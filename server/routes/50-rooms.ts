@@ -1,10 +1,10 @@
 import type { BackendKit } from '../core/backend'
+import { hasPaidFor } from '../core/balances'
 import { gwError, gwOk, legacyFail, legacyOk } from '../core/envelope'
 import { loadRoomFixtures, type Room, RoomHub, type RoomSeed, shortUserOf } from '../core/rooms/room-hub'
 import type { Ctx, Reply } from '../core/router'
 import { liveStreamUrl } from '../core/streams/room-streams'
 import { usersOf } from './05-users'
-import { hasPaidFor } from './55-room-views'
 
 /**
  * Live rooms: the gateway's watch and join calls, the legacy room info, and

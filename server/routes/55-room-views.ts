@@ -1,4 +1,5 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE, paidRooms } from '../core/balances'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
@@ -22,32 +23,6 @@ import { roomsOf } from './50-rooms'
  * Balances are the wallet's (/control/balance); a user without one set has the default.
  */
 export const LOW_BALANCE = 16002
-export const DEFAULT_BALANCE = { plimo: 1280, barley: 36 }
-
-export type Balance = { plimo: number; barley: number }
-
-/** The users' balances, shared by the wallet's reply and the payments. */
-export function balancesOf(kit: BackendKit): Map<string, Balance> {
-  let map = kit.shared.get('balances') as Map<string, Balance> | undefined
-  if (!map) {
-    map = new Map()
-    kit.shared.set('balances', map)
-  }
-  return map
-}
-
-function paidRooms(kit: BackendKit): Set<string> {
-  let set = kit.shared.get('paidRooms') as Set<string> | undefined
-  if (!set) {
-    set = new Set()
-    kit.shared.set('paidRooms', set)
-  }
-  return set
-}
-
-/** Whether the user paid for watching the room. */
-export const hasPaidFor = (kit: BackendKit, name: string, vid: string) => paidRooms(kit).has(`${name}|${vid}`)
-
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export default function roomViewRoutes(kit: BackendKit): void {

@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { BackendKit } from '../core/backend'
 import { FIXTURES_DIR } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import { shortUserOf } from '../core/rooms/room-hub'
 import type { Ctx } from '../core/router'
 import type { SeedUser } from '../core/users'
 import { usersOf } from './05-users'
 import { roomsOf } from './50-rooms'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Gift purchases. A buy takes the gift's price times the count from the buyer's balance (coins for

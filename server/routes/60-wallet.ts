@@ -1,9 +1,9 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, legacyOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { usersOf } from './05-users'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * The wallet: balances, recharge offers, and the recharge orders of both pay roads. Coins come only

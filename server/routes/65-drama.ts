@@ -1,10 +1,10 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import type { Ctx } from '../core/router'
 import { CACHE_REVALIDATE, contentType, sendBody } from '../core/static'
 import { STUDIO_RECORD, type StudioRecord } from '../core/studio-record'
 import { usersOf } from './05-users'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Short dramas: the 娱乐 grid, a viewer's drama detail by episode, likes, the creator's own

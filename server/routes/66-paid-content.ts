@@ -1,9 +1,9 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, legacyFail, legacyOk, unauthorized } from '../core/envelope'
 import { type ReplaySeed, replayAt } from '../core/replays/replay-catalogue'
 import type { Ctx } from '../core/router'
 import { seededTickets, usersOf } from './05-users'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Paid content: the replays' play info and paywall, and what the tests need around purchases.

@@ -1,10 +1,10 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import { loadRoomFixtures, Room, type RoomSeed } from '../core/rooms/room-hub'
 import { usersOf } from './05-users'
 import { hubOf } from './40-hub'
 import { roomsOf } from './50-rooms'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 
 /**
  * Private calls: the anchors who offer them (the rooms with a "solo" offer) and a viewer's call

@@ -1,9 +1,9 @@
 import type { BackendKit } from '../core/backend'
+import { balancesOf, DEFAULT_BALANCE } from '../core/balances'
 import { gwError, gwOk, unauthorized } from '../core/envelope'
 import { RtcChannels } from '../core/rtc/rtc-channels'
 import { usersOf } from './05-users'
 import { hubOf } from './40-hub'
-import { balancesOf, DEFAULT_BALANCE } from './55-room-views'
 import { tandriAnchorsOf } from './80-tandri'
 
 /**

@@ -1,5 +1,5 @@
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium-path'
+import { chromiumPath } from '../core/chromium-path'
 import { writeCdn } from './draw'
 
 export interface CanvasPicture {

@@ -45,7 +45,7 @@ export function fieldsEqual<T extends object>(
   })
 }
 
-/** A hash that combines field values, for models whose hash the Parts define. */
+/** A hash of a model's field values, so models equal field by field land in one bucket of a map or set. */
 export function hashFields(values: readonly unknown[]): number {
   let h = 17
   for (const v of values) h = (Math.imul(h, 31) + hashValue(v)) | 0

@@ -11,7 +11,7 @@ import { PreferenceKey, preferenceStore } from './preference-store'
 export const FEATURE_VERSION = '6.21.30'
 export const APP_NAME = 'quibel'
 export const DEFAULT_DISTRIBUTION_CHANNEL = 'quibel'
-/** The UI toolkit the client is built with, at the head of the user agent. */
+/** The first word of the user agent the service sees: the library the client's views are built with. */
 export const UI_TOOLKIT_TOKEN = 'React'
 
 /** Opens an offered update's install address; given by the root builder at start. */

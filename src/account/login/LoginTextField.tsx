@@ -161,8 +161,8 @@ export function LoginTextField({
 }
 
 /**
- * A picture button in a field's suffix. It keeps the focus where it is, as a button inside the
- * field's own box does on the phone.
+ * A picture button in a field's suffix. A press keeps the focus in the field, so clearing or
+ * showing the text does not close the keyboard.
  */
 export function FieldIconButton({
   children,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { dialogWidth } from '../../ui/metrics'
 import { popIfPossible } from '../../ui/navigation/navigation'
-import { backIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { PageBackButton } from '../../ui/page-title-bar'
 import { RoutedPage } from '../../ui/routed-page'
 import { FirstLoginHint, LoginPageFrame } from './LoginPageFrame'
 import { PasswordLoginForm } from './PasswordLoginForm'
@@ -38,27 +38,12 @@ export function OtherWayLoginPage() {
     <RoutedPage state={state} testId="page-loginOtherway">
       <LoginPageFrame>
         <div style={{ height: 'calc(env(safe-area-inset-top, 0px) + 52px)', position: 'relative' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="login-back"
-            onClick={() => popIfPossible(nav)}
-            style={{
-              position: 'absolute',
-              left: 8,
-              bottom: 4,
-              width: 40,
-              height: 40,
-              border: 'none',
-              background: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            {backIcon('rgb(254,254,250)', 20)}
-          </button>
+          <PageBackButton
+            colour="rgb(254,254,250)"
+            left={8}
+            testId="login-back"
+            onBack={() => popIfPossible(nav)}
+          />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <TitleBlock mode={mode} />

@@ -1,14 +1,12 @@
 import { useEffect, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { SavedLoginAccount } from '../../store/saved-logins'
-import { dialogWidth, scaleForScreen, useScreenSize } from '../../ui/metrics'
 import { NetworkImageView } from '../../ui/remote-asset/NetworkImageView'
 import { closeIcon, remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { useOwned } from '../../ui/use-owned'
-import { LoginSwitchButton } from './LoginSwitchButton'
-import { FieldIconButton, LoginTextField } from './LoginTextField'
+import { BoundLoginField, LOGIN_FIELDS, LoginFormFrame } from './LoginForm'
+import { FieldIconButton } from './LoginTextField'
 import { type PasswordLogin, PasswordLoginFormState } from './password-login-form-state'
-import { SubmitButton } from './SmsLoginForm'
 
 const PICKER_OPEN_PX = 100
 const PICKER_MS = 250
@@ -25,7 +23,6 @@ export function PasswordLoginForm({ onLogin, onSwitch }: { onLogin: PasswordLogi
     () => new PasswordLoginFormState(),
     (f) => f.dispose(),
   )
-  const screen = useScreenSize()
   const accountRef = useRef<HTMLInputElement>(null)
   const passwordRef = useRef<HTMLInputElement>(null)
   useEffect(() => {
@@ -36,96 +33,89 @@ export function PasswordLoginForm({ onLogin, onSwitch }: { onLogin: PasswordLogi
     }
     void form.loadSavedLoginsIntoForm()
   }, [form])
-  const account = useListenable(form.account).value
-  const password = useListenable(form.password).value
   const obscure = useListenable(form.obscure).value
-  const accountError = useListenable(form.accountError).value
-  const passwordError = useListenable(form.passwordError).value
   const saved = useListenable(form.savedLogins).value
   const pickerOpen = useListenable(form.pickerOpen).value
   return (
-    <div data-testid="password-login-form" style={{ width: dialogWidth() }}>
-      <LoginTextField
-        testId="login-account"
-        inputRef={accountRef}
-        value={account}
-        onChange={(t) => {
-          form.account.value = t
-        }}
-        numeric
-        autoComplete="username"
-        hint="请输入手机号/ID账号"
-        error={accountError}
-        label="账号"
-        labelWidth={60}
-        suffixWidth={80}
-        suffix={
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            {saved.length > 0 && (
-              <FieldIconButton
-                label="选择账号"
-                testId="saved-login-picker"
-                onTap={() => form.toggleAccountPicker()}
-              >
-                <span
-                  style={{
-                    display: 'flex',
-                    transform: pickerOpen ? 'rotate(180deg)' : 'none',
-                    transition: `transform ${PICKER_MS}ms ease`,
-                  }}
+    <LoginFormFrame
+      testId="password-login-form"
+      first={
+        <BoundLoginField
+          {...LOGIN_FIELDS.account}
+          inputRef={accountRef}
+          text={form.account}
+          error={form.accountError}
+          numeric
+          labelWidth={60}
+          suffixWidth={80}
+          suffix={
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              {saved.length > 0 && (
+                <FieldIconButton
+                  label="选择账号"
+                  testId="saved-login-picker"
+                  onTap={() => form.toggleAccountPicker()}
                 >
-                  {remoteAssetImage('assets/auth/account_pick_btn.png', 18)}
-                </span>
+                  <span
+                    style={{
+                      display: 'flex',
+                      transform: pickerOpen ? 'rotate(180deg)' : 'none',
+                      transition: `transform ${PICKER_MS}ms ease`,
+                    }}
+                  >
+                    {remoteAssetImage('assets/auth/account_pick_btn.png', 18)}
+                  </span>
+                </FieldIconButton>
+              )}
+              <div style={{ width: 6 }} />
+              <FieldIconButton
+                label="清除"
+                testId="login-account-clear"
+                onTap={() => form.clearAccountField()}
+              >
+                {remoteAssetImage('assets/auth/account_clear_btn.png', 18)}
               </FieldIconButton>
-            )}
-            <div style={{ width: 6 }} />
-            <FieldIconButton label="清除" testId="login-account-clear" onTap={() => form.clearAccountField()}>
-              {remoteAssetImage('assets/auth/account_clear_btn.png', 18)}
+            </div>
+          }
+          onValidate={() => form.validateLoginAccount()}
+        />
+      }
+      between={
+        <SavedLoginPicker
+          open={pickerOpen}
+          records={saved}
+          onPick={(r) => void form.fillFromSavedLogin(r)}
+          onRemove={(r) => void form.removeSavedLogin(r.name)}
+        />
+      }
+      second={
+        <BoundLoginField
+          {...LOGIN_FIELDS.password}
+          inputRef={passwordRef}
+          text={form.password}
+          error={form.passwordError}
+          obscure={form.obscure}
+          labelWidth={60}
+          suffixWidth={80}
+          suffix={
+            <FieldIconButton
+              label={obscure ? '显示密码' : '隐藏密码'}
+              testId="password-visibility"
+              onTap={() => form.togglePasswordVisible()}
+            >
+              {remoteAssetImage(
+                obscure ? 'assets/auth/password_show_btn.png' : 'assets/auth/password_hide_btn.png',
+                20,
+              )}
             </FieldIconButton>
-          </div>
-        }
-        onValidate={() => form.validateLoginAccount()}
-      />
-      <SavedLoginPicker
-        open={pickerOpen}
-        records={saved}
-        onPick={(r) => void form.fillFromSavedLogin(r)}
-        onRemove={(r) => void form.removeSavedLogin(r.name)}
-      />
-      <div style={{ height: 20 }} />
-      <LoginTextField
-        testId="login-password"
-        inputRef={passwordRef}
-        value={password}
-        onChange={(t) => {
-          form.password.value = t
-        }}
-        obscure={form.obscure}
-        autoComplete="current-password"
-        hint="请输入密码"
-        error={passwordError}
-        label="密码"
-        labelWidth={60}
-        suffixWidth={80}
-        suffix={
-          <FieldIconButton
-            label={obscure ? '显示密码' : '隐藏密码'}
-            testId="password-visibility"
-            onTap={() => form.togglePasswordVisible()}
-          >
-            {remoteAssetImage(
-              obscure ? 'assets/auth/password_show_btn.png' : 'assets/auth/password_hide_btn.png',
-              20,
-            )}
-          </FieldIconButton>
-        }
-        onValidate={() => form.validateLoginPassword()}
-      />
-      <div style={{ height: scaleForScreen(screen, 50) }} />
-      <SubmitButton onTap={() => form.submitPasswordLogin(onLogin)} />
-      <div style={{ height: 15 }} />
-      <LoginSwitchButton label="验证码登录" onTap={onSwitch} />
-    </div>
+          }
+          onValidate={() => form.validateLoginPassword()}
+        />
+      }
+      onSubmit={() => form.submitPasswordLogin(onLogin)}
+      switchLabel="验证码登录"
+      onSwitch={onSwitch}
+    />
   )
 }
 

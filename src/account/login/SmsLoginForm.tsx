@@ -1,12 +1,10 @@
 import { useEffect, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
-import { DialogButton } from '../../ui/dialog'
-import { dialogWidth, scaleForScreen, useScreenSize } from '../../ui/metrics'
 import { remoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { useToastCaller } from '../../ui/toast'
 import { useOwned } from '../../ui/use-owned'
-import { LoginSwitchButton } from './LoginSwitchButton'
-import { FieldIconButton, LoginTextField } from './LoginTextField'
+import { BoundLoginField, LOGIN_FIELDS, LoginFormFrame } from './LoginForm'
+import { FieldIconButton } from './LoginTextField'
 import { type SmsLogin, SmsLoginFormState, sendLoginSmsCode } from './sms-login-form-state'
 import type { SmsResendCountdown } from './sms-resend-countdown'
 
@@ -20,7 +18,6 @@ export function SmsLoginForm({ onLogin, onSwitch }: { onLogin: SmsLogin; onSwitc
     (f) => f.dispose(),
   )
   const caller = useToastCaller()
-  const screen = useScreenSize()
   const phoneRef = useRef<HTMLInputElement>(null)
   const codeRef = useRef<HTMLInputElement>(null)
   useEffect(() => {
@@ -28,58 +25,45 @@ export function SmsLoginForm({ onLogin, onSwitch }: { onLogin: SmsLogin; onSwitc
     form.focusCode = () => codeRef.current?.focus()
     void form.countdown.restoreSmsCountdown()
   }, [form])
-  const phone = useListenable(form.phone).value
-  const code = useListenable(form.code).value
-  const phoneError = useListenable(form.phoneError).value
-  const codeError = useListenable(form.codeError).value
   return (
-    <div data-testid="sms-login-form" style={{ width: dialogWidth() }}>
-      <LoginTextField
-        testId="sms-phone"
-        inputRef={phoneRef}
-        value={phone}
-        onChange={(t) => {
-          form.phone.value = t
-        }}
-        numeric
-        autoComplete="tel"
-        hint="请输入手机号"
-        error={phoneError}
-        label="手机号"
-        labelWidth={80}
-        suffixWidth={80}
-        suffix={
-          <FieldIconButton label="清除" testId="sms-phone-clear" onTap={() => form.clearPhoneField()}>
-            {remoteAssetImage('assets/auth/account_clear_btn.png', 18)}
-          </FieldIconButton>
-        }
-        onValidate={() => form.validateSmsPhone()}
-      />
-      <div style={{ height: 20 }} />
-      <LoginTextField
-        testId="sms-code"
-        inputRef={codeRef}
-        value={code}
-        onChange={(t) => {
-          form.code.value = t
-        }}
-        numeric
-        autoComplete="one-time-code"
-        hint="请输入验证码"
-        error={codeError}
-        label="验证码"
-        labelWidth={80}
-        suffixWidth={120}
-        suffix={
-          <ResendSuffix countdown={form.countdown} onSend={() => void sendLoginSmsCode(form, caller)} />
-        }
-        onValidate={() => form.validateSmsCode()}
-      />
-      <div style={{ height: scaleForScreen(screen, 50) }} />
-      <SubmitButton onTap={() => void form.submitSmsLogin(caller, onLogin)} />
-      <div style={{ height: 15 }} />
-      <LoginSwitchButton label="账号密码登录" onTap={onSwitch} />
-    </div>
+    <LoginFormFrame
+      testId="sms-login-form"
+      first={
+        <BoundLoginField
+          {...LOGIN_FIELDS.phone}
+          inputRef={phoneRef}
+          text={form.phone}
+          error={form.phoneError}
+          numeric
+          labelWidth={80}
+          suffixWidth={80}
+          suffix={
+            <FieldIconButton label="清除" testId="sms-phone-clear" onTap={() => form.clearPhoneField()}>
+              {remoteAssetImage('assets/auth/account_clear_btn.png', 18)}
+            </FieldIconButton>
+          }
+          onValidate={() => form.validateSmsPhone()}
+        />
+      }
+      second={
+        <BoundLoginField
+          {...LOGIN_FIELDS.code}
+          inputRef={codeRef}
+          text={form.code}
+          error={form.codeError}
+          numeric
+          labelWidth={80}
+          suffixWidth={120}
+          suffix={
+            <ResendSuffix countdown={form.countdown} onSend={() => void sendLoginSmsCode(form, caller)} />
+          }
+          onValidate={() => form.validateSmsCode()}
+        />
+      }
+      onSubmit={() => void form.submitSmsLogin(caller, onLogin)}
+      switchLabel="账号密码登录"
+      onSwitch={onSwitch}
+    />
   )
 }
 
@@ -115,9 +99,4 @@ function ResendSuffix({ countdown, onSend }: { countdown: SmsResendCountdown; on
       {left}秒后重新获取
     </span>
   )
-}
-
-/** "立即登录", always enabled: the form's checks say what is missing. */
-export function SubmitButton({ onTap }: { onTap: () => void }) {
-  return <DialogButton enabled height={52} title="立即登录" onTap={onTap} testId="login-submit" />
 }

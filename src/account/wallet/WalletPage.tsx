@@ -3,9 +3,9 @@ import { useListenable } from '../../core/use-listenable'
 import { useWalletStore } from '../../store/wallet/store-hooks'
 import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../../store/wallet/wallet-store'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
-import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { type NavContext, navigateTo } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
-import { backIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { PageTitleBar } from '../../ui/page-title-bar'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
 import { BalanceText, plimoCoinIcon } from '../../ui/user-name'
 import { RechargePanel } from './RechargePanel'
@@ -20,7 +20,6 @@ export function openWalletRecharge(ctx: NavContext): Promise<unknown> {
  * balance is fetched anew each time the page opens, whatever its age.
  */
 export function WalletPage() {
-  const ctx = usePageContext()
   const state = usePageState(() => new LoadingOverlayState())
   const wallet = useWalletStore()
   useEffect(() => {
@@ -38,41 +37,13 @@ export function WalletPage() {
           color: 'rgb(17,17,17)',
         }}
       >
-        <header
-          style={{
-            position: 'relative',
-            flexShrink: 0,
-            height: 48,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="wallet-back"
-            onClick={() => popIfPossible(ctx)}
-            style={{
-              position: 'absolute',
-              left: 4,
-              bottom: 4,
-              width: 40,
-              height: 40,
-              border: 'none',
-              background: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {backIcon('rgb(17,17,17)', 20)}
-          </button>
-          <span data-testid="wallet-title" style={{ fontSize: 17, fontWeight: 600 }}>
-            钱包
-          </span>
-        </header>
+        <PageTitleBar
+          title="钱包"
+          colour="rgb(17,17,17)"
+          titleWeight={600}
+          backTestId="wallet-back"
+          titleTestId="wallet-title"
+        />
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
           <BalanceRow wallet={wallet} />
           <RechargePanel />

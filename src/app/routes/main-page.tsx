@@ -10,9 +10,10 @@ import { TabShown } from '../../home/main/tab-shown'
 import type { SessionStore } from '../../store/session-store'
 import { useAppEnvironment, useSessionStore } from '../../store/store-hooks'
 import { usePageContext } from '../../ui/navigation/navigation'
+import type { PageStack } from '../../ui/navigation/page-stack'
+import { AUTH_PATH } from '../../ui/navigation/pages'
 import { useOwned } from '../../ui/use-owned'
 import { checkUpdateOnHome } from '../update/check-update-on-home'
-import { goToAuth } from './app-router'
 import { lazyPage } from './lazy-page'
 
 /**
@@ -32,9 +33,12 @@ const OTHER_TAB_PAGES: Partial<Record<MainPageTab, ComponentType>> = {
   ),
 }
 
-/** Sends a logged-out user to the login page; every session change checks again. */
-export function goToAuthWhenLoggedOut(session: SessionStore): void {
-  if (!session.isLoggedIn) goToAuth()
+/**
+ * Sends a logged-out user to the login page, in place of the whole stack; every session change
+ * checks again. The page's own stack, not the app router: the router's table loads this page.
+ */
+export function goToAuthWhenLoggedOut(session: SessionStore, stack: PageStack): void {
+  if (!session.isLoggedIn) stack.go(AUTH_PATH)
 }
 
 /** The state of the main page: its current tab and the home tab model it shares below it. */
@@ -79,7 +83,7 @@ export function MainPage() {
   useEffect(() => {
     setBuilt((b) => (b.has(current) ? b : new Set([...b, current])))
   }, [current])
-  useEffect(() => session.addListener(() => goToAuthWhenLoggedOut(session)), [session])
+  useEffect(() => session.addListener(() => goToAuthWhenLoggedOut(session, ctx.stack)), [session, ctx])
   useEffect(() => {
     void checkUpdateOnHome(ctx, environment)
   }, [ctx, environment])

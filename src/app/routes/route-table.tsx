@@ -41,7 +41,7 @@ export function routeEntry(entry: RouteEntry): RouteEntry {
   return entry
 }
 
-/** The toolkit's standard page: kept while covered, back allowed. */
+/** A page that slides in from the right, stays built while covered and may be left with back. */
 export const standardPage = (node: ReactNode, pageKey?: string): RoutePage => ({
   pageKey,
   transition: standardTransition,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
-import { balancesOf } from '../../../server/routes/55-room-views'
+import { balancesOf } from '../../../server/core/balances'
 import type { TandriAnchor } from '../../models/tandri-anchor'
 import { RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { toJsonMap } from '../../net/json'

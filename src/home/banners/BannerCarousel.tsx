@@ -1,14 +1,11 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { useCarouselSwipe } from './carousel-swipe'
 
 /** An automatic turn slides this long, on this curve. */
 export const AUTO_SLIDE_MS = 800
 const AUTO_SLIDE_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)'
 /** A swipe that is let go settles this fast. */
 const SETTLE_MS = 300
-/** A finger must move this far sideways before the carousel takes it from the page. */
-const DRAG_SLOP_PX = 8
-/** Let go past this part of a page, a swipe turns the page. */
-const TURN_FRACTION = 0.2
 /** Pages kept built on each side of the one in the centre. */
 const SIDE_PAGES = 2
 
@@ -60,10 +57,7 @@ export function BannerCarousel(props: BannerCarouselProps) {
   const page = width * viewportFraction
   const [position, setPosition] = useState(props.initialIndex)
   const [slide, setSlide] = useState({ ms: AUTO_SLIDE_MS, curve: AUTO_SLIDE_CURVE })
-  const [drag, setDrag] = useState<number | undefined>(undefined)
   const latest = useRef({ position, props, turnTo: (_next: number, _ms: number, _curve: string) => {} })
-  const finger = useRef<{ id: number; x: number; y: number; dragging: boolean } | undefined>(undefined)
-  const swallowClick = useRef(false)
 
   const turnTo = (next: number, ms: number, curve: string) => {
     setSlide({ ms, curve })
@@ -72,6 +66,12 @@ export function BannerCarousel(props: BannerCarouselProps) {
     if (count > 0) latest.current.props.onPageChanged(pageOfPosition(next, count))
   }
   latest.current = { position, props, turnTo }
+  const { drag, handlers } = useCarouselSwipe(page, {
+    onLetGo: (step) => {
+      if (step === 0) setSlide({ ms: SETTLE_MS, curve: AUTO_SLIDE_CURVE })
+      else turnTo(position + step, SETTLE_MS, AUTO_SLIDE_CURVE)
+    },
+  })
 
   const dragging = drag !== undefined
   useEffect(() => {
@@ -83,33 +83,6 @@ export function BannerCarousel(props: BannerCarouselProps) {
     }, autoPlayIntervalMs)
     return () => clearInterval(timer)
   }, [autoPlayIntervalMs, dragging])
-
-  const onPointerDown = (e: PointerEvent) => {
-    finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false }
-  }
-  const onPointerMove = (e: PointerEvent) => {
-    const f = finger.current
-    if (!f || f.id !== e.pointerId) return
-    const dx = e.clientX - f.x
-    if (!f.dragging) {
-      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(e.clientY - f.y)) return
-      f.dragging = true
-      e.currentTarget.setPointerCapture?.(e.pointerId)
-    }
-    setDrag(dx)
-  }
-  const onPointerEnd = (e: PointerEvent) => {
-    const f = finger.current
-    if (!f || f.id !== e.pointerId) return
-    finger.current = undefined
-    if (!f.dragging) return
-    swallowClick.current = true
-    const dx = drag ?? 0
-    setDrag(undefined)
-    const step = Math.abs(dx) > page * TURN_FRACTION ? (dx < 0 ? 1 : -1) : 0
-    if (step === 0) setSlide({ ms: SETTLE_MS, curve: AUTO_SLIDE_CURVE })
-    else turnTo(position + step, SETTLE_MS, AUTO_SLIDE_CURVE)
-  }
 
   const pages: ReactNode[] = []
   if (count > 0) {
@@ -147,16 +120,7 @@ export function BannerCarousel(props: BannerCarouselProps) {
     <div
       data-testid={props.testId}
       data-index={count > 0 ? pageOfPosition(position, count) : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        // the lift that ends a swipe is no tap on the banner under it
-        if (!swallowClick.current) return
-        swallowClick.current = false
-        e.stopPropagation()
-      }}
+      {...handlers}
       style={{ position: 'relative', width, height, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {pages}

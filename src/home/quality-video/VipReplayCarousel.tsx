@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useRef, useState } from 'react'
+import { type CSSProperties, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { ValueNotifier } from '../../core/value-notifier'
 import type { ReplayItem } from '../../models/replay-item'
@@ -6,6 +6,7 @@ import { contentWidth, scaleForScreen, useScreenSize } from '../../ui/metrics'
 import { ReplayGridCell } from '../../ui/replay'
 import { useOwned } from '../../ui/use-owned'
 import { carouselPagePlacement, pageOfPosition } from '../banners/BannerCarousel'
+import { useCarouselSwipe } from '../banners/carousel-swipe'
 import { useQualityVideoModel } from './quality-video-context'
 import {
   CAROUSEL_PAGE_BASE,
@@ -17,10 +18,6 @@ import {
 
 /** A page turn from code or a let-go swipe takes this long. */
 export const VIP_PAGE_TURN_MS = 300
-/** A finger must move this far sideways before the carousel takes it from the page. */
-const DRAG_SLOP_PX = 8
-/** Let go past this part of a card, a swipe turns the page. */
-const TURN_FRACTION = 0.2
 /** Cards kept built on each side of the centre one. */
 const SIDE_PAGES = 2
 
@@ -78,9 +75,6 @@ function VipTrack({
   const fraction = vipViewportFraction(height, width)
   const pageWidth = width * fraction
   const [page, setPage] = useState(CAROUSEL_PAGE_BASE)
-  const [drag, setDrag] = useState<number | undefined>(undefined)
-  const finger = useRef<{ id: number; x: number; y: number; dragging: boolean } | undefined>(undefined)
-  const swallowClick = useRef(false)
   const position = useListenable(state.scrollPosition).value
 
   const report = (at: number) => {
@@ -92,33 +86,13 @@ function VipTrack({
     state.currentPage.value = itemAt(next)
   }
 
-  const onPointerDown = (e: PointerEvent) => {
-    finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false }
-  }
-  const onPointerMove = (e: PointerEvent) => {
-    const f = finger.current
-    if (!f || f.id !== e.pointerId) return
-    const dx = e.clientX - f.x
-    if (!f.dragging) {
-      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(e.clientY - f.y)) return
-      f.dragging = true
-      e.currentTarget.setPointerCapture?.(e.pointerId)
-    }
-    setDrag(dx)
-    report(page - dx / pageWidth)
-  }
-  const onPointerEnd = (e: PointerEvent) => {
-    const f = finger.current
-    if (!f || f.id !== e.pointerId) return
-    finger.current = undefined
-    if (!f.dragging) return
-    swallowClick.current = true
-    const dx = drag ?? 0
-    setDrag(undefined)
-    const step = Math.abs(dx) > pageWidth * TURN_FRACTION ? (dx < 0 ? 1 : -1) : 0
-    if (step === 0) report(page)
-    else turnTo(page + step)
-  }
+  const { drag, handlers } = useCarouselSwipe(pageWidth, {
+    onDrag: (dx) => report(page - dx / pageWidth),
+    onLetGo: (step) => {
+      if (step === 0) report(page)
+      else turnTo(page + step)
+    },
+  })
 
   const dragging = drag !== undefined
   const at = page - (drag ?? 0) / pageWidth
@@ -165,16 +139,7 @@ function VipTrack({
     <div
       data-testid="vip-carousel"
       data-index={itemAt(page)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        // the lift that ends a swipe is no tap on the card under it
-        if (!swallowClick.current) return
-        swallowClick.current = false
-        e.stopPropagation()
-      }}
+      {...handlers}
       style={{ position: 'relative', width, height, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {cards}

@@ -24,7 +24,7 @@ export function vipCardTilt(
   if (position === null) return undefined
   const p = position === 0 ? CAROUSEL_PAGE_BASE : position
   const d = Math.max(-1, Math.min(1, p - page))
-  // the toolkit's turn of d × 30° has its depth axis pointing away from the viewer; CSS's points at
-  // the viewer, so the same look is the opposite angle
+  // a card right of the centre (d < 0) turns by a positive angle, one left of it by a negative one:
+  // either way its outer edge recedes from the viewer
   return { rotateYDeg: d === 0 ? 0 : -d * MAX_TURN_DEG, opacity: 1 - SIDE_FADE * Math.abs(d) }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
+import { balancesOf } from '../../../server/core/balances'
 import type { RoomHub } from '../../../server/core/rooms/room-hub'
-import { balancesOf } from '../../../server/routes/55-room-views'
 import { type GiftInfo, GiftType } from '../../models/material-catalogue'
 import { WalletAssetType } from '../../models/wallet-asset-type'
 import { ApiError } from '../../net/api-error'

@@ -7,7 +7,7 @@ export const TRANSPARENT_BARRIER = 'rgba(0,0,0,0)'
 /** The room's dark colour (20, 18, 24) at 0.2 and 0.3, behind cards and sheets. */
 export const DARK_BARRIER_02 = 'rgba(20,18,24,0.2)'
 export const DARK_BARRIER_03 = 'rgba(20,18,24,0.3)'
-/** Behind confirmations, as the toolkit's dialogs dim what is under them. */
+/** Behind confirmations: the room dimmed to about half, so the question stands out. */
 export const DIALOG_BARRIER = 'rgba(0,0,0,0.54)'
 
 /** How a panel sits over the room: a popup along the bottom edge, a dialog in the middle. */

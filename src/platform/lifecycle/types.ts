@@ -1,4 +1,4 @@
-/** The app's lifecycle states, as the UI toolkit of a phone names them. */
+/** The app's lifecycle states: in use (resumed), shown but not in use, hidden, in the background, gone. */
 export enum AppLifecycleState {
   resumed = 'resumed',
   inactive = 'inactive',

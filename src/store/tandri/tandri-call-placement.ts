@@ -13,14 +13,33 @@ import {
 import { isApiError } from '../../net/api-error'
 import { MicrophonePermission } from '../../platform/microphone/types'
 import { platform } from '../../platform/registry'
-import { isFeatureAvailable } from '../app-config-store'
+import type { AccountProfileStore } from '../account-profile-store'
+import { type AppConfigStore, isFeatureAvailable } from '../app-config-store'
 import { AnalyticsEvent, AnalyticsParameterKey, type FormedAnalyticsEvent, trackAnalytics } from '../log'
 import { subscribeSoloMessages } from './solo-messages'
-import type { TandriStore } from './tandri-store'
 
 export const COUNTDOWN_TICK_MS = 1000
 /** Why a call is not placed while another placement is under way. */
 export const CALL_IN_FLIGHT_TEXT = '正在呼叫，请稍候…'
+
+/** What placing a call asks of the store that runs it: its one placement, heartbeat and anchors. */
+export interface TandriCallHost {
+  readonly appConfig: AppConfigStore | undefined
+  readonly accountProfile: AccountProfileStore | undefined
+  readonly disposed: boolean
+  readonly now: () => Promise<number>
+  claimPlacement(owner: object): boolean
+  releasePlacement(owner: object): void
+  beginCallPlacement(callId: number): number
+  ownsPlacement(placement: number): boolean
+  endCallPlacement(): void
+  cancelPlacingCall(): void
+  placeTandriCall(tdId: number): Promise<TandriCallPlaced>
+  startHeartbeat(intervalSeconds: number): void
+  stopHeartbeat(): void
+  reloadTandriAnchors(): void
+  trackRunning(end: () => void): () => void
+}
 
 /** A call asked for while another one is being placed: nothing was sent. */
 export class TandriCallInFlightError extends Error {
@@ -31,7 +50,7 @@ export class TandriCallInFlightError extends Error {
 }
 
 /** The price when the private calls are open in the configuration; none when closed or unknown. */
-export async function isTandriAvailable(store: TandriStore, value: number): Promise<number | undefined> {
+export async function isTandriAvailable(store: TandriCallHost, value: number): Promise<number | undefined> {
   const config = store.appConfig
   if (!config) return undefined
   try {
@@ -78,7 +97,7 @@ export const CALL_READY_CONFIG_WAIT_MS = 3000
  * missing.
  */
 export async function ensureCallReady(
-  store: TandriStore,
+  store: TandriCallHost,
   timeoutMs = CALL_READY_CONFIG_WAIT_MS,
 ): Promise<void> {
   if (!(await microphoneGranted()))
@@ -103,7 +122,7 @@ export async function ensureCallReady(
  * runs at a time: a stream that would start a second fails with `TandriCallInFlightError`.
  */
 export function callTandriAnchor(
-  store: TandriStore,
+  store: TandriCallHost,
   anchorName: string,
   cancel: AbortSignal,
   delayMs: number,

@@ -18,6 +18,7 @@ import {
   ensureCallReady,
   isTandriAvailable,
   logTandriCallResult,
+  type TandriCallHost,
   type TandriResultLog,
 } from './tandri-call-placement'
 
@@ -55,7 +56,7 @@ export interface TandriStoreOptions {
  * The app-wide private-call service object: the anchor list with its paging,
  * the call being placed and its heartbeat. It does not follow the session.
  */
-export class TandriStore {
+export class TandriStore implements TandriCallHost {
   readonly anchors = new ValueNotifier<TandriAnchor[] | undefined>(undefined)
   nextStart = 0
   hasMore = true

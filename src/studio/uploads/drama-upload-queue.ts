@@ -11,6 +11,7 @@ import {
   type ObjectStorageUploader,
   objectStorageUploader,
   UploadCancelledError,
+  type UploadResult,
 } from './object-storage-uploader'
 import { type PublishedDramaVideo, parsePublishedDramaVideo } from './published-drama-video'
 import { isTaskId, safeExtension, safeFileName } from './safe-names'
@@ -244,30 +245,11 @@ export class DramaUploadQueue {
 
   private async uploadCover(task: DramaUploadTask): Promise<void> {
     if (task.coverUrl) return task.updateProgress('cover', 1)
-    const handle = new UploadCancelledError()
-    task.coverCancel = handle
-    try {
-      const folder = await this.taskFolder(task.localId)
-      const result = await this.uploader().uploadFile(
-        storedFile(`${folder}/${task.coverFilename}`),
-        handle,
-        UploadModule.videoSnapshot,
-        OSSRequestPayloadType.image,
-        (p) => task.updateProgress('cover', p),
-        {
-          config: task.coverUploadEndpoint,
-          onConfig: (c) => {
-            task.coverUploadEndpoint = c
-            void this.saveUploadTask(task)
-          },
-        },
-      )
-      task.coverCancel = undefined
-      task.coverUrl = result.url
-      void this.saveUploadTask(task)
-    } catch (e) {
-      throw new PartFailure(isUploadCancelled(e) ? UPLOAD_TEXTS.coverCancelled : UPLOAD_TEXTS.coverFailed)
-    }
+    await this.uploadPart(
+      task,
+      COVER_PART,
+      async () => `${await this.taskFolder(task.localId)}/${task.coverFilename}`,
+    )
   }
 
   private async uploadVideo(task: DramaUploadTask): Promise<void> {
@@ -276,28 +258,40 @@ export class DramaUploadQueue {
       .stat(task.originalVideoFilePath)
       .catch(() => undefined)
     if (there?.kind !== 'file') throw new PartFailure(UPLOAD_TEXTS.videoMissing)
+    await this.uploadPart(task, VIDEO_PART, async () => task.originalVideoFilePath)
+  }
+
+  /**
+   * Stores one stored file of the task, cancellable from the moment it starts; the endpoint it is
+   * given and the result are written to the task's file as soon as they are known.
+   */
+  private async uploadPart(
+    task: DramaUploadTask,
+    part: UploadPart,
+    pathOf: () => Promise<string>,
+  ): Promise<void> {
     const handle = new UploadCancelledError()
-    task.videoCancel = handle
+    task[part.cancel] = handle
     try {
       const result = await this.uploader().uploadFile(
-        storedFile(task.originalVideoFilePath),
+        storedFile(await pathOf()),
         handle,
-        UploadModule.clipsVideo,
-        OSSRequestPayloadType.video,
-        (p) => task.updateProgress('video', p),
+        part.module,
+        part.payload,
+        (p) => task.updateProgress(part.name, p),
         {
-          config: task.videoUploadEndpoint,
+          config: task[part.endpoint],
           onConfig: (c) => {
-            task.videoUploadEndpoint = c
+            task[part.endpoint] = c
             void this.saveUploadTask(task)
           },
         },
       )
-      task.videoCancel = undefined
-      task.videoUrl = result.name
+      task[part.cancel] = undefined
+      part.keep(task, result)
       void this.saveUploadTask(task)
     } catch (e) {
-      throw new PartFailure(isUploadCancelled(e) ? UPLOAD_TEXTS.videoCancelled : UPLOAD_TEXTS.videoFailed)
+      throw new PartFailure(isUploadCancelled(e) ? part.cancelledText : part.failedText)
     }
   }
 
@@ -378,6 +372,46 @@ export class DramaUploadQueue {
 
 /** A part's failure text. */
 class PartFailure extends Error {}
+
+/** What tells the episode's two files apart on their way to the store. */
+interface UploadPart {
+  name: 'video' | 'cover'
+  module: UploadModule
+  payload: OSSRequestPayloadType
+  cancel: 'videoCancel' | 'coverCancel'
+  endpoint: 'videoUploadEndpoint' | 'coverUploadEndpoint'
+  cancelledText: string
+  failedText: string
+  keep: (task: DramaUploadTask, result: UploadResult) => void
+}
+
+const VIDEO_PART: UploadPart = {
+  name: 'video',
+  module: UploadModule.clipsVideo,
+  payload: OSSRequestPayloadType.video,
+  cancel: 'videoCancel',
+  endpoint: 'videoUploadEndpoint',
+  cancelledText: UPLOAD_TEXTS.videoCancelled,
+  failedText: UPLOAD_TEXTS.videoFailed,
+  // the episode is registered with the video's object name
+  keep: (task, result) => {
+    task.videoUrl = result.name
+  },
+}
+
+const COVER_PART: UploadPart = {
+  name: 'cover',
+  module: UploadModule.videoSnapshot,
+  payload: OSSRequestPayloadType.image,
+  cancel: 'coverCancel',
+  endpoint: 'coverUploadEndpoint',
+  cancelledText: UPLOAD_TEXTS.coverCancelled,
+  failedText: UPLOAD_TEXTS.coverFailed,
+  // and with the cover's address
+  keep: (task, result) => {
+    task.coverUrl = result.url
+  },
+}
 
 const nameOf = (b: Blob) => (typeof File !== 'undefined' && b instanceof File ? b.name : '')
 

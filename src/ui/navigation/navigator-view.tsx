@@ -105,7 +105,7 @@ function DialogFrame({ stack, dialog }: { stack: PageStack; dialog: DialogEntry 
   )
 }
 
-/** The toolkit's error view: a page that fails to build shows this in its place. */
+/** A page that throws while it renders shows this error view in its place; the pages around it stay. */
 class PageErrorBoundary extends Component<{ route: string; children: ReactNode }, { error?: unknown }> {
   override state: { error?: unknown } = {}
   static getDerivedStateFromError(error: unknown) {

@@ -5,7 +5,7 @@ export interface PageTransition {
   exitMs: number
 }
 
-/** The toolkit's standard page: slides in from the right edge. */
+/** Most pages: slides in from the right edge and back out to it. */
 export const standardTransition: PageTransition = { name: 'standard', enterMs: 250, exitMs: 200 }
 
 /** The liveWatch page entered from a list or a call: fades in and out. */

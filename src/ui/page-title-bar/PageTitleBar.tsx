@@ -33,20 +33,9 @@ export function PageTitleBar({
   backTestId?: string
   titleTestId?: string
 }) {
-  const ctx = usePageContext()
   return (
     <header style={background ? { ...barStyle, background } : barStyle}>
-      {back && (
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid={backTestId}
-          onClick={onBack ?? (() => popIfPossible(ctx))}
-          style={backStyle}
-        >
-          {backIcon(colour, 20)}
-        </button>
-      )}
+      {back && <PageBackButton colour={colour} onBack={onBack} testId={backTestId} />}
       {title !== undefined && (
         <span data-testid={titleTestId} style={{ ...titleStyle, fontWeight: titleWeight, color: colour }}>
           {title}
@@ -54,6 +43,35 @@ export function PageTitleBar({
       )}
       {right}
     </header>
+  )
+}
+
+/**
+ * The back arrow at the bottom left of a page's top strip; the strip is its positioning box. Pops
+ * the page unless told otherwise.
+ */
+export function PageBackButton({
+  colour,
+  onBack,
+  testId,
+  left = 4,
+}: {
+  colour: string
+  onBack?: () => void
+  testId?: string
+  left?: number
+}) {
+  const ctx = usePageContext()
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      data-testid={testId}
+      onClick={onBack ?? (() => popIfPossible(ctx))}
+      style={left === backStyle.left ? backStyle : { ...backStyle, left }}
+    >
+      {backIcon(colour, 20)}
+    </button>
   )
 }
 

@@ -1,1 +1,1 @@
-export { PAGE_TITLE_BAR_HEIGHT, PageTitleBar } from './PageTitleBar'
+export { PAGE_TITLE_BAR_HEIGHT, PageBackButton, PageTitleBar } from './PageTitleBar'

@@ -253,7 +253,7 @@ export function PressFade({
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onClick={(e) => {
-        // the innermost button takes the tap, as nested buttons do on the phone
+        // the innermost button takes the tap: a card around the picture must not open as well
         e.stopPropagation()
         onTap()
       }}
