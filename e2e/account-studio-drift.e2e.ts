@@ -123,11 +123,16 @@ test('at a 1280 px window the cover strip fits the column and its "+" opens the 
   await page.click(`${MANAGE}[data-testid="manage-add"]`)
   await pick(page, `${ADD}[data-testid="video-add-video"]`, episodeVideo())
   await page.click(`${ADD}[data-testid="video-add-cover"]`, { timeout: 20_000 })
+  // the page lays out in the column once it has measured it: wait for the strip's resting place
+  const overhang = async () => {
+    const strip = await page.locator(`${PICK}[data-testid="pick-cover-strip"]`).boundingBox()
+    const column = await page.locator(`${PICK}`).boundingBox()
+    if (!strip || !column) return Number.POSITIVE_INFINITY
+    return strip.x + strip.width - (column.x + column.width)
+  }
+  await expect.poll(overhang, { timeout: 10_000 }).toBeLessThanOrEqual(0)
   const strip = await page.locator(`${PICK}[data-testid="pick-cover-strip"]`).boundingBox()
-  const column = await page.locator(`${PICK}`).boundingBox()
-  if (!strip || !column) throw new Error('no strip')
-  expect(strip.x + strip.width).toBeLessThanOrEqual(column.x + column.width)
-  expect(strip.width).toBeLessThan(520)
+  expect(strip?.width).toBeLessThan(520)
   await keepScreenshot(page, 'drift-cover-picker-1280')
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: 5000 }),
