@@ -8,7 +8,7 @@ import { BOARD_RESIZE_MS, type BoardSpace, commentBoardHeight } from '../../comm
 import { StudioCommentBoardStyle } from '../../layout/comment-board-style'
 import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import type { RoomUser } from '../../models/room-user'
-import { fastEaseInToSlowEaseOut } from './board-curves'
+import { cubicBezier, fastEaseInToSlowEaseOut } from './board-curves'
 import { GiftCommentRow, UserCommentRow } from './CommentLines'
 import {
   type BoardRow,
@@ -41,14 +41,60 @@ export interface CommentBoardViewProps extends CommentBoardCallbacks {
 
 const STEP_MS = 16
 
+// A line fills the row beside nothing; a line off the board's visible part is neither laid out
+// nor painted. A leaving line shrinks out (measured, see `shrinkOut`) from the top, its bottom
+// edge staying against the newer lines.
 const CSS = `
-.board-row{flex:none;display:grid;grid-template-rows:1fr;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
-.board-row>div{min-height:0;overflow:hidden}
-.board-row-in{animation:board-row-in ${LINE_ANIMATION_MS}ms ease}
-.board-row-out{animation:board-row-out ${LINE_ANIMATION_MS}ms ease forwards;pointer-events:none}
-@keyframes board-row-in{from{grid-template-rows:0fr}to{grid-template-rows:1fr}}
-@keyframes board-row-out{from{grid-template-rows:1fr}to{grid-template-rows:0fr}}
+.board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
+.board-row>*{flex:1 1 auto;min-width:0}
+.board-row[data-light]{color:transparent;font-size:14px;overflow:hidden}
+.board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
 `
+
+/** The CSS timing function `ease`, to know where a running rise stands. */
+const ease = cubicBezier({ x: 0.25, y: 0.1 }, { x: 0.25, y: 1 })
+
+/**
+ * New lines grow in at the newest end, pushing the older ones up: drawn as the whole column
+ * sliding up from as far below as the new lines are high, a transform the compositor runs, so no
+ * frame lays the board out again. A rise that comes while one runs starts from where that one is.
+ */
+function lineRiser(column: HTMLElement): { rise(px: number): void; stop(): void } {
+  let running: { animation: Animation; from: number } | undefined
+  return {
+    rise(px) {
+      if (px <= 0 || typeof column.animate !== 'function') return
+      let from = px
+      if (running) {
+        const t = Number(running.animation.currentTime ?? LINE_ANIMATION_MS) / LINE_ANIMATION_MS
+        if (t < 1) from += running.from * (1 - ease(Math.max(0, t)))
+        running.animation.cancel()
+      }
+      const animation = column.animate(
+        [{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }],
+        { duration: LINE_ANIMATION_MS, easing: 'ease' },
+      )
+      running = { animation, from }
+      animation.onfinish = () => {
+        if (running?.animation === animation) running = undefined
+      }
+    },
+    stop() {
+      running?.animation.cancel()
+      running = undefined
+    },
+  }
+}
+
+/** A removed line that may show shrinks to nothing, from its measured height. */
+function shrinkOut(row: HTMLElement): void {
+  if (typeof row.animate !== 'function') return
+  row.animate([{ height: `${row.offsetHeight}px` }, { height: '0px' }], {
+    duration: LINE_ANIMATION_MS,
+    easing: 'ease',
+    fill: 'forwards',
+  })
+}
 
 /**
  * The scroller of a reversed list (newest at the bottom, where the scroll origin is): the offset is
@@ -89,6 +135,25 @@ export function CommentBoardView(props: CommentBoardViewProps) {
   const style = useListenable(controller.boardStyle).value
   const newMessages = useListenable(board.newMessages).value
   const list = useRef<HTMLDivElement>(null)
+  const column = useRef<HTMLDivElement>(null)
+  // the lines that grew in with this draw, told by their rows as they mount
+  const [entering] = useState(() => new Set<HTMLElement>())
+  const [riser, setRiser] = useState<ReturnType<typeof lineRiser>>()
+  useLayoutEffect(() => {
+    const el = column.current
+    if (!el) return
+    const r = lineRiser(el)
+    setRiser(r)
+    return () => r.stop()
+  }, [])
+  // after the rows' own layout effects: one layout for all the new lines' heights
+  useLayoutEffect(() => {
+    if (entering.size === 0) return
+    let px = 0
+    for (const row of entering) px += row.offsetHeight
+    entering.clear()
+    riser?.rise(px)
+  })
   useLayoutEffect(() => {
     const el = list.current
     if (!el) return
@@ -111,6 +176,7 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     onOpenLink: (t) => latest.current.onOpenLink(t),
     onTapGift: (g) => latest.current.onTapGift(g),
     fansGroupOf: (tier) => latest.current.fansGroupOf?.(tier),
+    entered: (row) => entering.add(row),
   }))
 
   const height = commentBoardHeight(style, space)
@@ -150,9 +216,15 @@ export function CommentBoardView(props: CommentBoardViewProps) {
           WebkitMaskImage: 'linear-gradient(to bottom, transparent 0, #000 10%)',
         }}
       >
-        {board.rows.map((row) => (
-          <BoardLine key={row.key} row={row} callbacks={callbacks} />
-        ))}
+        <div
+          ref={column}
+          data-testid="comment-board-column"
+          style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse' }}
+        >
+          {board.rows.map((row, i) => (
+            <BoardLine key={row.key} row={row} full={i < board.fullRows} callbacks={callbacks} />
+          ))}
+        </div>
         <div data-testid="comment-board-band" style={{ height: band, flex: 'none' }} />
       </div>
       {newMessages && (
@@ -184,28 +256,41 @@ export function CommentBoardView(props: CommentBoardViewProps) {
 
 interface RowCallbacks extends CommentBoardCallbacks {
   fansGroupOf: (tier: number | undefined) => FansGroupBadgeInfo | undefined
+  /** A line that grows in was mounted. */
+  entered: (row: HTMLElement) => void
 }
 
-const BoardLine = memo(function BoardLine({ row, callbacks }: { row: BoardRow; callbacks: RowCallbacks }) {
-  const className = row.leaving
-    ? 'board-row board-row-out'
-    : row.grows
-      ? 'board-row board-row-in'
-      : 'board-row'
+/**
+ * One line; drawn again only when its row changes (it starts to leave) or it passes the reach of
+ * what shows. Beyond it the line is a stand-in of one element, its text unseen.
+ */
+const BoardLine = memo(function BoardLine({
+  row,
+  full,
+  callbacks,
+}: {
+  row: BoardRow
+  full: boolean
+  callbacks: RowCallbacks
+}) {
+  const el = useRef<HTMLDivElement>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the line comes
+  useLayoutEffect(() => {
+    if (row.grows && el.current) callbacks.entered(el.current)
+  }, [])
+  useLayoutEffect(() => {
+    if (row.leaving && el.current) shrinkOut(el.current)
+  }, [row.leaving])
   return (
     <div
-      className={className}
+      ref={el}
+      className={row.leaving ? 'board-row board-row-out' : 'board-row'}
       data-testid="comment-line"
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
+      data-light={full ? undefined : ''}
     >
-      <div>
-        <div style={{ minHeight: MIN_LINE_HEIGHT, display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: '100%', minWidth: 0 }}>
-            <LineRow line={row.line} callbacks={callbacks} />
-          </div>
-        </div>
-      </div>
+      {full ? <LineRow line={row.line} callbacks={callbacks} /> : row.line.text}
     </div>
   )
 })
