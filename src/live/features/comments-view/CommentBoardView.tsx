@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useListenable } from '../../../core/use-listenable'
 import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
 import { CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from '../../../ui/labels'
@@ -100,14 +100,19 @@ function shrinkOut(row: HTMLElement): void {
  * The scroller of a reversed list (newest at the bottom, where the scroll origin is): the offset is
  * how far it is scrolled up. The jump back runs on timers, 100 ms on its curve.
  */
-function listScroller(el: HTMLElement): BoardScroller & { stop(): void } {
+function listScroller(el: HTMLElement): BoardScroller & { stop(): void; scrolled(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const offset = () => Math.max(0, -el.scrollTop)
+  // read when the list scrolls, not on each instruction: a read while lines are coming would
+  // lay the board out in the middle of a flood
+  let offset = Math.max(0, -el.scrollTop)
   return {
-    offset,
+    offset: () => offset,
+    scrolled() {
+      offset = Math.max(0, -el.scrollTop)
+    },
     animateToLatest() {
       clearTimeout(timer)
-      const from = offset()
+      const from = Math.max(0, -el.scrollTop)
       if (from === 0) return
       const started = Date.now()
       const step = () => {
@@ -131,10 +136,11 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     () => new CommentBoard(controller),
     (b) => b.dispose(),
   )
-  useListenable(board)
+  useDrawnRows(board)
   const style = useListenable(controller.boardStyle).value
   const newMessages = useListenable(board.newMessages).value
   const list = useRef<HTMLDivElement>(null)
+  const scrollerRef = useRef<ReturnType<typeof listScroller>>(undefined)
   const column = useRef<HTMLDivElement>(null)
   // the lines that grew in with this draw, told by their rows as they mount
   const [entering] = useState(() => new Set<HTMLElement>())
@@ -158,6 +164,7 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     const el = list.current
     if (!el) return
     const scroller = listScroller(el)
+    scrollerRef.current = scroller
     board.bindScroller(scroller)
     const stop = board.attach()
     return () => {
@@ -200,7 +207,10 @@ export function CommentBoardView(props: CommentBoardViewProps) {
       <div
         ref={list}
         data-testid="comment-board-list"
-        onScroll={() => board.onScrolled()}
+        onScroll={() => {
+          scrollerRef.current?.scrolled()
+          board.onScrolled()
+        }}
         style={{
           position: 'absolute',
           left: 0,
@@ -214,6 +224,8 @@ export function CommentBoardView(props: CommentBoardViewProps) {
           scrollbarWidth: 'none',
           maskImage: 'linear-gradient(to bottom, transparent 0, #000 10%)',
           WebkitMaskImage: 'linear-gradient(to bottom, transparent 0, #000 10%)',
+          // its size is the board's: what changes inside lays out and paints only the list
+          contain: 'strict',
         }}
       >
         <div
@@ -252,6 +264,19 @@ export function CommentBoardView(props: CommentBoardViewProps) {
       )}
     </div>
   )
+}
+
+/**
+ * Draws the board again when its rows change, as a transition: the lines of a flood are built in
+ * slices between frames rather than in one long task.
+ */
+function useDrawnRows(board: CommentBoard): void {
+  const [, setDrawn] = useState(board.version)
+  useEffect(() => {
+    // rows that changed between the first draw and this subscription
+    setDrawn(board.version)
+    return board.addListener(() => startTransition(() => setDrawn(board.version)))
+  }, [board])
 }
 
 interface RowCallbacks extends CommentBoardCallbacks {
