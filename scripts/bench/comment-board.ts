@@ -156,6 +156,18 @@ export default function commentBoardBench(): Promise<BenchResult[]> {
       comments.slice(i * perBatch, (i + 1) * perBatch),
     )
 
+    // what the room draws of itself while no comment comes, to tell it from what the flood makes it draw
+    let quiet: Awaited<ReturnType<typeof readCounts>> | undefined
+    if (COUNT_RENDERS) {
+      await startCounting(page)
+      await page.waitForTimeout(SECONDS * 1000)
+      quiet = await readCounts(page)
+    }
+    // the same room for as long without comments: what the machine and the room's own views cost
+    await startTimeline(page)
+    await page.waitForTimeout(SECONDS * 1000)
+    const reference = await readTimeline(page)
+
     await startTimeline(page)
     if (COUNT_RENDERS) await startCounting(page)
     const nodeSamples: Array<{ board: number; page: number; lines: number }> = []
@@ -234,24 +246,54 @@ export default function commentBoardBench(): Promise<BenchResult[]> {
         unit: 'nodes',
         also: { median: figure(pageNodes).median },
       },
+      {
+        name: 'reference, the room without comments: dropped frames',
+        value: reference.frames.filter((f) => f > DROPPED_FRAME_MS).length,
+        unit: 'frames',
+        also: { ...figure(reference.frames), frames: reference.frames.length },
+      },
+      {
+        name: 'reference, the room without comments: long tasks',
+        value: reference.longTasks.length,
+        unit: 'tasks',
+        also: { ...figure(reference.longTasks), longest: Math.max(0, ...reference.longTasks) },
+      },
       { name: 'lines on the board at the end', value: end.lines, unit: 'lines', limit: COMMENT_BOARD_LIMIT },
       {
         name: 'main thread in a traced 3 s flood',
-        value: work.reduce((s, w) => s + w.ms, 0),
+        value: work.kinds.reduce((s, w) => s + w.ms, 0),
         unit: 'ms',
-        also: Object.fromEntries(work.slice(0, 6).map((w) => [w.name, w.ms])),
+        also: Object.fromEntries(work.kinds.slice(0, 6).map((w) => [w.name, w.ms])),
+      },
+      {
+        name: 'of it in tasks over 50 ms',
+        value: work.inLongTasks.reduce((s, w) => s + w.ms, 0),
+        unit: 'ms',
+        also: {
+          tasks: work.longTasks,
+          ...Object.fromEntries(work.inLongTasks.slice(0, 6).map((w) => [w.name, w.ms])),
+        },
       },
     ]
+    const top = (r: Record<string, number>) =>
+      Object.fromEntries(
+        Object.entries(r)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 24),
+      )
+    if (quiet)
+      results.push({
+        name: `React commits in ${SECONDS} s without comments`,
+        value: quiet.commits,
+        unit: 'commits',
+        also: top(quiet.renders),
+      })
     if (renders)
       results.push({
         name: 'React commits in the flood',
         value: renders.commits,
         unit: 'commits',
-        also: Object.fromEntries(
-          Object.entries(renders.renders)
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 12),
-        ),
+        also: top(renders.renders),
       })
     return results
   })

@@ -64,6 +64,7 @@ export function readTimeline(page: Page): Promise<PageTimeline> {
 interface TraceEvent {
   name: string
   ph: string
+  ts: number
   dur?: number
   pid: number
   tid: number
@@ -74,10 +75,15 @@ interface TraceEvent {
  * The renderer main thread's time by kind of work (script, style, layout, paint…) over a stretch,
  * from the browser's own trace (the devtools timeline categories): where the frames went.
  */
-export async function traceMainThread(
-  cdp: CDPSession,
-  during: () => Promise<void>,
-): Promise<Array<{ name: string; ms: number }>> {
+export interface MainThreadWork {
+  /** Time by kind of work over the whole stretch. */
+  kinds: Array<{ name: string; ms: number }>
+  /** The same within the tasks over 50 ms only. */
+  inLongTasks: Array<{ name: string; ms: number }>
+  longTasks: number
+}
+
+export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<MainThreadWork> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]))
@@ -91,7 +97,7 @@ export async function traceMainThread(
   await cdp.send('Tracing.end')
   await done
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  if (!main) return []
+  if (!main) return { kinds: [], inLongTasks: [], longTasks: 0 }
   // top-level pieces only, so nested events are not counted twice
   const KINDS = new Set([
     'FunctionCall',
@@ -106,10 +112,13 @@ export async function traceMainThread(
     'MajorGC',
     'MinorGC',
   ])
-  const sums = new Map<string, number>()
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !KINDS.has(e.name)) continue
-    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+  const long = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > LONG_TASK_MS * 1000)
+  const within = (e: TraceEvent) => long.some((t) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0))
+  const sum = (xs: TraceEvent[]) => {
+    const sums = new Map<string, number>()
+    for (const e of xs) if (KINDS.has(e.name)) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+    return [...sums.entries()].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms)
   }
-  return [...sums.entries()].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms)
+  return { kinds: sum(onMain), inLongTasks: sum(onMain.filter(within)), longTasks: long.length }
 }

@@ -41,13 +41,14 @@ export interface CommentBoardViewProps extends CommentBoardCallbacks {
 
 const STEP_MS = 16
 
-// A line fills the row beside nothing; a line off the board's visible part is neither laid out
-// nor painted. A leaving line shrinks out (measured, see `shrinkOut`) from the top, its bottom
+// A line fills the row beside nothing. The light stand-ins, far off the board's visible part, are
+// neither laid out nor painted; the whole lines near it are not watched for that, as the sliding
+// column would have them go in and out of sight every frame. A leaving line shrinks out (measured, see `shrinkOut`) from the top, its bottom
 // edge staying against the newer lines.
 const CSS = `
-.board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
+.board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px}
 .board-row>*{flex:1 1 auto;min-width:0}
-.board-row[data-light]{color:transparent;font-size:14px;overflow:hidden}
+.board-row[data-light]{color:transparent;font-size:14px;overflow:hidden;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
 .board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
 `
 
@@ -231,7 +232,8 @@ export function CommentBoardView(props: CommentBoardViewProps) {
         <div
           ref={column}
           data-testid="comment-board-column"
-          style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse' }}
+          // a layer of its own for good: each rise would otherwise promote it and paint it anew
+          style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse', willChange: 'transform' }}
         >
           {board.rows.map((row, i) => (
             <BoardLine key={row.key} row={row} full={i < board.fullRows} callbacks={callbacks} />
