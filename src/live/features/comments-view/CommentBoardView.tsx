@@ -144,7 +144,8 @@ export function CommentBoardView(props: CommentBoardViewProps) {
   const scrollerRef = useRef<ReturnType<typeof listScroller>>(undefined)
   const column = useRef<HTMLDivElement>(null)
   // the lines that grew in with this draw, told by their rows as they mount
-  const [entering] = useState(() => new Set<HTMLElement>())
+  const [entering] = useState(() => new Map<HTMLElement, ChatMessage>())
+  const [heights] = useState(() => new WeakMap<ChatMessage, number>())
   const [riser, setRiser] = useState<ReturnType<typeof lineRiser>>()
   useLayoutEffect(() => {
     const el = column.current
@@ -157,7 +158,12 @@ export function CommentBoardView(props: CommentBoardViewProps) {
   useLayoutEffect(() => {
     if (entering.size === 0) return
     let px = 0
-    for (const row of entering) px += row.offsetHeight
+    for (const [row, line] of entering) {
+      const h = row.offsetHeight
+      // its stand-in later keeps this height, so nothing below the view moves when it comes back
+      heights.set(line, h)
+      px += h
+    }
     entering.clear()
     riser?.rise(px)
   })
@@ -184,7 +190,8 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     onOpenLink: (t) => latest.current.onOpenLink(t),
     onTapGift: (g) => latest.current.onTapGift(g),
     fansGroupOf: (tier) => latest.current.fansGroupOf?.(tier),
-    entered: (row) => entering.add(row),
+    entered: (row, line) => entering.set(row, line),
+    heightOf: (line) => heights.get(line),
   }))
 
   const height = commentBoardHeight(style, space)
@@ -284,7 +291,9 @@ function useDrawnRows(board: CommentBoard): void {
 interface RowCallbacks extends CommentBoardCallbacks {
   fansGroupOf: (tier: number | undefined) => FansGroupBadgeInfo | undefined
   /** A line that grows in was mounted. */
-  entered: (row: HTMLElement) => void
+  entered: (row: HTMLElement, line: ChatMessage) => void
+  /** The height a line was drawn at whole, when it was. */
+  heightOf: (line: ChatMessage) => number | undefined
 }
 
 /**
@@ -303,7 +312,7 @@ const BoardLine = memo(function BoardLine({
   const el = useRef<HTMLDivElement>(null)
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the line comes
   useLayoutEffect(() => {
-    if (row.grows && el.current) callbacks.entered(el.current)
+    if (row.grows && el.current) callbacks.entered(el.current, row.line)
   }, [])
   useLayoutEffect(() => {
     if (row.leaving && el.current) shrinkOut(el.current)
@@ -316,6 +325,7 @@ const BoardLine = memo(function BoardLine({
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
       data-light={full ? undefined : ''}
+      style={full ? undefined : { height: callbacks.heightOf(row.line) }}
     >
       {full ? <LineRow line={row.line} callbacks={callbacks} /> : row.line.text}
     </div>

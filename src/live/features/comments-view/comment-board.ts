@@ -17,6 +17,9 @@ export const MIN_LINE_HEIGHT = 34
 /** The board draws at most once in this long, however many batches came meanwhile: one frame. */
 export const DRAW_EVERY_MS = 16
 
+/** However small the board, this many of the newest lines are drawn whole. */
+export const FULL_ROWS_AT_LEAST = 48
+
 /** Calls `draw` once, soon (by the next frame); returns the way to call it off. */
 export type FrameScheduler = (draw: () => void) => () => void
 
@@ -109,7 +112,8 @@ export class CommentBoard extends ChangeNotifier {
    * are kept as light stand-ins of their text. A row is at least 34 high, so a row at index i is at
    * least 34 × i above the list's bottom edge, and what shows reaches up to the scroll offset plus
    * the board's height, plus the height of the lines still sliding in. One board's height more is
-   * drawn whole, so scrolling back finds the lines ready. All of them before the first layout.
+   * drawn whole, so scrolling back finds the lines ready, and never fewer than the newest 48.
+   * All of them before the first layout.
    */
   get fullRows(): number {
     return this._fullRows
@@ -117,7 +121,8 @@ export class CommentBoard extends ChangeNotifier {
 
   private measureFullRows(): number {
     if (this.lastBoardHeight <= 0) return Number.POSITIVE_INFINITY
-    return this.rising + Math.ceil((this.offset() + 2 * this.lastBoardHeight) / MIN_LINE_HEIGHT) + 1
+    const reach = Math.ceil((this.offset() + 2 * this.lastBoardHeight) / MIN_LINE_HEIGHT) + 1
+    return this.rising + Math.max(FULL_ROWS_AT_LEAST, reach)
   }
 
   /** The list scrolled: back near the newest line, the flag goes; further back, more rows are drawn whole. */
