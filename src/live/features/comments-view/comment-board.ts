@@ -122,7 +122,7 @@ export class CommentBoard extends ChangeNotifier {
   private measureFullRows(): number {
     if (this.lastBoardHeight <= 0) return Number.POSITIVE_INFINITY
     const reach = Math.ceil((this.offset() + 2 * this.lastBoardHeight) / MIN_LINE_HEIGHT) + 1
-    return this.rising + Math.max(FULL_ROWS_AT_LEAST, reach)
+    return Math.max(FULL_ROWS_AT_LEAST, this.rising + reach)
   }
 
   /** The list scrolled: back near the newest line, the flag goes; further back, more rows are drawn whole. */
