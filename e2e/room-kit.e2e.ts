@@ -195,14 +195,21 @@ test('a flood of comments: the board keeps 888 lines newest first, slides them i
   await page.waitForFunction(
     () => document.querySelector('[data-testid="comment-board-column"]')?.getAnimations().length === 0,
   )
-  const farBack = await page.evaluate(() => {
+  const farBack = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')]
+      .slice(70, 100)
+      .every((l) => l.hasAttribute('data-light')),
+  )
+  expect(farBack).toBe(true)
+  // as a finger reads back: a step a frame
+  await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
-    if (list) list.scrollTop = -3000
-    const lines = [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')]
-    return lines.slice(70, 100).every((l) => l.hasAttribute('data-light'))
+    for (let y = 100; list && y <= 3000; y += 100) {
+      list.scrollTop = -y
+      await new Promise((r) => requestAnimationFrame(r))
+    }
   })
   const before = await at()
-  expect(farBack).toBe(true)
   await until(
     () =>
       page.evaluate(() => {
@@ -217,9 +224,9 @@ test('a flood of comments: the board keeps 888 lines newest first, slides them i
         )
         return shown.length > 0 && shown.every((l) => !l.hasAttribute('data-light'))
       }),
-    'the oldest lines drawn whole',
+    'the lines read back drawn whole',
   )
-  // the stand-ins had the heights of the lines, so what shows did not move
+  // lines are drawn whole ahead of the reading, so what shows did not move
   expect(await at()).toBe(before)
   await kit(page, (k) => k.close())
   expect(errors).toEqual([])
