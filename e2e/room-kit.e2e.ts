@@ -10,6 +10,8 @@ const e2e = startE2E()
 interface KitHook {
   banners: Array<{ user: string; lane: string; at: number }>
   boardLines(): string[]
+  boardNodes(): number
+  flood(perSecond: number, seconds: number, everyMs?: number): Promise<number>
   viewers(): string[]
   effectUrl(): string
   close(): void
@@ -137,6 +139,95 @@ test('the seeded audience entering shows its two most important users as banners
     async () => (await kit(page, (k) => k.effectUrl())).endsWith('/rose.svga'),
     'the entrance effect',
   )
+  await kit(page, (k) => k.close())
+  expect(errors).toEqual([])
+})
+
+test('a flood of comments: the board keeps 888 lines newest first, slides them in by a transform, and stays light', async () => {
+  await e2e.control('/control/rooms/pace', { paused: true })
+  const { page, errors } = await openKit('800002')
+  const board = page.getByTestId('comment-board')
+  // one batch: the column slides up on the compositor; no line is sized by an animation
+  await kit(page, (k) => k.flood(200, 0.1))
+  await until(
+    () =>
+      page.evaluate(() => {
+        const column = document.querySelector('[data-testid="comment-board-column"]')
+        return (column?.getAnimations() ?? []).some((a) =>
+          ((a.effect as KeyframeEffect | null)?.getKeyframes() ?? []).some((f) => 'transform' in f),
+        )
+      }),
+    'the column to slide in',
+  )
+  const sized = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="comment-line"]')].some((l) => l.getAnimations().length > 0),
+  )
+  expect(sized).toBe(false)
+
+  const sent = await kit(page, (k) => k.flood(200, 6))
+  expect(sent).toBe(1200)
+  await until(async () => (await board.getAttribute('data-lines')) === '888', 'the full board')
+  const lines = await kit(page, (k) => k.boardLines())
+  expect(lines).toHaveLength(888)
+  // the order the controller holds is the order drawn, newest at the board's bottom edge
+  const drawn = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="comment-line"]:not([data-leaving])')].map((l) =>
+        l.hasAttribute('data-light')
+          ? l.textContent
+          : l.querySelector('[data-testid="comment-text"]')?.textContent,
+      ),
+    )
+  // drawn with the frame after the last batch
+  await expect.poll(drawn, { timeout: 5000 }).toEqual(lines)
+  // the newest lines are whole; the far ones are stand-ins, so the board holds far fewer elements
+  expect(await page.locator('[data-testid="comment-line"]').first().getAttribute('data-light')).toBeNull()
+  expect(await kit(page, (k) => k.boardNodes())).toBeLessThan(888 * 4)
+
+  // reading back to lines that were stand-ins draws them whole
+  const at = () =>
+    page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
+      const line = document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')[80]
+      return Math.round(line.getBoundingClientRect().top - (list?.getBoundingClientRect().top ?? 0))
+    })
+  // the last lines have slid in
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="comment-board-column"]')?.getAnimations().length === 0,
+  )
+  const farBack = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')]
+      .slice(70, 100)
+      .every((l) => l.hasAttribute('data-light')),
+  )
+  expect(farBack).toBe(true)
+  // as a finger reads back: a step a frame
+  await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
+    for (let y = 100; list && y <= 3000; y += 100) {
+      list.scrollTop = -y
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+  })
+  const before = await at()
+  await until(
+    () =>
+      page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
+        const box = list?.getBoundingClientRect()
+        if (!box) return false
+        const shown = [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')].filter(
+          (l) => {
+            const r = l.getBoundingClientRect()
+            return r.bottom > box.top && r.top < box.bottom
+          },
+        )
+        return shown.length > 0 && shown.every((l) => !l.hasAttribute('data-light'))
+      }),
+    'the lines read back drawn whole',
+  )
+  // lines are drawn whole ahead of the reading, so what shows did not move
+  expect(await at()).toBe(before)
   await kit(page, (k) => k.close())
   expect(errors).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useListenable } from '../../../core/use-listenable'
 import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
 import { CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from '../../../ui/labels'
@@ -8,7 +8,7 @@ import { BOARD_RESIZE_MS, type BoardSpace, commentBoardHeight } from '../../comm
 import { StudioCommentBoardStyle } from '../../layout/comment-board-style'
 import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import type { RoomUser } from '../../models/room-user'
-import { fastEaseInToSlowEaseOut } from './board-curves'
+import { cubicBezier, fastEaseInToSlowEaseOut } from './board-curves'
 import { GiftCommentRow, UserCommentRow } from './CommentLines'
 import {
   type BoardRow,
@@ -41,27 +41,79 @@ export interface CommentBoardViewProps extends CommentBoardCallbacks {
 
 const STEP_MS = 16
 
+// A line fills the row beside nothing. The light stand-ins, far off the board's visible part, are
+// neither laid out nor painted; the whole lines near it are not watched for that, as the sliding
+// column would have them go in and out of sight every frame. A leaving line shrinks out (measured, see `shrinkOut`) from the top, its bottom
+// edge staying against the newer lines.
 const CSS = `
-.board-row{flex:none;display:grid;grid-template-rows:1fr;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
-.board-row>div{min-height:0;overflow:hidden}
-.board-row-in{animation:board-row-in ${LINE_ANIMATION_MS}ms ease}
-.board-row-out{animation:board-row-out ${LINE_ANIMATION_MS}ms ease forwards;pointer-events:none}
-@keyframes board-row-in{from{grid-template-rows:0fr}to{grid-template-rows:1fr}}
-@keyframes board-row-out{from{grid-template-rows:1fr}to{grid-template-rows:0fr}}
+.board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px}
+.board-row>*{flex:1 1 auto;min-width:0}
+.board-row[data-light]{color:transparent;font-size:14px;overflow:hidden;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
+.board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
 `
+
+/** The CSS timing function `ease`, to know where a running rise stands. */
+const ease = cubicBezier({ x: 0.25, y: 0.1 }, { x: 0.25, y: 1 })
+
+/**
+ * New lines grow in at the newest end, pushing the older ones up: drawn as the whole column
+ * sliding up from as far below as the new lines are high, a transform the compositor runs, so no
+ * frame lays the board out again. A rise that comes while one runs starts from where that one is.
+ */
+function lineRiser(column: HTMLElement): { rise(px: number): void; stop(): void } {
+  let running: { animation: Animation; from: number } | undefined
+  return {
+    rise(px) {
+      if (px <= 0 || typeof column.animate !== 'function') return
+      let from = px
+      if (running) {
+        const t = Number(running.animation.currentTime ?? LINE_ANIMATION_MS) / LINE_ANIMATION_MS
+        if (t < 1) from += running.from * (1 - ease(Math.max(0, t)))
+        running.animation.cancel()
+      }
+      const animation = column.animate(
+        [{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }],
+        { duration: LINE_ANIMATION_MS, easing: 'ease' },
+      )
+      running = { animation, from }
+      animation.onfinish = () => {
+        if (running?.animation === animation) running = undefined
+      }
+    },
+    stop() {
+      running?.animation.cancel()
+      running = undefined
+    },
+  }
+}
+
+/** A removed line that may show shrinks to nothing, from its measured height. */
+function shrinkOut(row: HTMLElement): void {
+  if (typeof row.animate !== 'function') return
+  row.animate([{ height: `${row.offsetHeight}px` }, { height: '0px' }], {
+    duration: LINE_ANIMATION_MS,
+    easing: 'ease',
+    fill: 'forwards',
+  })
+}
 
 /**
  * The scroller of a reversed list (newest at the bottom, where the scroll origin is): the offset is
  * how far it is scrolled up. The jump back runs on timers, 100 ms on its curve.
  */
-function listScroller(el: HTMLElement): BoardScroller & { stop(): void } {
+function listScroller(el: HTMLElement): BoardScroller & { stop(): void; scrolled(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const offset = () => Math.max(0, -el.scrollTop)
+  // read when the list scrolls, not on each instruction: a read while lines are coming would
+  // lay the board out in the middle of a flood
+  let offset = Math.max(0, -el.scrollTop)
   return {
-    offset,
+    offset: () => offset,
+    scrolled() {
+      offset = Math.max(0, -el.scrollTop)
+    },
     animateToLatest() {
       clearTimeout(timer)
-      const from = offset()
+      const from = Math.max(0, -el.scrollTop)
       if (from === 0) return
       const started = Date.now()
       const step = () => {
@@ -85,14 +137,41 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     () => new CommentBoard(controller),
     (b) => b.dispose(),
   )
-  useListenable(board)
+  useDrawnRows(board)
   const style = useListenable(controller.boardStyle).value
   const newMessages = useListenable(board.newMessages).value
   const list = useRef<HTMLDivElement>(null)
+  const scrollerRef = useRef<ReturnType<typeof listScroller>>(undefined)
+  const column = useRef<HTMLDivElement>(null)
+  // the lines that grew in with this draw, told by their rows as they mount
+  const [entering] = useState(() => new Map<HTMLElement, ChatMessage>())
+  const [heights] = useState(() => new WeakMap<ChatMessage, number>())
+  const [riser, setRiser] = useState<ReturnType<typeof lineRiser>>()
+  useLayoutEffect(() => {
+    const el = column.current
+    if (!el) return
+    const r = lineRiser(el)
+    setRiser(r)
+    return () => r.stop()
+  }, [])
+  // after the rows' own layout effects: one layout for all the new lines' heights
+  useLayoutEffect(() => {
+    if (entering.size === 0) return
+    let px = 0
+    for (const [row, line] of entering) {
+      const h = row.offsetHeight
+      // its stand-in later keeps this height, so nothing below the view moves when it comes back
+      heights.set(line, h)
+      px += h
+    }
+    entering.clear()
+    riser?.rise(px)
+  })
   useLayoutEffect(() => {
     const el = list.current
     if (!el) return
     const scroller = listScroller(el)
+    scrollerRef.current = scroller
     board.bindScroller(scroller)
     const stop = board.attach()
     return () => {
@@ -111,6 +190,8 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     onOpenLink: (t) => latest.current.onOpenLink(t),
     onTapGift: (g) => latest.current.onTapGift(g),
     fansGroupOf: (tier) => latest.current.fansGroupOf?.(tier),
+    entered: (row, line) => entering.set(row, line),
+    heightOf: (line) => heights.get(line),
   }))
 
   const height = commentBoardHeight(style, space)
@@ -134,7 +215,10 @@ export function CommentBoardView(props: CommentBoardViewProps) {
       <div
         ref={list}
         data-testid="comment-board-list"
-        onScroll={() => board.onScrolled()}
+        onScroll={() => {
+          scrollerRef.current?.scrolled()
+          board.onScrolled()
+        }}
         style={{
           position: 'absolute',
           left: 0,
@@ -148,11 +232,20 @@ export function CommentBoardView(props: CommentBoardViewProps) {
           scrollbarWidth: 'none',
           maskImage: 'linear-gradient(to bottom, transparent 0, #000 10%)',
           WebkitMaskImage: 'linear-gradient(to bottom, transparent 0, #000 10%)',
+          // its size is the board's: what changes inside lays out and paints only the list
+          contain: 'strict',
         }}
       >
-        {board.rows.map((row) => (
-          <BoardLine key={row.key} row={row} callbacks={callbacks} />
-        ))}
+        <div
+          ref={column}
+          data-testid="comment-board-column"
+          // a layer of its own for good: each rise would otherwise promote it and paint it anew
+          style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse', willChange: 'transform' }}
+        >
+          {board.rows.map((row, i) => (
+            <BoardLine key={row.key} row={row} full={i < board.fullRows} callbacks={callbacks} />
+          ))}
+        </div>
         <div data-testid="comment-board-band" style={{ height: band, flex: 'none' }} />
       </div>
       {newMessages && (
@@ -182,30 +275,59 @@ export function CommentBoardView(props: CommentBoardViewProps) {
   )
 }
 
-interface RowCallbacks extends CommentBoardCallbacks {
-  fansGroupOf: (tier: number | undefined) => FansGroupBadgeInfo | undefined
+/**
+ * Draws the board again when its rows change, as a transition: the lines of a flood are built in
+ * slices between frames rather than in one long task.
+ */
+function useDrawnRows(board: CommentBoard): void {
+  const [, setDrawn] = useState(board.version)
+  useEffect(() => {
+    // rows that changed between the first draw and this subscription
+    setDrawn(board.version)
+    return board.addListener(() => startTransition(() => setDrawn(board.version)))
+  }, [board])
 }
 
-const BoardLine = memo(function BoardLine({ row, callbacks }: { row: BoardRow; callbacks: RowCallbacks }) {
-  const className = row.leaving
-    ? 'board-row board-row-out'
-    : row.grows
-      ? 'board-row board-row-in'
-      : 'board-row'
+interface RowCallbacks extends CommentBoardCallbacks {
+  fansGroupOf: (tier: number | undefined) => FansGroupBadgeInfo | undefined
+  /** A line that grows in was mounted. */
+  entered: (row: HTMLElement, line: ChatMessage) => void
+  /** The height a line was drawn at whole, when it was. */
+  heightOf: (line: ChatMessage) => number | undefined
+}
+
+/**
+ * One line; drawn again only when its row changes (it starts to leave) or it passes the reach of
+ * what shows. Beyond it the line is a stand-in of one element, its text unseen.
+ */
+const BoardLine = memo(function BoardLine({
+  row,
+  full,
+  callbacks,
+}: {
+  row: BoardRow
+  full: boolean
+  callbacks: RowCallbacks
+}) {
+  const el = useRef<HTMLDivElement>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the line comes
+  useLayoutEffect(() => {
+    if (row.grows && el.current) callbacks.entered(el.current, row.line)
+  }, [])
+  useLayoutEffect(() => {
+    if (row.leaving && el.current) shrinkOut(el.current)
+  }, [row.leaving])
   return (
     <div
-      className={className}
+      ref={el}
+      className={row.leaving ? 'board-row board-row-out' : 'board-row'}
       data-testid="comment-line"
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
+      data-light={full ? undefined : ''}
+      style={full ? undefined : { height: callbacks.heightOf(row.line) }}
     >
-      <div>
-        <div style={{ minHeight: MIN_LINE_HEIGHT, display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: '100%', minWidth: 0 }}>
-            <LineRow line={row.line} callbacks={callbacks} />
-          </div>
-        </div>
-      </div>
+      {full ? <LineRow line={row.line} callbacks={callbacks} /> : row.line.text}
     </div>
   )
 })

@@ -34,6 +34,7 @@ export const COMMENT_BADGES: readonly UserBadgeType[] = [
   UserBadgeType.fansGroup,
 ]
 const NAME_STYLE: CSSProperties = { color: YELLOW, fontSize: 14, fontWeight: 500, lineHeight: 1.5 }
+const LAST_NAME_STYLE: CSSProperties = { ...NAME_STYLE, marginRight: 5 }
 const BUBBLE_RADIUS = 17
 const DEFAULT_BUBBLE = 'rgba(0,0,0,0.3)'
 
@@ -79,7 +80,6 @@ export function UserCommentRow({
         onTap={tapUser}
         testId="comment-avatar"
       />
-      <span style={{ width: 5, flex: 'none' }} />
       <CommentBubble bgId={stealth ? undefined : sender.decoration?.bgId} onTap={() => onTapComment(line)}>
         <UserBadgeRow
           user={sender}
@@ -90,13 +90,19 @@ export function UserCommentRow({
           style={NAME_STYLE}
           onTap={tapUser}
           trailing={[
-            <UserNameSpan key="name" user={sender} stealth={stealth} style={NAME_STYLE} onTap={tapUser} />,
+            // the 5 px before the text is the last name's own margin: one element less a line
+            <UserNameSpan
+              key="name"
+              user={sender}
+              stealth={stealth}
+              style={reply === undefined ? LAST_NAME_STYLE : NAME_STYLE}
+              onTap={tapUser}
+            />,
             reply === undefined ? null : (
-              <span key="reply" data-testid="comment-reply-target" style={NAME_STYLE}>
+              <span key="reply" data-testid="comment-reply-target" style={LAST_NAME_STYLE}>
                 {reply}
               </span>
             ),
-            <span key="gap" style={{ display: 'inline-block', width: 5 }} />,
             <span
               key="text"
               data-testid="comment-text"
@@ -133,11 +139,17 @@ function CommentBubble({
   useLayoutEffect(() => layers.follow(bgId), [layers, bgId])
   const view: BubbleLayersView = layers.view
   return (
-    <PressFade onTap={onTap} testId="comment-bubble" style={{ minWidth: 0, maxWidth: 'calc(100% - 35px)' }}>
+    <PressFade
+      onTap={onTap}
+      testId="comment-bubble"
+      style={{ minWidth: 0, maxWidth: 'calc(100% - 35px)', marginLeft: 5 }}
+    >
       <div
         data-bubble={view.background ? 'material' : 'default'}
         style={{
           position: 'relative',
+          // the background picture sits under the text without a wrapper around the text
+          isolation: 'isolate',
           padding: '5px 10px 5px 8px',
           borderRadius: BUBBLE_RADIUS,
           background: DEFAULT_BUBBLE,
@@ -149,6 +161,7 @@ function CommentBubble({
             style={{
               position: 'absolute',
               inset: 0,
+              zIndex: -1,
               borderRadius: BUBBLE_RADIUS,
               overflow: 'hidden',
               display: 'flex',
@@ -158,7 +171,7 @@ function CommentBubble({
             <MaterialImage url={view.background} fit="fill" testId="comment-bubble-image" />
           </span>
         )}
-        <span style={{ position: 'relative' }}>{children}</span>
+        {children}
         <Decoration decoration={view.top} place={{ top: -2, right: -12 }} testId="comment-bubble-top" />
         <Decoration
           decoration={view.bottom}

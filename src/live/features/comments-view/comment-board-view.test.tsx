@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { Profiler } from 'react'
 import { Subject } from 'rxjs'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { type GiftInfo, GiftType } from '../../../models/material-catalogue'
 import { fakeMaterials } from '../../../test/fake-materials'
 import { DecorationStoresProvider } from '../../../ui/badges'
@@ -16,8 +17,21 @@ import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
 import type { GiftNoticeMessage } from '../../models/gift-message'
 import { parseRoomUser } from '../../models/room-user'
 import { CommentBoardView } from './CommentBoardView'
+import { DRAW_EVERY_MS } from './comment-board'
 
-afterEach(cleanup)
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+/** Hands the board lines and lets the frame that draws them pass. */
+function arrive<T>(stream: Subject<T>, value: T): void {
+  act(() => {
+    stream.next(value)
+    vi.advanceTimersByTime(DRAW_EVERY_MS)
+  })
+}
 
 function makeBoard() {
   const comments = new Subject<ChatMessage[]>()
@@ -60,12 +74,15 @@ describe('the board lines', () => {
     // follow notices: the lightest rows
     const notice = (id: number) => parseChatMessage({ nm: '1', nk: '路过的风', id, ct: `关注了主播 ${id}` })
     const texts = () => screen.getAllByTestId('comment-line').map((e) => e.textContent)
-    act(() => comments.next([notice(1), notice(2)]))
-    act(() => comments.next([notice(3)]))
+    arrive(comments, [notice(1), notice(2)])
+    arrive(comments, [notice(3)])
     expect(texts()).toEqual(['关注了主播 3', '关注了主播 1', '关注了主播 2'])
 
-    act(() => comments.next(Array.from({ length: COMMENT_BOARD_LIMIT }, (_, i) => notice(100 + i))))
-    act(() => comments.next([notice(5000)]))
+    arrive(
+      comments,
+      Array.from({ length: COMMENT_BOARD_LIMIT }, (_, i) => notice(100 + i)),
+    )
+    arrive(comments, [notice(5000)])
     const kept = () => screen.getAllByTestId('comment-line').filter((e) => e.dataset.leaving === undefined)
     expect(kept()).toHaveLength(COMMENT_BOARD_LIMIT)
     expect(kept()[0].textContent).toBe('关注了主播 5000')
@@ -75,7 +92,7 @@ describe('the board lines', () => {
   test('a comment: the avatar and name open the user, the bubble starts a reply', () => {
     const { comments, taps } = mount()
     const line = parseChatMessage({ nm: '30001', nk: '路过的风', lvl: 12, id: 1, ct: '主播好' })
-    act(() => comments.next([line]))
+    arrive(comments, [line])
     expect(screen.getByTestId('comment-text').textContent).toBe('主播好')
     fireEvent.click(screen.getByTestId('user-name'))
     fireEvent.click(screen.getByTestId('comment-avatar'))
@@ -88,20 +105,18 @@ describe('the board lines', () => {
   test('a mystery sender is 神秘人 in the default bubble; a reply to a mystery user names 神秘人', () => {
     const materials = fakeMaterials({ commentBackground: [{ id: 3, image: 'https://cdn/bg.png' }] })
     const { comments } = mount(materials)
-    act(() =>
-      comments.next([
-        parseChatMessage({ nm: '30006', nk: '闪现君', ils: true, bgi: 3, id: 1, ct: '嘘' }),
-        parseChatMessage({
-          nm: '30001',
-          nk: '路过的风',
-          id: 2,
-          ct: '你好',
-          rnm: '30006',
-          rnk: '闪现君',
-          rls: true,
-        }),
-      ]),
-    )
+    arrive(comments, [
+      parseChatMessage({ nm: '30006', nk: '闪现君', ils: true, bgi: 3, id: 1, ct: '嘘' }),
+      parseChatMessage({
+        nm: '30001',
+        nk: '路过的风',
+        id: 2,
+        ct: '你好',
+        rnm: '30006',
+        rnk: '闪现君',
+        rls: true,
+      }),
+    ])
     const [stealthy, reply] = screen.getAllByTestId('user-comment-row')
     expect(stealthy.querySelector('[data-testid="user-name"]')?.textContent).toBe('神秘人')
     expect(stealthy.querySelector('[data-bubble]')?.getAttribute('data-bubble')).toBe('default')
@@ -111,7 +126,7 @@ describe('the board lines', () => {
   test('a sender with a comment background wears its picture', async () => {
     const materials = fakeMaterials({ commentBackground: [{ id: 3, image: 'https://cdn/bg.png' }] })
     const { comments } = mount(materials)
-    act(() => comments.next([parseChatMessage({ nm: '30001', nk: '路过的风', bgi: 3, id: 1, ct: '好' })]))
+    arrive(comments, [parseChatMessage({ nm: '30001', nk: '路过的风', bgi: 3, id: 1, ct: '好' })])
     await act(async () => {})
     expect(
       screen.getByTestId('comment-bubble').querySelector('[data-bubble]')?.getAttribute('data-bubble'),
@@ -124,7 +139,7 @@ describe('the board lines', () => {
     })
     const { giftNotices, taps } = mount(materials)
     const sender = parseRoomUser({ nm: '30002', nk: '星河' })
-    act(() => giftNotices.next([{ giftId: 999, giftName: '神秘礼', count: 3, sender }]))
+    arrive(giftNotices, [{ giftId: 999, giftName: '神秘礼', count: 3, sender }])
     const row = screen.getByTestId('gift-comment-row')
     expect(row.textContent).toBe('星河赠送神秘礼x3')
     expect(row.querySelector('img')).toBeNull()
@@ -138,23 +153,52 @@ describe('the board lines', () => {
   test('a gift line with its own text shows only that', () => {
     const { giftNotices } = mount()
     const sender = parseRoomUser({ nm: '30002', nk: '星河' })
-    act(() => giftNotices.next([{ giftId: 101, giftName: '玫瑰', count: 1, sender, text: '送出玫瑰' }]))
+    arrive(giftNotices, [{ giftId: 101, giftName: '玫瑰', count: 1, sender, text: '送出玫瑰' }])
     expect(screen.getByTestId('gift-comment-row').textContent).toBe('送出玫瑰')
     expect(giftNoticeLine({ giftId: 1, giftName: 'g', count: 1, sender }).text).toBe('')
   })
 
   test('a system line with a link opens it; one without is plain text', () => {
     const { comments, taps } = mount()
-    act(() =>
-      comments.next([
-        parseChatMessage({ nm: '0', nk: '系统消息', id: 1, ct: '请文明发言' }),
-        parseChatMessage({ nm: '0', nk: '系统消息', id: 2, ct: '活动详情[[https://web.quibel.example/a]]' }),
-      ]),
-    )
+    arrive(comments, [
+      parseChatMessage({ nm: '0', nk: '系统消息', id: 1, ct: '请文明发言' }),
+      parseChatMessage({ nm: '0', nk: '系统消息', id: 2, ct: '活动详情[[https://web.quibel.example/a]]' }),
+    ])
     const links = screen.getAllByTestId('comment-link')
     expect(links).toHaveLength(1)
     fireEvent.click(links[0])
     expect(taps.onOpenLink).toHaveBeenCalledWith('https://web.quibel.example/a')
+  })
+})
+
+describe('under a flood', () => {
+  test('batches within one frame make one commit; lines drawn before stay the same elements', () => {
+    const { board, comments } = makeBoard()
+    const commits = vi.fn()
+    render(
+      <Profiler id="board" onRender={commits}>
+        <CommentBoardView
+          controller={board}
+          space={space}
+          onTapUser={vi.fn()}
+          onTapComment={vi.fn()}
+          onOpenLink={vi.fn()}
+          onTapGift={vi.fn()}
+        />
+      </Profiler>,
+    )
+    const notice = (id: number) => parseChatMessage({ nm: '1', nk: '风', id, ct: `关注了主播 ${id}` })
+    arrive(comments, [notice(1), notice(2)])
+    const first = screen.getAllByTestId('comment-line')
+    commits.mockClear()
+    act(() => {
+      for (let i = 0; i < 5; i++) comments.next([notice(10 + i)])
+      vi.advanceTimersByTime(DRAW_EVERY_MS)
+    })
+    expect(commits).toHaveBeenCalledTimes(1)
+    const lines = screen.getAllByTestId('comment-line')
+    expect(lines.map((e) => e.textContent)).toEqual([14, 13, 12, 11, 10, 1, 2].map((i) => `关注了主播 ${i}`))
+    for (const [i, e] of first.entries()) expect(lines[5 + i]).toBe(e)
   })
 })
 
@@ -180,7 +224,7 @@ describe('the board size', () => {
     act(() => board.setCommentBoardStyle(style))
     expect(screen.getByTestId('comment-board').style.height).toBe(`${height}px`)
     // hidden, the list keeps in step
-    act(() => comments.next([parseChatMessage({ nm: '1', nk: '风', id: 1, ct: '关注了主播' })]))
+    arrive(comments, [parseChatMessage({ nm: '1', nk: '风', id: 1, ct: '关注了主播' })])
     expect(screen.getByTestId('comment-board').dataset.lines).toBe('1')
   })
 })

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { COMMENT_BOARD_LIMIT, CommentBoardController } from '../../comments/comment-board-controller'
 import {
   type AnimatedScrollViewInstruction,
   type AnimatedScrollViewInstructionType,
@@ -12,7 +13,14 @@ import {
 import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import { roomUserNamed } from '../../models/room-user'
 import { fastEaseInToSlowEaseOut } from './board-curves'
-import { CommentBoard, LINE_ANIMATION_MS, NEW_MESSAGES_OFFSET } from './comment-board'
+import {
+  CommentBoard,
+  DRAW_EVERY_MS,
+  type FrameScheduler,
+  LINE_ANIMATION_MS,
+  MIN_LINE_HEIGHT,
+  NEW_MESSAGES_OFFSET,
+} from './comment-board'
 
 const line = (text: string): ChatMessage => ({
   kind: ChatLineKind.user,
@@ -129,6 +137,127 @@ describe('the board mirrors the controller through its instructions', () => {
     board.attach()
     source.run(insertAllInstruction(0, 1), [line('y')])
     expect(board.rows.map((r) => r.line.text)).toEqual(['y', 'x', 'a'])
+  })
+})
+
+/** Frames that come only when the test says so. */
+function fakeFrames() {
+  const waiting: Array<() => void> = []
+  const frames: FrameScheduler = (draw) => {
+    waiting.push(draw)
+    return () => waiting.splice(waiting.indexOf(draw) >>> 0, 1)
+  }
+  return {
+    frames,
+    pending: () => waiting.length,
+    next: () => {
+      for (const draw of waiting.splice(0)) draw()
+    },
+  }
+}
+
+/** A real controller over a fake engine, its board drawn on frames the test hands out. */
+function floodedBoard(offset = 0, boardHeight = 300) {
+  const comments = new Subject<ChatMessage[]>()
+  const controller = new CommentBoardController({
+    engine: {
+      comments,
+      firstComments: new Promise<ChatMessage[]>(() => {}),
+      joinedUsers: new Subject<never[]>(),
+      giftNotices: new Subject<never[]>(),
+      postComment: vi.fn(async () => {}),
+    },
+    context: { accountProfile: { profile: undefined } },
+    pollNow: vi.fn(),
+  })
+  const frame = fakeFrames()
+  const board = new CommentBoard(controller, frame.frames)
+  board.bindScroller({ offset: () => offset, animateToLatest: vi.fn() })
+  board.lastBoardHeight = boardHeight
+  board.attach()
+  const draws = vi.fn()
+  board.addListener(draws)
+  let n = 0
+  const batch = (size: number) => Array.from({ length: size }, () => line(`c${n++}`))
+  const shown = () => board.rows.filter((r) => !r.leaving).map((r) => r.line)
+  return { comments, controller, board, frame, draws, batch, shown }
+}
+
+describe('drawing once a frame', () => {
+  test('batches that come within one frame are drawn once, in the order the controller holds them', () => {
+    const { comments, controller, frame, draws, batch, shown } = floodedBoard()
+    comments.next(batch(3))
+    comments.next(batch(2))
+    comments.next(batch(4))
+    expect(draws).not.toHaveBeenCalled()
+    expect(frame.pending()).toBe(1)
+    frame.next()
+    expect(draws).toHaveBeenCalledTimes(1)
+    expect(shown()).toEqual(controller.lines)
+    expect(
+      shown()
+        .map((l) => l.text)
+        .slice(0, 4),
+    ).toEqual(['c5', 'c6', 'c7', 'c8'])
+  })
+
+  test('a flood over a full board keeps 888 lines, the newest first, one draw a frame', () => {
+    const { comments, controller, board, frame, draws, batch, shown } = floodedBoard()
+    comments.next(batch(COMMENT_BOARD_LIMIT))
+    frame.next()
+    const keyOfNewest = board.rows[0].key
+    draws.mockClear()
+    for (let f = 0; f < 5; f++) {
+      // three poll answers of 20 in each frame
+      for (let b = 0; b < 3; b++) comments.next(batch(20))
+      frame.next()
+    }
+    expect(draws).toHaveBeenCalledTimes(5)
+    expect(shown()).toHaveLength(COMMENT_BOARD_LIMIT)
+    expect(shown()).toEqual(controller.lines)
+    // each batch goes on top as it came
+    expect(shown()[0].text).toBe(`c${COMMENT_BOARD_LIMIT + 280}`)
+    // the line drawn before keeps its key under the lines that came after it
+    expect(board.rows.find((r) => r.line.text === 'c0')?.key).toBe(keyOfNewest)
+  })
+
+  test('the oldest line, far above what shows, goes at once; one that may show shrinks out first', () => {
+    const height = 300
+    const far = floodedBoard(0, height)
+    far.comments.next(far.batch(COMMENT_BOARD_LIMIT + 1))
+    expect(far.board.rows).toHaveLength(COMMENT_BOARD_LIMIT)
+    expect(far.board.rows.some((r) => r.leaving)).toBe(false)
+
+    // scrolled back to the oldest lines: the one that goes may be in view
+    const back = floodedBoard(COMMENT_BOARD_LIMIT * MIN_LINE_HEIGHT, height)
+    back.comments.next(back.batch(COMMENT_BOARD_LIMIT + 1))
+    expect(back.board.rows.filter((r) => r.leaving)).toHaveLength(1)
+    vi.advanceTimersByTime(LINE_ANIMATION_MS)
+    expect(back.board.rows).toHaveLength(COMMENT_BOARD_LIMIT)
+  })
+
+  test('the default frames are a timer: lines told within one frame are drawn together', () => {
+    const source = makeSource(['a'])
+    const board = new CommentBoard(source)
+    board.attach()
+    const draws = vi.fn()
+    board.addListener(draws)
+    source.run(insertAllInstruction(0, 1), [line('x')])
+    vi.advanceTimersByTime(DRAW_EVERY_MS - 1)
+    source.run(insertAllInstruction(0, 1), [line('y')])
+    expect(draws).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(draws).toHaveBeenCalledTimes(1)
+    expect(board.rows.map((r) => r.line.text)).toEqual(['y', 'x', 'a'])
+  })
+
+  test('nothing is drawn once the board is gone', () => {
+    const { comments, board, frame, draws, batch } = floodedBoard()
+    comments.next(batch(2))
+    board.dispose()
+    expect(frame.pending()).toBe(0)
+    frame.next()
+    expect(draws).not.toHaveBeenCalled()
   })
 })
 

@@ -14,6 +14,20 @@ export const LINE_ANIMATION_MS = 300
 /** The jump to the newest line. */
 export const MOVE_TO_LATEST_MS = 100
 export const MIN_LINE_HEIGHT = 34
+/** The board draws at most once in this long, however many batches came meanwhile: one frame. */
+export const DRAW_EVERY_MS = 16
+
+/** However small the board, this many of the newest lines are drawn whole. */
+export const FULL_ROWS_AT_LEAST = 48
+
+/** Calls `draw` once, soon (by the next frame); returns the way to call it off. */
+export type FrameScheduler = (draw: () => void) => () => void
+
+/** The next frame on a timer, so fake timers drive it in tests. */
+export const timerFrames: FrameScheduler = (draw) => {
+  const timer = setTimeout(draw, DRAW_EVERY_MS)
+  return () => clearTimeout(timer)
+}
 
 /** One line of the board as drawn, with a key of its own for as long as it shows. */
 export interface BoardRow {
@@ -42,7 +56,9 @@ export interface BoardSource {
 /**
  * The comment board's state: the controller's lines mirrored through its instructions as they are
  * told (synchronously), so a removal still finds the line it removes; and the new-messages flag,
- * set when lines arrive while the viewer reads 34 px or more back from the newest one.
+ * set when lines arrive while the viewer reads 34 px or more back from the newest one. Listeners
+ * (the view) hear of the rows once a frame: a flood's batches, and the lines each one pushes off
+ * the board, are drawn together.
  */
 export class CommentBoard extends ChangeNotifier {
   private _rows: readonly BoardRow[]
@@ -52,11 +68,19 @@ export class CommentBoard extends ChangeNotifier {
   private readonly leavingTimers = new Set<ReturnType<typeof setTimeout>>()
   /** The rows told to leave in this turn: they go together, after one animation. */
   private leavingNow?: number[]
+  private cancelDraw?: () => void
+  /** Lines inserted within the last animation: the column still slides up by their height. */
+  private rising = 0
+  private readonly risingTimers = new Set<ReturnType<typeof setTimeout>>()
+  private _fullRows = Number.POSITIVE_INFINITY
   readonly newMessages = new ValueNotifier(false)
   /** The height the board was last laid out at. */
   lastBoardHeight = 0
 
-  constructor(readonly controller: BoardSource) {
+  constructor(
+    readonly controller: BoardSource,
+    private readonly frames: FrameScheduler = timerFrames,
+  ) {
     super()
     this._rows = controller.lines.map((line) => this.rowOf(line, false))
   }
@@ -83,8 +107,27 @@ export class CommentBoard extends ChangeNotifier {
     this.scroller = scroller
   }
 
-  /** The list scrolled: back near the newest line, the flag goes. */
+  /**
+   * How many rows, from the newest, are drawn whole; the older ones are far above what shows and
+   * are kept as light stand-ins of their text. A row is at least 34 high, so a row at index i is at
+   * least 34 × i above the list's bottom edge, and what shows reaches up to the scroll offset plus
+   * the board's height, plus the height of the lines still sliding in. One board's height more is
+   * drawn whole, so scrolling back finds the lines ready, and never fewer than the newest 48.
+   * All of them before the first layout.
+   */
+  get fullRows(): number {
+    return this._fullRows
+  }
+
+  private measureFullRows(): number {
+    if (this.lastBoardHeight <= 0) return Number.POSITIVE_INFINITY
+    const reach = Math.ceil((this.offset() + 2 * this.lastBoardHeight) / MIN_LINE_HEIGHT) + 1
+    return Math.max(FULL_ROWS_AT_LEAST, this.rising + reach)
+  }
+
+  /** The list scrolled: back near the newest line, the flag goes; further back, more rows are drawn whole. */
   onScrolled(): void {
+    if (this.measureFullRows() > this._fullRows) this.changed()
     if (this.newMessages.value && this.offset() < NEW_MESSAGES_OFFSET) this.newMessages.value = false
   }
 
@@ -95,6 +138,26 @@ export class CommentBoard extends ChangeNotifier {
 
   private offset(): number {
     return this.scroller?.offset() ?? 0
+  }
+
+  /** The rows changed: the view draws them with the next frame, once for all changes till then. */
+  private changed(): void {
+    if (this.disposed || this.cancelDraw) return
+    this.cancelDraw = this.frames(() => {
+      this.cancelDraw = undefined
+      if (this.disposed) return
+      this._fullRows = this.measureFullRows()
+      this.notifyListeners()
+    })
+  }
+
+  /**
+   * Whether the line at `index` of the controller's list is certainly above the visible part of
+   * the board: the newer lines below it, each at least 34 high, fill more than the board's height
+   * beyond the scroll offset. Unknown before the board was first laid out.
+   */
+  private outOfSight(index: number): boolean {
+    return this.lastBoardHeight > 0 && index * MIN_LINE_HEIGHT > this.offset() + this.lastBoardHeight
   }
 
   private rowOf(line: ChatMessage, grows: boolean): BoardRow {
@@ -124,7 +187,8 @@ export class CommentBoard extends ChangeNotifier {
         const next = [...this._rows]
         next.splice(this.rowIndexOf(instruction.index), 0, ...added)
         this._rows = next
-        this.notifyListeners()
+        this.rise(added.length)
+        this.changed()
         this.newMessages.value = this.offset() >= NEW_MESSAGES_OFFSET
         return
       }
@@ -138,10 +202,16 @@ export class CommentBoard extends ChangeNotifier {
           return
         }
         const next = [...this._rows]
-        next[at] = { ...row, leaving: true }
+        if (this.outOfSight(instruction.index)) {
+          // the oldest line of a full board is thousands of px above what shows: nobody sees it
+          // shrink, so it goes at once and takes no more of each frame
+          next.splice(at, 1)
+        } else {
+          next[at] = { ...row, leaving: true }
+          this.leave(row.key)
+        }
         this._rows = next
-        this.leave(row.key)
-        this.notifyListeners()
+        this.changed()
         return
       }
       case AnimatedScrollViewInstructionType.moveToLatest:
@@ -150,6 +220,17 @@ export class CommentBoard extends ChangeNotifier {
       default:
         return
     }
+  }
+
+  /** New lines slide in for one animation; after it the rows they pushed up may be drawn light. */
+  private rise(count: number): void {
+    this.rising += count
+    const timer = setTimeout(() => {
+      this.risingTimers.delete(timer)
+      this.rising -= count
+      this.changed()
+    }, LINE_ANIMATION_MS)
+    this.risingTimers.add(timer)
   }
 
   /**
@@ -175,7 +256,7 @@ export class CommentBoard extends ChangeNotifier {
   private dropRows(keys: ReadonlySet<number>): void {
     if (this.disposed) return
     this._rows = this._rows.filter((r) => !keys.has(r.key))
-    this.notifyListeners()
+    this.changed()
   }
 
   /** The drawn rows made to match the controller's list again, keys of shown lines kept. */
@@ -188,10 +269,14 @@ export class CommentBoard extends ChangeNotifier {
     for (const t of this.leavingTimers) clearTimeout(t)
     this.leavingTimers.clear()
     this.leavingNow = undefined
-    this.notifyListeners()
+    this.changed()
   }
 
   override dispose(): void {
+    this.cancelDraw?.()
+    this.cancelDraw = undefined
+    for (const t of this.risingTimers) clearTimeout(t)
+    this.risingTimers.clear()
     this.subscription?.unsubscribe()
     this.subscription = undefined
     for (const t of this.leavingTimers) clearTimeout(t)
