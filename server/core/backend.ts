@@ -12,6 +12,7 @@ import {
   type Handler,
   HOSTS,
   type HostName,
+  bodyLimitOf,
   parseJson,
   type Reply,
   Router,
@@ -204,7 +205,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
     let rawBody: Buffer
     try {
-      rawBody = await readBody(req)
+      rawBody = await readBody(req, bodyLimitOf(host))
     } catch {
       req.socket.destroy()
       return
