@@ -8,11 +8,11 @@ import { CallLog } from './calls'
 import { actsAfterCommit, type Fault, Faults } from './faults'
 import { KeptAnswers, requestKey } from './replay-guard'
 import {
+  bodyLimitOf,
   type Ctx,
   type Handler,
   HOSTS,
   type HostName,
-  bodyLimitOf,
   parseJson,
   type Reply,
   Router,
