@@ -107,7 +107,9 @@ publishHarness({
         const body = await files.openFile(path)
         await new Promise<void>((resolve, reject) => {
           const xhr = new XMLHttpRequest()
-          xhr.open('PUT', `${config.ossEndPoint}/bare/reference`)
+          // a name of its own each time, as every upload stores a new object: the browser asks the
+          // host before each new address, and a reference that skipped that would be no floor
+          xhr.open('PUT', `${config.ossEndPoint}/bare/${config.fileName}`)
           xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`bare PUT ${xhr.status}`)))
           xhr.onerror = () => reject(new Error('bare PUT failed'))
           xhr.send(body)

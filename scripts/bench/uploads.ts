@@ -18,8 +18,9 @@ type Way = 'bare' | 'ali' | 'tencent'
  * Stores a 20 MiB video of the app's file store in Chromium through the app's uploader, as the
  * upload queue does, by OSS (one signed PUT with its callback) and by COS (1 MiB parts), each from
  * the call to its answer (the configuration and credential requests included), and by one bare
- * unsigned PUT of the same stored file to the same storage host. The three take turns in every
- * round, so a busy machine slows them alike; the figures are medians and 95th percentiles.
+ * unsigned PUT of the same stored file to a new address on the same storage host. The three take
+ * turns in every round, so a busy machine slows them alike; the figures are medians and 95th
+ * percentiles.
  */
 export default function uploadsBench(): Promise<BenchResult[]> {
   return inChromium('uploads', async ({ backend, browser }) => {
