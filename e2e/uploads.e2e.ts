@@ -135,3 +135,37 @@ test('the image editor crops a 4000 × 3000 picture to 0.75', async () => {
   expect(result?.name).toMatch(/^\d+\.jpg$/)
   expect(errors).toEqual([])
 })
+
+test('an episode by tencent goes up whole in 1 MiB parts; a part refused for good leaves no upload open', async () => {
+  await e2e.control('/control/storage/vendor', { vendor: 'tencent' })
+  const { page, errors } = await e2e.newPage({ storage: LOGIN })
+  await open(page, 'c-parts')
+  void hook(page, 'openList')
+  const size = 12 * 1024 * 1024 + 5
+  await hook(page, 'enqueue', size, '分片一集')
+  await page.waitForSelector(`${LIST}[data-testid="reviewing-video-row"]`, { timeout: 30_000 })
+  const s = await state()
+  const video = s.registrations.find((r) => r.vid === 'c-parts')?.videoFile
+  const stored = s.objects.find((o) => video && o.key.endsWith(`/${video}`))
+  expect(stored?.size).toBe(size)
+  const bytes = new Uint8Array(
+    await (await fetch(`${e2e.backend.origin('storage')}/${stored?.key}`)).arrayBuffer(),
+  )
+  // the page's video: byte i is 7 i modulo 256
+  expect(bytes.every((b, i) => b === ((i * 7) & 0xff))).toBe(true)
+
+  await e2e.control('/control/storage/fault', {
+    op: 'part',
+    partNumber: 3,
+    keyPrefix: 'clipsVideo/',
+    mode: 'status',
+    status: 503,
+    count: 3,
+  })
+  await hook(page, 'enqueue', size, '失败一集')
+  await expect
+    .poll(async () => (await hook(page, 'tasks')).map((t) => t.error !== null), { timeout: 30_000 })
+    .toEqual([true])
+  await expect.poll(async () => (await e2e.control('/control/storage/state')).openUploads).toBe(0)
+  expect(errors).toEqual([])
+})

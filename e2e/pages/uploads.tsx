@@ -1,9 +1,10 @@
 import { appRouter } from '../../src/app/routes/app-router'
+import { platform } from '../../src/platform/registry'
 import { sessionStore } from '../../src/store/session-store'
 import { DramaUploadQueue } from '../../src/studio/uploads/drama-upload-queue'
 import { objectStorageUploader } from '../../src/studio/uploads/object-storage-uploader'
 import { OSSRequestPayloadType, UploadModule } from '../../src/studio/uploads/upload-config'
-import { blobFile } from '../../src/studio/uploads/upload-file'
+import { storedFile } from '../../src/studio/uploads/upload-file'
 import { navigateTo } from '../../src/ui/navigation/navigation'
 import { Pages } from '../../src/ui/navigation/pages'
 import { startAppWithLayer } from './app-harness'
@@ -87,9 +88,14 @@ publishHarness({
     statuses: () => seen.slice(),
     tasks: () => queue.tasks.map((t) => ({ localId: t.localId, error: t.error.value ?? null })),
     top: () => appRouter().top?.name,
-    /** Milliseconds to store `size` bytes: through the uploader, or by one bare PUT to the same host. */
+    /**
+     * Milliseconds to store `size` bytes: through the uploader from the file store, as the queue
+     * sends a picked video it copied there, or by one bare PUT of the same stored file to the same host.
+     */
     timeUpload: async (how: 'uploader' | 'bare', size: number) => {
-      const body = videoOf(size)
+      const files = platform('files')
+      const path = `${await files.documentsPath()}/bench/video-${size}.mp4`
+      if ((await files.stat(path))?.size !== size) await files.writeFile(path, videoOf(size))
       const uploader = objectStorageUploader()
       if (how === 'bare') {
         const config = await uploader.fetchUploadConfig(
@@ -98,9 +104,12 @@ publishHarness({
           'mp4',
         )
         const started = performance.now()
+        const body = await files.openFile(path)
         await new Promise<void>((resolve, reject) => {
           const xhr = new XMLHttpRequest()
-          xhr.open('PUT', `${config.ossEndPoint}/bare/reference`)
+          // a name of its own each time, as every upload stores a new object: the browser asks the
+          // host before each new address, and a reference that skipped that would be no floor
+          xhr.open('PUT', `${config.ossEndPoint}/bare/${config.fileName}`)
           xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`bare PUT ${xhr.status}`)))
           xhr.onerror = () => reject(new Error('bare PUT failed'))
           xhr.send(body)
@@ -109,7 +118,7 @@ publishHarness({
       }
       const started = performance.now()
       await uploader.uploadFile(
-        blobFile('bench.mp4', body),
+        storedFile(path),
         undefined,
         UploadModule.clipsVideo,
         OSSRequestPayloadType.video,

@@ -9,6 +9,7 @@ import { actsAfterCommit, type Fault, Faults } from './faults'
 import { FIXTURES_DIR, ROOT_DIR, SERVER_DIR } from './paths'
 import { KeptAnswers, requestKey } from './replay-guard'
 import {
+  bodyLimitOf,
   type Ctx,
   type Handler,
   HOSTS,
@@ -203,7 +204,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
     let rawBody: Buffer
     try {
-      rawBody = await readBody(req)
+      rawBody = await readBody(req, bodyLimitOf(host))
     } catch {
       req.socket.destroy()
       return

@@ -88,6 +88,13 @@ export class Router {
   }
 }
 
+/**
+ * The largest body a host takes. The storage host takes what one OSS PUT may carry from a phone (a
+ * long video), kept whole in memory as the stored object; the rest stay small.
+ */
+export const bodyLimitOf = (host: HostName): number =>
+  host === 'storage' ? 1024 * 1024 * 1024 : 50 * 1024 * 1024
+
 export function readBody(req: IncomingMessage, limit = 50 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -106,8 +113,16 @@ export function readBody(req: IncomingMessage, limit = 50 * 1024 * 1024): Promis
   })
 }
 
+/** JSON text starts so (after white space); a body that cannot be JSON is not decoded at all. */
+const JSON_START = new Set([...'{["-0123456789tfn'].map((c) => c.charCodeAt(0)))
+const WHITE_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d])
+
 export function parseJson(buf: Buffer): unknown {
   if (buf.length === 0) return undefined
+  let i = 0
+  while (i < buf.length && WHITE_SPACE.has(buf[i])) i++
+  // decoding a stored file's bytes as text costs more than receiving them; JSON has no raw NUL
+  if (!JSON_START.has(buf[i]) || buf.includes(0)) return undefined
   try {
     return JSON.parse(buf.toString('utf8'))
   } catch {

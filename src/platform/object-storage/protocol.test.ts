@@ -20,8 +20,19 @@ const CREDENTIALS = {
  * A COS service in memory behind the transport: `loseAnswer` stores a part and then fails its
  * exchange as a broken connection would; `refuse` fails a part before it is stored.
  */
-function fakeCos(knobs: { loseAnswer?: number[]; refuse?: number[]; onSend?: (op: string) => void } = {}) {
+function fakeCos(
+  knobs: {
+    loseAnswer?: number[]
+    refuse?: number[]
+    onSend?: (op: string) => void
+    /** Parts answer a turn of the event loop later, so that several are in flight at once. */
+    slowParts?: boolean
+  } = {},
+) {
   const sent: string[] = []
+  let inFlight = 0
+  let mostInFlight = 0
+  let completeBody = ''
   const parts = new Map<number, number>()
   const lose = [...(knobs.loseAnswer ?? [])]
   const refuse = [...(knobs.refuse ?? [])]
@@ -49,6 +60,12 @@ function fakeCos(knobs: { loseAnswer?: number[]; refuse?: number[]; onSend?: (op
         refuse.splice(refuse.indexOf(n), 1)
         throw new StorageRequestError('no answer')
       }
+      if (knobs.slowParts) {
+        mostInFlight = Math.max(mostInFlight, ++inFlight)
+        await new Promise((r) => setTimeout(r, 1))
+        inFlight--
+        if (x.signal?.aborted) throw new StorageCancelledError()
+      }
       const size = x.body instanceof Blob ? x.body.size : (x.body?.length ?? 0)
       parts.set(n, size)
       x.onUploadProgress?.(size)
@@ -70,9 +87,10 @@ function fakeCos(knobs: { loseAnswer?: number[]; refuse?: number[]; onSend?: (op
           )
           .join(''),
       }
+    if (op === 'complete') completeBody = String(x.body)
     return { status: 200, headers: { etag: '"x"' }, text: '<ETag>"x-3"</ETag>' }
   }
-  return { sent, transport }
+  return { sent, transport, mostInFlight: () => mostInFlight, completeBody: () => completeBody }
 }
 
 const upload = (storage: ReturnType<typeof createObjectStorage>, size: number, signal?: AbortSignal) =>
@@ -109,6 +127,53 @@ describe('the COS transfer', () => {
     for (const other of [1, 3, 4]) expect(count(cos.sent, `part ${other}`)).toBe(1)
     expect(count(cos.sent, 'list')).toBe(lists)
     expect(count(cos.sent, 'complete')).toBe(1)
+  })
+
+  it('sends the parts in number order, a bounded few at once, and completes with every part in order', async () => {
+    const cos = fakeCos({ slowParts: true })
+    const progress: number[] = []
+    await createObjectStorage(cos.transport).cosUpload({
+      endpoint: 'http://127.0.0.1:1',
+      region: 'ap-beijing',
+      bucket: 'media',
+      key: 'clipsVideo/a.mp4',
+      body: new Uint8Array(20 * MIB - 5),
+      contentType: 'video/mp4',
+      credentials: CREDENTIALS,
+      onProgress: (sent, total) => progress.push(sent / total),
+    })
+    const parts = Array.from({ length: 20 }, (_, i) => `part ${i + 1}`)
+    expect(cos.sent).toEqual(['initiate', ...parts, 'complete'])
+    expect(cos.mostInFlight()).toBe(COS_TRANSFER.partsInFlight)
+    expect(cos.completeBody()).toBe(
+      `<CompleteMultipartUpload>${parts
+        .map((_, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>"e${i + 1}"</ETag></Part>`)
+        .join('')}</CompleteMultipartUpload>`,
+    )
+    expect(progress.at(-1)).toBe(1)
+    expect(progress.every((p, i) => i === 0 || p >= progress[i - 1])).toBe(true)
+  })
+
+  it('stops sending parts once one has failed for good, and aborts the upload', async () => {
+    const cos = fakeCos({ slowParts: true, refuse: [2, 2, 2] })
+    await expect(
+      createObjectStorage(cos.transport).cosUpload({
+        endpoint: 'http://127.0.0.1:1',
+        region: 'ap-beijing',
+        bucket: 'media',
+        key: 'clipsVideo/a.mp4',
+        body: new Uint8Array(40 * MIB),
+        contentType: 'video/mp4',
+        credentials: CREDENTIALS,
+      }),
+    ).rejects.toBeInstanceOf(StorageRequestError)
+    await new Promise((r) => setTimeout(r, 5))
+    // the first window went out, part 2 three times; no part after the window did
+    const window = Array.from({ length: COS_TRANSFER.partsInFlight }, (_, i) => `part ${i + 1}`)
+    expect(new Set(cos.sent.filter((op) => op.startsWith('part')))).toEqual(new Set(window))
+    expect(count(cos.sent, 'part 2')).toBe(3)
+    expect(cos.sent).toContain('abort')
+    expect(cos.sent).not.toContain('complete')
   })
 
   it('gives up on a part after three sends', async () => {

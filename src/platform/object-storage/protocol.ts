@@ -167,18 +167,19 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
     if (!ok(init.status)) throw refused('COS initiate', init.status, init.text)
     const uploadId = xmlValue(init.text, 'UploadId')
     if (!uploadId) throw new StorageRequestError('COS initiate gave no upload id', init.status)
+    // one part failing for good stops the rest: nothing more goes out for an upload that failed
+    const stop = new AbortController()
+    const partSignal = req.signal ? AbortSignal.any([req.signal, stop.signal]) : stop.signal
     try {
       const count = Math.ceil(total / COS_TRANSFER.partBytes)
       const sentOf = new Array<number>(count).fill(0)
+      let sentAll = 0
       const etags = new Array<string>(count)
-      const report = () =>
-        req.onProgress?.(
-          Math.min(
-            total,
-            sentOf.reduce((a, b) => a + b, 0),
-          ),
-          total,
-        )
+      const setSent = (i: number, sent: number) => {
+        sentAll += sent - sentOf[i]
+        sentOf[i] = sent
+        req.onProgress?.(Math.min(total, sentAll), total)
+      }
 
       const sendPart = async (i: number) => {
         const from = i * COS_TRANSFER.partBytes
@@ -189,23 +190,15 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
         for (let attempt = 1; ; attempt++) {
           try {
             const answer = await signed(
-              {
-                method: 'PUT',
-                headers: {},
-                body: bytes,
-                onUploadProgress: (sent) => {
-                  sentOf[i] = sent
-                  report()
-                },
-              },
+              { method: 'PUT', headers: {}, body: bytes, onUploadProgress: (sent) => setSent(i, sent) },
               query,
+              partSignal,
             )
             if (!ok(answer.status)) throw refused('COS part', answer.status, answer.text)
             const etag = answer.headers.etag
             if (!etag) throw new StorageRequestError('COS part gave no ETag', answer.status)
             etags[i] = etag
-            sentOf[i] = partSize
-            report()
+            setSent(i, partSize)
             return
           } catch (e) {
             if (e instanceof StorageCancelledError || attempt >= COS_TRANSFER.partSends) throw e
@@ -214,24 +207,30 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
             const stored = held?.get(i + 1)
             if (stored && stored.size === partSize) {
               etags[i] = stored.etag
-              sentOf[i] = partSize
-              report()
+              setSent(i, partSize)
               return
             }
-            sentOf[i] = 0
-            report()
+            setSent(i, 0)
           }
         }
       }
       const listParts = async () => {
-        const answer = await signed({ method: 'GET', headers: {} }, { uploadId })
+        const answer = await signed({ method: 'GET', headers: {} }, { uploadId }, partSignal)
         if (!ok(answer.status)) throw refused('COS list parts', answer.status, answer.text)
         return parseListParts(answer.text)
       }
 
+      // parts go in number order, a few more in flight than the browser has connections to the
+      // host, so a freed connection finds the next part waiting instead of a round of the page's
+      // event loop
       let next = 0
       const lane = async () => {
-        while (next < count) await sendPart(next++)
+        try {
+          while (next < count && !stop.signal.aborted) await sendPart(next++)
+        } catch (e) {
+          stop.abort()
+          throw e
+        }
       }
       await Promise.all(Array.from({ length: Math.min(COS_TRANSFER.partsInFlight, count) }, lane))
 
@@ -245,9 +244,9 @@ export function createObjectStorage(send: StorageTransport): ObjectStorage {
       if (!ok(done.status)) throw refused('COS complete', done.status, done.text)
       return { mode: 'multipart', etag: xmlValue(done.text, 'ETag') }
     } catch (e) {
-      // leave no half upload behind; the answer does not matter
-      if (e instanceof StorageCancelledError)
-        void signed({ method: 'DELETE', headers: {} }, { uploadId }, null).catch(() => undefined)
+      stop.abort()
+      // leave no half upload behind, cancelled or failed; the answer does not matter
+      void signed({ method: 'DELETE', headers: {} }, { uploadId }, null).catch(() => undefined)
       throw e
     }
   }

@@ -73,8 +73,11 @@ export const COS_TRANSFER = {
   partBytes: 1024 * 1024,
   /** A failed part is sent again, up to this many sends in all; stored parts are not. */
   partSends: 3,
-  /** Parts in flight at once. */
-  partsInFlight: 6,
+  /**
+   * Parts handed to the transport at once: two more than the six connections a browser opens to one
+   * host, so a connection that frees finds the next part already waiting.
+   */
+  partsInFlight: 8,
 } as const
 
 /** The upload was cancelled through its signal. */

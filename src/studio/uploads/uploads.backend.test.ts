@@ -84,6 +84,18 @@ describe('uploading to the local storage host', () => {
     expect(s.objects.find((o) => o.key.endsWith(result.name))?.owner).toBe(ALICE.name)
   })
 
+  it('stores a 200 MB video by OSS in its one PUT, past the size other hosts take', async () => {
+    const size = 200 * 1000 * 1000
+    const body = new Uint8Array(size)
+    const mib = bytes(1024 * 1024, 11)
+    for (let at = 0; at < size; at += mib.length) body.set(mib.subarray(0, size - at), at)
+    const result = await uploadOf(new ObjectStorageUploader(), 'long.mp4', body)
+    expect(storageCalls('PUT').filter((c) => c.path.endsWith(result.name))).toHaveLength(1)
+    const s = await state()
+    expect(s.objects.find((o) => o.key.endsWith(result.name))?.size).toBe(size)
+    expect(s.callbacks.at(-1)).toMatchObject({ filename: result.name, size: String(size) })
+  }, 60_000)
+
   it('stores 3 MiB by COS in 1 MiB parts', async () => {
     await control('/control/storage/vendor', { vendor: 'tencent' })
     const body = bytes(3 * 1024 * 1024, 5)
