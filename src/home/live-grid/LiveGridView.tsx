@@ -20,6 +20,7 @@ import {
   openLiveRoomFromHomeGrid,
   showLiveItemSheet,
   useLiveItemStores,
+  warmLiveRoom,
 } from '../live-list/live-item-actions'
 import { LiveGridState } from './live-grid-state'
 
@@ -173,6 +174,7 @@ const GridCell = memo(function GridCell({
     <LiveGridCard
       aspectRatio={liveCardAspectRatio(index)}
       item={item}
+      onPressStart={() => warmLiveRoom(stores, item)}
       onTap={() => void openLiveRoomFromHomeGrid(ctx, item)}
       onLongPress={() =>
         void showLiveItemSheet(ctx, stores, item, SettingsHomeLiveCollectionLayoutStyle.grid)

@@ -29,6 +29,8 @@ export async function attachHlsStream(host: EngineHost, url: string): Promise<'n
   const hls = new Hls({
     enableWorker: true,
     backBufferLength: 10,
+    // the first segment is asked for with the playlist, not after the media source has opened
+    startFragPrefetch: true,
     ...(level === undefined ? {} : { debug: hlsLogger(level) }),
   })
   host.setEngine(hls)
