@@ -175,3 +175,52 @@ test('the main road: a link opens the room, it plays and chats, a swipe moves on
   expect(await page.locator('video').count()).toBe(0)
   expect(errors).toEqual([])
 })
+
+test('a finger on a home card readies its room: the watch info and a muted player start on the touch, the room opens only on the lift', async () => {
+  const { page, touch, errors } = await openApp()
+  const card = `[data-testid="live-card-${HOT[0]}"]`
+  await page.waitForSelector(card)
+  await until(async () => (await roomState(page)).liveVideos === 0, 'the home page to play nothing')
+  const box = await page.locator(card).boundingBox()
+  if (!box) throw new Error('the card is not on screen')
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const since = (await e2e.calls({})).at(-1)?.seq ?? 0
+  const point = [{ ...at, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await until(
+    async () => (await roomState(page)).pooled.some((p) => p.room === HOT[0]),
+    'the room to be readied while the finger is down',
+  )
+  const watched = (await callsTo('/app/video/watch', since)).map((c) => String(c.params.vid))
+  expect(watched).toEqual([HOT[0]])
+  expect(await page.locator('[data-page="liveWatch"]').count()).toBe(0)
+
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"]`)
+  await until(() => playing(page, HOT[0]), 'the room to play')
+  // the page took the readied player rather than making a second one
+  await until(async () => {
+    const s = await roomState(page)
+    return s.pooled.filter((p) => p.room === HOT[0]).length === 1 && s.focused === HOT[0]
+  }, 'one audible player of the room')
+  expect(
+    (await callsTo('/app/video/watch', since)).filter((c) => String(c.params.vid) === HOT[0]),
+  ).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('a finger that lands on a home card and scrolls away opens nothing, and its readied player goes', async () => {
+  const { page, touch, errors } = await openApp()
+  const card = `[data-testid="live-card-${HOT[1]}"]`
+  await page.waitForSelector(card)
+  const box = await page.locator(card).boundingBox()
+  if (!box) throw new Error('the card is not on screen')
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await swipe(touch, from, { x: from.x, y: from.y - 120 }, { steps: 6, stepMs: 16 })
+  await until(async () => (await roomState(page)).pooled.some((p) => p.room === HOT[1]), 'the readied room')
+  expect(await page.locator('[data-page="liveWatch"]').count()).toBe(0)
+  await until(async () => (await roomState(page)).liveVideos === 0, 'the readied player to go', 10_000)
+  expect(await page.locator('[data-page="liveWatch"]').count()).toBe(0)
+  expect(errors).toEqual([])
+})

@@ -1,19 +1,16 @@
 import type { Page } from 'playwright-core'
 import { swipe } from '../../e2e/touch'
 import type { BenchResult } from '../bench'
-import { inChromium, openHarness, phoneContext } from './support/chromium-page'
+import { inChromium, phoneContext } from './support/chromium-page'
+import { type BenchHooks, prepareRealApp, tapOn } from './support/real-app'
 import { median, percentile } from './support/stats'
 
 const ROOMS = 20
 const TAP_GOAL_MS = 400
 const SWIPE_GOAL_MS = 150
+const SWIPES = 20
 
-interface RoomHook {
-  openTimed(vid: string): Promise<number>
-  frameAfterLift(vid: string): Promise<number>
-  state(): { workers: number; liveVideos: number }
-}
-declare const __room: RoomHook
+declare const __bench: BenchHooks
 
 /** The seeded paid room and the room of a kind the client does not list. */
 const PAID_OR_UNLISTED = new Set(['800003', '800006'])
@@ -42,23 +39,24 @@ async function leaveRoom(page: Page): Promise<void> {
   // a room that did not open has nothing to leave
   if ((await page.locator('[data-testid="room-back"]').count()) === 0) return
   await page.click('[data-testid="room-back"]')
-  await page.waitForFunction(() => !document.querySelector('[data-testid="live-watch-page"]'), undefined, {
+  await page.waitForFunction(() => !document.querySelector('[data-page="liveWatch"]'), undefined, {
     timeout: 10_000,
   })
-  await page.waitForFunction(() => __room.state().liveVideos === 0, undefined, { timeout: 10_000 })
 }
 
 /**
- * The live room's way in, in Chromium against the local back end: the time from a room's link to
- * the first video frame of its stream (the frame callback of the room's video), over 20 rooms each
- * opened cold and left again; and, watching a room with its neighbours built ahead, the time from
- * the finger lifted after a swipe up to the next room's first frame, over 20 swipes.
+ * The live room's way in, in Chromium against the local back end, on the real app: from a finger on
+ * a card of the home grid to the first video frame of the room it opens (the frame callback of the
+ * room's video) and to the frame where the room stands fully shown (its fade-in over), over 20
+ * rooms, the first of the run included, each left again; and, watching a room with its neighbours
+ * built ahead, the time from the finger lifted after a swipe up to the next room's first frame, over
+ * 20 swipes.
  */
 export default function liveRoomBench(): Promise<BenchResult[]> {
   return inChromium<BenchResult[]>(
     'live-room',
     async ({ backend, browser }): Promise<BenchResult[]> => {
-      const rooms = freeRooms(ROOMS + 1)
+      const rooms = freeRooms(ROOMS)
       const control = (p: string, body: unknown) =>
         fetch(`${backend.origin('control')}${p}`, {
           method: 'POST',
@@ -68,59 +66,78 @@ export default function liveRoomBench(): Promise<BenchResult[]> {
       await control('/control/live/follows', { name: '10001', anchors: [] })
       await control('/control/live/hot', { vids: rooms })
       const context = await phoneContext(browser)
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quibel.${k}`, JSON.stringify(v))
-      }, STORAGE)
-      const page = await openHarness(
-        await context.newPage(),
-        `${backend.origin('app')}/e2e/pages/live-room.html`,
-      )
+      await prepareRealApp(context, STORAGE)
+      const page = await context.newPage()
+      await page.goto(`${backend.origin('app')}/`)
+      await page.waitForSelector(`[data-testid="live-card-${rooms[0]}"]`, { timeout: 30_000 })
+      const cdp = await context.newCDPSession(page)
+      // the home page has settled, as a viewer looks at it before choosing
+      await page.waitForTimeout(1500)
 
-      // one room first, so the watch page's code is loaded as after the app's idle preload
-      await page.evaluate((vid) => __room.openTimed(vid), rooms[ROOMS])
-      await leaveRoom(page)
       const taps: number[] = []
-      for (const vid of rooms.slice(0, ROOMS)) {
-        taps.push(await page.evaluate((v) => __room.openTimed(v), vid))
-        if (!Number.isFinite(taps.at(-1))) console.error(`room ${vid} drew no frame`)
+      const shown: number[] = []
+      for (const vid of rooms) {
+        const card = `[data-testid="live-card-${vid}"]`
+        await page.$eval(card, (el) => el.scrollIntoView({ block: 'center' }))
+        await page.waitForTimeout(300)
+        const timed = page.evaluate((v) => __bench.armTap(v), vid)
+        await tapOn(page, cdp, card)
+        const t = await timed
+        if (!Number.isFinite(t.frame)) console.error(`room ${vid} drew no frame`)
+        taps.push(t.frame)
+        shown.push(t.shown)
+        await page.waitForTimeout(300)
         await leaveRoom(page)
+        await page.waitForTimeout(300)
       }
 
-      // a room by link, then up through the list that follows it
-      await page.evaluate((vid) => __room.openTimed(vid), rooms[ROOMS])
-      const cdp = await context.newCDPSession(page)
+      // a room from its card, then up through the list that follows it
+      await page.$eval(`[data-testid="live-card-${rooms[0]}"]`, (el) =>
+        el.scrollIntoView({ block: 'center' }),
+      )
+      await tapOn(page, cdp, `[data-testid="live-card-${rooms[0]}"]`)
+      await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${rooms[0]}"]`, {
+        timeout: 10_000,
+      })
       const swipes: number[] = []
-      for (const vid of rooms.slice(0, ROOMS)) {
+      let from = rooms[0]
+      for (let i = 0; i < SWIPES; i++) {
         // the neighbour has had time to get ready, as a viewer watches a while before swiping
         await page.waitForTimeout(1500)
-        const frame = page.evaluate((v) => __room.frameAfterLift(v), vid)
-        // the page listens for the lift before the finger comes down
-        await page.waitForTimeout(50)
+        const frame = page.evaluate((v) => __bench.armLift(v), from)
         // beside the comment board and above the activity carousel, which take vertical drags of their own
         await swipe(cdp, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
-        swipes.push(await frame)
-        await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${vid}"]`, { timeout: 10_000 })
+        const t = await frame
+        swipes.push(t.frame)
+        if (!t.vid) break
+        from = t.vid
       }
       const drawn = (xs: number[]) => xs.filter((x) => Number.isFinite(x))
       const missedFrames = taps.length - drawn(taps).length + swipes.length - drawn(swipes).length
-      taps.splice(0, taps.length, ...drawn(taps))
-      swipes.splice(0, swipes.length, ...drawn(swipes))
+      const figures = (
+        name: string,
+        xs: number[],
+        limit: number | undefined,
+        also: Record<string, number>,
+      ) => ({
+        name,
+        value: Math.round(percentile(drawn(xs), 95)),
+        unit: 'ms',
+        limit,
+        also: { median: Math.round(median(drawn(xs))), ...also },
+      })
       return [
         { name: 'rooms that drew no frame within 10 s', value: missedFrames, unit: 'rooms', limit: 0 },
-        {
-          name: 'link to first video frame (p95)',
-          value: Math.round(percentile(taps, 95)),
-          unit: 'ms',
-          limit: TAP_GOAL_MS,
-          also: { median: Math.round(median(taps)), rooms: taps.length },
-        },
-        {
-          name: 'swipe to next room first frame (p95)',
-          value: Math.round(percentile(swipes, 95)),
-          unit: 'ms',
-          limit: SWIPE_GOAL_MS,
-          also: { median: Math.round(median(swipes)), swipes: swipes.length },
-        },
+        figures('touch on a home card → first video frame (p95)', taps, TAP_GOAL_MS, {
+          first: Math.round(taps[0]),
+          rooms: drawn(taps).length,
+        }),
+        figures('touch on a home card → room fully shown (p95)', shown, undefined, {
+          rooms: drawn(shown).length,
+        }),
+        figures('swipe to next room first frame (p95)', swipes, SWIPE_GOAL_MS, {
+          swipes: drawn(swipes).length,
+        }),
       ]
     },
     { args: ['--autoplay-policy=no-user-gesture-required'] },

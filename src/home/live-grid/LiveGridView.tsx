@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useCallback, useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
+import { platform } from '../../platform/registry'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
@@ -20,6 +21,7 @@ import {
   openLiveRoomFromHomeGrid,
   showLiveItemSheet,
   useLiveItemStores,
+  warmLiveRoom,
 } from '../live-list/live-item-actions'
 import { LiveGridState } from './live-grid-state'
 
@@ -95,6 +97,8 @@ function LiveGridScroller({ state, physics }: { state: LiveGridState; physics: R
     },
     [physics, state],
   )
+  // a tap on a card finds the stream's libraries loaded: they load once the grid has been drawn
+  useEffect(() => void platform('streamPlayers').loadEngines(), [])
   const headerHeight = activityBannerHeight(screen) + 20
   return (
     <div
@@ -173,6 +177,7 @@ const GridCell = memo(function GridCell({
     <LiveGridCard
       aspectRatio={liveCardAspectRatio(index)}
       item={item}
+      onPressStart={() => warmLiveRoom(stores, item)}
       onTap={() => void openLiveRoomFromHomeGrid(ctx, item)}
       onLongPress={() =>
         void showLiveItemSheet(ctx, stores, item, SettingsHomeLiveCollectionLayoutStyle.grid)

@@ -82,15 +82,18 @@ export function LiveGridCard({
   item,
   onTap,
   onLongPress,
+  onPressStart,
 }: {
   /** Width over height. */
   aspectRatio: number
   item: LiveListItem
   onTap: () => void
   onLongPress: () => void
+  /** The finger landed: what a tap will open may get ready. */
+  onPressStart?: () => void
 }) {
   const [fade] = useState(() => new ImageFadeController())
-  const press = useTapAndLongPress(onTap, onLongPress)
+  const press = useTapAndLongPress(onTap, onLongPress, onPressStart)
   const nickname = item.user.nickname || ANCHOR_NAME_FALLBACK
   return (
     <div

@@ -12,10 +12,17 @@ import { type NavContext, navigateTo, showDialogRoute } from '../../ui/navigatio
 import { Pages } from '../../ui/navigation/pages'
 import { BlockFollowSheet, BottomSheetFrame } from './BlockFollowSheet'
 
+/** What the home page readies of a room while a finger is on its card: its stream. */
+export interface RoomStreamWarmer {
+  warmStreamPlayer(roomId: string, streamUrl: string): void
+}
+
 /** What the card actions change: the list the room leaves, and the account whose follows change. */
 export interface LiveItemStores {
-  list: Pick<LiveRoomListStore, 'removeLiveItem'>
+  list: Pick<LiveRoomListStore, 'removeLiveItem' | 'loadWatchInfo'>
   account: FollowChangeSink
+  /** Readies a room's stream ahead of its page; absent where nothing plays. */
+  players?: RoomStreamWarmer
   /** The request road; tests hand in a fake gateway. */
   api?: ApiRequest
 }
@@ -27,6 +34,7 @@ export function useLiveItemStores(): LiveItemStores {
     () => ({
       list: stores.get<LiveRoomListStore>(StoreName.liveRoomList),
       account: stores.get<AccountProfileStore>(StoreName.accountProfile),
+      players: stores.get<RoomStreamWarmer>(StoreName.playerPool),
     }),
     [stores],
   )
@@ -34,6 +42,21 @@ export function useLiveItemStores(): LiveItemStores {
 
 function openLiveRoom(ctx: NavContext, item: LiveListItem, entrance: LiveWatchEntrance) {
   return navigateTo(ctx, Pages.liveWatch, true, { vid: item.vid, liveModel: item, entrance })
+}
+
+/**
+ * A finger landed on a room's card: its watch info is asked for (the same request the room's page
+ * makes, shared through the store's cache) and a free room's stream starts loading, so that the
+ * room the tap opens finds both under way. Whether the room opens is still up to the tap.
+ */
+export function warmLiveRoom(stores: LiveItemStores, item: LiveListItem): void {
+  stores.list.loadWatchInfo(item.vid).then(
+    (info) => {
+      if (!info.payInfo && info.playUrl) stores.players?.warmStreamPlayer(info.vid, info.playUrl)
+    },
+    // the room's page asks again and shows the failure
+    () => {},
+  )
 }
 
 /** Opens the room of a grid card. */

@@ -8,11 +8,12 @@ const PRESS_SLOP_PX = 10
 /**
  * Pointer handlers for a view that takes a tap and a long press: the press fires while the finger
  * is still down, and the lift after it taps nothing, neither here nor on what the press opened.
- * The browser's own menu for a held finger is kept away.
+ * The browser's own menu for a held finger is kept away. `onPressStart` hears the finger land, for
+ * work a tap will need (it opens nothing).
  */
-export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
-  const latest = useRef({ onTap, onLongPress })
-  latest.current = { onTap, onLongPress }
+export function useTapAndLongPress(onTap: () => void, onLongPress: () => void, onPressStart?: () => void) {
+  const latest = useRef({ onTap, onLongPress, onPressStart })
+  latest.current = { onTap, onLongPress, onPressStart }
   const press = useRef<{ id: number; x: number; y: number; timer?: ReturnType<typeof setTimeout> }>(undefined)
   const longPressed = useRef(false)
 
@@ -33,6 +34,7 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
         latest.current.onLongPress()
       }, LONG_PRESS_MS)
       press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer }
+      latest.current.onPressStart?.()
     },
     onPointerMove: (e: PointerEvent) => {
       const p = press.current

@@ -72,6 +72,44 @@ describe('the stream player pool', () => {
     expect(media(p)).toMatchObject({ playing: true, volume: 1, url: 'u' })
   })
 
+  describe('a room readied before its page', () => {
+    test('starts muted, is the player its slot then takes, and lives on with the slot after the hold', async () => {
+      pool.warmStreamPlayer('A', 'u', 3000)
+      await settle()
+      const [warm] = players().players
+      expect(warm).toMatchObject({ playing: true, volume: 0, url: 'u' })
+      pool.setFocusedRoom('A')
+      const slot = attachStreamPlayer(pool, {}, watch('A', 'u-page'))
+      await settle()
+      expect(media(slot.player)).toBe(warm)
+      expect(warm.volume).toBe(1)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(slot.player.disposed).toBe(false)
+      expect(pool.pooled).toEqual([{ player: slot.player, holders: 1 }])
+      slot.dispose()
+      expect(warm.disposed).toBe(true)
+    })
+
+    test('is let go when no page takes it within the hold', async () => {
+      pool.warmStreamPlayer('A', 'u', 3000)
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(pool.pooled).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(pool.pooled).toEqual([])
+      expect(players().players[0].disposed).toBe(true)
+    })
+
+    test('leaves the sound of a room that already plays as it is', async () => {
+      pool.setFocusedRoom('A')
+      const slot = attachStreamPlayer(pool, {}, watch('A'))
+      await settle()
+      pool.warmStreamPlayer('A', 'u')
+      await settle()
+      expect(media(slot.player).volume).toBe(1)
+      expect(players().players).toHaveLength(1)
+    })
+  })
+
   test('a stream that cannot be prepared tells its holders instead of leaving them waiting', async () => {
     players().failingUrls.add('bad')
     const slot = attachStreamPlayer(pool, {}, watch('A', 'bad'))

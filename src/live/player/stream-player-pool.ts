@@ -6,6 +6,9 @@ import { type FocusSource, PooledStreamPlayer } from './pooled-stream-player'
 /** A holder is the view that acquired a player; any object identity will do. */
 export type PlayerHolder = object
 
+/** A room readied ahead of its page keeps its player this long for the page to take it. */
+export const WARM_HOLD_MS = 3000
+
 /**
  * The app's live-stream players, at most one per room, counted by holder so that the
  * pager, the room page and other views share one stream. The focused room plays
@@ -17,6 +20,7 @@ export class StreamPlayerPool implements FocusSource {
   readonly activeClipPlayer = new ValueNotifier<ClipPlayer | undefined>(undefined)
   private readonly players = new Map<PooledStreamPlayer, PlayerHolder[]>()
   private readonly clips = new Map<string, ClipPlayer>()
+  private readonly warmTimers = new Set<ReturnType<typeof setTimeout>>()
   private _disposed = false
 
   get disposed(): boolean {
@@ -51,6 +55,25 @@ export class StreamPlayerPool implements FocusSource {
     player.disposePooledStreamPlayer()
   }
 
+  /**
+   * Readies a room's stream before its page takes it (a finger landed on its card): the room's
+   * player is made and starts muted, and is held for `holdMs`; the page that opens meanwhile takes
+   * that same player, and one that never opens lets it go.
+   */
+  warmStreamPlayer(roomId: string, streamUrl: string, holdMs = WARM_HOLD_MS): void {
+    if (this._disposed) return
+    const holder = {}
+    const fresh = ![...this.players.keys()].some((p) => p.roomId === roomId)
+    const player = this.acquireStreamPlayer(holder, roomId, streamUrl)
+    // a room already playing keeps its sound as it is; a fresh one starts muted until its page focuses it
+    if (fresh && this.focusedRoom.value !== roomId) void player.playPooledStreamPlayer(true)
+    const timer = setTimeout(() => {
+      this.warmTimers.delete(timer)
+      this.releaseStreamPlayer(holder, player)
+    }, holdMs)
+    this.warmTimers.add(timer)
+  }
+
   /** The room feed sets this when a room becomes the current page. */
   setFocusedRoom(roomId: string | undefined): void {
     if (!this._disposed) this.focusedRoom.value = roomId
@@ -78,6 +101,8 @@ export class StreamPlayerPool implements FocusSource {
   dispose(): void {
     if (this._disposed) return
     this._disposed = true
+    for (const timer of this.warmTimers) clearTimeout(timer)
+    this.warmTimers.clear()
     this.focusedRoom.dispose()
     for (const player of this.players.keys()) player.disposePooledStreamPlayer()
     this.players.clear()

@@ -44,11 +44,9 @@ export async function playVapFile(
   fileUrl: string,
   started: () => void,
 ): Promise<void> {
-  const bytes = await readSource(fileUrl)
-  const config = readVapConfig(bytes)
-  if (!config) throw new Error('the file has no VAP configuration')
+  const ready = readiedFile(fileUrl)
+  const { config, src } = await ready
   const lib = await loadVap()
-  const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
   const info = (config.info ?? {}) as { f?: unknown; fps?: unknown }
   const frames = typeof info.f === 'number' && Number.isFinite(info.f) && info.f > 0 ? info.f : 0
   const fps = typeof info.fps === 'number' && Number.isFinite(info.fps) && info.fps > 0 ? info.fps : 20
@@ -73,7 +71,10 @@ export async function playVapFile(
           accurate: true,
           precache: false,
           fps: info.fps,
-          onLoadError: () => run.end?.(new Error('无法播放')),
+          onLoadError: () => {
+            forgetFile(fileUrl, ready)
+            run.end?.(new Error('无法播放'))
+          },
         })
         run.vap = vap
         started()
@@ -82,9 +83,58 @@ export async function playVapFile(
         run.end(e instanceof Error ? e : new Error(String(e)))
       }
     })
-  } finally {
-    URL.revokeObjectURL(src)
+  } catch (e) {
+    forgetFile(fileUrl, ready)
+    throw e
   }
+}
+
+/** A file read, its configuration found and its bytes made an address the player's video loads. */
+interface ReadiedFile {
+  config: Record<string, unknown>
+  src: string
+}
+
+/** The last few files played: the same gift again skips reading and copying its megabytes. */
+const READIED_FILES = 4
+const readied = new Map<string, Promise<ReadiedFile>>()
+
+function readiedFile(fileUrl: string): Promise<ReadiedFile> {
+  const known = readied.get(fileUrl)
+  if (known) {
+    // the newest at the end, so the oldest goes first
+    readied.delete(fileUrl)
+    readied.set(fileUrl, known)
+    return known
+  }
+  const ready = readSource(fileUrl).then((bytes) => {
+    const config = readVapConfig(bytes)
+    if (!config) throw new Error('the file has no VAP configuration')
+    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
+    return { config: config as Record<string, unknown>, src }
+  })
+  readied.set(fileUrl, ready)
+  ready.catch(() => forgetFile(fileUrl, ready))
+  while (readied.size > READIED_FILES) {
+    const [oldest] = readied.keys()
+    const gone = readied.get(oldest)
+    readied.delete(oldest)
+    void gone?.then(
+      (f) => URL.revokeObjectURL(f.src),
+      () => {},
+    )
+  }
+  return ready
+}
+
+/** A file that failed is read again next time (it may have been fetched anew meanwhile). */
+function forgetFile(fileUrl: string, ready: Promise<ReadiedFile>): void {
+  if (readied.get(fileUrl) !== ready) return
+  readied.delete(fileUrl)
+  void ready.then(
+    (f) => URL.revokeObjectURL(f.src),
+    () => {},
+  )
 }
 
 /** A path of the app's files, or an address. */

@@ -6,11 +6,9 @@ import type { AutoPip, ClipPlayer, LiveStreamPlayer, MediaPlayerState, StreamPla
 
 // the streaming libraries and the code that drives them come with the first stream
 const engines = lazyModule(() => import('./engines'))
-warmUpLater(
-  engines,
-  () => import('hls.js'),
-  () => import('mpegts.js'),
-)
+const hlsEngine = () => engines().then((m) => m.loadHls())
+const flvEngine = () => engines().then((m) => m.loadMpegts())
+warmUpLater(engines, hlsEngine, flvEngine)
 
 const pathOf = (url: string) => {
   try {
@@ -257,6 +255,11 @@ const players: StreamPlayers = {
   createClipPlayer: (url) => new BrowserClipPlayer(url),
   autoPip,
   liveVideos: () => liveVideos,
+  loadEngines: () =>
+    Promise.all([engines(), hlsEngine(), flvEngine()]).then(
+      () => {},
+      () => {},
+    ),
 }
 
 export const browserKinds: Partial<PlatformKinds> = { streamPlayers: players }

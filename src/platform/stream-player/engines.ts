@@ -1,4 +1,10 @@
+import { lazyModule } from '../deferred-loading'
 import { hlsLogger, mpegtsLogSwitches, type PlayerLogLevel } from './log-level'
+
+// one load each: a second import() of a loaded library still waits for a task of its own, behind
+// whatever the page is busy with, where awaiting the kept promise takes a microtask
+export const loadHls = lazyModule(() => import('hls.js'))
+export const loadMpegts = lazyModule(() => import('mpegts.js'))
 
 /** A streaming library playing into a video; destroyed with its player. */
 export type Engine = { destroy(): void }
@@ -19,7 +25,7 @@ export interface EngineHost {
  * Resolves once the playlist is read.
  */
 export async function attachHlsStream(host: EngineHost, url: string): Promise<'native' | undefined> {
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await loadHls()
   if (host.isDisposed()) return undefined
   if (!Hls.isSupported()) {
     if (host.video.canPlayType('application/vnd.apple.mpegurl')) return 'native'
@@ -29,6 +35,8 @@ export async function attachHlsStream(host: EngineHost, url: string): Promise<'n
   const hls = new Hls({
     enableWorker: true,
     backBufferLength: 10,
+    // the first segment is asked for with the playlist, not after the media source has opened
+    startFragPrefetch: true,
     ...(level === undefined ? {} : { debug: hlsLogger(level) }),
   })
   host.setEngine(hls)
@@ -58,7 +66,7 @@ export async function attachHlsStream(host: EngineHost, url: string): Promise<'n
 
 /** .flv through mpegts.js; resolves once the stream's media information is read. */
 export async function attachFlvStream(host: EngineHost, url: string): Promise<void> {
-  const { default: mpegts } = await import('mpegts.js')
+  const { default: mpegts } = await loadMpegts()
   if (host.isDisposed()) return
   if (!mpegts.isSupported()) throw new Error('这个浏览器不能播放直播流')
   // mpegts.js logs through one switchboard for all its players

@@ -127,6 +127,10 @@ export class MemoryStreamPlayers implements StreamPlayers {
   liveVideos() {
     return this.players.filter((p) => !p.disposed).length
   }
+  enginesLoaded = 0
+  async loadEngines() {
+    this.enginesLoaded++
+  }
 }
 
 export const memoryKinds = (): Partial<PlatformKinds> => ({

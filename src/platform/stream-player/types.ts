@@ -64,6 +64,8 @@ export interface StreamPlayers {
   autoPip: AutoPip
   /** Video elements of live players that are not disposed, for leak checks. */
   liveVideos(): number
+  /** Loads the streaming libraries ahead of the first stream; a failed load is left to that stream. */
+  loadEngines(): Promise<void>
 }
 
 declare module '../registry' {

@@ -16,18 +16,28 @@ function measureSafeInset(side: 'top' | 'bottom'): number {
 }
 
 /** The part of the layout viewport below the visual one: the keyboard, where the browser overlays it. */
-function keyboardInset(): number {
+function readKeyboardInset(): number {
   const vv = window.visualViewport
   if (!vv) return 0
   return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
 }
 
+let keyboardPx: number | undefined
+/** Read once per change of the viewports, for the same reason as the size. */
+const keyboardInset = (): number => {
+  keyboardPx ??= readKeyboardInset()
+  return keyboardPx
+}
+
 const viewport: Viewport = {
   size() {
-    // one snapshot per size, so useSyncExternalStore sees a stable value
-    const w = window.innerWidth
-    const h = window.innerHeight
-    if (!cached || cached.width !== w || cached.height !== h) cached = { width: w, height: h }
+    // read once per resize: reading the window's size lays out the page first whenever it changed,
+    // which a room's build (every view reading the size as it mounts) would pay for many times over
+    if (!cached) {
+      const w = window.innerWidth
+      const h = window.innerHeight
+      cached = { width: w, height: h }
+    }
     return cached
   },
   safeTop() {
@@ -62,5 +72,20 @@ const viewport: Viewport = {
     return () => window.removeEventListener('resize', handler)
   },
 }
+
+// registered before any view subscribes, so a view told of a change reads the new values
+window.addEventListener('resize', () => {
+  const w = window.innerWidth
+  const h = window.innerHeight
+  // one snapshot per size, so useSyncExternalStore sees a stable value
+  if (!cached || cached.width !== w || cached.height !== h) cached = { width: w, height: h }
+  keyboardPx = undefined
+})
+window.visualViewport?.addEventListener('resize', () => {
+  keyboardPx = undefined
+})
+window.visualViewport?.addEventListener('scroll', () => {
+  keyboardPx = undefined
+})
 
 export const browserKinds: Partial<PlatformKinds> = { viewport: viewport satisfies Viewport }

@@ -116,6 +116,25 @@ describe('the vertical feed pager', () => {
     expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
   })
 
+  it('builds the page beyond the one a swipe reveals only once the move has come to rest', async () => {
+    render(<Owner log={[]} preload />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(built()).toEqual([0, 1])
+    const pager = screen.getByTestId('feed-pager')
+    Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 })
+    const at = { pointerId: 1, isPrimary: true, clientX: 200 }
+    fireEvent.pointerDown(pager, { ...at, clientY: 600 })
+    for (const y of [590, 500, 300, 100]) fireEvent.pointerMove(pager, { ...at, clientY: y })
+    // the finger holds the track between the first two pages
+    expect(built()).toEqual([0, 1])
+    fireEvent.pointerUp(pager, { ...at, clientY: 100 })
+    await act(() => vi.advanceTimersByTimeAsync(100))
+    // the page change is still moving
+    expect(built()).toEqual([0, 1])
+    await act(() => vi.advanceTimersByTimeAsync(100))
+    expect(built()).toEqual([0, 1, 2])
+  })
+
   it("plays a page change's 150 ms move to its end though the owner builds again on the change", async () => {
     render(<Owner log={[]} />)
     await act(() => vi.advanceTimersByTimeAsync(0))

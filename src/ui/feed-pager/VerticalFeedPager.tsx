@@ -103,9 +103,18 @@ function FeedPageView({
   const positionHeard = useRef(onPagePosition)
   positionHeard.current = onPagePosition
   const [range, setRange] = useState(() => mountedPageRange([initialIndex, initialIndex], count, preload))
+  const drag = useRef<DragState | undefined>(undefined)
   const follow = useCallback(() => {
-    const next = mountedPageRange(track.span(), state.uniqueKeys.length, preload)
-    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next))
+    const count = state.uniqueKeys.length
+    // while the finger or a page change moves the track, only the pages it brings into view are
+    // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
+    const moving = track.animating || drag.current?.moving === true
+    setRange((now) => {
+      const next = moving
+        ? widenedRange(now, mountedPageRange(track.span(), count, false))
+        : mountedPageRange(track.span(), count, preload)
+      return now[0] === next[0] && now[1] === next[1] ? now : next
+    })
     state.pagePosition.value = track.page ?? state.initialIndex
     positionHeard.current?.(state.pagePosition.value)
   }, [state, track, preload])
@@ -116,7 +125,6 @@ function FeedPageView({
   // one callback for the life of the view: a new one would detach the track, and so stop
   // a page change, on every build
   const attachTrack = useCallback((el: HTMLDivElement | null) => track.attach(el), [track])
-  const drag = useRef<DragState | undefined>(undefined)
   // every build puts the track on the owner's page, unless the finger or a page change is moving it
   useLayoutEffect(() => {
     if (!drag.current?.moving && !track.animating && track.page !== initialIndex)
@@ -236,6 +244,13 @@ function FeedPageView({
       </div>
     </div>
   )
+}
+
+/** The pages of both ranges and those between them. */
+function widenedRange(a: readonly [number, number], b: readonly [number, number]): readonly [number, number] {
+  if (a[1] < a[0]) return b
+  if (b[1] < b[0]) return a
+  return [Math.min(a[0], b[0]), Math.max(a[1], b[1])]
 }
 
 interface DragState {
