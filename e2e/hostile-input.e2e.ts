@@ -3,7 +3,8 @@ import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
 
 // Long and malformed replies on the real app's pages: a poll of 10,000 viewers, a drama page of
-// 10,000 items, a page of which no item reads, and a server message too long for any screen.
+// 10,000 items, a page of which no item reads, a server message too long for any screen, and prices
+// and balances no server should send.
 
 const e2e = startE2E()
 const STORAGE = {
@@ -15,6 +16,8 @@ const STORAGE = {
   }),
 }
 const ROOM = '800001'
+// a replay of the pay zone
+const PAID_REPLAY = '920001'
 const CROWD = 10_000
 /** No task of the main thread may take longer than this while a long reply comes in. */
 const LONG_TASK_MS = 200
@@ -191,5 +194,62 @@ test('a refusal whose message is 100,125 characters long is cut to what a phone 
   expect(text.endsWith('…')).toBe(true)
   const failed = (await page.textContent('[data-testid="drama-collection-failed"]')) ?? ''
   expect(failed.length).toBeLessThan(200)
+  expect(errors).toEqual([])
+})
+
+test.each([
+  ['a price of -50', { price: -50 }, '-50金币'],
+  ['a holding of -3 tickets', { ticket: -3 }, '-3张'],
+  ['a price of 1e308', { price: 1e308 }, 'e+308'],
+])(
+  'a replay whose play info holds %s shows the failure, never the figure; a retry brings the real sheet',
+  async (_t, figure, never) => {
+    const { page, errors } = await openApp()
+    await page.goto(e2e.appUrl)
+    await page.waitForSelector('[data-testid="home-page"]')
+    await page.click('[data-testid="home-top-tab-replay"]')
+    await page.waitForSelector(`[data-testid="zone-pay"] [data-testid="replay-cell-${PAID_REPLAY}"]`)
+    const payInfo = { price: 50, plimo: 0, ticket: 2, useTicket: 1, showTicket: true, ...figure }
+    await e2e.control('/control/answer', {
+      host: 'gw',
+      path: '/app/video/watch',
+      status: 200,
+      body: { vid: PAID_REPLAY, playUrl: '', payInfo },
+      count: 50,
+    })
+    await page.click(`[data-testid="zone-pay"] [data-testid="replay-cell-${PAID_REPLAY}"]`)
+    const replay = `[data-page="replayBrose"]:not([data-covered]) [data-testid="replay-page-${PAID_REPLAY}"]`
+    await page.waitForSelector(`${replay} [data-testid="replay-load-failed"]`)
+    expect(await page.$(`${replay} [data-testid="replay-pay-sheet"]`)).toBeNull()
+    expect(await page.textContent('body')).not.toContain(never)
+    await keepScreenshot(page, `hostile-replay-${never}`)
+    await e2e.control('/control/faults/clear', {})
+    await page.click(`${replay} [data-testid="replay-retry"]`)
+    await page.waitForSelector(`${replay}[data-locked] [data-testid="replay-pay-sheet"]`)
+    expect(await page.textContent(`${replay} [data-testid="replay-ticket-line"]`)).toMatch(
+      /^我的观影券：\d+张$/,
+    )
+    expect(errors).toEqual([])
+  },
+)
+
+test('a balance reply of -50 coins is unknown: 我 and the wallet page show "--", never the figure', async () => {
+  await e2e.control('/control/answer', {
+    host: 'gw',
+    path: '/asset/query/base',
+    status: 200,
+    body: { plimo: -50, barley: 0 },
+    count: 50,
+  })
+  const { page, errors } = await openApp()
+  await page.locator('[data-testid="main-tab-bar"] > *', { hasText: '我' }).click()
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mine-balance"]')?.textContent === '--',
+  )
+  await page.click('[data-testid="mine-wallet"]')
+  const balance = '[data-page="walletRecharge"] [data-testid="balance"]'
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '--', balance)
+  expect(await page.textContent('body')).not.toContain('-50')
+  await keepScreenshot(page, 'hostile-wallet-balance')
   expect(errors).toEqual([])
 })

@@ -6,10 +6,9 @@ import { refreshWalletIfStale } from '../../store/wallet/wallet-store'
 import type { WalletBalanceBarProps } from '../../ui/navigation/shared-views'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
-import { diamondCurrencyIcon, plimoCoinIcon } from '../../ui/user-name'
+import { BALANCE_UNKNOWN_MARK, diamondCurrencyIcon, plimoCoinIcon } from '../../ui/user-name'
 
-/** In place of an amount the last ask could not get. */
-export const BALANCE_UNKNOWN_MARK = '--'
+export { BALANCE_UNKNOWN_MARK }
 
 const amountStyle = { color: 'rgb(254,254,250)', fontSize: 14, margin: '0 8px 0 4px' }
 

@@ -1,4 +1,4 @@
-import { bool, int, str } from '../../models/json-read'
+import { amount, bool, int, str } from '../../models/json-read'
 import type { ReplayPlayInfo as CachedPlayInfo } from '../../models/replay-play-info'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { isJsonMap, toJsonMap } from '../../net/json'
@@ -19,15 +19,18 @@ export interface ReplayPlayInfo extends CachedPlayInfo {
   readonly payInfo?: ReplayPayInfo
 }
 
-/** Reads "payInfo"; a missing or mistyped "price" or "plimo" fails the whole play info. */
+/**
+ * Reads "payInfo"; a missing or mistyped "price" or "plimo", or a price or ticket figure that is no
+ * whole amount from 0, fails the whole play info: nothing is offered at an absurd price.
+ */
 export function parseReplayPayInfo(value: unknown): ReplayPayInfo {
   const m = toJsonMap(value)
   // checked, not kept
   int.req(m, 'plimo')
   return {
-    price: int.req(m, 'price'),
-    ticket: int.opt(m, 'ticket'),
-    useTicket: int.opt(m, 'useTicket'),
+    price: amount.req(m, 'price'),
+    ticket: amount.opt(m, 'ticket'),
+    useTicket: amount.opt(m, 'useTicket'),
     showTicket: bool.opt(m, 'showTicket') ?? false,
   }
 }

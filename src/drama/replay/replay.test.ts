@@ -25,6 +25,14 @@ const item = (vid: string): ReplayItem => ({
   user: { name: `u${vid}`, follow: false, fansCount: 3 } as UserInfo,
 })
 const PAY = { price: 50, plimo: 0, ticket: 1, useTicket: 2, showTicket: true }
+const HOSTILE: [string, unknown][] = [
+  ['a negative figure', -10],
+  ['1e308', 1e308],
+  ['NaN', Number.NaN],
+  ['a text', 'abc'],
+  ['2^53', 2 ** 53],
+  ['a fraction', 1.5],
+]
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
@@ -65,6 +73,22 @@ describe('parseReplayPlayInfo', () => {
     ['with a text price', { price: '50', plimo: 0 }],
   ])('fails a payInfo %s', (_t, payInfo) => {
     expect(() => parseReplayPlayInfo({ vid: 'r1', playUrl: 'u', payInfo })).toThrow()
+  })
+
+  // "-50金币" or "我的观影券：-3张" must never reach the sheet, nor a price past what reads exactly
+  describe.each(['price', 'ticket', 'useTicket'])('a hostile "%s"', (key) => {
+    it.each(HOSTILE)('%s fails the play info', (_w, figure) => {
+      expect(() =>
+        parseReplayPlayInfo({ vid: 'r1', playUrl: 'u', payInfo: { ...PAY, [key]: figure } }),
+      ).toThrow()
+    })
+    it('0 reads', () => {
+      expect(
+        parseReplayPlayInfo({ vid: 'r1', playUrl: 'u', payInfo: { ...PAY, [key]: 0 } }).payInfo,
+      ).toMatchObject({
+        [key]: 0,
+      })
+    })
   })
 })
 

@@ -1,10 +1,17 @@
-import { useEffect, useRef } from 'react'
+import { useCallback, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
+import { WindowedList } from '../../ui/lists'
 import { useOwned } from '../../ui/use-owned'
 import type { DramaDetail, DramaEpisode } from '../drama-detail'
 import { readDramaWatchRecord } from '../drama-watch-record'
 import { DramaEpisodeTile } from './DramaEpisodeTile'
-import { DramaEpisodeListState, dramaInfoLine, dramaStatusText, episodeTabLabel } from './episode-list'
+import {
+  DramaEpisodeListState,
+  dramaInfoLine,
+  dramaStatusText,
+  EPISODE_TILE_EXTENT,
+  episodeTabLabel,
+} from './episode-list'
 
 /** The episode list: the drama's header, tabs of 18 and the tiles of the shown tab. */
 export function DramaEpisodeSelectorSheet(p: {
@@ -20,11 +27,17 @@ export function DramaEpisodeSelectorSheet(p: {
   )
   const selected = useListenable(state.selectedTab).value
   const lastWatched = useListenable(state.lastWatchedNumber).value
-  const list = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    // beyond the end the list just stops at its end
-    if (list.current) list.current.scrollTop = state.initialScrollOffset
-  }, [state])
+  const shown = state.shownEpisodes
+  const firstScrollDone = useRef(false)
+  const bindList = useCallback(
+    (el: HTMLDivElement | null) => {
+      // the first list starts at the current episode; beyond the end it just stops at its end
+      if (!el || firstScrollDone.current) return
+      firstScrollDone.current = true
+      el.scrollTop = state.initialScrollOffset
+    },
+    [state],
+  )
   const status = dramaStatusText(p.detail.status)
   const info = dramaInfoLine(p.detail)
   return (
@@ -98,17 +111,26 @@ export function DramaEpisodeSelectorSheet(p: {
           </button>
         ))}
       </div>
-      <div ref={list} data-testid="episode-tiles" style={{ marginTop: 10, flex: 1, overflowY: 'auto' }}>
-        {state.shownEpisodes.map((e) => (
-          <div key={e.episodes} style={{ marginBottom: 10 }}>
-            <DramaEpisodeTile
-              episode={e}
-              isCurrent={e.episodes === state.currentNumber}
-              isLastWatched={e.episodes === lastWatched}
-              onTap={() => p.onSelect(e)}
-            />
-          </div>
-        ))}
+      <div style={{ marginTop: 10, flex: 1, minHeight: 0 }}>
+        {/* a tab may be as long as the reply makes it: only the tiles near the screen are built */}
+        <WindowedList
+          testId="episode-tiles"
+          count={shown.length}
+          rowExtent={EPISODE_TILE_EXTENT}
+          bindScroller={bindList}
+          keyOf={(i) => String(i)}
+          renderItem={(i) => {
+            const e = shown[i]
+            return (
+              <DramaEpisodeTile
+                episode={e}
+                isCurrent={e.episodes === state.currentNumber}
+                isLastWatched={e.episodes === lastWatched}
+                onTap={() => p.onSelect(e)}
+              />
+            )
+          }}
+        />
       </div>
     </div>
   )

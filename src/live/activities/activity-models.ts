@@ -1,4 +1,4 @@
-import { bool, int, str } from '../../models/json-read'
+import { amount, bool, int, str } from '../../models/json-read'
 import { isJsonMap, type JsonMap, jsonListToModels, toJsonMap } from '../../net/json'
 import type { LiveActivityEntry, RightMenuEntry } from '../room-session/live-join-info'
 
@@ -43,7 +43,7 @@ export interface GiftExplosionProgress {
 }
 
 export function parseGiftExplosionProgress(payload: JsonMap): GiftExplosionProgress {
-  return { explosion: bool.req(payload, 'explosion'), percentage: int.req(payload, 'percentage') }
+  return { explosion: bool.req(payload, 'explosion'), percentage: amount.req(payload, 'percentage') }
 }
 
 export const sameProgress = (a?: GiftExplosionProgress, b?: GiftExplosionProgress): boolean =>
@@ -67,7 +67,7 @@ export interface TandriOffer {
 export function parseTandriOfferSignal(payload: JsonMap): TandriOffer {
   return {
     soloId: int.req(payload, 'solo_id'),
-    price: int.req(payload, 'price'),
+    price: amount.req(payload, 'price'),
     ready: payload.type === 1,
   }
 }
@@ -108,7 +108,7 @@ export interface WeekRankRow {
 
 export function parseWeekRankRow(value: unknown): WeekRankRow {
   const m = toJsonMap(value)
-  return { rankTitle: str.req(m, 'rankTitle'), ranking: str.req(m, 'ranking'), score: int.req(m, 'score') }
+  return { rankTitle: str.req(m, 'rankTitle'), ranking: str.req(m, 'ranking'), score: amount.req(m, 'score') }
 }
 
 /** A list reply, bare or under "data"; anything else cannot be read. */

@@ -1,6 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs'
 import { ChangeNotifier } from '../../core/change-notifier'
-import { bool, int, isList, str } from '../../models/json-read'
+import { amount, bool, int, isList, str } from '../../models/json-read'
 import type { UserInfo } from '../../models/user-info'
 import { type ApiRequest, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { jsonListToModels, toJsonMap } from '../../net/json'
@@ -69,11 +69,11 @@ export function parseWishItem(value: unknown): WishItem {
     giftId: int.req(m, 'giftId'),
     giftName: str.req(m, 'giftName'),
     giftPic: str.req(m, 'giftPic'),
-    giftPrice: int.req(m, 'giftPrice'),
-    boostPeople: int.req(m, 'boostPeople'),
+    giftPrice: amount.req(m, 'giftPrice'),
+    boostPeople: amount.req(m, 'boostPeople'),
     expireAt: int.req(m, 'expireAt'),
-    totalNum: int.req(m, 'totalNum'),
-    currentNum: int.req(m, 'currentNum'),
+    totalNum: amount.req(m, 'totalNum'),
+    currentNum: amount.req(m, 'currentNum'),
   }
 }
 

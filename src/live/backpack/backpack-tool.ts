@@ -1,4 +1,4 @@
-import { bool, int, str } from '../../models/json-read'
+import { amount, bool, int, str } from '../../models/json-read'
 import { toJsonMap } from '../../net/json'
 
 /** The kind of an owned tool, by its wire value; unknown values read as `undefined`. */
@@ -142,7 +142,7 @@ export function parseBackpackTool(value: unknown): BackpackTool {
     toolName: str.req(m, 'toolName'),
     iconUrl: str.req(m, 'iconUrl'),
     type: giftPropTypeOf(int.req(m, 'type')),
-    number: int.req(m, 'number'),
+    number: amount.req(m, 'number'),
     transfer: bool.req(m, 'transfer'),
     description: typeof m.description === 'string' ? m.description : undefined,
     limitEndTime: parseLimitEndTime(m.limitEndTime),

@@ -1,4 +1,4 @@
-import { int, str } from '../../models/json-read'
+import { amount, str } from '../../models/json-read'
 import { jsonListToModels, toJsonMap } from '../../net/json'
 
 /** A count the action bar offers, with the words shown beside it. */
@@ -16,10 +16,10 @@ export const DEFAULT_GIFT_COUNT_PRESETS: readonly GiftCountPreset[] = Object.fre
   { num: 1314, desc: '一生一世' },
 ])
 
-/** One element {"num", "desc"}; both must be there with their types. */
+/** One element {"num", "desc"}; both must be there with their types, the count a whole amount from 0. */
 export function parseGiftCountPreset(value: unknown): GiftCountPreset {
   const m = toJsonMap(value)
-  return { num: int.req(m, 'num'), desc: str.req(m, 'desc') }
+  return { num: amount.req(m, 'num'), desc: str.req(m, 'desc') }
 }
 
 /**

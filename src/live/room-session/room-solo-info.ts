@@ -1,4 +1,4 @@
-import { int, isString } from '../../models/json-read'
+import { amount, int, isString } from '../../models/json-read'
 import { type RequestCancelHolder, RequesterDomain, RequesterMethod, requestApi } from '../../net/api-client'
 import { ApiError, LEGACY_FAILED } from '../../net/api-error'
 import { toJsonMap } from '../../net/json'
@@ -27,13 +27,16 @@ export function parseRoomInfoEnvelope<T>(reply: unknown, read: (retinfo: unknown
   throw new ApiError(LEGACY_FAILED, m.reterr)
 }
 
-/** A missing or unreadable "solo_data" is no failure: the room just has no price. */
+/**
+ * A missing or unreadable "solo_data" (a price that is no whole amount from 0 among it) is no failure:
+ * the room just has no price.
+ */
 export function readRoomSoloInfo(retinfo: unknown): RoomSoloInfo {
   try {
     const solo = toJsonMap(retinfo).solo_data
     if (solo === undefined || solo === null) return {}
     const m = toJsonMap(solo)
-    return { soloPrice: { soloId: int.req(m, 'solo_id'), price: int.req(m, 'price') } }
+    return { soloPrice: { soloId: int.req(m, 'solo_id'), price: amount.req(m, 'price') } }
   } catch {
     return {}
   }

@@ -1,4 +1,4 @@
-import { int, str } from '../../models/json-read'
+import { amount, int, str } from '../../models/json-read'
 import { type ApiRequest, RequesterDomain, requestApi } from '../../net/api-client'
 import { toJsonMap } from '../../net/json'
 
@@ -17,11 +17,14 @@ export const RECHARGE_ORDER_PAID = 1
 
 export const isRechargeOrderPaid = (s: RechargeOrderStatus) => s.status === RECHARGE_ORDER_PAID
 
-/** Each key is required and of its type, else the read fails (-101 on the request road). */
+/**
+ * Each key is required and of its type, the fen and the coins whole amounts from 0, else the read
+ * fails (-101 on the request road) and the order stays pending.
+ */
 export function parseRechargeOrderStatusReply(reply: unknown): RechargeOrderStatus {
   const m = toJsonMap(reply)
   str.req(m, 'orderId')
-  return { amount: int.req(m, 'amount'), plimo: int.req(m, 'plimo'), status: int.req(m, 'status') }
+  return { amount: amount.req(m, 'amount'), plimo: amount.req(m, 'plimo'), status: int.req(m, 'status') }
 }
 
 /** A read: asking again cannot pay twice, so it keeps the usual resend rule. */

@@ -50,13 +50,16 @@ export interface RechargeOption {
   plimo: number
 }
 
-/** An offer item; every key but "free" must be there with its type, and only the two amounts are kept. */
+/**
+ * An offer item; every key but "free" must be there with its type, the price and the coins whole
+ * amounts from 0 (nothing is offered at an absurd price); only those two are kept.
+ */
 export function parseRechargeOption(item: unknown): RechargeOption {
   const m = toJsonMap(item)
   int.req(m, 'id')
   str.req(m, 'productid')
   int.req(m, 'platform')
-  return { rmb: int.req(m, 'rmb'), plimo: int.req(m, 'plimo') }
+  return { rmb: amount.req(m, 'rmb'), plimo: amount.req(m, 'plimo') }
 }
 
 /**

@@ -1,4 +1,4 @@
-export { BalanceText, balanceText, type WalletBalanceSource } from './BalanceText'
+export { BALANCE_UNKNOWN_MARK, BalanceText, balanceText, type WalletBalanceSource } from './BalanceText'
 export { CoinAmountLabel } from './CoinAmountLabel'
 export { diamondCurrencyIcon, plimoCoinIcon } from './currency-icons'
 export { UserHeaderRow } from './UserHeaderRow'

@@ -103,4 +103,24 @@ describe('coins', () => {
     })
     expect(screen.getByTestId('balance').textContent).toBe('1280')
   })
+
+  test('a balance that could not be had shows the unknown mark until one comes', () => {
+    class Wallet extends ChangeNotifier {
+      balance?: { plimo: number; barley: number }
+      balanceUnknown = false
+    }
+    const wallet = new Wallet()
+    render(<BalanceText wallet={wallet} />)
+    expect(screen.getByTestId('balance').textContent).toBe('')
+    act(() => {
+      wallet.balanceUnknown = true
+      wallet.notifyListeners()
+    })
+    expect(screen.getByTestId('balance').textContent).toBe('--')
+    act(() => {
+      wallet.balance = { plimo: 0, barley: 0 }
+      wallet.notifyListeners()
+    })
+    expect(screen.getByTestId('balance').textContent).toBe('0')
+  })
 })
