@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
-import { RepeatingAnimation } from '../../ui/painters'
-import { AnimatedEqualiserBars } from '../../ui/painters/LiveBarsIndicator'
+import { EqualiserBarsPainter, RepeatingAnimation } from '../../ui/painters'
 import { remoteAssetImage } from '../../ui/remote-asset'
 
 export const LIVE_PORTAL_PICTURE = 'assets/drama_collection/drama_liveEntry_bg.png'
@@ -28,7 +27,7 @@ export function LivePortalCard() {
           data-testid="live-portal-mark"
           style={{ position: 'absolute', left: 6, top: 6, width: 12, height: 12 }}
         >
-          <AnimatedEqualiserBars animation={animation} width={12} height={12} />
+          <EqualiserBarsPainter animation={animation} width={12} height={12} />
         </span>
       </div>
       <span style={{ color: '#fff', fontSize: 11, marginTop: 2 }}>直播传送门</span>

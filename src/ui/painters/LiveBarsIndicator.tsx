@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
-import { barKeyframes, barTop, EQUALISER_PHASES, equaliserBars, LIVE_BAR_PHASES } from './painter-geometry'
+import { barKeyframes, barTop, LIVE_BAR_PHASES } from './painter-geometry'
 import { RepeatingAnimation } from './repeating-animation'
 
 /** The bars run up and down over this long each way. */
@@ -84,67 +84,4 @@ export const LiveBarsPainter = memo(
     )
   },
   (a, b) => a.animation === b.animation && a.strokeWidth === b.strokeWidth,
-)
-
-/**
- * The orange equaliser (`EqualiserBarsPainter`'s bars) with v taken from a running animation, as
- * the drama page's live entry draws it 12 × 12. Played as SVG keyframes like the live bars.
- */
-export const AnimatedEqualiserBars = memo(
-  function AnimatedEqualiserBars({
-    animation,
-    width,
-    height,
-  }: {
-    animation: RepeatingAnimation
-    width: number
-    height: number
-  }) {
-    useListenable(animation)
-    const running = animation.isAnimating
-    // biome-ignore lint/correctness/useExhaustiveDependencies: read once per run, on purpose
-    const run = useMemo(() => ({ key: ++runs, beginMs: -animation.elapsedMs() }), [animation, running])
-    const cycleMs = animation.reverse ? animation.durationMs * 2 : animation.durationMs
-    const bars = equaliserBars(animation.value, width, height)
-    return (
-      <svg
-        key={run.key}
-        data-testid="equaliser-bars"
-        width={width}
-        height={height}
-        overflow="visible"
-        style={{ display: 'block' }}
-        aria-hidden="true"
-      >
-        {EQUALISER_PHASES.map((k, i) => {
-          const frames = barKeyframes(k, animation.reverse)
-          return (
-            <line
-              key={k}
-              x1={bars[i].x}
-              x2={bars[i].x}
-              y1={height}
-              y2={bars[i].top}
-              stroke="rgb(255,167,36)"
-              strokeWidth={3}
-              strokeLinecap="butt"
-            >
-              {running ? (
-                <animate
-                  attributeName="y2"
-                  dur={`${cycleMs}ms`}
-                  begin={`${run.beginMs}ms`}
-                  repeatCount="indefinite"
-                  calcMode="linear"
-                  keyTimes={frames.keyTimes.join(';')}
-                  values={frames.tops.map((t) => t * height).join(';')}
-                />
-              ) : null}
-            </line>
-          )
-        })}
-      </svg>
-    )
-  },
-  (a, b) => a.animation === b.animation && a.width === b.width && a.height === b.height,
 )

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { AnimatedEqualiserBars } from './LiveBarsIndicator'
+import { EqualiserBarsPainter } from './Painters'
 import { RepeatingAnimation } from './repeating-animation'
 
 afterEach(cleanup)
@@ -18,7 +18,7 @@ const lines = (root: HTMLElement) =>
 describe('the equaliser played from an animation', () => {
   it('stands at v = 0 with its three orange bars 5 apart around the middle, each up to |1 − v − k| of the height', () => {
     const { container } = render(
-      <AnimatedEqualiserBars animation={new RepeatingAnimation(500)} width={12} height={12} />,
+      <EqualiserBarsPainter animation={new RepeatingAnimation(500)} width={12} height={12} />,
     )
     expect(lines(container).map(({ x, top }) => [x, Number(top.toFixed(2))])).toEqual([
       [1, 8.4],
@@ -32,7 +32,7 @@ describe('the equaliser played from an animation', () => {
 
   it('runs forward and back while its animation repeats, and stops with it', () => {
     const animation = new RepeatingAnimation(500)
-    const { container } = render(<AnimatedEqualiserBars animation={animation} width={12} height={12} />)
+    const { container } = render(<EqualiserBarsPainter animation={animation} width={12} height={12} />)
     act(() => animation.repeat({ reverse: true }))
     // the middle bar (k = 0.8) ends 0.2 h down at v 0, at the top at v 0.2, 0.8 h down at v 1, and back
     const middle = lines(container)[1]
