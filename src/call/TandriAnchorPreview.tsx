@@ -22,7 +22,7 @@ export interface PreviewPlayers {
 
 export interface PreviewSources {
   players: PreviewPlayers
-  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'updateAnchorLiving'>
+  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'setAnchorLiving'>
   liveRooms: () => readonly LiveListItem[] | undefined
   loadWatchInfo: (vid: string) => Promise<LiveWatchInfo>
 }
@@ -41,7 +41,7 @@ export async function loadAnchorPreview(
 ): Promise<PreviewPlayer | undefined> {
   const fromLiveRoom = async () => {
     const room = await sources.store.findAnchorLiveRoom(anchor.user.name, sources.liveRooms())
-    sources.store.updateAnchorLiving(anchor.tdId, room.vid !== undefined)
+    sources.store.setAnchorLiving(anchor.tdId, room.vid !== undefined)
     if (!room.vid || gone()) return undefined
     const info = await sources.loadWatchInfo(room.vid)
     if (gone() || !info.playUrl) return undefined
