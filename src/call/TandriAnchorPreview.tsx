@@ -77,16 +77,21 @@ export function TandriAnchorPreview({ anchor }: { anchor: TandriAnchor }) {
     const holder = {}
     let gone = false
     let held: PreviewPlayer | undefined
+    const setPreviewPlayer = (next: PreviewPlayer | undefined, rebuild = true) => {
+      if (held && held !== next) sources.players.releaseStreamPlayer(holder, held)
+      held = next
+      if (!rebuild) return
+      setPlayer(next)
+      next?.playPooledStreamPlayer(false).catch((e) => console.debug('the preview did not play', e))
+    }
     void loadAnchorPreview(sources, holder, anchor, () => gone).then((p) => {
       if (!p) return
       if (gone) return sources.players.releaseStreamPlayer(holder, p)
-      held = p
-      setPlayer(p)
-      p.playPooledStreamPlayer(false).catch((e) => console.debug('the preview did not play', e))
+      setPreviewPlayer(p)
     })
     return () => {
       gone = true
-      if (held) sources.players.releaseStreamPlayer(holder, held)
+      setPreviewPlayer(undefined, false)
       setPlayer(undefined)
     }
   }, [anchor.living, anchor.tdId, stores])
