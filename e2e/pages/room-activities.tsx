@@ -115,7 +115,7 @@ function RoomPage({ watch, counter }: { watch: LiveWatchInfo; counter: RoomOverl
             <AnchorTaskCarouselView
               controller={tasks}
               width={68}
-              onOpenTaskPage={(type) => {
+              openAnchorTaskPage={(type) => {
                 const address = anchorTaskPageAddress(
                   appConfig.config?.anchorTaskH5Url,
                   room.session.anchor.value.name,

@@ -22,7 +22,7 @@ export interface PreviewPlayers {
 
 export interface PreviewSources {
   players: PreviewPlayers
-  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'updateAnchorLiving'>
+  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'setAnchorLiving'>
   liveRooms: () => readonly LiveListItem[] | undefined
   loadWatchInfo: (vid: string) => Promise<LiveWatchInfo>
 }
@@ -41,7 +41,7 @@ export async function loadAnchorPreview(
 ): Promise<PreviewPlayer | undefined> {
   const fromLiveRoom = async () => {
     const room = await sources.store.findAnchorLiveRoom(anchor.user.name, sources.liveRooms())
-    sources.store.updateAnchorLiving(anchor.tdId, room.vid !== undefined)
+    sources.store.setAnchorLiving(anchor.tdId, room.vid !== undefined)
     if (!room.vid || gone()) return undefined
     const info = await sources.loadWatchInfo(room.vid)
     if (gone() || !info.playUrl) return undefined
@@ -77,16 +77,21 @@ export function TandriAnchorPreview({ anchor }: { anchor: TandriAnchor }) {
     const holder = {}
     let gone = false
     let held: PreviewPlayer | undefined
+    const setPreviewPlayer = (next: PreviewPlayer | undefined, rebuild = true) => {
+      if (held && held !== next) sources.players.releaseStreamPlayer(holder, held)
+      held = next
+      if (!rebuild) return
+      setPlayer(next)
+      next?.playPooledStreamPlayer(false).catch((e) => console.debug('the preview did not play', e))
+    }
     void loadAnchorPreview(sources, holder, anchor, () => gone).then((p) => {
       if (!p) return
       if (gone) return sources.players.releaseStreamPlayer(holder, p)
-      held = p
-      setPlayer(p)
-      p.playPooledStreamPlayer(false).catch((e) => console.debug('the preview did not play', e))
+      setPreviewPlayer(p)
     })
     return () => {
       gone = true
-      if (held) sources.players.releaseStreamPlayer(holder, held)
+      setPreviewPlayer(undefined, false)
       setPlayer(undefined)
     }
   }, [anchor.living, anchor.tdId, stores])

@@ -15,7 +15,7 @@ function sources(opts: { room?: () => Promise<{ vid?: string }>; playUrl?: strin
       },
       releaseStreamPlayer: () => {},
     },
-    store: { findAnchorLiveRoom: opts.room ?? (async () => ({})), updateAnchorLiving: vi.fn() },
+    store: { findAnchorLiveRoom: opts.room ?? (async () => ({})), setAnchorLiving: vi.fn() },
     liveRooms: () => [],
     loadWatchInfo: async () => ({ playUrl: opts.playUrl ?? '' }) as LiveWatchInfo,
   }
@@ -58,8 +58,8 @@ describe('the anchor preview', () => {
     const player = await loadAnchorPreview(s, {}, anchor(imageUrl), () => false)
     expect(acquired).toEqual(acquiredExpected)
     expect(player !== undefined).toBe(acquiredExpected.length > 0)
-    if (livingMark === undefined) expect(s.store.updateAnchorLiving).not.toHaveBeenCalled()
-    else expect(s.store.updateAnchorLiving).toHaveBeenCalledWith(9, livingMark)
+    if (livingMark === undefined) expect(s.store.setAnchorLiving).not.toHaveBeenCalled()
+    else expect(s.store.setAnchorLiving).toHaveBeenCalledWith(9, livingMark)
   })
 
   it('acquires nothing once the view went', async () => {

@@ -24,7 +24,7 @@ function makePage(opts: { ready?: unknown; room?: { vid?: string }; preloaded?: 
       return { name: 'tandri_result', parameters: {} }
     },
     findAnchorLiveRoom: async () => opts.room ?? {},
-    updateAnchorLiving: vi.fn(),
+    setAnchorLiving: vi.fn(),
     isTandriAvailable: async (v: number) => v,
   } satisfies TandriCallPageStore
   const page = new TandriCallPageState(store, 5, opts.preloaded, {
@@ -126,7 +126,7 @@ describe('进入直播间', () => {
     await p.page.enterAnchorLiveRoom(anchor(5))
     expect(p.opened).toEqual(opened)
     expect(p.toasts).toEqual(toasts)
-    if (markedOff) expect(p.store.updateAnchorLiving).toHaveBeenCalledWith(5, false)
-    else expect(p.store.updateAnchorLiving).not.toHaveBeenCalled()
+    if (markedOff) expect(p.store.setAnchorLiving).toHaveBeenCalledWith(5, false)
+    else expect(p.store.setAnchorLiving).not.toHaveBeenCalled()
   })
 })

@@ -22,7 +22,7 @@ export type TandriCallPageStore = Pick<
   | 'ensureCallReady'
   | 'logTandriCallResult'
   | 'findAnchorLiveRoom'
-  | 'updateAnchorLiving'
+  | 'setAnchorLiving'
   | 'isTandriAvailable'
 >
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addQueryParameters } from '../core/query-parameters'
-import { runThrottled, Throttle } from '../core/throttle'
+import { ActionThrottle, runThrottled } from '../core/throttle'
 import type { MemoryConnectivity } from '../platform/connectivity/memory'
 import type { MemoryLifecycle } from '../platform/lifecycle/memory'
 import { AppLifecycleState } from '../platform/lifecycle/types'
@@ -113,7 +113,7 @@ describe('network time', () => {
 describe('runThrottled', () => {
   it('runs once within the interval and tells the too-frequent callback, then runs again after it', () => {
     vi.useFakeTimers()
-    const throttle = new Throttle(100)
+    const throttle = new ActionThrottle(100)
     const runs: string[] = []
     const tap = () =>
       runThrottled(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react'
 import { expect, test } from 'vitest'
-import { runThrottled, Throttle } from '../core/throttle'
+import { ActionThrottle, runThrottled } from '../core/throttle'
 import {
   clearTextField,
   EMPTY_TEXT_FIELD,
@@ -32,7 +32,7 @@ test('clearing a field empties it with the cursor at 0 and no composing range', 
 })
 
 test('a stopped throttle lets the next call run at once', () => {
-  const throttle = new Throttle(100_000)
+  const throttle = new ActionThrottle(100_000)
   let runs = 0
   runThrottled(throttle, () => runs++)
   runThrottled(throttle, () => runs++)

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react'
 import type { ChangeNotifier } from '../core/change-notifier'
-import type { Throttle } from '../core/throttle'
+import type { ActionThrottle } from '../core/throttle'
 import { ValueNotifier } from '../core/value-notifier'
 
 /**
@@ -53,7 +53,7 @@ export function clearTextField(controller: TextFieldController): void {
 }
 
 /** Stops a throttle's stopwatch (from dispose). */
-export function stopThrottle(throttle: Throttle): void {
+export function stopThrottle(throttle: ActionThrottle): void {
   throttle.startedAt = undefined
 }
 

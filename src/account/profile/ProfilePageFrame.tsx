@@ -7,9 +7,9 @@ import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { backIcon } from '../../ui/remote-asset'
 import { RoutedPage } from '../../ui/routed-page'
 import { CollapsingHeaderTitle, headerTitleOpacity } from './CollapsingHeaderTitle'
-import { ProfileBadgeArea } from './ProfileBadgeArea'
+import { ProfileBadgePanel } from './ProfileBadgePanel'
 import { ProfileCoverWall } from './ProfileCoverWall'
-import { PROFILE_DARK, ProfileIdentityBlock } from './ProfileIdentityBlock'
+import { PROFILE_DARK, ProfileInfoPanel } from './ProfileInfoPanel'
 import { ProfileModelContext, ScrollPosition } from './profile-context'
 import type { ProfilePageModel } from './profile-models'
 
@@ -66,11 +66,11 @@ export function ProfilePageFrame({
                 <ProfileCoverWall />
               </ParallaxLayer>
               <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-                <ProfileIdentityBlock />
+                <ProfileInfoPanel />
               </div>
             </div>
             <div style={{ height: topInset + PROFILE_BELOW_WALL }}>
-              <ProfileBadgeArea />
+              <ProfileBadgePanel />
             </div>
             {/* room to scroll until the header stands collapsed under the bar */}
             <div style={{ height: `calc(100% - ${collapsedHeight}px)` }} />

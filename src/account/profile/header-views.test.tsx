@@ -11,7 +11,7 @@ import { DecorationStoresProvider } from '../../ui/badges/decoration-stores'
 import { ToastHost } from '../../ui/toast'
 import { headerTitleOpacity, updateHeaderOpacityOnScroll } from './CollapsingHeaderTitle'
 import { COVER_AUTOPLAY_MS, COVER_SLIDE_MS, ProfileCoverWall } from './ProfileCoverWall'
-import { ProfileIdentityBlock } from './ProfileIdentityBlock'
+import { ProfileInfoPanel } from './ProfileInfoPanel'
 import { ProfileModelContext } from './profile-context'
 import { type ProfilePageModel, UserProfileModel } from './profile-models'
 import type { ProfileCoverWallAuditStatus, UserProfile } from './user-profile'
@@ -149,14 +149,14 @@ describe('the identity block', () => {
     ['no fans count: the following only', { followCount: 7 }, [undefined, '7']],
     ['no following count: the fans only', { fansCount: 0 }, ['0', undefined]],
   ])('%s', (_what, counts, [fans, follows]) => {
-    show(modelWith({ user: user(counts), coverWall: [] }), <ProfileIdentityBlock />)
+    show(modelWith({ user: user(counts), coverWall: [] }), <ProfileInfoPanel />)
     expect(screen.queryByTestId('profile-fans-count')?.textContent).toBe(fans)
     expect(screen.queryByTestId('profile-follows-count')?.textContent).toBe(follows)
     expect(screen.getByTestId('profile-id').textContent).toBe('ID 10002')
   })
 
   test('the id row copies the name and says so; a failed copy says why', async () => {
-    show(modelWith({ user: user(), coverWall: [] }), <ProfileIdentityBlock />)
+    show(modelWith({ user: user(), coverWall: [] }), <ProfileInfoPanel />)
     await act(async () => {
       fireEvent.click(screen.getByTestId('profile-copy-id'))
     })
@@ -170,7 +170,7 @@ describe('the identity block', () => {
   })
 
   test('nothing without a profile', () => {
-    show(modelWith(undefined), <ProfileIdentityBlock />)
+    show(modelWith(undefined), <ProfileInfoPanel />)
     expect(screen.queryByTestId('profile-identity')).toBeNull()
   })
 })

@@ -4,9 +4,9 @@ export {
   updateHeaderOpacityOnScroll,
 } from './CollapsingHeaderTitle'
 export { COPIED, copyAccountId } from './copy-account-id'
-export { ProfileBadgeArea } from './ProfileBadgeArea'
+export { ProfileBadgePanel } from './ProfileBadgePanel'
 export { ProfileCoverWall } from './ProfileCoverWall'
-export { ProfileIdentityBlock } from './ProfileIdentityBlock'
+export { ProfileInfoPanel } from './ProfileInfoPanel'
 export { ProfileModelContext, ScrollPosition, useProfilePageModel } from './profile-context'
 export {
   HeroProfileModel,

@@ -57,8 +57,9 @@ function CollectionGridPage() {
   )
   const creator = useListenable(state.creatorSwitch).value
   const failure = useListenable(state.failureText).value
-  const onRefresh = useCallback(() => state.loadPage(true), [state])
-  const onLoad = useCallback(() => state.loadPage(false), [state])
+  const loadCollectionListPage = useCallback((refresh: boolean) => state.loadPage(refresh), [state])
+  const onRefresh = useCallback(() => loadCollectionListPage(true), [loadCollectionListPage])
+  const onLoad = useCallback(() => loadCollectionListPage(false), [loadCollectionListPage])
   return (
     <div
       data-testid="drama-collection-list"

@@ -8,7 +8,7 @@ import { LoadingOverlayState } from '../../ui/loading-overlay'
 import { type NavContext, navigateTo, usePageContext } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
 import { PageTitleBar } from '../../ui/page-title-bar'
-import { createRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
+import { createRefreshWidget, type RefreshIndicatorResult, type RefreshPhysics } from '../../ui/refresh'
 import { remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage } from '../../ui/routed-page'
 import { showToast } from '../../ui/toast'
@@ -25,6 +25,11 @@ export class DramaCollectionMineState extends LoadingOverlayState {
   readonly list = new CollectionListState<DramaCollectionSummary>(fetchMyCollections, (text) =>
     showToast(this, text),
   )
+
+  /** The refresh (true) and load-more (false) action of the list. */
+  loadMyCollectionsPage(refresh: boolean): Promise<RefreshIndicatorResult> {
+    return this.list.loadPage(refresh)
+  }
 
   /** The create page, then the list again from its start. */
   async openCollectionCreate(ctx: NavContext): Promise<void> {
@@ -59,8 +64,8 @@ export function DramaCollectionMinePage() {
   )
   const items = useListenable(state.list.items).value
   const creator = useListenable(state.list.creatorSwitch).value
-  const onRefresh = useCallback(() => state.list.loadPage(true), [state])
-  const onLoad = useCallback(() => state.list.loadPage(false), [state])
+  const onRefresh = useCallback(() => state.loadMyCollectionsPage(true), [state])
+  const onLoad = useCallback(() => state.loadMyCollectionsPage(false), [state])
   return (
     <RoutedPage state={state} testId="drama-collection-mine-page">
       <div

@@ -1,4 +1,4 @@
-import { runThrottled, Throttle } from '../../core/throttle'
+import { ActionThrottle, runThrottled } from '../../core/throttle'
 import { ValueNotifier } from '../../core/value-notifier'
 import { type ApiRequest, requestApi } from '../../net/api-client'
 import { errorText, isApiError } from '../../net/api-error'
@@ -47,7 +47,7 @@ export class DramaEpisodePageState {
   initFuture: Promise<void> | undefined
   initEnded = false
   overlayHidden = false
-  readonly likeThrottle = new Throttle(LIKE_INTERVAL_MS)
+  readonly likeThrottle = new ActionThrottle(LIKE_INTERVAL_MS)
   readonly likeAnimation = new ToggleAnimation(LIKE_ANIMATION)
   readonly followAnimation = new ToggleAnimation(FOLLOW_ANIMATION)
   watchRecorded = false

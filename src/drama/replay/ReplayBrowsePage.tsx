@@ -4,7 +4,7 @@ import type { ReplayListType } from '../../models/replay-list-type'
 import { initReplayListNotifier, ReplayListNotifier } from '../../store/replay-list-notifier'
 import { VerticalFeedPager } from '../../ui/feed-pager'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
-import { asRefreshResult, EmptyReplayView } from '../../ui/replay'
+import { asRefreshResult, ReplayEmptyView } from '../../ui/replay'
 import { RoutedPage } from '../../ui/routed-page'
 import { useOwned } from '../../ui/use-owned'
 import type { ReplayWatchEntrance } from '../replay-watch-entrance'
@@ -67,7 +67,7 @@ export function ReplayBrowsePage(p: ReplayBrowsePageProps) {
               justifyContent: 'center',
             }}
           >
-            <EmptyReplayView />
+            <ReplayEmptyView />
           </div>
         ) : (
           <VerticalFeedPager

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import type { ReplayItem } from '../../models/replay-item'
 import { usePageContext } from '../../ui/navigation/navigation'
 import { moreArrowIcon, PressFade, RemoteNinePatchImage } from '../../ui/remote-asset'
-import { VipZoneTitle } from '../../ui/replay'
+import { VipExclusiveTitle } from '../../ui/replay'
 import { animateScrollTop } from '../../ui/scroll-animation'
 import { ToastHost } from '../../ui/toast'
 import { useTabShown } from '../main/tab-shown'
@@ -56,7 +56,7 @@ export function QualityVideoPage() {
           height={PINNED_HEADER_HEIGHT}
           pinnedAt={0}
           onTap={() => scrollTo(0, TO_TOP_MS)}
-          title={<VipZoneTitle />}
+          title={<VipExclusiveTitle />}
           onMore={() => void openZoneList(ctx, model.vipList)}
         />
         <VipReplayCarousel onTap={open(model.vipList)} />

@@ -1,7 +1,7 @@
 import { useListenable } from '../../core/use-listenable'
 import type { ReplayItem } from '../../models/replay-item'
 import { contentWidth, useScreenSize } from '../../ui/metrics'
-import { EmptyReplayView, ReplayGridCell } from '../../ui/replay'
+import { ReplayEmptyView, ReplayGridCell } from '../../ui/replay'
 import { gridColumnCount, scaleBy375 } from '../home-grid-metrics'
 import { useQualityVideoModel } from './quality-video-context'
 import { ReplayGridZoneType, zoneGridGeometry, zoneGridItems } from './zone-grid-geometry'
@@ -30,7 +30,7 @@ export function ReplayZoneGrid({
   if (list.length === 0)
     return (
       <div data-testid={`zone-${zoneType}`} data-empty="" style={{ height: geometry.maxHeight }}>
-        <EmptyReplayView />
+        <ReplayEmptyView />
       </div>
     )
   const items = zoneGridItems(list, columns, rows)

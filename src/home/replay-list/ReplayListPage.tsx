@@ -6,7 +6,7 @@ import { contentWidth, useScreenSize } from '../../ui/metrics'
 import { usePageContext } from '../../ui/navigation/navigation'
 import { PageTitleBar } from '../../ui/page-title-bar'
 import { createGridRefreshWidget, type RefreshPhysics } from '../../ui/refresh'
-import { ReplayListCell, replayListRefreshActions, VipZoneTitle } from '../../ui/replay'
+import { ReplayListCell, replayListRefreshActions, VipExclusiveTitle } from '../../ui/replay'
 import { RoutedPage } from '../../ui/routed-page'
 import { useOwned } from '../../ui/use-owned'
 import { gridColumnCount, scaleBy375 } from '../home-grid-metrics'
@@ -41,7 +41,7 @@ export function ReplayListPage({
     <RoutedPage state={state} testId="replay-list-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BACKGROUND }}>
         <PageTitleBar
-          title={title ?? <VipZoneTitle />}
+          title={title ?? <VipExclusiveTitle />}
           colour={TEXT}
           backTestId="replay-list-back"
           titleTestId="replay-list-title"

@@ -7,7 +7,7 @@ export const HISTORY_CLEAR_ICON = 'assets/search/history_clear.png'
 export const HISTORY_CLEAR_FADE_MS = 400
 
 /** The first view of the search page: the history with 15 px of space on the left, top and right. */
-export function SearchHistoryPage() {
+export function SearchHistoryRoute() {
   return (
     <div
       data-testid="search-history-page"

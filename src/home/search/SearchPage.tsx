@@ -8,7 +8,7 @@ import { useHoldBack, usePageContext } from '../../ui/navigation/navigation'
 import { backIcon } from '../../ui/remote-asset'
 import { RoutedPage } from '../../ui/routed-page'
 import { useOwned } from '../../ui/use-owned'
-import { SearchHistoryPage } from './SearchHistoryView'
+import { SearchHistoryRoute } from './SearchHistoryView'
 import { SearchInputBar } from './SearchInputBar'
 import { SearchResultView } from './SearchResultView'
 import { SearchPageContext } from './search-context'
@@ -121,7 +121,7 @@ function SearchNavigatorView({ navigator }: { navigator: SearchNavigator }) {
 }
 
 function routeView(route: SearchRoute): ReactNode {
-  return route.name === SEARCH_RESULT_ROUTE ? <SearchResultView /> : <SearchHistoryPage />
+  return route.name === SEARCH_RESULT_ROUTE ? <SearchResultView /> : <SearchHistoryRoute />
 }
 
 const pageStyle: CSSProperties = {

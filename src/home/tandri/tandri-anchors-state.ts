@@ -18,7 +18,7 @@ export type TandriAnchorsStore = Pick<
   | 'hasLoadedLiveList'
   | 'liveListHasItems'
   | 'loadTandriAnchorPage'
-  | 'updateAnchorLiving'
+  | 'setAnchorLiving'
   | 'findAnchorLiveRoom'
 >
 

@@ -49,11 +49,11 @@ export interface AnchorTaskCarouselProps {
   controller: AnchorTaskController
   width: number
   /** Opens the anchor task page for a card ("1" tasks, "2" a wish). */
-  onOpenTaskPage: (type: string) => void
+  openAnchorTaskPage: (type: string) => void
 }
 
 /** The anchor's task card and one card per active wish, turning every 3 s from the top. */
-export function AnchorTaskCarouselView({ controller, width, onOpenTaskPage }: AnchorTaskCarouselProps) {
+export function AnchorTaskCarouselView({ controller, width, openAnchorTaskPage }: AnchorTaskCarouselProps) {
   useListenable(controller)
   const [carousel] = useState(() => new CarouselController())
   const [sizes] = useState(() => new ProgressFontSizes())
@@ -89,7 +89,7 @@ export function AnchorTaskCarouselView({ controller, width, onOpenTaskPage }: An
               sizes={sizes}
               background="rgba(255,193,130,0.533)"
               picture={<RemoteAssetImage path="assets/studio/anchor_task_icon.png" width={20} height={21} />}
-              onTap={() => onOpenTaskPage(TASK_PAGE_TYPE)}
+              onTap={() => openAnchorTaskPage(TASK_PAGE_TYPE)}
               testId="anchor-task-card"
             />
           )
@@ -103,7 +103,7 @@ export function AnchorTaskCarouselView({ controller, width, onOpenTaskPage }: An
             sizes={sizes}
             background="rgba(193,148,255,0.533)"
             picture={<NetworkImageView url={wish.giftPic} width={18} height={18} fit="contain" />}
-            onTap={() => onOpenTaskPage(WISH_PAGE_TYPE)}
+            onTap={() => openAnchorTaskPage(WISH_PAGE_TYPE)}
             testId="wish-card"
           />
         )

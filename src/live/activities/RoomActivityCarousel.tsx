@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react'
-import { runThrottled, Throttle } from '../../core/throttle'
+import { ActionThrottle, runThrottled } from '../../core/throttle'
 import { useListenable } from '../../core/use-listenable'
 import type { GiftInfo } from '../../models/material-catalogue'
 import { UserGender } from '../../models/user-info'
@@ -263,7 +263,7 @@ export function FansGroupTaskCard({
 }) {
   const deadline = useListenable(controller.fansTaskDeadline).value
   const countdown = useListenable(controller.fansTaskCountdown).value
-  const [throttle] = useState(() => new Throttle(REMINDER_THROTTLE_MS))
+  const [throttle] = useState(() => new ActionThrottle(REMINDER_THROTTLE_MS))
   const gender = controller.session.anchor.value.gender
   return (
     <div

@@ -89,19 +89,16 @@ export function AnchorTaskCarouselSlot({
 }) {
   const controller = useRoomObject(RoomObject.anchorTasks)
   if (!(controller instanceof AnchorTaskController)) return null
+  const openAnchorTaskPage = (type: string) => {
+    const address = anchorTaskPageAddress(
+      config()?.anchorTaskH5Url,
+      controller.session.anchor.value.name,
+      controller.session.roomId,
+      type,
+    )
+    if (address) showWebPanel(page, address)
+  }
   return (
-    <AnchorTaskCarouselView
-      controller={controller}
-      width={width}
-      onOpenTaskPage={(type) => {
-        const address = anchorTaskPageAddress(
-          config()?.anchorTaskH5Url,
-          controller.session.anchor.value.name,
-          controller.session.roomId,
-          type,
-        )
-        if (address) showWebPanel(page, address)
-      }}
-    />
+    <AnchorTaskCarouselView controller={controller} width={width} openAnchorTaskPage={openAnchorTaskPage} />
   )
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { runThrottled, Throttle } from '../../core/throttle'
+import { ActionThrottle, runThrottled } from '../../core/throttle'
 import { useListenable } from '../../core/use-listenable'
 import { formatLargeCount } from '../../ui/format'
 import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
@@ -17,7 +17,7 @@ const COLUMNS = '4fr 2fr 4fr'
  */
 export function WeekRankCard({ controller }: { controller: RoomActivityController }) {
   const rows = useListenable(controller.weekRanking).value
-  const [throttle] = useState(() => new Throttle(WEEK_RANK_THROTTLE_MS))
+  const [throttle] = useState(() => new ActionThrottle(WEEK_RANK_THROTTLE_MS))
   const [fade, setFade] = useState({ opacity: 1, ms: 0 })
   const seen = useRef(rows)
   useEffect(() => {

@@ -17,6 +17,7 @@ import { AppRouteObserver } from '../../ui/navigation/route-observer'
 import { noTransition } from '../../ui/navigation/transitions'
 import { ToastHost } from '../../ui/toast'
 import { type RoomUser, roomUserNamed } from '../models/room-user'
+import { RoomSessionLink } from '../viewers/room-session-link'
 import { RoomPanelLayer } from './RoomPanelLayer'
 import { RoomOverlayCounter } from './room-overlay-counter'
 import { RoomPanelHost } from './room-panel-host'
@@ -186,7 +187,11 @@ describe('the other openers', () => {
     ['without it', false, 0],
   ])('shows the fans-group plate of a room user on the card %s', (_, withSession, plates) => {
     const { page } = mountRoom()
-    const session = { joinInfo: { fansGroupJoinMessage: { groupName: '夜猫团', level: 3 } } }
+    const session: { link?: unknown; joinInfo: unknown } = {
+      joinInfo: { fansGroupJoinMessage: { groupName: '夜猫团', level: 3 } },
+    }
+    // the room page's link is in the session while the room lives
+    new RoomSessionLink(session)
     const user = roomUserNamed('30004', { nickname: '夜猫子', fansGroupTier: 2, liveStealth: false })
     act(() => void showUserCard({ ...page, session: withSession ? (session as never) : undefined }, user))
     expect(screen.queryAllByTestId('fans-group-plate')).toHaveLength(plates)

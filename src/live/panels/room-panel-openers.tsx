@@ -10,11 +10,11 @@ import { showToast, type ToastCaller } from '../../ui/toast'
 import { TandriRequestPanel } from '../call-request/TandriRequestPanel'
 import type { TandriOffer } from '../call-request/tandri-offer'
 import { UserCard } from '../features/user-card/UserCard'
-import type { FansGroupSession } from '../features/user-card/user-card-model'
 import { GiftPanel } from '../gift-panel/GiftPanel'
 import { useRoomGiftPanelController, useRoomPkController } from '../gift-panel/gift-panel-context'
 import { PkGiftPanel } from '../gift-panel/PkGiftPanel'
 import { type RoomUser, roomUserNamed } from '../models/room-user'
+import type { BadgeLinkSlot } from '../room-session/badge-info-for-level'
 import { GiftPanelPlaceholder, PkGiftPanelPlaceholder, RechargeSheetPlaceholder } from './placeholder-panels'
 import { RoomWebPanel } from './RoomWebPanel'
 import {
@@ -47,7 +47,7 @@ export interface RoomPanelPage {
   /** Starts a reply to a user in the room's comment input; none while the input is not built. */
   replyToUser?: (user: RoomUser) => void
   /** The room's session, whose fans group the user card's plate names. */
-  session?: FansGroupSession
+  session?: BadgeLinkSlot
 }
 
 const isRoomUser = (user: UserInfo): user is RoomUser => user.userKind === UserKind.roomUser

@@ -4,8 +4,8 @@ import { AvatarWithFrame } from '../../ui/avatar/AvatarWithFrame'
 import { useScreenSize } from '../../ui/metrics'
 import { useOwned } from '../../ui/use-owned'
 import type { RoomUser } from '../models/room-user'
+import { type BadgeLinkSlot, badgeInfoForLevel } from '../room-session/badge-info-for-level'
 import type { RoomViewerList } from '../viewers/room-viewer-list'
-import { type BadgeLinkSlot, badgeInfoForLevel } from './badge-info-for-level'
 import {
   VIEWER_ANIMATION_MS,
   type ViewerBarItem,

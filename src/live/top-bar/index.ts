@@ -1,4 +1,3 @@
-export { type BadgeLinkSlot, badgeInfoForLevel } from './badge-info-for-level'
 export { TopViewerBar } from './TopViewerBar'
 export {
   MASK_OPAQUE_TO,

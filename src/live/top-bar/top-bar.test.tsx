@@ -9,10 +9,10 @@ import {
   removeInstruction,
 } from '../layout/animated-scroll-instruction'
 import { parseRoomUser, type RoomUser } from '../models/room-user'
+import { badgeInfoForLevel } from '../room-session/badge-info-for-level'
 import type { LiveJoinInfo } from '../room-session/live-join-info'
 import { RoomSessionLink } from '../viewers/room-session-link'
 import { RoomViewerList } from '../viewers/room-viewer-list'
-import { badgeInfoForLevel } from './badge-info-for-level'
 import { TopViewerBar, viewerBarPlaces } from './TopViewerBar'
 import { MASK_OPAQUE_TO, VIEWER_ANIMATION_MS, ViewerBarModel, viewerMaskFirstStop } from './viewer-bar-model'
 

@@ -65,7 +65,7 @@ describe('loading the anchor list', () => {
   })
 })
 
-describe('updateAnchorLiving', () => {
+describe('setAnchorLiving', () => {
   it.each([
     { tdId: 2, living: false, changed: true, flags: [true, false, true] },
     // the same flag, or an anchor not in the list, publishes nothing
@@ -76,7 +76,7 @@ describe('updateAnchorLiving', () => {
     const store = new TandriStore(undefined, undefined, { api: gw.api })
     await store.loadTandriAnchorPage(true)
     const before = store.anchors.value
-    store.updateAnchorLiving(tdId, living)
+    store.setAnchorLiving(tdId, living)
     expect([store.anchors.value !== before, store.anchors.value?.map((a) => a.living)]).toEqual([
       changed,
       flags,

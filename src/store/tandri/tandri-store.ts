@@ -208,7 +208,7 @@ export class TandriStore implements TandriCallHost {
   }
 
   /** Marks an anchor of the list as live or not; the list is published again only on a change. */
-  updateAnchorLiving(tdId: number, living: boolean): void {
+  setAnchorLiving(tdId: number, living: boolean): void {
     const list = this.anchors.value
     if (this._disposed || !list) return
     const at = list.findIndex((a) => a.tdId === tdId)
@@ -302,12 +302,12 @@ export const createTandriStore = (appConfig?: AppConfigStore, accountProfile?: A
  * lookup fails with "直播已结束".
  */
 export async function liveRoomOf(
-  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'updateAnchorLiving'>,
+  store: Pick<TandriStore, 'findAnchorLiveRoom' | 'setAnchorLiving'>,
   anchor: TandriAnchor,
   liveList?: readonly LiveListItem[],
 ): Promise<string> {
   const room = await store.findAnchorLiveRoom(anchor.user.name, liveList)
   if (room.vid) return room.vid
-  store.updateAnchorLiving(anchor.tdId, false)
+  store.setAnchorLiving(anchor.tdId, false)
   throw new Error(ROOM_ENDED_TEXT)
 }

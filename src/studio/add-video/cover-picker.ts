@@ -1,4 +1,4 @@
-import { runThrottled, Throttle } from '../../core/throttle'
+import { ActionThrottle, runThrottled } from '../../core/throttle'
 import { ValueNotifier } from '../../core/value-notifier'
 import type { FrameExtractor } from '../../platform/frame-extractor/types'
 import { platform } from '../../platform/registry'
@@ -41,7 +41,7 @@ export class CoverPickerModel {
   readonly source = new ValueNotifier<CoverSource>('video')
   lastFrame?: CoverPicture
   lastFrameMs = 0
-  private readonly throttle: Throttle
+  private readonly throttle: ActionThrottle
   /** The time of the newest request. */
   private askedMs?: number
   /** The newest place asked while a request runs. */
@@ -60,7 +60,7 @@ export class CoverPickerModel {
     readonly selectorWidth: number,
     private readonly frames: () => FrameExtractor = () => platform('frameExtractor'),
   ) {
-    this.throttle = new Throttle(FRAME_THROTTLE_MS)
+    this.throttle = new ActionThrottle(FRAME_THROTTLE_MS)
   }
 
   private keep(bytes: Uint8Array, frameMs?: number): CoverPicture {

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react'
 import type { ReplayItem } from '../../models/replay-item'
 import { NetworkImageView, PressFade } from '../remote-asset/NetworkImageView'
 import { ReplayAuthor } from './ReplayAuthor'
-import { WatchCountChip } from './WatchCountChip'
+import { WatchCountBadge } from './WatchCountBadge'
 
 /** The shared-element tag of a replay's cover in a grid cell. */
 export const replayGridHeroTag = (vid: string) => `ReplayCover_${vid}_0`
@@ -17,7 +17,7 @@ export function ReplayGridCell({ item, onTap }: { item: ReplayItem; onTap: (item
       <div data-hero={replayGridHeroTag(item.vid)} style={coverStyle}>
         <NetworkImageView url={item.thumb} fit="cover" />
       </div>
-      <WatchCountChip watchCount={item.watchCount} />
+      <WatchCountBadge watchCount={item.watchCount} />
       <div style={shadeStyle}>
         <ReplayAuthor user={item.user} fontSize={12} badgeScale={0.6} withTitleBadge />
         <div data-testid="replay-title" style={titleStyle}>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react'
 import type { ReplayItem } from '../../models/replay-item'
 import { NetworkImageView, PressFade } from '../remote-asset/NetworkImageView'
 import { ReplayAuthor } from './ReplayAuthor'
-import { WatchCountChip } from './WatchCountChip'
+import { WatchCountBadge } from './WatchCountBadge'
 
 /** The shared-element tag of a replay's cover in a list cell. */
 export const replayListHeroTag = (vid: string) => `ReplayCover_${vid}_1`
@@ -16,7 +16,7 @@ export function ReplayListCell({ item, onTap }: { item: ReplayItem; onTap: (item
     <PressFade onTap={() => onTap(item)} testId={`replay-cell-${item.vid}`} style={cellStyle}>
       <div data-hero={replayListHeroTag(item.vid)} style={coverStyle}>
         <NetworkImageView url={item.thumb} fit="cover" />
-        <WatchCountChip watchCount={item.watchCount} />
+        <WatchCountBadge watchCount={item.watchCount} />
         <div style={authorStyle}>
           <ReplayAuthor user={item.user} fontSize={14} badgeScale={0.8} withTitleBadge={false} />
         </div>

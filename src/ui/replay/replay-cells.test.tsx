@@ -6,7 +6,7 @@ import { parseUserInfo } from '../../models/user-info'
 import { RepeatingAnimation } from '../painters'
 import { SettingsRow } from '../settings-row'
 import { TandriAnchorAvatar } from '../tandri'
-import { EmptyReplayView, ReplayGridCell, ReplayListCell, TopicTitleText, WatchCountChip } from '.'
+import { ReplayEmptyView, ReplayGridCell, ReplayListCell, TopicTitleText, WatchCountBadge } from '.'
 
 afterEach(cleanup)
 
@@ -24,7 +24,7 @@ describe('the small cells the lists share', () => {
     [1500, '1.5k'],
     [25000, '2.5w'],
   ])('the watch count %i reads %s', (count, text) => {
-    const { getByTestId } = render(<WatchCountChip watchCount={count} />)
+    const { getByTestId } = render(<WatchCountBadge watchCount={count} />)
     expect(getByTestId('replay-watch-count').textContent).toBe(text)
   })
 
@@ -41,7 +41,7 @@ describe('the small cells the lists share', () => {
   })
 
   it('says an empty list has nothing yet', () => {
-    const { getByTestId } = render(<EmptyReplayView />)
+    const { getByTestId } = render(<ReplayEmptyView />)
     expect(getByTestId('empty-replay').textContent).toContain('暂无视频，敬请期待')
   })
 

@@ -1,7 +1,7 @@
 import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
 import type { ChatMessage } from '../../models/chat-message'
 import { type RoomPanelPage, showGiftPanel, showUserCard } from '../../panels/room-panel-openers'
-import { type FansGroupSession, fansGroupBadgeOf } from '../user-card/user-card-model'
+import { type BadgeLinkSlot, badgeInfoForLevel } from '../../room-session/badge-info-for-level'
 import { openBoardLink, type StaleWallet } from './board-link'
 import type { CommentBoardCallbacks } from './CommentBoardView'
 import type { CommentInput } from './comment-input'
@@ -37,6 +37,6 @@ export function roomBoardCallbacks(
 
 /** The fans-group plates of the room's lines. */
 export const roomFansGroupOf =
-  (session: FansGroupSession) =>
+  (session: BadgeLinkSlot) =>
   (tier: number | undefined): FansGroupBadgeInfo | undefined =>
-    fansGroupBadgeOf(session, tier)
+    badgeInfoForLevel(session, tier)

@@ -13,6 +13,7 @@ import { contentWidth, useScreenSize } from '../../../ui/metrics'
 import { RemoteAssetImage } from '../../../ui/remote-asset/RemoteAssetImage'
 import { showToast, useToastCaller } from '../../../ui/toast'
 import { UserNameText } from '../../../ui/user-name/UserNameSpan'
+import { type BadgeLinkSlot, badgeInfoForLevel } from '../../room-session/badge-info-for-level'
 import { UserCardActionBar } from './UserCardActionBar'
 import { UserCardCounts } from './UserCardCounts'
 import { UserCardHonourBar } from './UserCardHonourBar'
@@ -20,8 +21,6 @@ import {
   badgeAddress,
   CONFIG_MISSING_TEXT,
   cardRecordChange,
-  type FansGroupSession,
-  fansGroupBadgeOf,
   toggleFollowFromUserCard,
 } from './user-card-model'
 
@@ -41,7 +40,7 @@ export interface UserCardProps {
   /** The room user's role mark on the avatar. */
   avatarMaterial?: number
   /** The room, for the fans-group badge. */
-  session?: FansGroupSession
+  session?: BadgeLinkSlot
   openWebPage: (address: string) => void
   mentionUser: (user: UserInfo) => void
   openHomePage: (user: UserInfo) => void
@@ -75,7 +74,7 @@ export function UserCard(props: UserCardProps) {
     return () => sub.unsubscribe()
   }, [cache, user.name, stealth])
 
-  const fansGroup = fansGroupBadgeOf(props.session, props.fansGroupLevel)
+  const fansGroup = badgeInfoForLevel(props.session, props.fansGroupLevel)
   const openAddress = (kind: UserBadgeType) => {
     const address = badgeAddress(kind, appConfig.config)
     if (!address) return

@@ -11,8 +11,6 @@ import {
 import { FOLLOW_ALREADY_SO } from '../../../store/social-requests'
 import type { UserInfoCache } from '../../../store/user-info-cache'
 import { UserBadgeType } from '../../../ui/badges/badge-type'
-import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
-import type { LiveJoinInfo } from '../../room-session/live-join-info'
 
 export const CONFIG_MISSING_TEXT = '还未获取配置信息'
 
@@ -91,22 +89,6 @@ export const cardRecordsEqual = (a: UserInfo, b: UserInfo): boolean =>
 export function cardRecordChange(shown: UserInfo, next: UserInfo): 'none' | 'show' | 'showAndFade' {
   if (cardRecordsEqual(shown, next)) return 'none'
   return next.follow === shown.follow ? 'showAndFade' : 'show'
-}
-
-/** The room as far as the fans-group badge needs it (a `LiveRoomSession`). */
-export interface FansGroupSession {
-  readonly joinInfo?: LiveJoinInfo
-}
-
-/** The user's plate in the room's fans group: none for a level not above 0 or a room without a group. */
-export function fansGroupBadgeOf(
-  session: FansGroupSession | undefined,
-  level: number | undefined,
-): FansGroupBadgeInfo | undefined {
-  if (level === undefined || !(level > 0)) return undefined
-  const group = session?.joinInfo?.fansGroupJoinMessage
-  if (!group) return undefined
-  return { name: group.groupName, level: group.level, type: level }
 }
 
 /**

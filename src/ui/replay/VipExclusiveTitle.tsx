@@ -12,7 +12,7 @@ const GOLD: CSSProperties = {
 }
 
 /** The title of the VIP zone: "VIP 专享" in gold with the VIP badge. */
-export function VipZoneTitle() {
+export function VipExclusiveTitle() {
   return (
     <span data-testid="vip-zone-title" style={{ display: 'inline-flex', alignItems: 'center' }}>
       <span style={{ ...GOLD, fontStyle: 'italic' }}>VIP</span>

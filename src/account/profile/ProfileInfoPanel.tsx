@@ -13,7 +13,7 @@ const TEXT = 'rgb(254,254,250)'
  * Over the foot of the cover wall: the avatar, the name, the copyable id and the fans and following
  * counts (each only when the profile has it, never abbreviated), closed by a light strip.
  */
-export function ProfileIdentityBlock() {
+export function ProfileInfoPanel() {
   const model = useProfilePageModel()
   const caller = useToastCaller()
   const user = model.profile?.user

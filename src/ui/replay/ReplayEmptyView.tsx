@@ -3,7 +3,7 @@ import { RemoteAssetImage } from '../remote-asset/RemoteAssetImage'
 export const EMPTY_REPLAY_PICTURE = 'assets/replay/empty.png'
 
 /** What a replay zone or list shows when it loaded and holds nothing. */
-export function EmptyReplayView() {
+export function ReplayEmptyView() {
   return (
     <div
       data-testid="empty-replay"

@@ -4,7 +4,7 @@ import { RemoteAssetImage } from '../remote-asset/RemoteAssetImage'
 export const REPLAY_HOT_MARK = 'assets/replay/hot_mark.png'
 
 /** The view count over a replay's cover: the hot mark and the count in short form. */
-export function WatchCountChip({ watchCount }: { watchCount: number }) {
+export function WatchCountBadge({ watchCount }: { watchCount: number }) {
   return (
     <span
       data-testid="replay-watch-count"

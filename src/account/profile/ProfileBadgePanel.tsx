@@ -1,9 +1,9 @@
 import { allUserBadgeTypes, UserBadgeRow } from '../../ui/badges'
-import { PROFILE_LIGHT } from './ProfileIdentityBlock'
+import { PROFILE_LIGHT } from './ProfileInfoPanel'
 import { useProfilePageModel } from './profile-context'
 
 /** Every badge of the profile's user, in badge-kind order, on the light ground below the wall. */
-export function ProfileBadgeArea() {
+export function ProfileBadgePanel() {
   const model = useProfilePageModel()
   const user = model.profile?.user
   return (
