@@ -101,51 +101,7 @@ function SlotWithOverlay({
           <SlotVideo player={attachment.player} viewModel={vm} vid={watchInfo.vid} />
         </PkVideoLayoutView>
       </div>
-      <div
-        data-testid="video-adjust-overlay"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          opacity: adjusting ? 1 : 0,
-          transition: fade,
-          // the dark layer lets the pinch through to the video; only "完成" takes a tap
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 60,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ fontSize: 18, fontWeight: 600, color: '#fff' }}>双指滑动可以放大/缩小画面</div>
-          <button
-            type="button"
-            data-testid="video-adjust-done"
-            onClick={() => clearVideoOverlayFlag(vm)}
-            style={{
-              marginTop: 10,
-              padding: '5px 10px',
-              border: 'none',
-              borderRadius: 10,
-              background: ACCENT,
-              color: '#fff',
-              fontSize: 16,
-              fontWeight: 600,
-              font: 'inherit',
-              pointerEvents: adjusting ? 'auto' : 'none',
-            }}
-          >
-            完成
-          </button>
-        </div>
-      </div>
+      <VideoAdjustHint viewModel={vm} shown={adjusting} />
       <div
         data-testid="stream-overlay"
         inert={adjusting}
@@ -158,6 +114,58 @@ function SlotWithOverlay({
         }}
       >
         {overlayBuilder(watchInfo, attachment.player)}
+      </div>
+    </div>
+  )
+}
+
+/** Over the video while its size is being adjusted: the dimming film, the hint and "完成". */
+function VideoAdjustHint({ viewModel, shown }: { viewModel: LivePlayerViewModel; shown: boolean }) {
+  const fade = `opacity ${VIDEO_ADJUST_FADE_MS}ms linear`
+  return (
+    <div
+      data-testid="video-adjust-overlay"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        opacity: shown ? 1 : 0,
+        transition: fade,
+        // the dark layer lets the pinch through to the video; only "完成" takes a tap
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 60,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ fontSize: 18, fontWeight: 600, color: '#fff' }}>双指滑动可以放大/缩小画面</div>
+        <button
+          type="button"
+          data-testid="video-adjust-done"
+          onClick={() => clearVideoOverlayFlag(viewModel)}
+          style={{
+            marginTop: 10,
+            padding: '5px 10px',
+            border: 'none',
+            borderRadius: 10,
+            background: ACCENT,
+            color: '#fff',
+            fontSize: 16,
+            fontWeight: 600,
+            font: 'inherit',
+            pointerEvents: shown ? 'auto' : 'none',
+          }}
+        >
+          完成
+        </button>
       </div>
     </div>
   )
