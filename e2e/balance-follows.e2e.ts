@@ -131,17 +131,9 @@ test('an open gift panel and its recharge sheet show the coins of an order paid 
   const since = await lastSeq()
   await returnToApp(page)
   await textIs(page, '[data-testid="recharge-sheet-balance"]', '金币余额：1340')
-  // a tap beside the sheet closes it; on a loaded machine the first may land while the page is
-  // still busy with the return, so a sheet still there a while later gets a second one
+  // the pay button had the focus when the pay window opened: given back, it must not scroll the room
   await page.mouse.click(195, 40)
-  const closed = await page
-    .waitForSelector('[data-testid="recharge-sheet"]', { state: 'detached', timeout: 3000 })
-    .then(() => true)
-    .catch(() => false)
-  if (!closed) {
-    await page.mouse.click(195, 40)
-    await page.waitForSelector('[data-testid="recharge-sheet"]', { state: 'detached' })
-  }
+  await page.waitForSelector('[data-testid="recharge-sheet"]', { state: 'detached' })
   await textIs(page, panelCoins, '1340')
   expect(await page.textContent('[data-testid="gift-panel"] [data-testid="wallet-balance-barley"]')).toBe(
     '36',

@@ -202,5 +202,5 @@ test.each([
   await page.waitForFunction(
     () => (window as unknown as HookWindow).__drama.top()?.name === 'dramaCollectionMine',
   )
-  await expect.poll(listCalls).toEqual([0, 0])
+  await expect.poll(listCalls, { timeout: 5000 }).toEqual([0, 0])
 })

@@ -33,7 +33,8 @@ export function RoomPanelLayer({ host }: { host: RoomPanelHost }) {
         style={{
           position: 'absolute',
           inset: 0,
-          overflow: 'hidden',
+          // clipped: a focus must never scroll the panels out of place
+          overflow: 'clip',
           pointerEvents: panels.length > 0 ? 'auto' : 'none',
         }}
       >

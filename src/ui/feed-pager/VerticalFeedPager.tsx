@@ -234,7 +234,9 @@ function FeedPageView({
         position: 'relative',
         width: '100%',
         height: '100%',
-        overflow: 'hidden',
+        // clipped, not hidden: the track moves the pages; a focus inside a page (the browser gives
+        // it back to the pay button when the pay window closes) must not scroll the pager itself
+        overflow: 'clip',
         touchAction: pagingEnabled ? 'none' : 'auto',
         userSelect: 'none',
       }}

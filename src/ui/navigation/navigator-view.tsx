@@ -29,7 +29,9 @@ export function NavigatorView({ stack }: { stack: PageStack }) {
   return (
     <div
       data-testid="navigator"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      // clipped, not hidden: a hidden overflow can still be scrolled by a focus, and a sheet rising
+      // from below would let one scroll the whole stack out of place
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}
     >
       <style>{CSS}</style>
       {/* one list, so a page that is popped keeps its view (and state) while it animates out */}
