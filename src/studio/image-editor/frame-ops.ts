@@ -57,10 +57,10 @@ export interface PixelRect {
 
 /** The sub-image at the rectangle, its edges cut toward zero and kept inside the frame. */
 export function cropFrame(f: ImageFrame, r: PixelRect): ImageFrame {
-  const x = Math.max(0, Math.trunc(r.left))
-  const y = Math.max(0, Math.trunc(r.top))
-  const width = Math.min(f.width - x, Math.trunc(r.right - r.left))
-  const height = Math.min(f.height - y, Math.trunc(r.bottom - r.top))
+  const x = Math.max(0, toPixel(r.left))
+  const y = Math.max(0, toPixel(r.top))
+  const width = Math.min(f.width - x, toPixel(r.right - r.left))
+  const height = Math.min(f.height - y, toPixel(r.bottom - r.top))
   if (!(width > 0 && height > 0)) throw new Error('the crop is empty')
   const out = new Uint8ClampedArray(width * height * 4)
   for (let row = 0; row < height; row++) {
@@ -68,4 +68,14 @@ export function cropFrame(f: ImageFrame, r: PixelRect): ImageFrame {
     out.set(f.data.subarray(from, from + width * 4), row * width * 4)
   }
   return { ...f, width, height, data: out }
+}
+
+/**
+ * A crop edge cut to an integer toward zero. The editor's edges come through divisions by the
+ * view's scale, so a whole-picture side arrives as 2249.9999999 and would lose a column: a value
+ * within a hair of an integer is that integer.
+ */
+function toPixel(v: number): number {
+  const nearest = Math.round(v)
+  return Math.abs(v - nearest) < 1e-6 ? nearest : Math.trunc(v)
 }

@@ -47,6 +47,8 @@ describe('cutting a frame', () => {
     [{ left: 1.9, top: 0.2, right: 3.99, bottom: 2.7 }, [2, 2], [1, 0]],
     [{ left: 0, top: 0, right: 5, bottom: 4 }, [5, 4], [0, 0]],
     [{ left: 3, top: 2, right: 99, bottom: 99 }, [2, 2], [3, 2]],
+    // float noise of the view's scale does not cost a column or a row
+    [{ left: 0.9999999999, top: 0, right: 4.9999999999, bottom: 3.9999999999 }, [4, 4], [1, 0]],
   ])('%j gives %j starting at %j', (rect, size, first) => {
     const out = cropFrame(frame(5, 4), rect)
     expect([out.width, out.height]).toEqual(size)
