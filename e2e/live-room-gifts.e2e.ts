@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { openRoomByLink } from './room-page'
 
 // Gifts and a PK on the real room page, opened by link through the app's navigation.
 
@@ -8,12 +9,6 @@ const e2e = startE2E()
 const VIEWER = '10001'
 const VID = '800001'
 const BUY = '/biz/v2/buy/gift'
-const STORAGE = {
-  authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }),
-  deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
-}
-
-type HookWindow = { __room: { openLink(link: string): void }; __harnessReady?: boolean }
 
 beforeEach(async () => {
   await e2e.control('/control/live/reset', {})
@@ -22,16 +17,7 @@ beforeEach(async () => {
 })
 
 async function openRoom(): Promise<{ page: Page; errors: string[] }> {
-  const r = await e2e.newPage({ storage: STORAGE })
-  await r.page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
-  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
-  await r.page.evaluate((vid) => {
-    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
-  }, VID)
-  await r.page.waitForSelector(
-    `[data-testid="live-room-page"][data-vid="${VID}"] [data-testid="room-bottom-bar"]`,
-  )
-  return r
+  return openRoomByLink(e2e, VID)
 }
 
 const room = (sel: string) => `[data-testid="live-room-page"][data-vid="${VID}"] ${sel}`

@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { openRoomByLink } from './room-page'
 
 // Roads a newcomer walks on the local back end, as they look against the service.
 
@@ -20,20 +21,12 @@ type HookWindow = {
 afterEach(() => e2e.control('/control/rooms/pace', { paused: false }))
 
 async function openRoom(): Promise<Page> {
-  const { page } = await e2e.newPage({
+  const { page } = await openRoomByLink(e2e, VID, {
     storage: {
       authToken: JSON.stringify(LOGIN),
       deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
     },
   })
-  await page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
-  await page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
-  await page.evaluate((vid) => {
-    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
-  }, VID)
-  await page.waitForSelector(
-    `[data-testid="live-room-page"][data-vid="${VID}"] [data-testid="room-bottom-bar"]`,
-  )
   return page
 }
 

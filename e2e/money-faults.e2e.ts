@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { ALICE_STORAGE, openRoomByLink } from './room-page'
 
 // Money on the real pages when the answer is lost after the server committed: the app asks the
 // server and shows what it holds, and never charges twice.
@@ -11,14 +12,8 @@ const VID = '800001'
 const BUY = '/biz/v2/buy/gift'
 const PREPARE = '/app/recharge/ali/order/prepare'
 const USE = '/v2/usepackagetool'
-const STORAGE = {
-  authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }),
-  deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
-}
 /** A rose costs 20 diamonds (barley). */
 const ROSE = 101
-
-type HookWindow = { __harnessReady?: boolean; __room: { openLink(link: string): void } }
 
 beforeEach(async () => {
   await e2e.control('/control/faults/clear', {})
@@ -33,16 +28,7 @@ const lastSeq = async (): Promise<number> => (await e2e.calls({})).at(-1)?.seq ?
 
 /** The real app, logged in, with the room opened by its link through the app's navigation. */
 async function openRoom() {
-  const r = await e2e.newPage({ storage: STORAGE })
-  await r.page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
-  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
-  await r.page.evaluate((vid) => {
-    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
-  }, VID)
-  await r.page.waitForSelector(
-    `[data-testid="live-room-page"][data-vid="${VID}"] [data-testid="room-bottom-bar"]`,
-  )
-  return r
+  return openRoomByLink(e2e, VID)
 }
 
 const panelBarley = (page: Page) =>
@@ -114,7 +100,7 @@ test("使用 answered with a reset after the commit: one spend, and the cell and
 })
 
 test('a double tap and a triple tap on 立即充值 place one order each and open one pay page each', async () => {
-  const r = await e2e.newPage({ storage: { authToken: STORAGE.authToken } })
+  const r = await e2e.newPage({ storage: { authToken: ALICE_STORAGE.authToken } })
   const { context, page, errors } = r
   await page.goto(`${e2e.appUrl}e2e/pages/wallet-app.html`)
   await page.waitForFunction(

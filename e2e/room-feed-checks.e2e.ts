@@ -5,6 +5,7 @@ import { beforeEach, expect, test } from 'vitest'
 import { ROOT_DIR } from '../server/core/backend'
 import { readVapConfig } from '../src/platform/effects/vapc'
 import { keepScreenshot, startE2E } from './harness'
+import { openRoomByLink } from './room-page'
 import { swipe, touchOf } from './touch'
 
 // The room feed's look at the next room and a VAP gift effect over a room's stream, on the real
@@ -29,7 +30,6 @@ interface RoomHook {
   openLink(link: string): void
   state(): { rooms?: string[]; focused?: string }
 }
-type HookWindow = { __room: RoomHook; __harnessReady?: boolean }
 const hook = <T>(page: Page, fn: (h: RoomHook) => T) =>
   page.evaluate(`(${fn.toString()})(window.__room)`) as Promise<Awaited<T>>
 const listed = async (page: Page) => (await hook(page, (h) => h.state())).rooms ?? []
@@ -54,15 +54,13 @@ beforeEach(async () => {
 let since = 0
 
 async function openRoom() {
-  const r = await e2e.newPage({ storage: STORAGE })
-  await r.page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
-  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
-  // the calls of this page only: the pages of earlier tests are closed by now
-  since = (await e2e.calls({})).at(-1)?.seq ?? 0
-  await r.page.evaluate((vid) => {
-    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
-  }, OPENED)
-  await r.page.waitForSelector(`${roomPage(OPENED)} [data-testid="room-bottom-bar"]`)
+  const r = await openRoomByLink(e2e, OPENED, {
+    storage: STORAGE,
+    // the calls of this page only: the pages of earlier tests are closed by now
+    beforeOpen: async () => {
+      since = (await e2e.calls({})).at(-1)?.seq ?? 0
+    },
+  })
   return { ...r, touch: await touchOf(r.page) }
 }
 

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
+import { openRoomByLink } from './room-page'
 import { swipe, touchOf } from './touch'
 
 // The real room page, opened by link through the app's navigation: what a viewer sees of it in
 // the game scene, during a PK and on a user card.
 
 const e2e = startE2E()
-const VIEWER = '10001'
 /** A seeded room with a fans group ("甜心团"). */
 const VID = '800001'
-const STORAGE = {
-  authToken: JSON.stringify({ name: VIEWER, token: 'tok-10001-alice' }),
-  deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
-}
-
-type HookWindow = { __room: { openLink(link: string): void }; __harnessReady?: boolean }
 
 beforeEach(async () => {
   await e2e.control('/control/live/reset', {})
@@ -26,14 +20,7 @@ beforeEach(async () => {
 const room = (sel: string) => `[data-testid="live-room-page"][data-vid="${VID}"] ${sel}`
 
 async function openRoom(): Promise<{ page: Page; errors: string[] }> {
-  const r = await e2e.newPage({ storage: STORAGE })
-  await r.page.goto(`${e2e.appUrl}e2e/pages/live-room.html`)
-  await r.page.waitForFunction(() => (window as unknown as HookWindow).__harnessReady === true)
-  await r.page.evaluate((vid) => {
-    ;(window as unknown as HookWindow).__room.openLink(`velpa://live/watch?vid=${vid}`)
-  }, VID)
-  await r.page.waitForSelector(room('[data-testid="room-bottom-bar"]'))
-  return r
+  return openRoomByLink(e2e, VID)
 }
 
 /** Whether the element is drawn and the topmost thing at its centre, so a finger reaches it. */
