@@ -126,3 +126,16 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file, fullPage: true })
   return file
 }
+
+// Pauses the page's clock a moment ahead of its own time. A busy machine can let that
+// moment pass before the pause lands, and the clock refuses to go back, so aim again.
+export async function pauseSoon(page: Page) {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
+      return
+    } catch (e) {
+      if (tries >= 4 || !String(e).includes('to the past')) throw e
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
-import { keepScreenshot, startE2E } from './harness'
+import { keepScreenshot, pauseSoon, startE2E } from './harness'
 import { touchOf } from './touch'
 
 const e2e = startE2E()
@@ -123,7 +123,7 @@ test('the home banners turn every 3 s, and a tap opens the banner on the web rou
   await page.waitForSelector('[data-testid="activities-track"] [data-centre] img')
   const index = async () => Number(await page.getAttribute('[data-testid="activities-track"]', 'data-index'))
   expect(await page.locator('[data-testid="activities-dots"] > *').count()).toBe(3)
-  await page.clock.pauseAt(Date.now() + 500)
+  await pauseSoon(page)
   const before = await index()
   await page.clock.runFor(3000)
   expect(await index()).toBe((before + 1) % 3)

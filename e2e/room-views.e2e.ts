@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { keepScreenshot, startE2E } from './harness'
+import { keepScreenshot, pauseSoon, startE2E } from './harness'
 
 const e2e = startE2E()
 const USER = { name: '10001', token: 'tok-10001-alice' }
@@ -215,7 +215,7 @@ test('the free-gift panel counts down once a second and then says the gift is re
   await page.waitForSelector('[data-testid="room-overlay"]')
   await until(async () => (await views(page, 'secondsLeft')) === 65, 'the countdown')
   // from here the page's time moves only when the test runs it
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await pauseSoon(page)
   await page.click('[data-testid="open-free-gift"]')
   await page.waitForSelector('[data-testid="free-gift-view"]')
   const status = () => page.textContent('[data-testid="free-gift-status"]')
