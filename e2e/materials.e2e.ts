@@ -53,7 +53,7 @@ test('after a login the configuration and the catalogue load, and a reload takes
   })
   const downloaded = await materialCalls(start)
   expect(downloaded.map((c: { path: string }) => c.path).sort()).toEqual(
-    ['/materials/svga/rose.svga', '/materials/vap/demo.mp4', '/materials/zip/kingset.zip'].sort(),
+    ['/materials/svga/rose.svga', '/materials/vap/rainbow.mp4', '/materials/zip/kingset.zip'].sort(),
   )
   await expect
     .poll(async () => (await e2e.calls({ host: 'gw', path: '/app/init/info', since: start })).length)

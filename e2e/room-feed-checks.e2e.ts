@@ -164,7 +164,7 @@ type Rgb = [number, number, number]
 
 /** The frame rectangles of the catalogue's VAP file, from its own configuration box. */
 const VAP_INFO = (
-  readVapConfig(readFileSync(path.join(ROOT_DIR, 'server/fixtures/cdn/materials/vap/demo.mp4'))) as {
+  readVapConfig(readFileSync(path.join(ROOT_DIR, 'server/fixtures/cdn/materials/vap/rainbow.mp4'))) as {
     info: { rgbFrame: number[]; aFrame: number[] }
   }
 ).info
@@ -310,9 +310,9 @@ test('a VAP gift effect over the stream leaves the stream as it is wherever the 
       ${roomPage(OPENED)} [data-testid="gift-effect-layer"],
       ${roomPage(OPENED)} [data-testid="gift-effect-layer"] * { visibility: visible !important }`,
   })
-  // left of the room's side widgets, between its top bar and its comment board
+  // the whole screen but its edges, across the effect's picture and beside it
   const points: Array<[number, number]> = []
-  for (let y = 200; y <= 500; y += 10) for (let x = 10; x <= 290; x += 10) points.push([x, y])
+  for (let y = 20; y <= 820; y += 10) for (let x = 10; x <= 380; x += 10) points.push([x, y])
   const without = await pixelsAt(page, points)
 
   // a room gift whose catalogue effect is the VAP file
@@ -325,21 +325,24 @@ test('a VAP gift effect over the stream leaves the stream as it is wherever the 
     { timeout: 30_000, state: 'attached' },
   )
 
-  // mid-play: the file's frame with its backdrop
-  const { shown: playing, file } = await heldFrame(page, 3, points)
+  // mid-play: the rainbow, the heart and the sparkles on a transparent ground
+  const { shown: playing, file } = await heldFrame(page, 1.5, points)
   await keepScreenshot(page, 'room-vap-effect-held')
-  const outside = points.filter((_, i) => file[i] === null)
-  const inside = points.filter((_, i) => file[i] !== null)
-  expect(outside.length).toBeGreaterThan(100)
-  expect(inside.length).toBeGreaterThan(100)
-  // outside the effect's picture the stream is its own
+  // nothing drawn: beside the picture, or where the file holds no colour and no alpha
+  const isClear = (i: number) => {
+    const f = file[i]
+    return f === null || (f.alpha === 0 && Math.max(...f.rgb) <= 1)
+  }
+  expect(points.filter((_, i) => isClear(i)).length).toBeGreaterThan(1000)
+  expect(points.filter((_, i) => (file[i]?.alpha ?? 0) > 0.5).length).toBeGreaterThan(100)
+  // wherever the file draws nothing, inside its picture or beside it, the stream is its own: no band
   for (const [i, p] of points.entries())
-    if (file[i] === null) expect(worst(playing[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
-  // inside it each pixel is the file's colour over the stream by the file's alpha (the colour is
-  // already weighted by it), so whatever darkens the stream there is the file's own
+    if (isClear(i)) expect(worst(playing[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
+  // where it draws, each pixel is the file's colour over the stream by the file's alpha (the colour
+  // is already weighted by it, and the faint colour its encoding leaves beside its shapes adds)
   const errorsInside = points.flatMap((_, i) => {
     const f = file[i]
-    if (!f) return []
+    if (!f || isClear(i)) return []
     return [0, 1, 2].map((k) =>
       Math.abs(playing[i][k] - Math.min(255, f.rgb[k] + (1 - f.alpha) * without[i][k])),
     )
@@ -347,9 +350,12 @@ test('a VAP gift effect over the stream leaves the stream as it is wherever the 
   errorsInside.sort((a, b) => a - b)
   expect(errorsInside.reduce((s, e) => s + e, 0) / errorsInside.length).toBeLessThan(6)
   expect(errorsInside[Math.floor(errorsInside.length * 0.9)]).toBeLessThan(12)
+  // and it is not a wash over everything: the rainbow's colours stand out from the stream
+  const changed = points.filter((_, i) => worst(playing[i], without[i]) > 40)
+  expect(changed.length).toBeGreaterThan(100)
 
-  // near its end the file is transparent all over: the stream shows untouched
-  const { shown: transparent } = await heldFrame(page, 9.7, points)
+  // its last frame is transparent all over: the stream shows untouched
+  const { shown: transparent } = await heldFrame(page, 2.96, points)
   for (const [i, p] of points.entries())
     expect(worst(transparent[i], without[i]), `${p}`).toBeLessThanOrEqual(3)
   expect(errors).toEqual([])

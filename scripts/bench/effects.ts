@@ -45,7 +45,7 @@ export default function effectsBench(): Promise<BenchResult[]> {
       const cdn = backend.origin('cdn')
       const svgas = ['TwitterHeart', 'heartbeat', 'matte', 'rose']
       const list = Array.from({ length: EFFECTS }, (_, i) => {
-        if (i % 50 === 49) return { url: `${cdn}/materials/vap/demo.mp4`, type: 'vap' }
+        if (i % 50 === 49) return { url: `${cdn}/materials/vap/rainbow.mp4`, type: 'vap' }
         if (i % 5 === 4)
           return { url: `${cdn}/materials/gif/pulse-${(i % 8) + 1}.gif`, type: 'gif', gifMs: 100 }
         if (i % 10 === 3)

@@ -188,7 +188,7 @@ function makeCatalogue() {
   TABS.forEach(([tab], t) => {
     const kinds: Array<[string, number]> = [
       [m(`svga/${SVGAS[t % SVGAS.length]}`), 7],
-      [m('vap/demo.mp4'), 9],
+      [m('vap/rainbow.mp4'), 9],
       [m(`gif/pulse-${(t % 8) + 1}.gif`), 2],
       [m(t % 2 ? 'zip/heart-pack.zip' : 'zip/kingset.zip'), 3],
     ]
@@ -263,7 +263,7 @@ function makeCatalogue() {
     {
       ...g(110, '彩虹', 2, 2, 1, 99),
       description: '礼物礼物',
-      ani: m('vap/demo.mp4'),
+      ani: m('vap/rainbow.mp4'),
       aniType: 9,
       useAudio: false,
     },

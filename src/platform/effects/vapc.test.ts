@@ -53,3 +53,15 @@ test('a vapc box after other boxes is found', () => {
   )
   expect(readVapConfig(bytes)).toEqual({ info: { fps: 25 } })
 })
+
+// the local CDN's own effect keeps its box after the media, where adding it moved no offset
+const OWN_FILE = path.resolve('server/fixtures/cdn/materials/vap/rainbow.mp4')
+
+test.skipIf(!existsSync(OWN_FILE))('the configuration at the end of the local effect file is read', () => {
+  const bytes = readFileSync(OWN_FILE)
+  const config = readVapConfig(bytes) as { info: Record<string, unknown>; src: unknown[] }
+  expect(config.info).toMatchObject({ w: 544, h: 960, fps: 20, rgbFrame: [0, 0, 544, 960] })
+  expect(config.src).toEqual([])
+  // the media come first, as the encoder wrote them
+  expect(new TextDecoder().decode(bytes.subarray(4, 8))).toBe('ftyp')
+})
