@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
 
 // The main road of a newcomer on the real app over the local back end: at every step no picture on
@@ -22,7 +22,7 @@ const OPPONENT = '20002'
 // a picture may take a while on a busy machine; one still loading after this is a hole
 const SETTLE_MS = 20_000
 // each walk waits for its pictures at several steps
-const WALK_MS = 150_000
+vi.setConfig({ testTimeout: 150_000 })
 
 const PICTURE_URL = /\.(?:png|jpe?g|gif|webp|svg)(?:[?#]|$)/i
 
@@ -154,7 +154,7 @@ test('the home grid and a room with its bottom bar, user card and rankings show 
   await page.waitForSelector('[data-testid="rank-row"]')
   await expectNoHoles(page, failedAnswers, 'rankings')
   expect(errors).toEqual([])
-}, WALK_MS)
+})
 
 test('a PK in the room shows its strip, its opponent and the result box with their pictures', async () => {
   const { page, errors, failedAnswers } = await openApp()
@@ -196,7 +196,7 @@ test('a PK in the room shows its strip, its opponent and the result box with the
   await page.waitForFunction(() => document.querySelector('[data-testid="pk-opponent"]')?.textContent !== '')
   await expectNoHoles(page, failedAnswers, 'pk')
   expect(errors).toEqual([])
-}, WALK_MS)
+})
 
 test("the anchors tab and an anchor's call page show every picture", async () => {
   const { page, errors, failedAnswers } = await openApp()
@@ -208,7 +208,7 @@ test("the anchors tab and an anchor's call page show every picture", async () =>
   await page.waitForSelector('[data-testid="tandri-call-button"]')
   await expectNoHoles(page, failedAnswers, 'call')
   expect(errors).toEqual([])
-}, WALK_MS)
+})
 
 test("the studio's manage page of a collection shows every picture", async () => {
   const { page, errors, failedAnswers } = await openApp()
@@ -222,4 +222,4 @@ test("the studio's manage page of a collection shows every picture", async () =>
   )
   await expectNoHoles(page, failedAnswers, 'manage')
   expect(errors).toEqual([])
-}, WALK_MS)
+})
