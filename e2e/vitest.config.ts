@@ -6,8 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,
-    // each file starts its own back end and browser; a few at a time keeps CI steady
-    maxWorkers: 4,
+    // each file starts its own back end and browser; three at a time keeps an 8-core CI machine steady
+    maxWorkers: 3,
     fileParallelism: true,
   },
 })
