@@ -59,6 +59,35 @@ test('the gift button opens the gift panel over the room, and 赠送 buys the ch
   expect(errors).toEqual([])
 })
 
+test('a VAP gift chosen in the panel plays its effect over the room, the stream showing around it', async () => {
+  const { page, errors } = await openRoom()
+  await page.tap(room('[data-testid="bottom-gift"]'))
+  await page.waitForSelector('[data-testid="gift-panel"]')
+  await page.tap('[data-testid="gift-cell-102"]')
+  await page.tap('[data-testid="gift-send-button"]')
+  await expect
+    .poll(async () => (await buys(1)).filter((b) => b.giftId === 102), { timeout: 10_000 })
+    .toEqual([expect.objectContaining({ giftNum: 1, vid: VID })])
+  await page.waitForSelector(room('[data-testid="gift-effect-layer"][data-effect-type="vap"] canvas'), {
+    timeout: 15_000,
+    state: 'attached',
+  })
+  // the effect's canvas is the portrait file's shape, laid over the room, not a band across it
+  const box = await page.$eval(room('[data-testid="gift-effect-layer"] canvas'), (c) => {
+    const r = c.getBoundingClientRect()
+    return {
+      w: (c as HTMLCanvasElement).width,
+      h: (c as HTMLCanvasElement).height,
+      rw: r.width,
+      rh: r.height,
+    }
+  })
+  expect(box.h / box.w).toBeCloseTo(960 / 544, 2)
+  await page.waitForTimeout(600)
+  await keepScreenshot(page, 'live-room-vap-gift')
+  expect(errors).toEqual([])
+})
+
 test('a scripted PK puts the room video in halves with the PK overlay, and its end brings the full video back', async () => {
   const { page, errors } = await openRoom()
   const layout = `[data-testid="live-stream-slot"][data-vid="${VID}"] [data-testid="room-video-layout"]`
