@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react'
 import { TOUCH_SLOP_PX, useHorizontalDrag } from './horizontal-drag'
-import { SlideController } from './slide-controller'
+import { createRoomSlide } from './room-slide'
 
 /** A released drag settles over this long. */
 export const DRAG_LAYER_SETTLE_MS = 200
@@ -39,7 +39,7 @@ export function RoomDragLayer({
   under?: ReactNode
   testId?: string
 }) {
-  const [slide] = useState(() => new SlideController(0))
+  const [slide] = useState(() => createRoomSlide(0))
   useEffect(() => () => slide.dispose(), [slide])
   // a narrower screen must not leave the overlay past its edge
   useEffect(() => {

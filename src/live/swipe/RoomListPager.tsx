@@ -19,7 +19,7 @@ import {
   type RoomListDrawerKey,
   RoomListDrawerState,
 } from './room-list-drawer-state'
-import { SlideController } from './slide-controller'
+import { createRoomSlide } from './room-slide'
 
 export const DRAWER_TITLE = '更多岚橙直播'
 /** The cards fill the drawer between its paddings, as tall as the covers are drawn: 3 by 4. */
@@ -104,7 +104,7 @@ function DrawerColumn({
   drawerKey?: RoomListDrawerKey
   onRoomTap: (item: LiveListItem) => void
 }) {
-  const [slide] = useState(() => new SlideController(DRAWER_WIDTH))
+  const [slide] = useState(() => createRoomSlide(DRAWER_WIDTH))
   const [state] = useState(
     () =>
       new RoomListDrawerState({

@@ -122,9 +122,6 @@ function FeedPageView({
   // a new key list may change which pages exist
   useLayoutEffect(() => follow())
 
-  // one callback for the life of the view: a new one would detach the track, and so stop
-  // a page change, on every build
-  const attachTrack = useCallback((el: HTMLDivElement | null) => track.attach(el), [track])
   // every build puts the track on the owner's page, unless the finger or a page change is moving it
   useLayoutEffect(() => {
     if (!drag.current?.moving && !track.animating && track.page !== initialIndex)
@@ -187,7 +184,7 @@ function FeedPageView({
       physics.pull('header', 0)
       physics.pull('footer', 0)
     }
-    track.dragTo(Math.min(last, Math.max(0, raw)))
+    track.jumpTo(Math.min(last, Math.max(0, raw)))
   }
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -241,7 +238,7 @@ function FeedPageView({
         userSelect: 'none',
       }}
     >
-      <div ref={attachTrack} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      <div ref={track.attach} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages}
       </div>
     </div>

@@ -1,5 +1,14 @@
-/** The curve both room layers move along when they settle (cubic 0.42, 0, 0.58, 1). */
-export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)'
+export type SlideAxis = 'x' | 'y'
+
+export interface SlideOptions {
+  axis: SlideAxis
+  /** The CSS curve a settle moves along. */
+  easing: string
+  /** The CSS length a position moves the element by; pixels as they are when not given. */
+  length?: (position: number) => string
+  /** Writes the rounded position as `data-offset` whenever the element rests or is set. */
+  marksOffset?: boolean
+}
 
 interface Running {
   readonly from: number
@@ -11,24 +20,34 @@ interface Running {
   readonly done: () => void
 }
 
-const translate = (x: number) => `translate3d(${x}px, 0, 0)`
+const px = (position: number) => `${position}px`
 
 /**
- * A horizontal offset in pixels that moves an element: a finger sets it directly, a settle plays as
- * a compositor animation and a timer commits its end, so fake timers drive it in tests. The element
- * carries the offset at rest as `data-offset`.
+ * A position that moves an element along one axis by its own transform. A finger sets it directly;
+ * a settle plays as a compositor animation, so a busy page cannot make it stutter, and a timer
+ * commits its end, so fake timers drive it in tests. Listeners hear of every new position and of
+ * the start of a settle.
  */
 export class SlideController {
   private el: HTMLElement | undefined
   private position: number
   private running: Running | undefined
   private readonly listeners = new Set<() => void>()
+  private readonly length: (position: number) => string
 
-  constructor(initial = 0) {
+  constructor(
+    initial: number,
+    private readonly options: SlideOptions,
+  ) {
     this.position = initial
+    this.length = options.length ?? px
   }
 
-  /** The view hands its moving element when it is laid out, and none when it goes. */
+  /**
+   * The view hands its moving element when it is laid out, and none when it goes. One function for
+   * the controller's life, so a view may pass it as its ref: a new one each build would detach the
+   * element, and so stop a settle.
+   */
   readonly attach = (el: HTMLElement | null): void => {
     if (!el) {
       this.interrupt()
@@ -36,9 +55,14 @@ export class SlideController {
       return
     }
     this.el = el
-    this.show()
+    this.place()
   }
 
+  get attached(): boolean {
+    return this.el !== undefined
+  }
+
+  /** Where it stands now, between the ends of a running settle. */
   get value(): number {
     const r = this.running
     if (!r) return this.position
@@ -59,7 +83,7 @@ export class SlideController {
     return () => this.listeners.delete(listener)
   }
 
-  /** Stops a running settle where it stands and answers the offset there. */
+  /** Stops a running settle where it stands and answers the position there. */
   interrupt(): number {
     const r = this.running
     if (!r) return this.position
@@ -69,38 +93,46 @@ export class SlideController {
     return this.position
   }
 
-  jumpTo(x: number): void {
+  jumpTo(position: number): void {
     if (this.running) this.interrupt()
-    if (x === this.position) return
-    this.position = x
+    this.position = position
     this.show()
   }
 
-  animateTo(x: number, durationMs: number, easing = EASE_IN_OUT): Promise<void> {
+  animateTo(position: number, durationMs: number): Promise<void> {
     const from = this.interrupt()
     const el = this.el
-    if (from === x || durationMs <= 0 || !el) {
-      this.jumpTo(x)
+    if (from === position || durationMs <= 0 || !el) {
+      this.jumpTo(position)
       return Promise.resolve()
     }
     return new Promise<void>((resolve) => {
       const animation =
         typeof el.animate === 'function'
-          ? el.animate([{ transform: translate(from) }, { transform: translate(x) }], {
+          ? el.animate([{ transform: this.transform(from) }, { transform: this.transform(position) }], {
               duration: durationMs,
-              easing,
+              easing: this.options.easing,
             })
           : undefined
       // a cancelled animation rejects its `finished`; the timer is what ends a settle
       animation?.finished.catch(() => {})
-      el.style.transform = translate(x)
+      // the resting place is set at once; the animation plays over it until it ends
+      el.style.transform = this.transform(position)
       const timer = setTimeout(() => {
         if (this.running !== run) return
         this.stop(run)
-        this.position = x
+        this.position = position
         this.show()
       }, durationMs)
-      const run: Running = { from, to: x, startedAt: Date.now(), durationMs, animation, timer, done: resolve }
+      const run: Running = {
+        from,
+        to: position,
+        startedAt: Date.now(),
+        durationMs,
+        animation,
+        timer,
+        done: resolve,
+      }
       this.running = run
       this.notify()
     })
@@ -120,11 +152,20 @@ export class SlideController {
     return Math.min(1, Math.max(0, (Date.now() - r.startedAt) / r.durationMs))
   }
 
+  private transform(position: number): string {
+    const length = this.length(position)
+    return this.options.axis === 'x' ? `translate3d(${length}, 0, 0)` : `translate3d(0, ${length}, 0)`
+  }
+
+  private place(): void {
+    const el = this.el
+    if (!el) return
+    el.style.transform = this.transform(this.position)
+    if (this.options.marksOffset) el.dataset.offset = String(Math.round(this.position))
+  }
+
   private show(): void {
-    if (this.el) {
-      this.el.style.transform = translate(this.position)
-      this.el.dataset.offset = String(Math.round(this.position))
-    }
+    this.place()
     this.notify()
   }
 

@@ -1,0 +1,1 @@
+export { type SlideAxis, SlideController, type SlideOptions } from './slide-controller'
