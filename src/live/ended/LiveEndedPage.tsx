@@ -9,8 +9,9 @@ import { AvatarWithFrame } from '../../ui/avatar/AvatarWithFrame'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { UserNameText } from '../../ui/user-name/UserNameSpan'
+import { RoomCloseButton } from '../stream/RoomCoverFrame'
 import { type AnchorSession, followAnchor } from './follow-anchor'
-import { NEAR_WHITE, RoomCloseButton, SAFE_BOTTOM_SPACE } from './LiveLoadFailedView'
+import { NEAR_WHITE, SAFE_BOTTOM_SPACE } from './LiveLoadFailedView'
 import { LiveRecommendations } from './LiveRecommendations'
 
 export const ENDED_FADE_MS = 300

@@ -30,7 +30,6 @@ export {
   VIDEO_ADJUST_FADE_MS,
 } from './StreamPlayerSlot'
 export { followSettled, fulfilledValue } from './settled'
-export { TopicTitleText } from './TopicTitleText'
 export {
   clearVideoOverlayFlag,
   resetVideoTransform,
