@@ -8,8 +8,8 @@ import { UserBadgeRow } from '../../ui/badges/UserBadgeRow'
 import { DialogButton } from '../../ui/dialog/DialogButton'
 import { showAppAlertDialog } from '../../ui/dialog/show-app-alert-dialog'
 import { hideLoadingOverlay, LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
-import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { Pages } from '../../ui/navigation/pages'
+import { type NavContext, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { openWalletRecharge } from '../../ui/navigation/open-wallet-recharge'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
 import { TopicTitleText } from '../../ui/replay/TopicTitleText'
@@ -37,13 +37,6 @@ export const GATE_BADGE_KINDS: readonly UserBadgeType[] = [
   UserBadgeType.vip,
   UserBadgeType.fansGroup,
 ]
-
-/** Opens the recharge page over the current one; nobody waits for it. */
-export function openWalletRecharge(nav: NavContext): void {
-  navigateTo(nav, Pages.walletRecharge, true).catch((e) =>
-    console.error('opening the recharge page failed', e),
-  )
-}
 
 /** Asks whether to recharge, with the server's text; "确定" opens the recharge page while `mounted`. */
 export async function showRechargePrompt(

@@ -1,7 +1,6 @@
 export { LiveStreamSlot, WATCH_INFO_FAILED_TEXT, watchInfoFailureText } from './LiveStreamSlot'
 export {
   GATE_BADGE_KINDS,
-  openWalletRecharge,
   PaidLiveGate,
   showRechargePrompt,
 } from './PaidLiveGate'
