@@ -1,7 +1,7 @@
 import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
 import { isTopRoute, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { RoomCoverFrame } from '../stream/RoomCoverFrame'
+import { RoomCoverBackdrop, RoomNoticeFrame } from '../stream/RoomNoticeFrame'
 import { LiveRecommendations } from './LiveRecommendations'
 
 export const NEAR_WHITE = 'rgba(255,255,255,0.98)'
@@ -21,9 +21,9 @@ export function LiveLoadFailedView({
   const nav = usePageContext()
   const closable = nav.stack.canPop() && isTopRoute(nav)
   return (
-    <RoomCoverFrame
+    <RoomNoticeFrame
       testId="live-load-failed"
-      coverUrl={coverUrl}
+      backdrop={<RoomCoverBackdrop coverUrl={coverUrl} />}
       close={closable ? { onTap: () => popIfPossible(nav), testId: 'live-load-failed-close' } : undefined}
     >
       <div style={{ height: platform('viewport').safeTop(), flex: 'none' }} />
@@ -45,6 +45,6 @@ export function LiveLoadFailedView({
       <LiveRecommendations onRoomTap={onRoomTap} />
       <div style={{ flex: 3 }} />
       <div style={{ height: SAFE_BOTTOM_SPACE, flex: 'none' }} />
-    </RoomCoverFrame>
+    </RoomNoticeFrame>
   )
 }

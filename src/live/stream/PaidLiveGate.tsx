@@ -16,7 +16,7 @@ import { TopicTitleText } from '../../ui/replay/TopicTitleText'
 import { showToast, useToastCaller } from '../../ui/toast'
 import { UserNameText } from '../../ui/user-name/UserNameSpan'
 import { payToWatch } from './pay-for-room'
-import { RoomCoverFrame } from './RoomCoverFrame'
+import { RoomCoverBackdrop, RoomNoticeFrame } from './RoomNoticeFrame'
 import { liveItemOf, type RoomWallet, useLiveRoomListSource, useRoomWallet } from './room-sources'
 
 const ACCENT = 'rgb(254,44,85)'
@@ -111,9 +111,9 @@ export function PaidLiveGate({
     })
 
   return (
-    <RoomCoverFrame
+    <RoomNoticeFrame
       testId="paid-live-gate"
-      coverUrl={coverUrl}
+      backdrop={<RoomCoverBackdrop coverUrl={coverUrl} />}
       close={closable ? { onTap: () => popIfPossible(nav), testId: 'gate-close' } : undefined}
     >
       <div style={{ flex: 3 }} />
@@ -157,7 +157,7 @@ export function PaidLiveGate({
       <div style={{ height: 16 }} />
       <DialogButton enabled height={52} title="付费观看" onTap={pay} testId="gate-pay" />
       <div style={{ flex: 5 }} />
-    </RoomCoverFrame>
+    </RoomNoticeFrame>
   )
 }
 

@@ -16,27 +16,29 @@ export function RoomCloseButton({ onTap, testId }: { onTap: () => void; testId: 
   )
 }
 
+/** The room's blurred, darkened cover; the room background until there is one. */
+export function RoomCoverBackdrop({ coverUrl }: { coverUrl?: string }) {
+  return <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
+}
+
 /**
- * A room that shows something else than its stream: its blurred cover (the room background until
- * there is one), the owner's content in a column centred across it, and the close button when the
- * owner gives one.
+ * What a room shows in place of its stream (a gate, a failure, its end): a backdrop filling it, the
+ * owner's content in a column centred across it, and the close button when the owner gives one.
  */
-export function RoomCoverFrame({
+export function RoomNoticeFrame({
   testId,
-  coverUrl,
+  backdrop,
   close,
   children,
 }: {
-  testId: string
-  coverUrl?: string
+  testId?: string
+  backdrop: ReactNode
   close?: { onTap: () => void; testId: string }
   children: ReactNode
 }) {
   return (
     <div data-testid={testId} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
-      </div>
+      <div style={{ position: 'absolute', inset: 0 }}>{backdrop}</div>
       <div
         style={{
           position: 'absolute',
