@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { swipe, touchOf } from '../server/core/chromium-touch'
 import { keepScreenshot, startE2E } from './harness'
-import { swipe, touchOf } from './touch'
 
 // The app as a user meets it, from its own tabs: the replay bought from the pay zone, and the drama
 // player's follow, live portal and unlock sheet when the server answers otherwise than usual.

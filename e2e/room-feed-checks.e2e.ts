@@ -3,10 +3,10 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { ROOT_DIR } from '../server/core/backend'
+import { swipe, touchOf } from '../server/core/chromium-touch'
 import { readVapConfig } from '../src/platform/effects/vapc'
 import { keepScreenshot, startE2E } from './harness'
 import { openRoomByLink } from './room-page'
-import { swipe, touchOf } from './touch'
 
 // The room feed's look at the next room and a VAP gift effect over a room's stream, on the real
 // watch page opened by link.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { swipe, touchOf } from '../server/core/chromium-touch'
 import { keepScreenshot, startE2E } from './harness'
 import { openRoomByLink } from './room-page'
-import { swipe, touchOf } from './touch'
 
 // The real room page, opened by link through the app's navigation: what a viewer sees of it in
 // the game scene, during a PK and on a user card.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { swipe, touchOf } from '../server/core/chromium-touch'
 import { keepScreenshot, startE2E } from './harness'
-import { swipe, touchOf } from './touch'
 
 // The call room's anchor header, the gift action bar's presets and the painted rings and arcs, on
 // the real app as a user meets them.

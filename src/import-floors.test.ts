@@ -212,11 +212,12 @@ describe('import circles', () => {
     expect(circles).toEqual([])
   })
 
-  it('leaves the end-to-end tests out of the local back end', () => {
-    // the back end and its scripts stand alone; what they share with the e2e files lives in server/
+  it.each([['server'], ['scripts'], ['src']])('leaves the end-to-end tests out of %s/', (root) => {
+    // e2e/ builds on the back end, its tools and the app, never the other way; what the benches
+    // share with the e2e files (the browser's path, touch input) lives in server/
     const repo = path.dirname(SRC)
     const e2e = path.join(repo, 'e2e') + path.sep
-    const reaching = [...importGraph([path.join(repo, 'server')])].flatMap(([from, to]) =>
+    const reaching = [...importGraph([path.join(repo, root)])].flatMap(([from, to]) =>
       to
         .filter((f) => f.startsWith(e2e))
         .map((f) => `${path.relative(repo, from)} → ${path.relative(repo, f)}`),

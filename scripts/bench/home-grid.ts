@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { swipe, touchOf } from '../../e2e/touch'
+import { swipe, touchOf } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
 import { inChromium, openHarness, phoneContext } from './support/chromium-page'
 import { DROPPED_FRAME_MS, frameResults } from './support/frames'

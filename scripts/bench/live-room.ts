@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { swipe } from '../../e2e/touch'
+import { swipe } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
 import { inChromium, phoneContext } from './support/chromium-page'
 import { type BenchHooks, prepareRealApp, tapOn } from './support/real-app'

@@ -1,4 +1,4 @@
-import { swipe } from '../../e2e/touch'
+import { swipe } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
 import { inChromium, phoneContext } from './support/chromium-page'
 import { DROPPED_FRAME_MS, frameResults } from './support/frames'

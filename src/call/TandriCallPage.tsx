@@ -18,6 +18,7 @@ import {
   useHoldBack,
   usePageContext,
 } from '../ui/navigation/navigation'
+import { openWalletRecharge } from '../ui/navigation/open-wallet-recharge'
 import { Pages } from '../ui/navigation/pages'
 import { backIcon, moreArrowIcon } from '../ui/remote-asset/RemoteAssetImage'
 import { RoutedPage } from '../ui/routed-page'
@@ -171,7 +172,7 @@ function AnchorView({
           onClose={() => state.closeCalling()}
           onBack={() => popIfPossible(ctx)}
           onRecharge={() => {
-            void navigateTo(ctx, Pages.walletRecharge, true)
+            openWalletRecharge(ctx)
             state.closeCalling()
           }}
           onOpenAnchor={(other) =>

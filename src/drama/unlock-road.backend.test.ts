@@ -4,6 +4,7 @@ import { ReplayListNotifier } from '../store/replay-list-notifier'
 import { sessionStore } from '../store/session-store'
 import { WalletStore } from '../store/wallet/wallet-store'
 import { withLocalBackend } from '../test/backend'
+import { AFTER_COMMIT, moneyControls, UNREAD } from '../test/money-faults'
 import { DramaPageState } from './player/drama-page-state'
 import { DramaEpisodePageState, type EpisodePageOps } from './player/episode-page-state'
 import { type PaySheetHost, payReplayWithCoins, payReplayWithTickets } from './replay/replay-pay-actions'
@@ -15,15 +16,8 @@ import { UNLOCKED, unlockEpisodes } from './unlock/unlock-episodes'
 // them: what the app shows afterwards is what the server holds.
 const local = withLocalBackend()
 const ALICE = { name: '10001', token: 'tok-10001-alice' }
-const control = async (path: string, body: unknown = {}) => {
-  const res = await local.control(path, body)
-  if (!res.ok) throw new Error(`${path}: ${res.status}`)
-  return res.json()
-}
+const { control, coins, arm } = moneyControls(local, ALICE)
 const served = (host: string, path: string) => local.backend.kit.calls.query({ host, path })
-const coins = async () =>
-  (await (await fetch(`${local.backend.origin('control')}/control/paid/balance?name=${ALICE.name}`)).json())
-    .plimo as number
 
 async function until(check: () => boolean, ms = 5000) {
   const end = Date.now() + ms
@@ -31,24 +25,6 @@ async function until(check: () => boolean, ms = 5000) {
     if (Date.now() > end) throw new Error('timed out')
     await new Promise((r) => setTimeout(r, 10))
   }
-}
-
-/** The faults a test puts on an answer: after the commit (the server charged), or instead of the route. */
-const AFTER_COMMIT = [
-  ['a reset', { mode: 'drop', afterCommit: true, afterBody: true }],
-  ['an answer broken off', { mode: 'truncate' }],
-  ['a 502', { status: 502, body: '<html>Bad Gateway</html>', afterCommit: true }],
-] as const
-const UNREAD = [
-  ['a cut-off body', '{"code":0,"da'],
-  ['an HTML page', '<!doctype html><html><body>ok</body></html>'],
-  ['an empty body', ''],
-] as const
-
-function arm(host: string, path: string, fault: Record<string, unknown>) {
-  return 'mode' in fault
-    ? control('/control/connections', { host, path, ...fault })
-    : control('/control/answer', { host, path, ...fault })
 }
 
 let wallet: WalletStore

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { HOSTILE_FIGURES } from '../test/hostile-figures'
 import {
   parseGiftExplosionProgress,
   parseTandriOfferSignal,
@@ -9,16 +10,6 @@ import { parseBackpackTool } from './backpack/backpack-tool'
 import { parseTandriOffer } from './call-request/tandri-offer'
 import { giftCountPresetsFrom, parseGiftCountPreset } from './gifts/gift-count-preset'
 import { readRoomSoloInfo } from './room-session/room-solo-info'
-
-// what a hostile or broken server may send where a price or a count belongs
-const HOSTILE: [string, unknown][] = [
-  ['a negative figure', -10],
-  ['1e308', 1e308],
-  ['NaN', Number.NaN],
-  ['a text', 'abc'],
-  ['2^53, past the last exact integer', 2 ** 53],
-  ['a fraction', 1.5],
-]
 
 type Read = (v: unknown) => unknown
 const wish = {
@@ -59,7 +50,7 @@ describe('prices and counts of the room', () => {
       expect(() => parse(good)).not.toThrow()
       expect(() => parse({ ...good, [key]: 0 })).not.toThrow()
     })
-    it.each(HOSTILE)('fails the read for %s', (_w, figure) => {
+    it.each(HOSTILE_FIGURES)('fails the read for %s', (_w, figure) => {
       expect(() => parse({ ...good, [key]: figure })).toThrow()
     })
   })
@@ -70,17 +61,20 @@ describe('prices and counts of the room', () => {
         soloPrice: { soloId: 1, price: 60 },
       })
     })
-    it.each(HOSTILE)('gives no price for %s, and no failure', (_w, figure) => {
+    it.each(HOSTILE_FIGURES)('gives no price for %s, and no failure', (_w, figure) => {
       expect(readRoomSoloInfo({ solo_data: { solo_id: 1, price: figure } })).toEqual({})
     })
   })
 
-  it.each(HOSTILE)('a preset counting %s is left out of the presets, the good ones kept', (_w, figure) => {
-    expect(
-      giftCountPresetsFrom([
-        { num: figure, desc: '坏' },
-        { num: 10, desc: '十全十美' },
-      ]),
-    ).toEqual([{ num: 10, desc: '十全十美' }])
-  })
+  it.each(HOSTILE_FIGURES)(
+    'a preset counting %s is left out of the presets, the good ones kept',
+    (_w, figure) => {
+      expect(
+        giftCountPresetsFrom([
+          { num: figure, desc: '坏' },
+          { num: 10, desc: '十全十美' },
+        ]),
+      ).toEqual([{ num: 10, desc: '十全十美' }])
+    },
+  )
 })

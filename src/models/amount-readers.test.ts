@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { HOSTILE_FIGURES } from '../test/hostile-figures'
 import { parseDramaCollectionSummary } from './drama-collection-summary'
 import { amount, shownCount } from './json-read'
 import { parseLiveListItem } from './live-list-item'
@@ -6,16 +7,6 @@ import { parseLivePayInfo } from './live-watch-info'
 import { parseReplayItem } from './replay-item'
 import { parseTandriAnchor } from './tandri-anchor'
 import { parseUserInfo } from './user-info'
-
-// what a hostile or broken server may send where a price, a count or a balance belongs
-const HOSTILE: [string, unknown][] = [
-  ['a negative figure', -10],
-  ['1e308', 1e308],
-  ['NaN', Number.NaN],
-  ['a text', 'abc'],
-  ['2^53, past the last exact integer', 2 ** 53],
-  ['a fraction', 1.5],
-]
 
 const collection = {
   vid: 'c',
@@ -52,7 +43,7 @@ describe('prices, counts and balances', () => {
       expect(() => parse(good)).not.toThrow()
       expect(() => parse({ ...good, [key]: 0 })).not.toThrow()
     })
-    it.each(HOSTILE)('fails the read for %s', (_w, figure) => {
+    it.each(HOSTILE_FIGURES)('fails the read for %s', (_w, figure) => {
       expect(() => parse({ ...good, [key]: figure })).toThrow()
     })
   })

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs'
 import { describe, expect, test, vi } from 'vitest'
 import type { UserInfo } from '../models/user-info'
 import { ApiError } from '../net/api-error'
+import { deferred } from '../test/deferred'
 import { fakeGateway } from '../test/fake-gateway'
 import type { FollowChange } from './account-profile-store'
 import { fetchUserInfoByName, USER_INFO_PATH, UserInfoCache } from './user-info-cache'
@@ -13,16 +14,6 @@ const user = (name: string, fields: Partial<UserInfo> = {}): UserInfo => ({
   decoration: {},
   ...fields,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function makeCache(fetchUser = vi.fn((name: string) => Promise.resolve(user(name)))) {
   const followChanges = new Subject<FollowChange>()

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { chromiumPath } from '../../../e2e/chromium-path'
 import { type Backend, ROOT_DIR, startBackend } from '../../../server/core/backend'
+import { chromiumPath } from '../../../server/core/chromium-path'
 
 /** The screen of the phone the benches measure on. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 }

@@ -8,6 +8,7 @@ import { AvatarWithFrame } from '../../ui/avatar'
 import { allUserBadgeTypes, UserBadgeRow } from '../../ui/badges'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
 import { type NavContext, navigateTo, usePageContext } from '../../ui/navigation/navigation'
+import { openWalletRecharge } from '../../ui/navigation/open-wallet-recharge'
 import { Pages } from '../../ui/navigation/pages'
 import { NetworkImageView, PressFade, remoteAssetImage } from '../../ui/remote-asset'
 import { RoutedPage } from '../../ui/routed-page'
@@ -183,11 +184,7 @@ function WalletCard({ ctx, wallet }: { ctx: NavContext; wallet: WalletStore }) {
   useListenable(wallet)
   const balance = wallet.balance
   return (
-    <PressFade
-      onTap={() => void navigateTo(ctx, Pages.walletRecharge)}
-      testId="mine-wallet"
-      style={walletStyle}
-    >
+    <PressFade onTap={() => openWalletRecharge(ctx)} testId="mine-wallet" style={walletStyle}>
       <Cell top={remoteAssetImage('assets/mine/mine_wallet.png', 28)} label="我的钱包" />
       <Cell
         top={

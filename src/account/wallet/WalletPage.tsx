@@ -3,17 +3,10 @@ import { useListenable } from '../../core/use-listenable'
 import { useWalletStore } from '../../store/wallet/store-hooks'
 import { markWalletStale, refreshWalletIfStale, type WalletStore } from '../../store/wallet/wallet-store'
 import { LoadingOverlayState } from '../../ui/loading-overlay'
-import { type NavContext, navigateTo } from '../../ui/navigation/navigation'
-import { Pages } from '../../ui/navigation/pages'
 import { PageTitleBar } from '../../ui/page-title-bar'
 import { RoutedPage, usePageState } from '../../ui/routed-page'
 import { BalanceText, plimoCoinIcon } from '../../ui/user-name'
 import { RechargePanel } from './RechargePanel'
-
-/** Opens the wallet page. */
-export function openWalletRecharge(ctx: NavContext): Promise<unknown> {
-  return navigateTo(ctx, Pages.walletRecharge, true)
-}
 
 /**
  * "钱包", the route `walletRecharge`: the coin balance in large digits over the recharge panel. The

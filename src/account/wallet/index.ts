@@ -11,4 +11,4 @@ export {
 export { showRechargeSheet } from './show-recharge-sheet'
 export { type RechargePanelHandle, startRecharge } from './start-recharge'
 export { WalletBalanceBar } from './WalletBalanceBar'
-export { openWalletRecharge, WalletPage } from './WalletPage'
+export { WalletPage } from './WalletPage'

@@ -14,8 +14,8 @@ import {
   showLoadingOverlayOnce,
 } from '../../ui/loading-overlay'
 import { useScreenSize } from '../../ui/metrics'
-import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { Pages } from '../../ui/navigation/pages'
+import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { openWalletRecharge } from '../../ui/navigation/open-wallet-recharge'
 import { backIcon, moreArrowIcon, NetworkImageView, remoteAssetImage } from '../../ui/remote-asset'
 import { VideoSeekBar } from '../../ui/seek-bar'
 import { openUserProfile } from '../../ui/tandri'
@@ -137,9 +137,6 @@ export function ReplayWatchPage(p: {
     </ControllerContext.Provider>
   )
 }
-
-// pushed over the replay, so that back after a recharge comes to the replay being bought
-export const openWalletRecharge = (ctx: NavContext) => void navigateTo(ctx, Pages.walletRecharge, true)
 
 const centred = {
   position: 'absolute',

@@ -6,6 +6,7 @@ import type { ApiRequest, RequestOptions } from '../../net/api-client'
 import { ALREADY_SERVED, ApiError } from '../../net/api-error'
 import type { ShortVideoValue } from '../../platform/short-video/types'
 import { ReplayListNotifier } from '../../store/replay-list-notifier'
+import { HOSTILE_FIGURES } from '../../test/hostile-figures'
 import { ReplayWatchEntrance } from '../replay-watch-entrance'
 import { browseEntries, entryVid, initialBrowsePage } from './replay-browse'
 import { type PaySheetHost, payReplayWithCoins, payReplayWithTickets } from './replay-pay-actions'
@@ -25,14 +26,6 @@ const item = (vid: string): ReplayItem => ({
   user: { name: `u${vid}`, follow: false, fansCount: 3 } as UserInfo,
 })
 const PAY = { price: 50, plimo: 0, ticket: 1, useTicket: 2, showTicket: true }
-const HOSTILE: [string, unknown][] = [
-  ['a negative figure', -10],
-  ['1e308', 1e308],
-  ['NaN', Number.NaN],
-  ['a text', 'abc'],
-  ['2^53', 2 ** 53],
-  ['a fraction', 1.5],
-]
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
@@ -77,7 +70,7 @@ describe('parseReplayPlayInfo', () => {
 
   // "-50金币" or "我的观影券：-3张" must never reach the sheet, nor a price past what reads exactly
   describe.each(['price', 'ticket', 'useTicket'])('a hostile "%s"', (key) => {
-    it.each(HOSTILE)('%s fails the play info', (_w, figure) => {
+    it.each(HOSTILE_FIGURES)('%s fails the play info', (_w, figure) => {
       expect(() =>
         parseReplayPlayInfo({ vid: 'r1', playUrl: 'u', payInfo: { ...PAY, [key]: figure } }),
       ).toThrow()

@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef } from 'react'
+import { BottomSheetFrame } from '../../ui/dialog/BottomSheetFrame'
 import { type NavContext, showDialogRoute } from '../../ui/navigation/navigation'
 import { remoteAssetImage } from '../../ui/remote-asset'
 import { type UnlockChoice, unlockSheetButtons } from './unlock-episodes'
@@ -6,7 +7,6 @@ import { type UnlockChoice, unlockSheetButtons } from './unlock-episodes'
 const BG = 'assets/drama_collection/drama_unlock_bg.png'
 const VIP_BG = 'assets/drama_collection/drama_unlock_vip_bg.png'
 const BTN_BG = 'assets/drama_collection/drama_unlock_btn_bg.png'
-const SHEET_CSS = '@keyframes velpa-unlock-sheet-up{from{transform:translateY(100%)}to{transform:none}}'
 
 /** The unlock offer over the picture; each button closes the sheet with its choice. */
 export function UnlockSheet(p: {
@@ -148,18 +148,9 @@ export function showUnlockSheet(
           onSwipe(delta)
         }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          animation: 'velpa-unlock-sheet-up 200ms ease-out',
-          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          pointerEvents: 'none',
-        }}
+      <BottomSheetFrame
+        style={{ paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))', pointerEvents: 'none' }}
       >
-        <style>{SHEET_CSS}</style>
         <div style={{ pointerEvents: 'auto', width: 291, margin: '0 auto' }}>
           <UnlockSheet
             singlePrice={singlePrice}
@@ -168,7 +159,7 @@ export function showUnlockSheet(
             onChoice={(c) => close(c)}
           />
         </div>
-      </div>
+      </BottomSheetFrame>
     </>
   ))
 }

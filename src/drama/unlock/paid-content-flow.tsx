@@ -1,3 +1,4 @@
+import { BottomSheetFrame } from '../../ui/dialog/BottomSheetFrame'
 import { type NavContext, showDialogRoute } from '../../ui/navigation/navigation'
 import { sharedView } from '../../ui/navigation/shared-views'
 import { showToast } from '../../ui/toast'
@@ -12,16 +13,14 @@ import { DramaEpisodeSelectorSheet } from './DramaEpisodeSelectorSheet'
 import { showUnlockSheet } from './UnlockSheet'
 import { unlockEpisodes } from './unlock-episodes'
 
-const SHEET_CSS = '@keyframes velpa-episode-sheet-up{from{transform:translateY(100%)}to{transform:none}}'
-
 /** The wallet's recharge sheet "充值中心" over the whole app. */
 function showRechargeSheet(ctx: NavContext): void {
   const Sheet = sharedView('RechargeSheet')
   if (!Sheet) return
   void showDialogRoute(ctx, () => (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <BottomSheetFrame>
       <Sheet />
-    </div>
+    </BottomSheetFrame>
   ))
 }
 
@@ -56,23 +55,14 @@ export async function onLockedEpisode(r: LockedEpisodeRequest): Promise<DramaDet
 /** The episode list as a bottom sheet; answers the episode picked. */
 export function showEpisodeSelector(r: EpisodeSelectorRequest) {
   return showDialogRoute<EpisodeSelectorRequest['current']>(r.ctx, (close) => (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        animation: 'velpa-episode-sheet-up 200ms ease-out',
-      }}
-    >
-      <style>{SHEET_CSS}</style>
+    <BottomSheetFrame>
       <DramaEpisodeSelectorSheet
         detail={r.detail}
         current={r.current}
         episodes={r.episodes}
         onSelect={(e) => close(e)}
       />
-    </div>
+    </BottomSheetFrame>
   ))
 }
 

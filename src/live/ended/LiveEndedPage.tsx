@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { type CSSProperties, useEffect, useState } from 'react'
 import type { Observable } from 'rxjs'
 import type { LiveListItem } from '../../models/live-list-item'
 import type { UserInfo } from '../../models/user-info'
@@ -9,8 +9,9 @@ import { AvatarWithFrame } from '../../ui/avatar/AvatarWithFrame'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
 import { UserNameText } from '../../ui/user-name/UserNameSpan'
+import { RoomNoticeFrame } from '../stream/RoomNoticeFrame'
 import { type AnchorSession, followAnchor } from './follow-anchor'
-import { NEAR_WHITE, RoomCloseButton, SAFE_BOTTOM_SPACE } from './LiveLoadFailedView'
+import { NEAR_WHITE, SAFE_BOTTOM_SPACE } from './LiveLoadFailedView'
 import { LiveRecommendations } from './LiveRecommendations'
 
 export const ENDED_FADE_MS = 300
@@ -18,6 +19,14 @@ const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)'
 const ACCENT = 'rgb(254,44,85)'
 const BLUE = 'rgb(68,138,255)'
 const LIGHT_GREY = 'rgb(212,216,218)'
+/** What lies below, blurred under a black fill at 30 %. */
+const BLUR_FILM: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  backdropFilter: 'blur(8px)',
+  WebkitBackdropFilter: 'blur(8px)',
+  background: 'rgba(0,0,0,0.3)',
+}
 export const FOLLOW_PROMPT = '意犹未尽？快关注Ta吧，亲密更近一步'
 
 const CSS = `
@@ -93,51 +102,34 @@ function EndedView({
 }) {
   const nav = usePageContext()
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backdropFilter: 'blur(8px)',
-          WebkitBackdropFilter: 'blur(8px)',
-          background: 'rgba(0,0,0,0.3)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ height: platform('viewport').safeTop(), flex: 'none' }} />
-        <div style={{ flex: 1 }} />
-        <div style={{ fontSize: 24, fontWeight: 600, letterSpacing: 2, color: NEAR_WHITE }}>直播已结束</div>
-        <div style={{ flex: 1 }} />
-        <AnchorBlock session={session} />
-        <div style={{ flex: 1 }} />
-        <LiveRecommendations onRoomTap={onRoomTap} />
-        <div style={{ flex: 2 }} />
-        <PressFade onTap={onBack} testId="live-ended-back">
-          <div
-            style={{
-              background: BLUE,
-              borderRadius: 15,
-              padding: '5px 15px',
-              fontSize: 15,
-              fontWeight: 500,
-              color: NEAR_WHITE,
-            }}
-          >
-            返回当前直播间
-          </div>
-        </PressFade>
-        <div style={{ height: SAFE_BOTTOM_SPACE, flex: 'none' }} />
-      </div>
-      <RoomCloseButton onTap={() => popIfPossible(nav)} testId="live-ended-close" />
-    </div>
+    <RoomNoticeFrame
+      backdrop={<div style={BLUR_FILM} />}
+      close={{ onTap: () => popIfPossible(nav), testId: 'live-ended-close' }}
+    >
+      <div style={{ height: platform('viewport').safeTop(), flex: 'none' }} />
+      <div style={{ flex: 1 }} />
+      <div style={{ fontSize: 24, fontWeight: 600, letterSpacing: 2, color: NEAR_WHITE }}>直播已结束</div>
+      <div style={{ flex: 1 }} />
+      <AnchorBlock session={session} />
+      <div style={{ flex: 1 }} />
+      <LiveRecommendations onRoomTap={onRoomTap} />
+      <div style={{ flex: 2 }} />
+      <PressFade onTap={onBack} testId="live-ended-back">
+        <div
+          style={{
+            background: BLUE,
+            borderRadius: 15,
+            padding: '5px 15px',
+            fontSize: 15,
+            fontWeight: 500,
+            color: NEAR_WHITE,
+          }}
+        >
+          返回当前直播间
+        </div>
+      </PressFade>
+      <div style={{ height: SAFE_BOTTOM_SPACE, flex: 'none' }} />
+    </RoomNoticeFrame>
   )
 }
 

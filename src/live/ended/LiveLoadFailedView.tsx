@@ -1,26 +1,12 @@
 import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
 import { isTopRoute, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { PressFade } from '../../ui/remote-asset/NetworkImageView'
-import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
-import { closeIcon } from '../../ui/remote-asset/RemoteAssetImage'
-import { RoomBackground } from '../stream/room-background'
+import { RoomCoverBackdrop, RoomNoticeFrame } from '../stream/RoomNoticeFrame'
 import { LiveRecommendations } from './LiveRecommendations'
 
 export const NEAR_WHITE = 'rgba(255,255,255,0.98)'
 /** Below the content: the safe area, and never less than 20. */
 export const SAFE_BOTTOM_SPACE = 'max(env(safe-area-inset-bottom, 0px), 20px)'
-
-/** The close button at the top right, under the status bar. */
-export function RoomCloseButton({ onTap, testId }: { onTap: () => void; testId: string }) {
-  return (
-    <div style={{ position: 'absolute', top: platform('viewport').safeTop(), right: 0 }}>
-      <PressFade onTap={onTap} testId={testId} style={{ padding: 16 }}>
-        {closeIcon('#fff', 20)}
-      </PressFade>
-    </div>
-  )
-}
 
 /** A room whose watch info could not be loaded: the reason over its blurred cover, and other rooms. */
 export function LiveLoadFailedView({
@@ -35,40 +21,30 @@ export function LiveLoadFailedView({
   const nav = usePageContext()
   const closable = nav.stack.canPop() && isTopRoute(nav)
   return (
-    <div data-testid="live-load-failed" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
-      </div>
+    <RoomNoticeFrame
+      testId="live-load-failed"
+      backdrop={<RoomCoverBackdrop coverUrl={coverUrl} />}
+      close={closable ? { onTap: () => popIfPossible(nav), testId: 'live-load-failed-close' } : undefined}
+    >
+      <div style={{ height: platform('viewport').safeTop(), flex: 'none' }} />
+      <div style={{ flex: 2 }} />
       <div
+        data-testid="live-load-failed-message"
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          fontSize: 24,
+          fontWeight: 600,
+          letterSpacing: 2,
+          color: NEAR_WHITE,
+          textAlign: 'center',
+          padding: '0 20px',
         }}
       >
-        <div style={{ height: platform('viewport').safeTop(), flex: 'none' }} />
-        <div style={{ flex: 2 }} />
-        <div
-          data-testid="live-load-failed-message"
-          style={{
-            fontSize: 24,
-            fontWeight: 600,
-            letterSpacing: 2,
-            color: NEAR_WHITE,
-            textAlign: 'center',
-            padding: '0 20px',
-          }}
-        >
-          {message}
-        </div>
-        <div style={{ flex: 1 }} />
-        <LiveRecommendations onRoomTap={onRoomTap} />
-        <div style={{ flex: 3 }} />
-        <div style={{ height: SAFE_BOTTOM_SPACE, flex: 'none' }} />
+        {message}
       </div>
-      {closable ? <RoomCloseButton onTap={() => popIfPossible(nav)} testId="live-load-failed-close" /> : null}
-    </div>
+      <div style={{ flex: 1 }} />
+      <LiveRecommendations onRoomTap={onRoomTap} />
+      <div style={{ flex: 3 }} />
+      <div style={{ height: SAFE_BOTTOM_SPACE, flex: 'none' }} />
+    </RoomNoticeFrame>
   )
 }

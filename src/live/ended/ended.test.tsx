@@ -170,6 +170,17 @@ describe('the ended view', () => {
     expect(tapped).toEqual(['800002'])
     kit.unmount()
   })
+
+  it('always has a close button, which leaves the watch page', async () => {
+    const { session, end } = fakeSession()
+    const kit = mountRoomView(() => <LiveEndedPage session={session} onRoomTap={() => {}} />, {
+      pushed: true,
+    })
+    await end()
+    fireEvent.click(screen.getByTestId('live-ended-close'))
+    expect(kit.stack.top?.name).toBe('/')
+    kit.unmount()
+  })
 })
 
 describe('following the anchor', () => {

@@ -6,20 +6,11 @@ import { platform } from '../../platform/registry'
 import type { InlineRoomWorkers } from '../../platform/room-worker/memory'
 import type { AccountProfileStore, FollowChange } from '../../store/account-profile-store'
 import { sessionStore } from '../../store/session-store'
+import { deferred } from '../../test/deferred'
 import { FakeChatServer, statusReply } from '../../test/fake-chat-server'
 import { parseLiveJoinExtra, parseLiveJoinInfo } from './live-join-info'
 import { initLiveRoomSession, type LiveRoomContext, type RoomRequests } from './live-room-session'
 import { parseRoomInfoEnvelope, readRoomSoloInfo } from './room-solo-info'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const anchor = parseUserInfo({ name: '20001', nickname: '甜甜', follow: false, fansCount: 3 })
 const joinReply = (extra: Record<string, unknown> = {}) =>

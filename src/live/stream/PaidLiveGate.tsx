@@ -2,24 +2,22 @@ import { useEffect, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LivePayInfo } from '../../models/live-watch-info'
 import type { UserInfo } from '../../models/user-info'
-import { platform } from '../../platform/registry'
 import { AvatarWithFrame } from '../../ui/avatar/AvatarWithFrame'
 import { UserBadgeType } from '../../ui/badges/badge-type'
 import { UserBadgeRow } from '../../ui/badges/UserBadgeRow'
 import { DialogButton } from '../../ui/dialog/DialogButton'
 import { showAppAlertDialog } from '../../ui/dialog/show-app-alert-dialog'
 import { hideLoadingOverlay, LoadingOverlay, showLoadingOverlayOnce } from '../../ui/loading-overlay'
-import { type NavContext, navigateTo, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
-import { Pages } from '../../ui/navigation/pages'
+import { type NavContext, popIfPossible, usePageContext } from '../../ui/navigation/navigation'
+import { openWalletRecharge } from '../../ui/navigation/open-wallet-recharge'
 import { PressFade } from '../../ui/remote-asset/NetworkImageView'
-import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
-import { closeIcon, moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { moreArrowIcon } from '../../ui/remote-asset/RemoteAssetImage'
+import { TopicTitleText } from '../../ui/replay/TopicTitleText'
 import { showToast, useToastCaller } from '../../ui/toast'
 import { UserNameText } from '../../ui/user-name/UserNameSpan'
 import { payToWatch } from './pay-for-room'
-import { RoomBackground } from './room-background'
+import { RoomCoverBackdrop, RoomNoticeFrame } from './RoomNoticeFrame'
 import { liveItemOf, type RoomWallet, useLiveRoomListSource, useRoomWallet } from './room-sources'
-import { TopicTitleText } from './TopicTitleText'
 
 const ACCENT = 'rgb(254,44,85)'
 const GOLD = 'rgb(255,194,79)'
@@ -39,13 +37,6 @@ export const GATE_BADGE_KINDS: readonly UserBadgeType[] = [
   UserBadgeType.vip,
   UserBadgeType.fansGroup,
 ]
-
-/** Opens the recharge page over the current one; nobody waits for it. */
-export function openWalletRecharge(nav: NavContext): void {
-  navigateTo(nav, Pages.walletRecharge, true).catch((e) =>
-    console.error('opening the recharge page failed', e),
-  )
-}
 
 /** Asks whether to recharge, with the server's text; "确定" opens the recharge page while `mounted`. */
 export async function showRechargePrompt(
@@ -120,69 +111,53 @@ export function PaidLiveGate({
     })
 
   return (
-    <div data-testid="paid-live-gate" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
-      </div>
+    <RoomNoticeFrame
+      testId="paid-live-gate"
+      backdrop={<RoomCoverBackdrop coverUrl={coverUrl} />}
+      close={closable ? { onTap: () => popIfPossible(nav), testId: 'gate-close' } : undefined}
+    >
+      <div style={{ flex: 3 }} />
+      <AvatarWithFrame user={anchor} stealth={false} size={80} showFrame showMark />
+      <div style={{ height: 8 }} />
+      <UserNameText
+        user={anchor}
+        stealth={false}
+        style={{ fontSize: 16, fontWeight: 600, color: LIGHT_GREY, textAlign: 'center' }}
+      />
+      <div style={{ height: 8 }} />
+      <UserBadgeRow user={anchor} hidden={false} maxLines={2} kinds={GATE_BADGE_KINDS} textAlign="center" />
+      <div style={{ height: 10 }} />
+      {item ? <TopicTitleText item={item} topic={topic} spaceAbovePx={5} align="center" /> : null}
+      <div style={{ flex: 1 }} />
       <div
+        data-testid="gate-price"
         style={{
-          position: 'absolute',
-          inset: 0,
+          borderRadius: 25,
+          background: 'rgba(0,0,0,0.4)',
+          padding: '5px 24px',
+          color: GOLD,
           display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          alignItems: 'baseline',
+          gap: 2,
         }}
       >
-        <div style={{ flex: 3 }} />
-        <AvatarWithFrame user={anchor} stealth={false} size={80} showFrame showMark />
-        <div style={{ height: 8 }} />
-        <UserNameText
-          user={anchor}
-          stealth={false}
-          style={{ fontSize: 16, fontWeight: 600, color: LIGHT_GREY, textAlign: 'center' }}
-        />
-        <div style={{ height: 8 }} />
-        <UserBadgeRow user={anchor} hidden={false} maxLines={2} kinds={GATE_BADGE_KINDS} textAlign="center" />
-        <div style={{ height: 10 }} />
-        {item ? <TopicTitleText item={item} topic={topic} /> : null}
-        <div style={{ flex: 1 }} />
-        <div
-          data-testid="gate-price"
-          style={{
-            borderRadius: 25,
-            background: 'rgba(0,0,0,0.4)',
-            padding: '5px 24px',
-            color: GOLD,
-            display: 'flex',
-            alignItems: 'baseline',
-            gap: 2,
-          }}
-        >
-          <span style={{ fontSize: 28, fontWeight: 600 }}>{payInfo.price}</span>
-          <span style={{ fontSize: 14 }}>金币</span>
-        </div>
-        <div style={{ height: 16 }} />
-        <PressFade onTap={() => openWalletRecharge(nav)} testId="gate-balance-row">
-          <div style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
-            <BalanceLine wallet={wallet} />
-            <div style={{ width: 12 }} />
-            <span style={{ fontSize: 16, fontWeight: 600, color: ACCENT }}>点击充值</span>
-            <div style={{ width: 4 }} />
-            {moreArrowIcon(ACCENT, 14)}
-          </div>
-        </PressFade>
-        <div style={{ height: 16 }} />
-        <DialogButton enabled height={52} title="付费观看" onTap={pay} testId="gate-pay" />
-        <div style={{ flex: 5 }} />
+        <span style={{ fontSize: 28, fontWeight: 600 }}>{payInfo.price}</span>
+        <span style={{ fontSize: 14 }}>金币</span>
       </div>
-      {closable ? (
-        <div style={{ position: 'absolute', top: platform('viewport').safeTop(), right: 0 }}>
-          <PressFade onTap={() => popIfPossible(nav)} testId="gate-close" style={{ padding: 16 }}>
-            {closeIcon('#fff', 20)}
-          </PressFade>
+      <div style={{ height: 16 }} />
+      <PressFade onTap={() => openWalletRecharge(nav)} testId="gate-balance-row">
+        <div style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
+          <BalanceLine wallet={wallet} />
+          <div style={{ width: 12 }} />
+          <span style={{ fontSize: 16, fontWeight: 600, color: ACCENT }}>点击充值</span>
+          <div style={{ width: 4 }} />
+          {moreArrowIcon(ACCENT, 14)}
         </div>
-      ) : null}
-    </div>
+      </PressFade>
+      <div style={{ height: 16 }} />
+      <DialogButton enabled height={52} title="付费观看" onTap={pay} testId="gate-pay" />
+      <div style={{ flex: 5 }} />
+    </RoomNoticeFrame>
   )
 }
 

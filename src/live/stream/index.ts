@@ -1,7 +1,6 @@
 export { LiveStreamSlot, WATCH_INFO_FAILED_TEXT, watchInfoFailureText } from './LiveStreamSlot'
 export {
   GATE_BADGE_KINDS,
-  openWalletRecharge,
   PaidLiveGate,
   showRechargePrompt,
 } from './PaidLiveGate'
@@ -30,7 +29,6 @@ export {
   VIDEO_ADJUST_FADE_MS,
 } from './StreamPlayerSlot'
 export { followSettled, fulfilledValue } from './settled'
-export { TopicTitleText } from './TopicTitleText'
 export {
   clearVideoOverlayFlag,
   resetVideoTransform,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { sessionStore } from '../../store/session-store'
 import { withLocalBackend } from '../../test/backend'
+import { AFTER_COMMIT, moneyControls, UNREAD } from '../../test/money-faults'
 import { FakeWallet } from '../../test/room-view-kit'
 import { payToWatch } from './pay-for-room'
 
@@ -9,31 +10,8 @@ import { payToWatch } from './pay-for-room'
 // broken between them: the gate gives way only to a room the server holds as paid.
 const local = withLocalBackend()
 const ALICE = { name: '10001', token: 'tok-10001-alice' }
-const control = async (path: string, body: unknown = {}) => {
-  const res = await local.control(path, body)
-  if (!res.ok) throw new Error(`${path}: ${res.status}`)
-  return res.json()
-}
+const { control, coins, arm } = moneyControls(local, ALICE)
 const served = (path: string) => local.backend.kit.calls.query({ host: 'gw', path })
-const coins = async () =>
-  (await (await fetch(`${local.backend.origin('control')}/control/paid/balance?name=${ALICE.name}`)).json())
-    .plimo as number
-
-const AFTER_COMMIT = [
-  ['a reset', { mode: 'drop', afterCommit: true, afterBody: true }],
-  ['an answer broken off', { mode: 'truncate' }],
-  ['a 502', { status: 502, body: '<html>Bad Gateway</html>', afterCommit: true }],
-] as const
-const UNREAD = [
-  ['a cut-off body', '{"code":0,"da'],
-  ['an HTML page', '<!doctype html><html><body>ok</body></html>'],
-  ['an empty body', ''],
-] as const
-
-const arm = (path: string, fault: Record<string, unknown>) =>
-  'mode' in fault
-    ? control('/control/connections', { host: 'gw', path, ...fault })
-    : control('/control/answer', { host: 'gw', path, ...fault })
 
 beforeEach(async () => {
   await control('/control/rooms/unpay', { name: ALICE.name, vid: '800003' })
@@ -65,7 +43,7 @@ describe('a paid live room', () => {
 
   it.each(AFTER_COMMIT)('whose answer is lost to %s after the charge opens the stream', async (_t, fault) => {
     // armed first: no kept connection of the host is reused for the call
-    await arm('/app/video/pay', fault)
+    await arm('gw', '/app/video/pay', fault)
     const { store, seen, deps, roomWallet } = await payRoom()
     await payToWatch(deps)
     expect(served('/app/video/pay')).toHaveLength(1)
@@ -77,7 +55,7 @@ describe('a paid live room', () => {
 
   it.each(UNREAD)('answered with %s that the server never handled keeps the gate', async (_t, body) => {
     // armed first: no kept connection of the host is reused for the call
-    await arm('/app/video/pay', { status: 200, body })
+    await arm('gw', '/app/video/pay', { status: 200, body })
     const { store, seen, deps } = await payRoom()
     await payToWatch(deps)
     expect([await coins(), seen]).toEqual([500, ['toast 无法解析请求结果']])

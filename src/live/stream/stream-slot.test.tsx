@@ -108,7 +108,7 @@ describe('the stream slot', () => {
     const kit = mountRoomView(slot('800003'), { liveList: list })
     const gate = await screen.findByTestId('paid-live-gate')
     expect(gate.textContent).toContain('小雨')
-    expect(screen.queryByTestId('topic-title')).toBeNull()
+    expect(screen.queryByTestId('topic-title-text')).toBeNull()
     kit.unmount()
   })
 
@@ -120,7 +120,7 @@ describe('the stream slot', () => {
     const kit = mountRoomView(slot('800003'), { liveList: list })
     const gate = await screen.findByTestId('paid-live-gate')
     expect(gate.textContent).toContain('列表里的小雨')
-    expect(screen.getByTestId('topic-title').textContent).toBe('#跳舞付费专场')
+    expect(screen.getByTestId('topic-title-text').textContent).toBe('#跳舞付费专场')
     kit.unmount()
   })
 

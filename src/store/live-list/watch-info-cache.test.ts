@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
+import { deferred } from '../../test/deferred'
 import {
   arrivedWatchInfo,
   loadCachedWatchInfo,
@@ -8,16 +9,6 @@ import {
 } from './watch-info-cache'
 
 const info = (vid: string) => ({ vid }) as LiveWatchInfo
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('the watch-info cache', () => {
   test('two calls while the request runs share it; a failure is not cached', async () => {

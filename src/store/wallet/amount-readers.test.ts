@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { HOSTILE_FIGURES } from '../../test/hostile-figures'
 import { parseRechargeOrderStatusReply } from './recharge-order'
 import { parseRechargeOption, parseRechargeOptions } from './wallet-store'
-
-// what a hostile or broken server may send where a price or a count of coins belongs
-const HOSTILE: [string, unknown][] = [
-  ['a negative figure', -10],
-  ['1e308', 1e308],
-  ['NaN', Number.NaN],
-  ['a text', 'abc'],
-  ['2^53, past the last exact integer', 2 ** 53],
-  ['a fraction', 1.5],
-]
 
 const option = { id: 1, rmb: 600, plimo: 60, productid: 'p1', platform: 0 }
 const order = { orderId: 'o1', amount: 600, plimo: 60, status: 1 }
@@ -28,13 +19,16 @@ describe('the wallet’s prices and coins', () => {
       expect(parse(good)).toMatchObject({ [key]: good[key] })
       expect(parse({ ...good, [key]: 0 })).toMatchObject({ [key]: 0 })
     })
-    it.each(HOSTILE)('fails the read for %s', (_w, figure) => {
+    it.each(HOSTILE_FIGURES)('fails the read for %s', (_w, figure) => {
       expect(() => parse({ ...good, [key]: figure })).toThrow()
     })
   })
 
-  it.each(HOSTILE)('an option priced %s is left out of the offers, the good ones kept', (_w, figure) => {
-    const reply = { retval: 'ok', retinfo: { optionlist: [{ ...option, rmb: figure }, option] } }
-    expect(parseRechargeOptions(reply)).toEqual([{ rmb: 600, plimo: 60 }])
-  })
+  it.each(HOSTILE_FIGURES)(
+    'an option priced %s is left out of the offers, the good ones kept',
+    (_w, figure) => {
+      const reply = { retval: 'ok', retinfo: { optionlist: [{ ...option, rmb: figure }, option] } }
+      expect(parseRechargeOptions(reply)).toEqual([{ rmb: 600, plimo: 60 }])
+    },
+  )
 })
