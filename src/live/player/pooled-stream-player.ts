@@ -27,6 +27,9 @@ export class PooledStreamPlayer {
   readonly prepared: Promise<void>
   /** Completes once the media player reports it is prepared. */
   readonly ready: Promise<void>
+  /** Completes once the stream's first picture is drawn, or once the stream failed: it has started. */
+  readonly started: Promise<void>
+  private resolveStarted!: () => void
   private resolveReady!: () => void
   private rejectReady!: (e: Error) => void
   private readyDone = false
@@ -42,6 +45,9 @@ export class PooledStreamPlayer {
     this.ready = new Promise<void>((resolve, reject) => {
       this.resolveReady = resolve
       this.rejectReady = reject
+    })
+    this.started = new Promise<void>((resolve) => {
+      this.resolveStarted = resolve
     })
     this.stopListening = this.mediaPlayer.subscribe(() => this.onPlayerValueChanged())
     this.prepared = this.preparePooledStreamPlayer()
@@ -83,6 +89,7 @@ export class PooledStreamPlayer {
       await this.mediaPlayer.start()
     } catch (e) {
       if (!this._disposed) this.failure.value = e instanceof Error ? e : new Error(String(e))
+      this.resolveStarted()
     }
   }
 
@@ -90,6 +97,7 @@ export class PooledStreamPlayer {
     if (this._disposed) return
     const s = this.mediaPlayer.state
     if (s.prepared) this.settleReady()
+    if (s.drawn) this.resolveStarted()
     if (s.error && !this.failure.value) {
       this.failure.value = new Error(s.error)
       this.settleReady(this.failure.value)
@@ -100,6 +108,7 @@ export class PooledStreamPlayer {
   }
 
   private settleReady(error?: Error): void {
+    if (error) this.resolveStarted()
     if (this.readyDone) return
     this.readyDone = true
     error ? this.rejectReady(error) : this.resolveReady()
@@ -113,6 +122,7 @@ export class PooledStreamPlayer {
   disposePooledStreamPlayer(): void {
     if (this._disposed) return
     this._disposed = true
+    this.resolveStarted()
     this.stopListening()
     this.videoSize.dispose()
     this.failure.dispose()

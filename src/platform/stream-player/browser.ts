@@ -46,12 +46,17 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     v.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover;background:#000'
     v.addEventListener('loadedmetadata', this.onMeta)
     v.addEventListener('resize', this.onMeta)
+    // the frame callback comes with the first picture composited; without one, the first decoded frame
+    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(this.onDrawn)
+    else v.addEventListener('loadeddata', this.onDrawn, { once: true })
     liveVideos++
   }
 
   get volume() {
     return this._volume
   }
+
+  private onDrawn = () => this.setState({ drawn: true })
 
   private onMeta = () => {
     this.setState({ prepared: true, width: this.video.videoWidth, height: this.video.videoHeight })
@@ -64,7 +69,8 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       merged.prepared === this.state.prepared &&
       merged.width === this.state.width &&
       merged.height === this.state.height &&
-      merged.error === this.state.error
+      merged.error === this.state.error &&
+      merged.drawn === this.state.drawn
     )
       return
     this.state = merged
@@ -177,6 +183,7 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     const v = this.video
     v.removeEventListener('loadedmetadata', this.onMeta)
     v.removeEventListener('resize', this.onMeta)
+    v.removeEventListener('loadeddata', this.onDrawn)
     v.pause()
     v.removeAttribute('src')
     v.load()

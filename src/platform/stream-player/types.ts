@@ -9,6 +9,8 @@ export interface MediaPlayerState {
   height: number
   /** Set when the stream failed for good. */
   error?: string
+  /** The stream's first picture has been drawn on the screen. */
+  drawn?: boolean
 }
 
 /**
