@@ -94,7 +94,9 @@ export async function attachFlvStream(host: EngineHost, url: string): Promise<vo
     mpegts.LoggingControl.applyConfig({ ...mpegts.LoggingControl.getConfig(), ...mpegtsLogSwitches(level) })
   const player = mpegts.createPlayer(
     { type: 'flv', isLive: true, url },
-    { enableWorker: true, lazyLoad: false },
+    // a live stream is handed on as it comes: the stash would hold back the first picture until a
+    // low-rate stream had filled it, for a second or more
+    { enableWorker: true, lazyLoad: false, enableStashBuffer: false },
   )
   host.setEngine({
     destroy: () => {
