@@ -27,12 +27,11 @@ export class PooledStreamPlayer {
   readonly prepared: Promise<void>
   /** Completes once the media player reports it is prepared. */
   readonly ready: Promise<void>
-  /** Completes once the stream's first picture is drawn, or once the stream failed: it has started. */
-  readonly started: Promise<void>
-  private resolveStarted!: () => void
   private resolveReady!: () => void
   private rejectReady!: (e: Error) => void
   private readyDone = false
+  /** Waiting for the next picture; a failure or the end of the player lets them go. */
+  private readonly frameWaiters = new Set<() => void>()
   private _disposed = false
   private readonly stopListening: () => void
 
@@ -45,9 +44,6 @@ export class PooledStreamPlayer {
     this.ready = new Promise<void>((resolve, reject) => {
       this.resolveReady = resolve
       this.rejectReady = reject
-    })
-    this.started = new Promise<void>((resolve) => {
-      this.resolveStarted = resolve
     })
     this.stopListening = this.mediaPlayer.subscribe(() => this.onPlayerValueChanged())
     this.prepared = this.preparePooledStreamPlayer()
@@ -89,7 +85,7 @@ export class PooledStreamPlayer {
       await this.mediaPlayer.start()
     } catch (e) {
       if (!this._disposed) this.failure.value = e instanceof Error ? e : new Error(String(e))
-      this.resolveStarted()
+      this.releaseWaiters()
     }
   }
 
@@ -97,7 +93,6 @@ export class PooledStreamPlayer {
     if (this._disposed) return
     const s = this.mediaPlayer.state
     if (s.prepared) this.settleReady()
-    if (s.drawn) this.resolveStarted()
     if (s.error && !this.failure.value) {
       this.failure.value = new Error(s.error)
       this.settleReady(this.failure.value)
@@ -108,10 +103,30 @@ export class PooledStreamPlayer {
   }
 
   private settleReady(error?: Error): void {
-    if (error) this.resolveStarted()
+    if (error) this.releaseWaiters()
     if (this.readyDone) return
     this.readyDone = true
     error ? this.rejectReady(error) : this.resolveReady()
+  }
+
+  /**
+   * Resolves when the stream draws its next picture from now on, or once it has failed or gone: a
+   * room shown again takes its picture at once, and one that cannot play waits for nothing.
+   */
+  nextFrameDrawn(): Promise<void> {
+    if (this._disposed || this.failure.value) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.frameWaiters.delete(done)
+        resolve()
+      }
+      this.frameWaiters.add(done)
+      void this.mediaPlayer.nextFrameDrawn().then(done)
+    })
+  }
+
+  private releaseWaiters(): void {
+    for (const w of [...this.frameWaiters]) w()
   }
 
   /** Picture-in-picture from a user's gesture. */
@@ -122,7 +137,7 @@ export class PooledStreamPlayer {
   disposePooledStreamPlayer(): void {
     if (this._disposed) return
     this._disposed = true
-    this.resolveStarted()
+    this.releaseWaiters()
     this.stopListening()
     this.videoSize.dispose()
     this.failure.dispose()

@@ -56,9 +56,9 @@ const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
  * buttons, effect layer, game area, comment input, ended view and room list drawer, and its panels
  * on a stack of its own above them. It exists while its feed page is selected.
  *
- * The stream comes first: the page's objects and views are made once the stream has drawn its first
- * picture (or cannot), rendered in the background, so nothing of them stands between the tap and
- * that picture. Only the back button is there from the start. The views lie over the video at
+ * The stream comes first: the page's objects and views are made once the stream has drawn a picture
+ * since the page came (or cannot), rendered in the background, so nothing of them stands between
+ * the tap or the swipe and that picture. Only the back button is there from the start. The views lie over the video at
  * places of their own, so the video does not move when they come.
  */
 export function LiveRoomPage({
@@ -80,7 +80,8 @@ export function LiveRoomPage({
   useEffect(() => {
     let made: LiveRoomPageState | undefined
     const cancel = buildAfterStreamStart(
-      player.player.started,
+      // the next picture from now: the first of a room just tapped, or the next of one swiped to
+      player.player.nextFrameDrawn(),
       () => {
         made = new LiveRoomPageState({ ...setup.current, player })
         const room = made

@@ -199,10 +199,12 @@ function SlotVideo({
   })
   return (
     <div style={fill}>
-      <div data-testid="stream-cover" style={fade(status !== 'ready')}>
-        <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
-      </div>
-      <div style={fade(status === 'ready')}>{video}</div>
+      {status !== 'shown' && (
+        <div data-testid="stream-cover" style={fade(status !== 'ready')}>
+          <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
+        </div>
+      )}
+      <div style={fade(status === 'ready' || status === 'shown')}>{video}</div>
       {status === 'failed' && (
         <div style={{ ...fade(true), animation: `${FADE_IN} ${PLAYER_CROSS_FADE_MS}ms ease` }}>
           <style>{FADE_IN_CSS}</style>
@@ -216,9 +218,13 @@ function SlotVideo({
 const FADE_IN = 'velpa-stream-failed-in'
 const FADE_IN_CSS = `@keyframes ${FADE_IN}{from{opacity:0}to{opacity:1}}`
 
-type ReadyStatus = 'readyAtOnce' | 'waiting' | 'ready' | 'failed'
+type ReadyStatus = 'readyAtOnce' | 'waiting' | 'ready' | 'shown' | 'failed'
 
-/** Where the player's preparation stands; a player ready when the slot took it stays 'readyAtOnce'. */
+/**
+ * Where the player's preparation stands; a player ready when the slot took it stays 'readyAtOnce'.
+ * 'shown' follows 'ready' once the cross-fade is over: the blurred cover, drawn again with every
+ * frame of the video above it though nobody sees it, can go.
+ */
 function usePlayerReadyStatus(player: PooledStreamPlayer): ReadyStatus {
   const atOnce = (): ReadyStatus => (fulfilledValue(followSettled(player.ready)) ? 'readyAtOnce' : 'waiting')
   const [held, setHeld] = useState(() => ({ player, status: atOnce() }))
@@ -236,6 +242,15 @@ function usePlayerReadyStatus(player: PooledStreamPlayer): ReadyStatus {
       live = false
     }
   }, [player])
+  const readyNow = current.status === 'ready'
+  useEffect(() => {
+    if (!readyNow) return
+    const t = setTimeout(
+      () => setHeld((h) => (h.player === player && h.status === 'ready' ? { player, status: 'shown' } : h)),
+      PLAYER_CROSS_FADE_MS,
+    )
+    return () => clearTimeout(t)
+  }, [readyNow, player])
   return current.status
 }
 

@@ -7,6 +7,7 @@ import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { ApiError } from '../../net/api-error'
 import type { MemoryStreamPlayer } from '../../platform/stream-player/memory'
 import { FakeLiveList, FakeWallet, mountRoomView } from '../../test/room-view-kit'
+import { PLAYER_CROSS_FADE_MS } from '../../ui/remote-asset/PlayerVideoView'
 import {
   IDENTITY_TRANSFORM,
   LivePlayerViewModel,
@@ -200,6 +201,12 @@ describe("the slot's video", () => {
     expect(after.video).toBe(before.video)
     expect(media(vm).mounts).toBe(1)
     expect(screen.queryByTestId('stream-failed')).toBeNull()
+
+    // the cover goes once it has faded out; the video stays where it was placed
+    await act(() => new Promise((r) => setTimeout(r, PLAYER_CROSS_FADE_MS + 20)))
+    expect(screen.queryByTestId('stream-cover')).toBeNull()
+    expect(screen.getByTestId('stream-player-view')).toBe(before.video)
+    expect(media(vm).mounts).toBe(1)
   })
 
   it('says so over the cover when the stream cannot be prepared', async () => {

@@ -46,17 +46,12 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     v.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover;background:#000'
     v.addEventListener('loadedmetadata', this.onMeta)
     v.addEventListener('resize', this.onMeta)
-    // the frame callback comes with the first picture composited; without one, the first decoded frame
-    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(this.onDrawn)
-    else v.addEventListener('loadeddata', this.onDrawn, { once: true })
     liveVideos++
   }
 
   get volume() {
     return this._volume
   }
-
-  private onDrawn = () => this.setState({ drawn: true })
 
   private onMeta = () => {
     this.setState({ prepared: true, width: this.video.videoWidth, height: this.video.videoHeight })
@@ -69,8 +64,7 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
       merged.prepared === this.state.prepared &&
       merged.width === this.state.width &&
       merged.height === this.state.height &&
-      merged.error === this.state.error &&
-      merged.drawn === this.state.drawn
+      merged.error === this.state.error
     )
       return
     this.state = merged
@@ -169,6 +163,16 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     }
   }
 
+  nextFrameDrawn(): Promise<void> {
+    const v = this.video
+    // the frame callback comes with a picture composited; without one, a decoded picture will do
+    return new Promise((resolve) => {
+      if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => resolve())
+      else if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve()
+      else v.addEventListener('loadeddata', () => resolve(), { once: true })
+    })
+  }
+
   async enterPictureInPicture() {
     if (document.pictureInPictureElement === this.video) return
     await this.video.requestPictureInPicture()
@@ -183,7 +187,6 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     const v = this.video
     v.removeEventListener('loadedmetadata', this.onMeta)
     v.removeEventListener('resize', this.onMeta)
-    v.removeEventListener('loadeddata', this.onDrawn)
     v.pause()
     v.removeAttribute('src')
     v.load()
