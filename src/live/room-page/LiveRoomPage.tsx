@@ -58,8 +58,9 @@ const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
  *
  * The stream comes first: the page's objects and views are made once the stream has drawn a picture
  * since the page came (or cannot), rendered in the background, so nothing of them stands between
- * the tap or the swipe and that picture. Only the back button is there from the start. The views lie over the video at
- * places of their own, so the video does not move when they come.
+ * the tap or the swipe and that picture. Only the back button is there from the start, where the
+ * overlay puts its own. The views lie over the video at places of their own, so the video does not
+ * move when they come.
  */
 export function LiveRoomPage({
   watchInfo,
@@ -108,18 +109,19 @@ export function LiveRoomPage({
           <RoomOverlay state={shown} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
         </RoomScopeProvider>
       )}
-      <RoomBackButton />
-      {shown && (
+      {shown ? (
         <RoomScopeProvider scope={shown.scope}>
           <RoomPanelLayer host={shown.host} />
         </RoomScopeProvider>
+      ) : (
+        <EarlyBackButton />
       )}
     </div>
   )
 }
 
-/** The way out of the room, over its views and under its panels, there before the rest of the room. */
-function RoomBackButton() {
+/** The way out of the room while its views are still to come; the overlay's own takes its place. */
+function EarlyBackButton() {
   const nav = usePageContext()
   const screen = useScreenSize()
   return (
@@ -271,6 +273,7 @@ function RoomOverlay({
           onFocusLost={() => state.layout.commentInputFocusChanged(false)}
         />
       </div>
+      <BackButton box={layout.backButton} onTap={() => popIfPossible(nav)} />
       <LiveEndedPage session={state.session} onRoomTap={(item) => onEnterRoom(item.vid)} />
     </div>
   )
