@@ -30,6 +30,8 @@ export class PooledStreamPlayer {
   private resolveReady!: () => void
   private rejectReady!: (e: Error) => void
   private readyDone = false
+  /** Waiting for the next picture; a failure or the end of the player lets them go. */
+  private readonly frameWaiters = new Set<() => void>()
   private _disposed = false
   private readonly stopListening: () => void
 
@@ -83,6 +85,7 @@ export class PooledStreamPlayer {
       await this.mediaPlayer.start()
     } catch (e) {
       if (!this._disposed) this.failure.value = e instanceof Error ? e : new Error(String(e))
+      this.releaseWaiters()
     }
   }
 
@@ -100,9 +103,30 @@ export class PooledStreamPlayer {
   }
 
   private settleReady(error?: Error): void {
+    if (error) this.releaseWaiters()
     if (this.readyDone) return
     this.readyDone = true
     error ? this.rejectReady(error) : this.resolveReady()
+  }
+
+  /**
+   * Resolves when the stream draws its next picture from now on, or once it has failed or gone: a
+   * room shown again takes its picture at once, and one that cannot play waits for nothing.
+   */
+  nextFrameDrawn(): Promise<void> {
+    if (this._disposed || this.failure.value) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.frameWaiters.delete(done)
+        resolve()
+      }
+      this.frameWaiters.add(done)
+      void this.mediaPlayer.nextFrameDrawn().then(done)
+    })
+  }
+
+  private releaseWaiters(): void {
+    for (const w of [...this.frameWaiters]) w()
   }
 
   /** Picture-in-picture from a user's gesture. */
@@ -113,6 +137,7 @@ export class PooledStreamPlayer {
   disposePooledStreamPlayer(): void {
     if (this._disposed) return
     this._disposed = true
+    this.releaseWaiters()
     this.stopListening()
     this.videoSize.dispose()
     this.failure.dispose()

@@ -8,6 +8,7 @@ import { AppLifecycleState } from '../../store/lifecycle'
 import { AnalyticsEvent } from '../../store/log'
 import { attachStreamPlayer } from './attach-stream-player'
 import { MAX_PIP_REPORTS, PipManager, pipStayText } from './pip-manager'
+import type { PooledStreamPlayer } from './pooled-stream-player'
 import { StreamPlayerPool } from './stream-player-pool'
 
 const players = () => platform('streamPlayers') as MemoryStreamPlayers
@@ -117,6 +118,36 @@ describe('the stream player pool', () => {
     expect(slot.player.failure.value?.message).toContain('bad')
     await expect(slot.player.ready).rejects.toThrow()
     expect(media(slot.player).playing).toBe(false)
+  })
+
+  test.each([
+    ['its next picture is drawn', (p: PooledStreamPlayer) => media(p).drawFrame()],
+    ['the stream fails', (p: PooledStreamPlayer) => media(p).report({ error: 'networkError' })],
+    ['the player goes', (p: PooledStreamPlayer) => p.disposePooledStreamPlayer()],
+  ])('a wait for the next picture ends when %s, not before', async (_, end) => {
+    const p = pool.acquireStreamPlayer({}, 'A', 'u')
+    await settle()
+    let waited = false
+    void p.nextFrameDrawn().then(() => {
+      waited = true
+    })
+    await settle()
+    expect(waited).toBe(false)
+    end(p)
+    await settle()
+    expect(waited).toBe(true)
+  })
+
+  test('a failed or gone player has no picture to wait for', async () => {
+    players().failingUrls.add('bad')
+    const failed = pool.acquireStreamPlayer({}, 'A', 'bad')
+    await settle()
+    const gone = pool.acquireStreamPlayer({}, 'B', 'u')
+    gone.disposePooledStreamPlayer()
+    await expect(Promise.all([failed.nextFrameDrawn(), gone.nextFrameDrawn()])).resolves.toEqual([
+      undefined,
+      undefined,
+    ])
   })
 
   test('ready and the video size follow what the media player reports', async () => {

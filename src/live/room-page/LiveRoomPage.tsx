@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useRef, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { platform } from '../../platform/registry'
@@ -37,8 +37,9 @@ import { resetVideoTransform, restoreVideoTransform } from '../stream/video-tran
 import { RoomDragLayer, RoomListPager } from '../swipe'
 import { TopViewerBar } from '../top-bar'
 import { LiveRoomPageState } from './live-room-page-state'
+import { buildAfterStreamStart } from './room-build-schedule'
 import { useRoomOverlayCounter } from './room-overlay-counter-context'
-import { type Box, ROOM_SLIDE_MS, roomOverlayLayout, roomSceneViews } from './room-page-layout'
+import { type Box, backButtonBox, ROOM_SLIDE_MS, roomOverlayLayout, roomSceneViews } from './room-page-layout'
 import { useKeyboardInset } from './use-keyboard-inset'
 
 const SLIDE = `${ROOM_SLIDE_MS}ms linear`
@@ -54,6 +55,12 @@ const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
  * The live room over its stream: the room's session and controllers, its bars, board, banners,
  * buttons, effect layer, game area, comment input, ended view and room list drawer, and its panels
  * on a stack of its own above them. It exists while its feed page is selected.
+ *
+ * The stream comes first: the page's objects and views are made once the stream has drawn a picture
+ * since the page came (or cannot), rendered in the background, so nothing of them stands between
+ * the tap or the swipe and that picture. Only the back button is there from the start, where the
+ * overlay puts its own. The views lie over the video at places of their own, so the video does not
+ * move when they come.
  */
 export function LiveRoomPage({
   watchInfo,
@@ -66,22 +73,62 @@ export function LiveRoomPage({
   const counter = useRoomOverlayCounter()
   const player = useLivePlayerViewModel()
   const nav = usePageContext()
-  const [state] = useState(() => {
-    if (!player) throw new Error('the room page needs its stream slot around it')
-    return new LiveRoomPageState({ watchInfo, stores, counter, player, nav })
-  })
-  useEffect(() => () => state.dispose(), [state])
+  if (!player) throw new Error('the room page needs its stream slot around it')
+  const setup = useRef({ watchInfo, stores, counter, nav })
+  setup.current = { watchInfo, stores, counter, nav }
+  const [state, setState] = useState<LiveRoomPageState>()
+  // made outside rendering: a render React throws away must not leave a room session behind
+  useEffect(() => {
+    let made: LiveRoomPageState | undefined
+    const cancel = buildAfterStreamStart(
+      // the next picture from now: the first of a room just tapped, or the next of one swiped to
+      player.player.nextFrameDrawn(),
+      () => {
+        made = new LiveRoomPageState({ ...setup.current, player })
+        const room = made
+        startTransition(() => setState(room))
+      },
+      { whenIdle: (task) => platform('screen').whenIdle(task) },
+    )
+    return () => {
+      cancel()
+      made?.dispose()
+      setState(undefined)
+    }
+  }, [player])
+  const shown = state?.player === player ? state : undefined
   return (
-    <RoomScopeProvider scope={state.scope}>
-      <div
-        data-testid="live-room-page"
-        data-vid={watchInfo.vid}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-      >
-        <RoomOverlay state={state} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
-        <RoomPanelLayer host={state.host} />
-      </div>
-    </RoomScopeProvider>
+    <div
+      data-testid="live-room-page"
+      data-vid={watchInfo.vid}
+      data-built={shown ? '' : undefined}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      {shown && (
+        <RoomScopeProvider scope={shown.scope}>
+          <RoomOverlay state={shown} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
+        </RoomScopeProvider>
+      )}
+      {shown ? (
+        <RoomScopeProvider scope={shown.scope}>
+          <RoomPanelLayer host={shown.host} />
+        </RoomScopeProvider>
+      ) : (
+        <EarlyBackButton />
+      )}
+    </div>
+  )
+}
+
+/** The way out of the room while its views are still to come; the overlay's own takes its place. */
+function EarlyBackButton() {
+  const nav = usePageContext()
+  const screen = useScreenSize()
+  return (
+    <BackButton
+      box={backButtonBox(screen, platform('viewport').safeTop())}
+      onTap={() => popIfPossible(nav)}
+    />
   )
 }
 

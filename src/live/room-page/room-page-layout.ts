@@ -52,9 +52,18 @@ export interface RoomOverlayLayout {
   backButton: Box
 }
 
+/** The side of the back button's square and the first top row's height. */
+const topRowSize = (screen: ScreenSize) => Math.min(scaleForScreen(screen, 56), 56)
+
+/** Where the back button sits: the same square the room's overlay leaves it. */
+export function backButtonBox(screen: ScreenSize, statusBar: number): Box {
+  const s = topRowSize(screen)
+  return { left: 0, top: statusBar, width: s, height: s }
+}
+
 /** Where the room's views sit over the video. */
 export function roomOverlayLayout(x: RoomLayoutInputs): RoomOverlayLayout {
-  const s = Math.min(scaleForScreen(x.screen, 56), 56)
+  const s = topRowSize(x.screen)
   const topHeight = s + TOP_RANK_ROW + TOP_PK_ROW
   const t = x.statusBar + topHeight
   const b = x.insetsBottom > 0 ? x.insetsBottom + 60 : x.safeBottom + 55
@@ -72,7 +81,7 @@ export function roomOverlayLayout(x: RoomLayoutInputs): RoomOverlayLayout {
     giftEntry: { right: shift, bottom: b, width: GIFT_ENTRY_WIDTH },
     bottomBar: { left: 0, right: 0, bottom: 0, height: b },
     commentInput: { left: 0, right: 0, bottom: x.keyboard, height: COMMENT_INPUT_HEIGHT },
-    backButton: { left: 0, top: x.statusBar, width: s, height: s },
+    backButton: backButtonBox(x.screen, x.statusBar),
   }
 }
 

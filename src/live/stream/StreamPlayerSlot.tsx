@@ -1,8 +1,8 @@
-import { useLayoutEffect, useState } from 'react'
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import type { SharedStreamOverlayBuilder } from '../../ui/navigation/shared-views'
-import { PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
+import { PLAYER_CROSS_FADE_MS, PlayerVideoView } from '../../ui/remote-asset/PlayerVideoView'
 import { StreamPlayerView } from '../../ui/stream-player/StreamPlayerView'
 import { PkVideoLayoutView } from '../pk'
 import { attachStreamPlayer, type StreamSlotAttachment } from '../player/attach-stream-player'
@@ -173,8 +173,9 @@ function VideoAdjustHint({ viewModel, shown }: { viewModel: LivePlayerViewModel;
 
 /**
  * The video of the slot: at once when the player is ready already, otherwise over the room's
- * cover until it is. A stream that could not be prepared says so over the cover instead of
- * leaving a blank box.
+ * cover until it is, then cross-faded in. The video is placed from the start, hidden, so its
+ * first picture is drawn as soon as the stream has one, without waiting for a build to place it.
+ * A stream that could not be prepared says so over the cover instead of leaving a blank box.
  */
 function SlotVideo({
   player,
@@ -186,26 +187,71 @@ function SlotVideo({
   vid: string
 }) {
   const store = useLiveRoomListSource()
+  const status = usePlayerReadyStatus(player)
   const video = <StreamPlayerView player={player} controller={viewModel.transform} />
-  if (fulfilledValue(followSettled(player.ready))) return video
+  if (status === 'readyAtOnce') return video
   const coverUrl = liveItemOf(store, vid)?.thumb
+  const fade = (visible: boolean): CSSProperties => ({
+    position: 'absolute',
+    inset: 0,
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${PLAYER_CROSS_FADE_MS}ms ease`,
+  })
   return (
-    <PlayerVideoView
-      coverUrl={coverUrl}
-      placeholder={<RoomBackground />}
-      playerReady={player.ready}
-      playerBuilder={(state) =>
-        state.status === 'error' ? (
-          <>
-            <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
-            <StreamFailed />
-          </>
-        ) : (
-          video
-        )
-      }
-    />
+    <div style={fill}>
+      {status !== 'shown' && (
+        <div data-testid="stream-cover" style={fade(status !== 'ready')}>
+          <PlayerVideoView coverUrl={coverUrl} placeholder={<RoomBackground />} />
+        </div>
+      )}
+      <div style={fade(status === 'ready' || status === 'shown')}>{video}</div>
+      {status === 'failed' && (
+        <div style={{ ...fade(true), animation: `${FADE_IN} ${PLAYER_CROSS_FADE_MS}ms ease` }}>
+          <style>{FADE_IN_CSS}</style>
+          <StreamFailed />
+        </div>
+      )}
+    </div>
   )
+}
+
+const FADE_IN = 'velpa-stream-failed-in'
+const FADE_IN_CSS = `@keyframes ${FADE_IN}{from{opacity:0}to{opacity:1}}`
+
+type ReadyStatus = 'readyAtOnce' | 'waiting' | 'ready' | 'shown' | 'failed'
+
+/**
+ * Where the player's preparation stands; a player ready when the slot took it stays 'readyAtOnce'.
+ * 'shown' follows 'ready' once the cross-fade is over: the blurred cover, drawn again with every
+ * frame of the video above it though nobody sees it, can go.
+ */
+function usePlayerReadyStatus(player: PooledStreamPlayer): ReadyStatus {
+  const atOnce = (): ReadyStatus => (fulfilledValue(followSettled(player.ready)) ? 'readyAtOnce' : 'waiting')
+  const [held, setHeld] = useState(() => ({ player, status: atOnce() }))
+  const current = held.player === player ? held : { player, status: atOnce() }
+  if (current !== held) setHeld(current)
+  useEffect(() => {
+    let live = true
+    player.ready.then(
+      () =>
+        live &&
+        setHeld((h) => (h.player === player && h.status === 'waiting' ? { player, status: 'ready' } : h)),
+      () => live && setHeld((h) => (h.player === player ? { player, status: 'failed' } : h)),
+    )
+    return () => {
+      live = false
+    }
+  }, [player])
+  const readyNow = current.status === 'ready'
+  useEffect(() => {
+    if (!readyNow) return
+    const t = setTimeout(
+      () => setHeld((h) => (h.player === player && h.status === 'ready' ? { player, status: 'shown' } : h)),
+      PLAYER_CROSS_FADE_MS,
+    )
+    return () => clearTimeout(t)
+  }, [readyNow, player])
+  return current.status
 }
 
 function StreamFailed() {

@@ -5,7 +5,9 @@ import type { LiveListItem } from '../../models/live-list-item'
 import { LivePermission } from '../../models/live-permission'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { ApiError } from '../../net/api-error'
+import type { MemoryStreamPlayer } from '../../platform/stream-player/memory'
 import { FakeLiveList, FakeWallet, mountRoomView } from '../../test/room-view-kit'
+import { PLAYER_CROSS_FADE_MS } from '../../ui/remote-asset/PlayerVideoView'
 import {
   IDENTITY_TRANSFORM,
   LivePlayerViewModel,
@@ -169,6 +171,57 @@ describe('the stream slot', () => {
     expect(overlay.style.opacity).toBe('1')
     kit.unmount()
     expect(kit.pool.pooled).toEqual([])
+  })
+})
+
+describe("the slot's video", () => {
+  const media = (vm: LivePlayerViewModel) => vm.player.mediaPlayer as MemoryStreamPlayer
+  const layers = () => {
+    const cover = screen.getByTestId('stream-cover')
+    const video = screen.getByTestId('stream-player-view')
+    return { cover, video, videoLayer: video.parentElement as HTMLElement }
+  }
+
+  it('is placed before the stream is ready, hidden under the cover, and cross-faded in without being placed again', async () => {
+    const list = new FakeLiveList()
+    list.answer = async () => free()
+    mountRoomView(
+      slot('800001', () => <Overlay />),
+      { liveList: list },
+    )
+    await screen.findByTestId('room-button')
+    const vm = seenViewModels.at(-1) as LivePlayerViewModel
+    const before = layers()
+    expect(media(vm).mounts).toBe(1)
+    expect([before.cover.style.opacity, before.videoLayer.style.opacity]).toEqual(['1', '0'])
+
+    await act(async () => media(vm).report({ prepared: true, width: 720, height: 1280 }))
+    const after = layers()
+    expect([after.cover.style.opacity, after.videoLayer.style.opacity]).toEqual(['0', '1'])
+    expect(after.video).toBe(before.video)
+    expect(media(vm).mounts).toBe(1)
+    expect(screen.queryByTestId('stream-failed')).toBeNull()
+
+    // the cover goes once it has faded out; the video stays where it was placed
+    await act(() => new Promise((r) => setTimeout(r, PLAYER_CROSS_FADE_MS + 20)))
+    expect(screen.queryByTestId('stream-cover')).toBeNull()
+    expect(screen.getByTestId('stream-player-view')).toBe(before.video)
+    expect(media(vm).mounts).toBe(1)
+  })
+
+  it('says so over the cover when the stream cannot be prepared', async () => {
+    const list = new FakeLiveList()
+    list.answer = async () => free()
+    mountRoomView(
+      slot('800001', () => <Overlay />),
+      { liveList: list },
+    )
+    await screen.findByTestId('room-button')
+    const vm = seenViewModels.at(-1) as LivePlayerViewModel
+    await act(async () => media(vm).report({ error: 'manifestLoadError' }))
+    expect(await screen.findByTestId('stream-failed')).toBeTruthy()
+    const { cover, videoLayer } = layers()
+    expect([cover.style.opacity, videoLayer.style.opacity]).toEqual(['1', '0'])
   })
 })
 

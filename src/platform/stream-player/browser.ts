@@ -163,6 +163,16 @@ class BrowserLiveStreamPlayer implements LiveStreamPlayer {
     }
   }
 
+  nextFrameDrawn(): Promise<void> {
+    const v = this.video
+    // the frame callback comes with a picture composited; without one, a decoded picture will do
+    return new Promise((resolve) => {
+      if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => resolve())
+      else if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve()
+      else v.addEventListener('loadeddata', () => resolve(), { once: true })
+    })
+  }
+
   async enterPictureInPicture() {
     if (document.pictureInPictureElement === this.video) return
     await this.video.requestPictureInPicture()

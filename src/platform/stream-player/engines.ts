@@ -1,5 +1,9 @@
+// the module build of hls.js carries no worker of its own and would transmux on the page's thread,
+// in the frames of whatever the page draws meanwhile (a swipe between rooms)
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 import { lazyModule } from '../deferred-loading'
 import { hlsLogger, mpegtsLogSwitches, type PlayerLogLevel } from './log-level'
+import { type ParkableEngine, WorkerKeeper } from './worker-keeper'
 
 // one load each: a second import() of a loaded library still waits for a task of its own, behind
 // whatever the page is busy with, where awaiting the kept promise takes a microtask
@@ -20,6 +24,9 @@ export interface EngineHost {
   fail(detail: string): void
 }
 
+/** The hls.js engines' transmuxing worker, kept booted from one stream to the next. */
+const hlsWorker = new WorkerKeeper<ParkableEngine>()
+
 /**
  * .m3u8 through hls.js; "native" where hls.js cannot run but the browser plays HLS itself.
  * Resolves once the playlist is read.
@@ -34,12 +41,22 @@ export async function attachHlsStream(host: EngineHost, url: string): Promise<'n
   const level = host.logLevel()
   const hls = new Hls({
     enableWorker: true,
+    workerPath: hlsWorkerUrl,
     backBufferLength: 10,
     // the first segment is asked for with the playlist, not after the media source has opened
     startFragPrefetch: true,
     ...(level === undefined ? {} : { debug: hlsLogger(level) }),
   })
-  host.setEngine(hls)
+  const engine: ParkableEngine = {
+    park: () => {
+      hls.stopLoad()
+      hls.detachMedia()
+    },
+    destroy: () => hls.destroy(),
+  }
+  host.setEngine({ destroy: () => hlsWorker.retire(engine) })
+  // the worker is made with the first segment transmuxed; from then on this engine holds it
+  hls.once(Hls.Events.FRAG_PARSED, () => hlsWorker.holds(engine))
   await new Promise<void>((resolve, reject) => {
     let settled = false
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
@@ -53,6 +70,8 @@ export async function attachHlsStream(host: EngineHost, url: string): Promise<'n
         reject(new Error(`cannot play ${url}: ${data.details}`))
         return
       }
+      // a parked engine has no stream to carry on with
+      if (host.isDisposed()) return
       // a stream that was playing: try to carry on once, then give up
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError()
       else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) hls.startLoad()
@@ -75,7 +94,9 @@ export async function attachFlvStream(host: EngineHost, url: string): Promise<vo
     mpegts.LoggingControl.applyConfig({ ...mpegts.LoggingControl.getConfig(), ...mpegtsLogSwitches(level) })
   const player = mpegts.createPlayer(
     { type: 'flv', isLive: true, url },
-    { enableWorker: true, lazyLoad: false },
+    // a live stream is handed on as it comes: the stash would hold back the first picture until a
+    // low-rate stream had filled it, for a second or more
+    { enableWorker: true, lazyLoad: false, enableStashBuffer: false },
   )
   host.setEngine({
     destroy: () => {

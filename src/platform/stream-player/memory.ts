@@ -44,6 +44,15 @@ export class MemoryStreamPlayer implements LiveStreamPlayer {
   async enterPictureInPicture() {
     this.owner.pipEntered++
   }
+  private frameWaiters: Array<() => void> = []
+  nextFrameDrawn() {
+    return new Promise<void>((resolve) => this.frameWaiters.push(resolve))
+  }
+  /** Test knob: a picture of the stream is drawn. */
+  drawFrame() {
+    const waiters = this.frameWaiters.splice(0)
+    for (const w of waiters) w()
+  }
   /** Test knob: the media player says it is prepared with this size. */
   report(state: Partial<MediaPlayerState>) {
     this.state = { ...this.state, ...state }

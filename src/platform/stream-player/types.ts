@@ -28,6 +28,8 @@ export interface LiveStreamPlayer {
   /** Calls back on every change of `state`. Returns the unsubscribe. */
   subscribe(listener: () => void): () => void
   mount(container: HTMLElement): () => void
+  /** Resolves when the next picture of the stream is drawn on the screen. */
+  nextFrameDrawn(): Promise<void>
   /** Picture-in-picture now, from a user's gesture. */
   enterPictureInPicture(): Promise<void>
   dispose(): void

@@ -68,9 +68,13 @@ export function StreamPlayerView({
     const next = { width: el.clientWidth, height: el.clientHeight }
     setBoxSize((now) => (now.width === next.width && now.height === next.height ? now : next))
   }, [])
-  // every build may have changed the box; so may the window
-  useLayoutEffect(() => measure())
+  // read once as the box is placed and again when the window or the stream changes size: reading it
+  // on every build would lay the page out again at each pan, zoom or rebuild around the view
+  useLayoutEffect(() => measure(), [measure])
   useEffect(() => platform('viewport').subscribe(measure), [measure])
+  useEffect(() => player.videoSize.addListener(measure), [player, measure])
+
+  const video = player.videoSize.value
 
   useEffect(() => {
     const el = videoBox.current
@@ -78,7 +82,6 @@ export function StreamPlayerView({
     return player.mediaPlayer.mount(el)
   }, [player])
 
-  const video = player.videoSize.value
   const known = video.width > 0 && video.height > 0 && boxSize.width > 0 && boxSize.height > 0
   let place: CSSProperties = { left: 0, top: 0, width: 0, height: 0 }
   let covered: CoveredVideo | undefined

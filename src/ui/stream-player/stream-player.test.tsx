@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ValueNotifier } from '../../core/value-notifier'
+import { platform } from '../../platform/registry'
 import type { ClipPlayer } from '../../platform/stream-player/types'
+import type { MemoryViewport } from '../../platform/viewport/memory'
 import { followActiveAudio, PlayingFlag } from './one-audio-at-a-time'
 import { StreamPlayerView, type StreamVideoSource } from './StreamPlayerView'
 import {
@@ -130,6 +132,52 @@ describe('StreamPlayerView', () => {
     expect(layer.style.transform).toBe('matrix(1,0,0,1,42.375,0)')
     expect(player.placed).toEqual([videoBox()])
     expect(player.removed).toBe(0)
+  })
+
+  it('reads its box as it is placed and when the window or the stream changes size, not at each pan or rebuild', () => {
+    let size = { clientWidth: 390, clientHeight: 844 }
+    let reads = 0
+    const own: Record<string, PropertyDescriptor | undefined> = {}
+    for (const k of ['clientWidth', 'clientHeight'] as const) {
+      own[k] = Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)
+      Object.defineProperty(HTMLElement.prototype, k, {
+        configurable: true,
+        get: () => {
+          reads++
+          return size[k]
+        },
+      })
+    }
+    try {
+      const player = source()
+      const controller = new ValueNotifier<Matrix2D>(IDENTITY_MATRIX)
+      const { rerender } = render(<StreamPlayerView player={player} controller={controller} />)
+      const placed = reads
+      expect(placed).toBeGreaterThan(0)
+      act(() => {
+        player.videoSize.value = { width: 720, height: 1280 }
+      })
+      const sized = reads
+      expect(sized).toBeGreaterThan(placed)
+      for (const tx of [5, 10, 15]) {
+        act(() => {
+          controller.value = [1, 0, 0, 1, tx, 0]
+        })
+        rerender(<StreamPlayerView player={player} controller={controller} />)
+      }
+      expect(reads).toBe(sized)
+
+      size = { clientWidth: 500, clientHeight: 800 }
+      act(() => (platform('viewport') as MemoryViewport).resize(500, 800))
+      expect(reads).toBeGreaterThan(sized)
+      const videoBox = screen
+        .getByTestId('stream-player-view')
+        .querySelector('[data-video-box]') as HTMLElement
+      // the 720 x 1280 stream now covers 500 x 800: as wide as the box, 44.4 px past its top and bottom
+      expect([videoBox.style.width, videoBox.style.height]).toEqual(['500px', '888.888889px'])
+    } finally {
+      for (const [k, d] of Object.entries(own)) if (d) Object.defineProperty(HTMLElement.prototype, k, d)
+    }
   })
 
   it('places the video of another room when handed its player, and takes the old one out', () => {

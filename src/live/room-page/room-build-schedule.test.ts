@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildAfterStreamStart } from './room-build-schedule'
+
+function idleQueue() {
+  const tasks = new Set<() => void>()
+  return {
+    whenIdle(task: () => void) {
+      tasks.add(task)
+      return () => void tasks.delete(task)
+    },
+    runIdle() {
+      const now = [...tasks]
+      tasks.clear()
+      for (const t of now) t()
+    },
+    get pending() {
+      return tasks.size
+    },
+  }
+}
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (e: Error) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const timing = { streamStartWaitMs: 800, idleWaitMs: 100 }
+
+describe("building the room's views after its stream has started", () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('waits for the stream, then builds at the first idle moment, once', async () => {
+    const idle = idleQueue()
+    const stream = deferred()
+    const build = vi.fn()
+    buildAfterStreamStart(stream.promise, build, { ...timing, whenIdle: idle.whenIdle })
+    await vi.advanceTimersByTimeAsync(500)
+    expect([build.mock.calls.length, idle.pending]).toEqual([0, 0])
+    stream.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(build).not.toHaveBeenCalled()
+    idle.runIdle()
+    expect(build).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(build).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a stream that never starts', 800 + 100, () => {}],
+    ['a stream whose start failed', 100, (s: ReturnType<typeof deferred>) => s.reject(new Error('404'))],
+    ['a busy page that is never idle', 100, (s: ReturnType<typeof deferred>) => s.resolve()],
+  ])('does not keep the room waiting for %s', async (_, afterMs, settle) => {
+    const idle = idleQueue()
+    const stream = deferred()
+    const build = vi.fn()
+    buildAfterStreamStart(stream.promise, build, { ...timing, whenIdle: idle.whenIdle })
+    settle(stream)
+    await vi.advanceTimersByTimeAsync(afterMs - 1)
+    expect(build).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(build).toHaveBeenCalledTimes(1)
+    expect(idle.pending).toBe(0)
+  })
+
+  it('builds nothing once called off, whatever comes after', async () => {
+    const idle = idleQueue()
+    const stream = deferred()
+    const build = vi.fn()
+    const cancel = buildAfterStreamStart(stream.promise, build, { ...timing, whenIdle: idle.whenIdle })
+    stream.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    cancel()
+    idle.runIdle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(build).not.toHaveBeenCalled()
+  })
+})
