@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
+import { swipe, touchOf } from '../server/core/chromium-touch'
 import { startE2E } from './harness'
-import { swipe, touchOf } from './touch'
 
 const e2e = startE2E()
 const STORAGE = {
