@@ -1,10 +1,10 @@
 import { main } from './app/main'
 import { runtimeSettings, setRuntimeSettings } from './net/runtime-settings'
-import { installBrowserPlatform } from './platform/install-browser'
+import { installAppBrowserPlatform } from './platform/install-app-browser'
 import { platform } from './platform/registry'
 
 // platform first, then the settings the services are built from, then the app
-installBrowserPlatform({ settings: runtimeSettings })
+installAppBrowserPlatform({ settings: runtimeSettings })
 setRuntimeSettings(
   await platform('settingsSource')
     .load()

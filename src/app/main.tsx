@@ -10,6 +10,7 @@ import { initApp, type RootBuilder } from './init-app'
 import { AppRoot } from './root-view'
 import { firstScreen } from './routes/app-router'
 import { pagesToPrefetch } from './routes/lazy-page'
+import type { FirstScreen } from './routes/route-table'
 import { StartStores } from './start-stores'
 import { buildStoreListFrom } from './store-list'
 import { createAppInstaller } from './update/app-update'
@@ -43,22 +44,37 @@ export function startApp(buildRoot: RootBuilder): Promise<void> {
 }
 
 /**
+ * Whether the services may reach the network as soon as the session is restored, rather than after
+ * the root's first paint: a first screen that draws without the app-wide stores (the login page)
+ * paints first, while one that needs them (the main page) waits for their code anyway, and its list
+ * waits for a probed address, so the probes and the HTTP library load beside that code.
+ */
+export const networkOpensAtSession = (first: FirstScreen | undefined): boolean =>
+  first !== undefined && !first.drawsWithoutAppStores
+
+/**
  * The entry: the services joined to the stores before anything can send a request, the endpoint
  * table once, then the app. Does not wait for the app to appear.
  *
- * The services' network work waits for the root's first paint: the stores made at start ask for
- * their data at once, but those requests wait for a probed address anyway, and starting the probes
- * (and loading the HTTP library) after the first frame keeps both off the first screen. The probes
- * still go before any request.
+ * The services' network work waits for the root's first paint where the first screen draws without
+ * the app-wide stores (see `networkOpensAtSession`): the stores made at start ask for their data at
+ * once, but those requests wait for a probed address anyway, and starting the probes (and loading
+ * the HTTP library) after the first frame keeps both off the first screen. The probes still go
+ * before any request.
  */
 export async function main(buildRoot: RootBuilder = buildRootView): Promise<void> {
   let openNetwork!: () => void
-  const firstPaint = new Promise<void>((resolve) => {
+  const networkOpen = new Promise<void>((resolve) => {
     openNetwork = resolve
   })
-  wireAppServices(undefined, { startAfter: firstPaint })
+  wireAppServices(undefined, { startAfter: networkOpen })
   buildServiceEndpoints()
-  startApp(buildRoot)
+  // the session is restored when the root is asked for
+  const buildRootAfterSession: RootBuilder = () => {
+    if (networkOpensAtSession(firstScreen())) openNetwork()
+    return buildRoot()
+  }
+  startApp(buildRootAfterSession)
     .then(() => platform('screen').rootPainted())
     .then(() => {
       openNetwork()

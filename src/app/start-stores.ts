@@ -1,5 +1,6 @@
 import { createContext } from 'react'
 import { lazyModule } from '../platform/deferred-loading'
+import { loadLatePlatform } from '../platform/registry'
 import type { AppStores } from '../store/app-stores'
 import type { StoreFactories } from './store-factories'
 
@@ -14,7 +15,10 @@ export const STORES_MADE: StartStoresState = { made: true, whenMade: Promise.res
 
 export const StartStoresContext = createContext<StartStoresState>(STORES_MADE)
 
-const loadFactories = lazyModule(() => import('./store-factories').then((m) => m.storeFactories))
+// the stores' code, and the platform kinds the pages that wait for them may use at once
+const loadFactories = lazyModule(() =>
+  Promise.all([import('./store-factories'), loadLatePlatform()]).then(([m]) => m.storeFactories),
+)
 
 /** The pauses between tries of a store code that did not load: a lost connection comes back. */
 export const STORE_CODE_RETRY_MS = [1000, 2000, 5000, 10_000]
@@ -43,7 +47,10 @@ export class StartStores implements StartStoresState {
     return this.loaded
   }
 
-  /** Loads the stores' code (trying again while it does not come), then makes those marked for start. */
+  /**
+   * Loads the stores' code and the late platform kinds (trying again while they do not come), then
+   * makes those marked for start.
+   */
   async make(stores: AppStores): Promise<void> {
     for (let attempt = 0; !this.loaded; attempt++) {
       try {

@@ -13,7 +13,7 @@ import type { AppStores } from '../store/app-stores'
 import { StoreName } from '../store/app-stores'
 import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
-import { main } from './main'
+import { main, networkOpensAtSession } from './main'
 import { decodeStoredAuth, restoreSession } from './restore-session'
 
 const prefs = () => platform('preferences') as MemoryPreferences
@@ -101,19 +101,36 @@ describe('start-up', () => {
     expect(sessionStore().isLoggedIn).toBe(false)
   })
 
-  it('starts the network work only once the root is on the screen, with the probes first', async () => {
-    prefs().values.set('authToken', AUTH)
-    const http = platform('http') as MemoryHttp
-    let callsAtAttach: number | undefined
-    const attach = screenFake().attachRoot.bind(screenFake())
-    screenFake().attachRoot = (view) => {
-      callsAtAttach = http.calls.length
-      attach(view)
-    }
-    await main()
-    await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1), SLOW_LOAD)
-    expect(callsAtAttach).toBe(0)
-    expect(http.calls[0].path).toBe('/auok')
+  // a logged-out start paints its login page first; with a stored login the probes and the HTTP
+  // library load beside the main page's code, which waits for the stores and their requests anyway
+  it.each([
+    { first: 'the login page', stored: undefined, sentBeforeRoot: false },
+    { first: 'the main page', stored: AUTH, sentBeforeRoot: true },
+  ])(
+    'opens on $first with the probes first, sent before the root: $sentBeforeRoot',
+    async ({ stored, sentBeforeRoot }) => {
+      if (stored) prefs().values.set('authToken', stored)
+      const http = platform('http') as MemoryHttp
+      let callsAtAttach: number | undefined
+      const attach = screenFake().attachRoot.bind(screenFake())
+      screenFake().attachRoot = (view) => {
+        callsAtAttach = http.calls.length
+        attach(view)
+      }
+      await main()
+      await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1), SLOW_LOAD)
+      expect(callsAtAttach! > 0).toBe(sentBeforeRoot)
+      expect(http.calls[0].path).toBe('/auok')
+    },
+  )
+
+  it.each([
+    { first: 'none', screen: undefined, opens: false },
+    { first: 'the login page', screen: { drawsWithoutAppStores: true }, opens: false },
+    { first: 'the main page', screen: { drawsWithoutAppStores: false }, opens: true },
+  ])('lets the network open at the session when the first screen is $first: $opens', ({ screen, opens }) => {
+    const first = screen && { ...screen, preload: () => Promise.resolve() }
+    expect(networkOpensAtSession(first)).toBe(opens)
   })
 
   it('refuses a second build of the endpoint table', async () => {
