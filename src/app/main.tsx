@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react'
+import { singleton } from '../core/singleton'
+import { liveTabShown } from '../home/live-tab/live-tab-shown'
 import { buildServiceEndpoints } from '../net/endpoints'
 import { loadWhenIdle } from '../platform/deferred-loading'
 import { platform } from '../platform/registry'
@@ -78,10 +80,47 @@ export async function main(buildRoot: RootBuilder = buildRootView): Promise<void
     .then(() => platform('screen').rootPainted())
     .then(() => {
       openNetwork()
+      return whenFirstScreenShown(firstScreen(), liveTabShown().shown)
+    })
+    .then(() => {
       // the pages not yet opened, so that opening one does not wait for its code
       loadWhenIdle(pagesToPrefetch(), (task) => platform('screen').whenIdle(task))
     })
     .catch((e) => console.error('start-up failed', e))
-    // a failed start-up still lets the services reach the network
-    .finally(openNetwork)
+    .finally(() => {
+      // a failed start-up still lets the services reach the network and the code come
+      openNetwork()
+      firstScreenShown().settle()
+    })
 }
+
+/** The longest the code loaded ahead of use waits for the main page's first rooms. */
+export const FIRST_ROOMS_WAIT_MS = 5000
+
+/**
+ * Once the root is painted: when code may be loaded ahead of use. The login page is all its first
+ * screen shows; the main page's is its first rooms, which come from the network after the paint and
+ * are drawn on a busy main thread, so the players' libraries and the other pages wait for them (or a
+ * few seconds, where they do not come).
+ */
+export function whenFirstScreenShown(
+  first: FirstScreen | undefined,
+  liveTabShown: Promise<void>,
+  maxWaitMs = FIRST_ROOMS_WAIT_MS,
+): Promise<void> {
+  if (!networkOpensAtSession(first)) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, maxWaitMs)
+  })
+  return Promise.race([liveTabShown, cap]).finally(() => clearTimeout(timer))
+}
+
+/** Settles once the first screen shows what it is for (see `whenFirstScreenShown`). */
+export const firstScreenShown = singleton(() => {
+  let settle!: () => void
+  const shown = new Promise<void>((resolve) => {
+    settle = resolve
+  })
+  return { shown, settle }
+})

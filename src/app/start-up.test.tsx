@@ -13,7 +13,7 @@ import type { AppStores } from '../store/app-stores'
 import { StoreName } from '../store/app-stores'
 import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
-import { main, networkOpensAtSession } from './main'
+import { main, networkOpensAtSession, whenFirstScreenShown } from './main'
 import { decodeStoredAuth, restoreSession } from './restore-session'
 
 const prefs = () => platform('preferences') as MemoryPreferences
@@ -131,6 +131,40 @@ describe('start-up', () => {
   ])('lets the network open at the session when the first screen is $first: $opens', ({ screen, opens }) => {
     const first = screen && { ...screen, preload: () => Promise.resolve() }
     expect(networkOpensAtSession(first)).toBe(opens)
+  })
+
+  describe('code loaded ahead of use', () => {
+    const login = { drawsWithoutAppStores: true, preload: () => Promise.resolve() }
+    const mainPage = { drawsWithoutAppStores: false, preload: () => Promise.resolve() }
+    // when each start may load code ahead of use, in ms after the root's paint
+    it.each([
+      { first: 'the login page', screen: login, roomsAtMs: undefined, loadsAtMs: 0 },
+      { first: 'the main page', screen: mainPage, roomsAtMs: 800, loadsAtMs: 800 },
+      {
+        first: 'the main page whose rooms never come',
+        screen: mainPage,
+        roomsAtMs: undefined,
+        loadsAtMs: 5000,
+      },
+    ])('waits on $first until $loadsAtMs ms', async ({ screen: first, roomsAtMs, loadsAtMs }) => {
+      vi.useFakeTimers()
+      let roomsShown!: () => void
+      const rooms = new Promise<void>((resolve) => {
+        roomsShown = resolve
+      })
+      if (roomsAtMs !== undefined) setTimeout(roomsShown, roomsAtMs)
+      let settledAt: number | undefined
+      const start = Date.now()
+      void whenFirstScreenShown(first, rooms, 5000).then(() => {
+        settledAt = Date.now() - start
+      })
+      if (loadsAtMs > 0) {
+        await vi.advanceTimersByTimeAsync(loadsAtMs - 1)
+        expect(settledAt).toBeUndefined()
+      }
+      await vi.advanceTimersByTimeAsync(loadsAtMs > 0 ? 1 : 0)
+      expect(settledAt).toBe(loadsAtMs)
+    })
   })
 
   it('refuses a second build of the endpoint table', async () => {

@@ -97,8 +97,6 @@ function LiveGridScroller({ state, physics }: { state: LiveGridState; physics: R
     },
     [physics, state],
   )
-  // a tap on a card finds the stream's libraries loaded: they load once the grid has been drawn
-  useEffect(() => void platform('streamPlayers').loadEngines(), [])
   const headerHeight = activityBannerHeight(screen) + 20
   return (
     <div
@@ -127,6 +125,14 @@ function LiveGridBody({
 }) {
   const rooms = useListenable(state.store.rooms).value
   const stores = useLiveItemStores()
+  const drawn = rooms !== undefined && rooms.length > 0
+  // a tap on a card finds the stream's libraries loaded: they load once the first cards are drawn
+  // and the page is idle, not while the list is on its way or its cards are being built
+  useEffect(() => {
+    if (!drawn) return
+    const screenKind = platform('screen')
+    return screenKind.whenIdle(() => void platform('streamPlayers').loadEngines())
+  }, [drawn])
   if (rooms !== undefined && rooms.length === 0)
     return (
       <div style={{ height: restHeight }}>
