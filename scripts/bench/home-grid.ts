@@ -42,8 +42,8 @@ function watchFirstCards() {
 
 /**
  * The home page of the real app at "/" with a stored login, in its grid layout, in Chromium with
- * touch: the time from the answer of the grid's list (the later of its two requests) to the frame
- * after the one that shows its first cards, over five fresh pages (the covers in the browser's cache
+ * touch: the time from the page's start, and from the answer of the grid's list (the later of its
+ * two requests), to the frame after the one that shows its first cards, over five fresh pages (the covers in the browser's cache
  * after the first, as after a first visit); then, on one more such page, a fling by touch to the end
  * of the grid, page after page of its load-more, recording the length of every frame meanwhile
  * (requestAnimationFrame); a frame longer than one of a 60 Hz screen is a dropped one.
@@ -55,11 +55,14 @@ export default function homeGridBench(): Promise<BenchResult[]> {
     await prepareRealApp(context, STORAGE)
     await context.addInitScript(`var __name = (f) => f; (${watchFirstCards.toString()})()`)
     const draws: number[] = []
+    const starts: number[] = []
     // once untimed: the server makes its compressed forms, the browser caches the covers
     await (await openRealHome(context, origin)).close()
     for (let i = 0; i < LOADS; i++) {
       const page = await openRealHome(context, origin)
-      draws.push(await listToFirstCards(page))
+      const times = await firstCardTimes(page)
+      draws.push(times.fromAnswer)
+      starts.push(times.fromStart)
       await page.close()
     }
     const page = await openRealHome(context, origin)
@@ -68,6 +71,12 @@ export default function homeGridBench(): Promise<BenchResult[]> {
     const rooms = await page.$$eval('[data-testid="live-grid"] [data-masonry-index]', (cells) => cells.length)
     return [
       { name: 'rooms in the grid after the fling', value: rooms, unit: 'rooms' },
+      {
+        name: 'page start to first painted cards',
+        value: median(starts),
+        unit: 'ms',
+        also: { max: Math.max(...starts), runs: starts.length },
+      },
       {
         name: 'list answer to first painted cards',
         value: median(draws),
@@ -89,8 +98,12 @@ async function openRealHome(context: BrowserContext, origin: string): Promise<Pa
   return page
 }
 
-/** From the end of the list's answer to the frame after the first cards. */
-async function listToFirstCards(page: Page): Promise<number> {
+/**
+ * The frame after the first cards, from the page's start and from the end of the list's answer (an
+ * answer that lands while the start-up still runs waits for the main thread, so the second is not
+ * the drawing alone).
+ */
+async function firstCardTimes(page: Page): Promise<{ fromStart: number; fromAnswer: number }> {
   const { cardsAt, answers } = await page.evaluate(
     (paths) => ({
       cardsAt: __firstCards.at as number,
@@ -103,7 +116,7 @@ async function listToFirstCards(page: Page): Promise<number> {
     LIST_PATHS,
   )
   if (answers.length === 0) throw new Error('the grid drew cards without its list being asked for')
-  return cardsAt - Math.max(...answers)
+  return { fromStart: cardsAt, fromAnswer: cardsAt - Math.max(...answers) }
 }
 
 /**
