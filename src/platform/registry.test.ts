@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import type { PlatformKinds } from './registry'
-import { deferPlatform, hasPlatform, loadLatePlatform, platform, resetPlatform } from './registry'
+import {
+  deferPlatform,
+  hasPlatform,
+  latePlatformInstalled,
+  loadLatePlatform,
+  platform,
+  resetPlatform,
+} from './registry'
 
 // a registry of its own: the set-up's in-memory kinds are not what these tests look at
 beforeEach(resetPlatform)
@@ -45,4 +52,21 @@ test('with nothing deferred the load is done at once, and a reset forgets a pend
   await loading
   // a test that started afresh must not find the previous platform's late kinds
   expect(hasPlatform('clipboard')).toBe(false)
+})
+
+test('waiting for the deferred kinds does not ask for their code; the first load settles the wait', async () => {
+  let loads = 0
+  deferPlatform(async () => {
+    loads++
+    return { clipboard }
+  })
+  let installed = false
+  void latePlatformInstalled().then(() => {
+    installed = true
+  })
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  expect([loads, installed]).toEqual([0, false])
+  await loadLatePlatform()
+  await Promise.resolve()
+  expect([loads, installed]).toEqual([1, true])
 })

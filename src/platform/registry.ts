@@ -20,8 +20,15 @@ export interface PlatformContext {
 
 let slots: Partial<PlatformKinds> = {}
 
-/** Kinds whose code comes after the first screen, and their load once asked for. */
-let late: { load: () => Promise<Partial<PlatformKinds>>; loading?: Promise<void> } | undefined
+/** Kinds whose code comes after the first screen, their load once asked for, and its end. */
+let late:
+  | {
+      load: () => Promise<Partial<PlatformKinds>>
+      loading?: Promise<void>
+      installed: Promise<void>
+      markInstalled: () => void
+    }
+  | undefined
 
 export function installPlatform(impls: Partial<PlatformKinds>): void {
   slots = { ...slots, ...impls }
@@ -32,7 +39,19 @@ export function installPlatform(impls: Partial<PlatformKinds>): void {
  * Until then `platform` refuses them, so whatever uses one waits for that load first.
  */
 export function deferPlatform(load: () => Promise<Partial<PlatformKinds>>): void {
-  late = { load }
+  let markInstalled!: () => void
+  const installed = new Promise<void>((resolve) => {
+    markInstalled = resolve
+  })
+  late = { load, installed, markInstalled }
+}
+
+/**
+ * Settles once the deferred kinds are installed, without asking for their code: for what only
+ * follows them (a setting of theirs), where their first real use loads them.
+ */
+export function latePlatformInstalled(): Promise<void> {
+  return late ? late.installed : Promise.resolve()
 }
 
 /** Installs the deferred kinds, once; a failed load (a lost connection) is tried on the next call. */
@@ -41,7 +60,9 @@ export function loadLatePlatform(): Promise<void> {
   if (!pending) return Promise.resolve()
   pending.loading ??= pending.load().then(
     (impls) => {
-      if (late === pending) installPlatform(impls)
+      if (late !== pending) return
+      installPlatform(impls)
+      pending.markInstalled()
     },
     (e: unknown) => {
       pending.loading = undefined

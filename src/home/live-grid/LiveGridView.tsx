@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useEffect } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
@@ -53,7 +53,9 @@ export function LiveGridView({ topInset = 0 }: { topInset?: number }) {
     () => new LiveGridState(store, (text) => showToast(caller, text)),
     (s) => s.dispose(),
   )
-  useEffect(() => state.start(), [state])
+  // before the first frame is painted, not after: painting a cold start's first screen takes a
+  // while on a slow phone, and the list's request need not wait behind it
+  useLayoutEffect(() => state.start(), [state])
   const error = useListenable(state.errorText).value
   const frame: CSSProperties = {
     height: '100%',
