@@ -1,19 +1,22 @@
 import type { ReactNode } from 'react'
 import { singleton } from '../core/singleton'
+import { startFirstGridLoad } from '../home/live-grid/first-grid-load'
 import { liveTabShown } from '../home/live-tab/live-tab-shown'
 import { buildServiceEndpoints } from '../net/endpoints'
 import { loadWhenIdle } from '../platform/deferred-loading'
 import { platform } from '../platform/registry'
-import { AppStores } from '../store/app-stores'
+import { AppStores, StoreName } from '../store/app-stores'
 import { wireAppServices } from '../store/app-wiring'
 import { appEnvironment } from '../store/environment'
+import type { LiveRoomListStore } from '../store/live-list/live-room-list-store'
+import { PreferenceKey, preferenceStore } from '../store/preference-store'
 import { appRunner } from './app-runner'
 import { initApp, type RootBuilder } from './init-app'
 import { AppRoot } from './root-view'
 import { firstScreen } from './routes/app-router'
 import { pagesToPrefetch } from './routes/lazy-page'
 import type { FirstScreen } from './routes/route-table'
-import { StartStores } from './start-stores'
+import { type FirstRequests, StartStores } from './start-stores'
 import { buildStoreListFrom } from './store-list'
 import { createAppInstaller } from './update/app-update'
 
@@ -31,7 +34,7 @@ import { createAppInstaller } from './update/app-update'
  */
 export async function buildRootView(): Promise<ReactNode> {
   appEnvironment().installer = createAppInstaller()
-  const start = new StartStores()
+  const start = new StartStores(networkOpensAtSession(firstScreen()) ? gridListFirst() : undefined)
   const stores = new AppStores(buildStoreListFrom(start.factories))
   if (firstScreen()?.drawsWithoutAppStores)
     void platform('screen')
@@ -39,6 +42,38 @@ export async function buildRootView(): Promise<ReactNode> {
       .then(() => start.make(stores))
   else await start.make(stores)
   return <AppRoot stores={stores} startStores={start} />
+}
+
+/**
+ * With a stored login that opens on the grid, its rooms are asked for first, before the stores made
+ * at start send their requests: the list depends on none of them, and the grid draws nothing without
+ * it. The one-room list asks for its rooms itself, as it always did.
+ */
+export function gridListFirst(): FirstRequests {
+  const onGrid = opensOnGrid()
+  let grid = false
+  return {
+    ready: onGrid.then((yes) => {
+      grid = yes
+    }),
+    send: (stores) => {
+      if (grid) startFirstGridLoad(stores.get<LiveRoomListStore>(StoreName.liveRoomList))
+    },
+  }
+}
+
+/** Whether the stored layout of the 直播 tab is the grid ("双列"); a bad or missing one is the list. */
+export async function opensOnGrid(): Promise<boolean> {
+  try {
+    // the settings' code comes with the stores' chunk, which is on its way
+    const { parseDeviceSettings, SettingsHomeLiveCollectionLayoutStyle: Layout } = await import(
+      '../store/device-settings-store'
+    )
+    const stored = await preferenceStore().readPrefJson(parseDeviceSettings, PreferenceKey.deviceSettings)
+    return stored?.homeLiveCollectionLayoutStyle === Layout.grid
+  } catch {
+    return false
+  }
 }
 
 export function startApp(buildRoot: RootBuilder): Promise<void> {

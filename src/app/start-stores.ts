@@ -29,6 +29,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * The start-up's side of the app-wide stores whose code is a chunk of its own: hands the list
  * its factories once they are loaded, and makes the stores marked for start, in the list's order.
  */
+/**
+ * Requests the first screen needs before any other: sent once the stores' code is there and
+ * `ready` has settled, before the stores marked for start send theirs.
+ */
+export interface FirstRequests {
+  readonly ready: Promise<unknown>
+  send(stores: AppStores): void
+}
+
 export class StartStores implements StartStoresState {
   private loaded?: StoreFactories
   private done!: () => void
@@ -36,6 +45,8 @@ export class StartStores implements StartStoresState {
     this.done = resolve
   })
   private _made = false
+
+  constructor(private readonly firstRequests?: FirstRequests) {}
 
   get made(): boolean {
     return this._made
@@ -60,6 +71,14 @@ export class StartStores implements StartStoresState {
         await pause(STORE_CODE_RETRY_MS[Math.min(attempt, STORE_CODE_RETRY_MS.length - 1)])
       }
       if (stores.disposed) return
+    }
+    try {
+      await this.firstRequests?.ready
+      if (stores.disposed) return
+      this.firstRequests?.send(stores)
+    } catch (e) {
+      // the screen asks for its data itself then
+      console.warn('the first requests were not sent', e)
     }
     try {
       stores.createAtStart()

@@ -133,6 +133,26 @@ describe('start-up', () => {
     expect(networkOpensAtSession(first)).toBe(opens)
   })
 
+  // the grid draws nothing without its rooms, and they depend on no other start-up request
+  it.each([
+    { layout: 'the grid', stored: { homeLiveCollectionLayoutStyle: 1 }, listFirst: true },
+    { layout: 'the one-room list', stored: { homeLiveCollectionLayoutStyle: 0 }, listFirst: false },
+    { layout: 'no stored layout', stored: undefined, listFirst: false },
+  ])('with a stored login on $layout asks for the rooms first: $listFirst', async ({ stored, listFirst }) => {
+    prefs().values.set('authToken', AUTH)
+    if (stored)
+      prefs().values.set(
+        'deviceSettings',
+        JSON.stringify({ isEnableSeamlessPIP: false, isEnableLiveSeamlessSwitch: false, ...stored }),
+      )
+    const http = platform('http') as MemoryHttp
+    await main()
+    await vi.waitFor(() => expect(http.calls.some((c) => c.path === '/app/init/info')).toBe(true), SLOW_LOAD)
+    const paths = http.calls.map((c) => c.path).filter((p) => p !== '/auok' && p !== '/v2/deviceonline')
+    const list = paths.indexOf('/app/video/hotlivelist')
+    expect(list >= 0 && list < paths.indexOf('/app/init/info')).toBe(listFirst)
+  })
+
   describe('code loaded ahead of use', () => {
     const login = { drawsWithoutAppStores: true, preload: () => Promise.resolve() }
     const mainPage = { drawsWithoutAppStores: false, preload: () => Promise.resolve() }

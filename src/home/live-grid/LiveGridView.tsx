@@ -4,6 +4,7 @@ import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
+import { eventBusOn } from '../../store/event-bus'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { LiveEmptyView } from '../../ui/live-empty/LiveEmptyView'
 import { MasonryGrid } from '../../ui/masonry'
@@ -23,7 +24,8 @@ import {
   useLiveItemStores,
   warmLiveRoom,
 } from '../live-list/live-item-actions'
-import { LiveGridState } from './live-grid-state'
+import { takeFirstGridLoad } from './first-grid-load'
+import { LiveGridState, LiveListScrollToTopEvent } from './live-grid-state'
 
 const BACKGROUND = 'rgb(20,18,24)'
 /** Pulled this far, the grid refreshes when let go. */
@@ -50,7 +52,13 @@ export function LiveGridView({ topInset = 0 }: { topInset?: number }) {
   const store = useAppStoreOnce<LiveRoomListStore>(StoreName.liveRoomList)
   const caller = useToastCaller()
   const state = useOwned(
-    () => new LiveGridState(store, (text) => showToast(caller, text)),
+    () =>
+      new LiveGridState(
+        store,
+        (text) => showToast(caller, text),
+        eventBusOn(LiveListScrollToTopEvent),
+        takeFirstGridLoad(),
+      ),
     (s) => s.dispose(),
   )
   // before the first frame is painted, not after: painting a cold start's first screen takes a
