@@ -26,10 +26,6 @@ export const STORE_CODE_RETRY_MS = [1000, 2000, 5000, 10_000]
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
- * The start-up's side of the app-wide stores whose code is a chunk of its own: hands the list
- * its factories once they are loaded, and makes the stores marked for start, in the list's order.
- */
-/**
  * Requests the first screen needs before any other: sent once the stores' code is there and
  * `ready` has settled, before the stores marked for start send theirs.
  */
@@ -38,6 +34,10 @@ export interface FirstRequests {
   send(stores: AppStores): void
 }
 
+/**
+ * The start-up's side of the app-wide stores whose code is a chunk of its own: hands the list
+ * its factories once they are loaded, and makes the stores marked for start, in the list's order.
+ */
 export class StartStores implements StartStoresState {
   private loaded?: StoreFactories
   private done!: () => void
