@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import react from '@vitejs/plugin-react'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 // One config for the app build and the unit tests. End-to-end tests have their own (e2e/vitest.config.ts).
@@ -20,6 +22,76 @@ const LIBRARY_CHUNKS: Record<string, string> = {
 
 const libraryOf = (id: string | null) => id?.match(/node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/)?.[1]
 
+/**
+ * The code each first screen loads after the main chunk, by the modules its chunks are made for:
+ * the main page (with a stored login) needs its page, the stores, the late platform kinds and the
+ * HTTP library before its list can come; the login page needs its page.
+ */
+const FIRST_SCREEN_CODE = {
+  signedIn: [
+    /src[\\/]app[\\/]routes[\\/]main-page\.tsx$/,
+    /src[\\/]app[\\/]store-factories\.ts$/,
+    /src[\\/]platform[\\/]late-kinds\.ts$/,
+    /node_modules[\\/]axios[\\/]/,
+  ],
+  signedOut: [/src[\\/]account[\\/]login[\\/]index\.ts$/],
+}
+
+/** The chunks `root` imports, itself included, that the entry does not bring already. */
+function chunksOf(bundle: OutputBundle, root: OutputChunk, entry: Set<string>): string[] {
+  const out = new Set<string>()
+  const visit = (file: string) => {
+    const chunk = bundle[file]
+    if (out.has(file) || entry.has(file) || chunk?.type !== 'chunk') return
+    out.add(file)
+    for (const f of chunk.imports) visit(f)
+  }
+  visit(root.fileName)
+  return [...out]
+}
+
+/**
+ * Lets the first screen's chunks come beside the main chunk instead of after it has run: a small
+ * script at the top of the page asks for them as module preloads, those of the main page where a
+ * login is stored, else those of the login page. Only a hint: a wrong guess costs a download, and
+ * the app decides on the session as always. The dynamic imports then find them asked for already.
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk } = ctx
+        if (!bundle || !chunk || path.basename(ctx.filename) !== 'index.html') return html
+        const entry = new Set<string>([chunk.fileName, ...chunk.imports])
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        // in the order named, and none the page asks for itself
+        const filesFor = (tests: RegExp[]) =>
+          [
+            ...new Set(
+              tests.flatMap((t) =>
+                chunks
+                  .filter((c) => c.facadeModuleId && t.test(c.facadeModuleId))
+                  .flatMap((c) => chunksOf(bundle as OutputBundle, c, entry)),
+              ),
+            ),
+          ]
+            .filter((f) => !html.includes(f))
+            .map((f) => `/${f}`)
+        const lists = {
+          signedIn: filesFor(FIRST_SCREEN_CODE.signedIn),
+          signedOut: filesFor(FIRST_SCREEN_CODE.signedOut),
+        }
+        // the preferences keep the login under "quibel.authToken"; storage may be refused
+        const code = `(function(l){var k;try{k=localStorage.getItem('quibel.authToken')}catch(e){}for(var f of k?l.signedIn:l.signedOut){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=f;document.head.appendChild(e)}})(${JSON.stringify(lists)})`
+        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: path.resolve('index.html') }
   if (mode === 'e2e') {
@@ -28,7 +100,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), firstScreenPreloads()],
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -1,10 +1,11 @@
-import { main } from './app/main'
+import { firstScreenShown, main } from './app/main'
 import { runtimeSettings, setRuntimeSettings } from './net/runtime-settings'
-import { installBrowserPlatform } from './platform/install-browser'
+import { installAppBrowserPlatform } from './platform/install-app-browser'
 import { platform } from './platform/registry'
 
-// platform first, then the settings the services are built from, then the app
-installBrowserPlatform({ settings: runtimeSettings })
+// platform first, then the settings the services are built from, then the app; what the platform
+// loads ahead of use waits until the first screen shows its content
+installAppBrowserPlatform({ settings: runtimeSettings }, { warmUpAfter: firstScreenShown().shown })
 setRuntimeSettings(
   await platform('settingsSource')
     .load()

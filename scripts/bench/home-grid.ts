@@ -1,63 +1,88 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { swipe, touchOf } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
-import { inChromium, openHarness, phoneContext } from './support/chromium-page'
+import { inChromium, phoneContext } from './support/chromium-page'
 import { DROPPED_FRAME_MS, frameResults } from './support/frames'
 import { type BenchHooks, prepareRealApp } from './support/real-app'
 import { median } from './support/stats'
 
-const MOUNTS = 5
+const LOADS = 5
 const FIRST_CARDS_GOAL_MS = 500
 /** The fling goes on until the grid's end, in strokes of this length, at most this many. */
 const STROKE_PX = 700
 const MAX_STROKES = 200
 const LOGIN = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
+/** The home page in its grid layout ("双列"), with a stored login. */
+const STORAGE = {
+  authToken: LOGIN,
+  deviceSettings: JSON.stringify({ homeLiveCollectionLayoutStyle: 1, isEnableSeamlessPIP: false }),
+}
+/** The requests whose answers make the grid's first page: the followed rooms and the hot ones. */
+const LIST_PATHS = ['/app/video/hotlivelist', '/app/follower/livings']
 
 declare const __bench: BenchHooks
-declare const __grid: {
-  fill(): Promise<number>
-  mount(): Promise<number>
-  frames: { list: number[]; record(on: boolean): void }
+declare const __firstCards: { at?: number }
+
+/**
+ * Runs in the page before the app: the moment the frame that shows the home grid's first drawn card
+ * is done (a MutationObserver sees the card enter the page, the next animation frame renders it,
+ * and a task queued from that frame runs after it).
+ */
+function watchFirstCards() {
+  const seen: { at?: number } = {}
+  ;(window as unknown as { __firstCards: typeof seen }).__firstCards = seen
+  performance.setResourceTimingBufferSize(5000)
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="live-grid"] [data-drawn] [data-testid^="live-card-"]')) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => (seen.at = performance.now()), 0))
+  })
+  observer.observe(document, { childList: true, subtree: true })
 }
 
 /**
- * The home live grid with 200 rooms on its harness page, in Chromium with touch: the time from
- * mounting the grid (the list already loaded) to the frame after the one that shows its first
- * cards, over five fresh pages; then, on the real home page in its grid layout, a fling by touch to
- * the end of the grid, page after page of its load-more, recording the length of every frame
- * meanwhile (requestAnimationFrame); a frame longer than one of a 60 Hz screen is a dropped one.
+ * The home page of the real app at "/" with a stored login, in its grid layout, in Chromium with
+ * touch: the time from the page's start, and from the answer of the grid's list (the later of its
+ * two requests), to the frame after the one that shows its first cards, over five fresh pages (the covers in the browser's cache
+ * after the first, as after a first visit); then, on one more such page, a fling by touch to the end
+ * of the grid, page after page of its load-more, recording the length of every frame meanwhile
+ * (requestAnimationFrame); a frame longer than one of a 60 Hz screen is a dropped one.
  */
 export default function homeGridBench(): Promise<BenchResult[]> {
   return inChromium('home-grid', async ({ backend, browser }) => {
-    const url = `${backend.origin('app')}/e2e/pages/home-grid.html?view=grid&mount=manual`
+    const origin = backend.origin('app')
     const context = await phoneContext(browser)
-    await context.addInitScript(
-      (token) => localStorage.setItem('quibel.authToken', JSON.stringify(token)),
-      LOGIN,
-    )
-    const mounts: number[] = []
-    let rooms = 0
-    let last: Page | undefined
-    for (let i = 0; i < MOUNTS; i++) {
-      await last?.close()
-      last = await openFilled(context, url)
-      rooms = await last.evaluate(() => __grid.fill())
-      // the covers are in the browser's cache after the first page, as after a first visit
-      mounts.push(await last.evaluate(() => __grid.mount()))
+    await prepareRealApp(context, STORAGE)
+    await context.addInitScript(`var __name = (f) => f; (${watchFirstCards.toString()})()`)
+    const draws: number[] = []
+    const starts: number[] = []
+    // once untimed: the server makes its compressed forms, the browser caches the covers
+    await (await openRealHome(context, origin)).close()
+    for (let i = 0; i < LOADS; i++) {
+      const page = await openRealHome(context, origin)
+      const times = await firstCardTimes(page)
+      draws.push(times.fromAnswer)
+      starts.push(times.fromStart)
+      await page.close()
     }
-    await last?.close()
-    // the fling on the real home page, its grid filled with the same 200 rooms
-    const page = await openRealHome(context, backend.origin('app'), rooms)
+    const page = await openRealHome(context, origin)
     await page.waitForTimeout(1500)
     const fling = await flingToEnd(page)
+    const rooms = await page.$$eval('[data-testid="live-grid"] [data-masonry-index]', (cells) => cells.length)
     return [
-      { name: 'rooms in the grid', value: rooms, unit: 'rooms' },
+      { name: 'rooms in the grid after the fling', value: rooms, unit: 'rooms' },
       {
-        name: 'mount to first painted cards',
-        value: median(mounts),
+        name: 'page start to first painted cards',
+        value: median(starts),
+        unit: 'ms',
+        also: { max: Math.max(...starts), runs: starts.length },
+      },
+      {
+        name: 'list answer to first painted cards',
+        value: median(draws),
         unit: 'ms',
         limit: FIRST_CARDS_GOAL_MS,
-        also: { max: Math.max(...mounts), runs: mounts.length },
+        also: { max: Math.max(...draws), runs: draws.length },
       },
       { name: 'fling distance', value: fling.distance, unit: 'px', also: { strokes: fling.strokes } },
       ...frameResults(fling.frames, DROPPED_FRAME_MS),
@@ -65,22 +90,33 @@ export default function homeGridBench(): Promise<BenchResult[]> {
   })
 }
 
-/** The real app's home page in its grid layout, at the grid's first cards. */
-async function openRealHome(context: BrowserContext, origin: string, rooms: number): Promise<Page> {
-  await prepareRealApp(context, {
-    deviceSettings: JSON.stringify({ homeLiveCollectionLayoutStyle: 1, isEnableSeamlessPIP: false }),
-  })
+/** The real app's home page, at the frame after the grid's first cards. */
+async function openRealHome(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(`${origin}/`)
-  await page.waitForSelector('[data-testid="live-grid"] [data-testid^="live-card-"]', { timeout: 30_000 })
-  if (rooms === 0) throw new Error('the grid has no rooms')
+  await page.waitForFunction(() => __firstCards.at !== undefined, undefined, { timeout: 30_000 })
   return page
 }
 
-async function openFilled(context: BrowserContext, url: string): Promise<Page> {
-  const page = await openHarness(await context.newPage(), url)
-  await page.waitForSelector('[data-testid="grid-unmounted"]', { state: 'attached' })
-  return page
+/**
+ * The frame after the first cards, from the page's start and from the end of the list's answer (an
+ * answer that lands while the start-up still runs waits for the main thread, so the second is not
+ * the drawing alone).
+ */
+async function firstCardTimes(page: Page): Promise<{ fromStart: number; fromAnswer: number }> {
+  const { cardsAt, answers } = await page.evaluate(
+    (paths) => ({
+      cardsAt: __firstCards.at as number,
+      answers: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter(
+          (e) => paths.includes(new URL(e.name).pathname) && e.responseEnd <= (__firstCards.at as number),
+        )
+        .map((e) => e.responseEnd),
+    }),
+    LIST_PATHS,
+  )
+  if (answers.length === 0) throw new Error('the grid drew cards without its list being asked for')
+  return { fromStart: cardsAt, fromAnswer: cardsAt - Math.max(...answers) }
 }
 
 /**

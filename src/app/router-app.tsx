@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect } from 'react'
-import { platform } from '../platform/registry'
+import { latePlatformInstalled, platform } from '../platform/registry'
 import { PlayerLogLevel } from '../platform/stream-player/log-level'
 import { useAgreementConsentStore, useSessionStore } from '../store/store-hooks'
 import { MAX_CONTENT_WIDTH } from '../ui/metrics'
@@ -19,8 +19,9 @@ export function RouterApp() {
     // after the first frame, once per process: the login pages wait for this signal
     const frame = setTimeout(() => {
       if (consent.isReady) return
-      // the video players say only warnings and worse while the app runs
-      platform('streamPlayers').setLogLevel(PlayerLogLevel.warning)
+      // the video players say only warnings and worse while the app runs; their code comes later,
+      // and is not asked for here: the login page is painted without it
+      void latePlatformInstalled().then(() => platform('streamPlayers').setLogLevel(PlayerLogLevel.warning))
       consent.completeReady()
     }, 0)
     return () => clearTimeout(frame)

@@ -34,4 +34,32 @@ describe('the stores made at start', () => {
     await start.make(stores)
     expect([start.made, create.mock.calls.length]).toEqual([false, 0])
   })
+
+  it("send the first screen's requests before the stores marked for start send theirs, and go on without them", async () => {
+    const order: string[] = []
+    const list = (name: string) =>
+      new AppStores([{ name, kind: 'created', atStart: true, create: () => order.push(`made ${name}`) }])
+    let ready!: () => void
+    const start = new StartStores({
+      ready: new Promise<void>((resolve) => {
+        ready = resolve
+      }),
+      send: () => order.push('first requests'),
+    })
+    const making = start.make(list('a'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // the stores wait for the first requests' decision
+    expect(order).toEqual([])
+    ready()
+    await making
+    expect(order).toEqual(['first requests', 'made a'])
+
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failing = new StartStores({
+      ready: Promise.reject(new Error('no settings')),
+      send: () => order.push('never'),
+    })
+    await failing.make(list('b'))
+    expect(order).toEqual(['first requests', 'made a', 'made b'])
+  })
 })

@@ -1,5 +1,6 @@
 import { createContext } from 'react'
 import { lazyModule } from '../platform/deferred-loading'
+import { loadLatePlatform } from '../platform/registry'
 import type { AppStores } from '../store/app-stores'
 import type { StoreFactories } from './store-factories'
 
@@ -14,12 +15,24 @@ export const STORES_MADE: StartStoresState = { made: true, whenMade: Promise.res
 
 export const StartStoresContext = createContext<StartStoresState>(STORES_MADE)
 
-const loadFactories = lazyModule(() => import('./store-factories').then((m) => m.storeFactories))
+// the stores' code, and the platform kinds the pages that wait for them may use at once
+const loadFactories = lazyModule(() =>
+  Promise.all([import('./store-factories'), loadLatePlatform()]).then(([m]) => m.storeFactories),
+)
 
 /** The pauses between tries of a store code that did not load: a lost connection comes back. */
 export const STORE_CODE_RETRY_MS = [1000, 2000, 5000, 10_000]
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Requests the first screen needs before any other: sent once the stores' code is there and
+ * `ready` has settled, before the stores marked for start send theirs.
+ */
+export interface FirstRequests {
+  readonly ready: Promise<unknown>
+  send(stores: AppStores): void
+}
 
 /**
  * The start-up's side of the app-wide stores whose code is a chunk of its own: hands the list
@@ -33,6 +46,8 @@ export class StartStores implements StartStoresState {
   })
   private _made = false
 
+  constructor(private readonly firstRequests?: FirstRequests) {}
+
   get made(): boolean {
     return this._made
   }
@@ -43,7 +58,10 @@ export class StartStores implements StartStoresState {
     return this.loaded
   }
 
-  /** Loads the stores' code (trying again while it does not come), then makes those marked for start. */
+  /**
+   * Loads the stores' code and the late platform kinds (trying again while they do not come), then
+   * makes those marked for start.
+   */
   async make(stores: AppStores): Promise<void> {
     for (let attempt = 0; !this.loaded; attempt++) {
       try {
@@ -53,6 +71,14 @@ export class StartStores implements StartStoresState {
         await pause(STORE_CODE_RETRY_MS[Math.min(attempt, STORE_CODE_RETRY_MS.length - 1)])
       }
       if (stores.disposed) return
+    }
+    try {
+      await this.firstRequests?.ready
+      if (stores.disposed) return
+      this.firstRequests?.send(stores)
+    } catch (e) {
+      // the screen asks for its data itself then
+      console.warn('the first requests were not sent', e)
     }
     try {
       stores.createAtStart()

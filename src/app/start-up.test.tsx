@@ -13,7 +13,7 @@ import type { AppStores } from '../store/app-stores'
 import { StoreName } from '../store/app-stores'
 import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
-import { main } from './main'
+import { main, networkOpensAtSession, whenFirstScreenShown } from './main'
 import { decodeStoredAuth, restoreSession } from './restore-session'
 
 const prefs = () => platform('preferences') as MemoryPreferences
@@ -101,19 +101,90 @@ describe('start-up', () => {
     expect(sessionStore().isLoggedIn).toBe(false)
   })
 
-  it('starts the network work only once the root is on the screen, with the probes first', async () => {
+  // a logged-out start paints its login page first; with a stored login the probes and the HTTP
+  // library load beside the main page's code, which waits for the stores and their requests anyway
+  it.each([
+    { first: 'the login page', stored: undefined, sentBeforeRoot: false },
+    { first: 'the main page', stored: AUTH, sentBeforeRoot: true },
+  ])(
+    'opens on $first with the probes first, sent before the root: $sentBeforeRoot',
+    async ({ stored, sentBeforeRoot }) => {
+      if (stored) prefs().values.set('authToken', stored)
+      const http = platform('http') as MemoryHttp
+      let callsAtAttach: number | undefined
+      const attach = screenFake().attachRoot.bind(screenFake())
+      screenFake().attachRoot = (view) => {
+        callsAtAttach = http.calls.length
+        attach(view)
+      }
+      await main()
+      await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1), SLOW_LOAD)
+      expect(callsAtAttach! > 0).toBe(sentBeforeRoot)
+      expect(http.calls[0].path).toBe('/auok')
+    },
+  )
+
+  it.each([
+    { first: 'none', screen: undefined, opens: false },
+    { first: 'the login page', screen: { drawsWithoutAppStores: true }, opens: false },
+    { first: 'the main page', screen: { drawsWithoutAppStores: false }, opens: true },
+  ])('lets the network open at the session when the first screen is $first: $opens', ({ screen, opens }) => {
+    const first = screen && { ...screen, preload: () => Promise.resolve() }
+    expect(networkOpensAtSession(first)).toBe(opens)
+  })
+
+  // the grid draws nothing without its rooms, and they depend on no other start-up request
+  it.each([
+    { layout: 'the grid', stored: { homeLiveCollectionLayoutStyle: 1 }, listFirst: true },
+    { layout: 'the one-room list', stored: { homeLiveCollectionLayoutStyle: 0 }, listFirst: false },
+    { layout: 'no stored layout', stored: undefined, listFirst: false },
+  ])('with a stored login on $layout asks for the rooms first: $listFirst', async ({ stored, listFirst }) => {
     prefs().values.set('authToken', AUTH)
+    if (stored)
+      prefs().values.set(
+        'deviceSettings',
+        JSON.stringify({ isEnableSeamlessPIP: false, isEnableLiveSeamlessSwitch: false, ...stored }),
+      )
     const http = platform('http') as MemoryHttp
-    let callsAtAttach: number | undefined
-    const attach = screenFake().attachRoot.bind(screenFake())
-    screenFake().attachRoot = (view) => {
-      callsAtAttach = http.calls.length
-      attach(view)
-    }
     await main()
-    await vi.waitFor(() => expect(http.calls.length).toBeGreaterThan(1), SLOW_LOAD)
-    expect(callsAtAttach).toBe(0)
-    expect(http.calls[0].path).toBe('/auok')
+    await vi.waitFor(() => expect(http.calls.some((c) => c.path === '/app/init/info')).toBe(true), SLOW_LOAD)
+    const paths = http.calls.map((c) => c.path).filter((p) => p !== '/auok' && p !== '/v2/deviceonline')
+    const list = paths.indexOf('/app/video/hotlivelist')
+    expect(list >= 0 && list < paths.indexOf('/app/init/info')).toBe(listFirst)
+  })
+
+  describe('code loaded ahead of use', () => {
+    const login = { drawsWithoutAppStores: true, preload: () => Promise.resolve() }
+    const mainPage = { drawsWithoutAppStores: false, preload: () => Promise.resolve() }
+    // when each start may load code ahead of use, in ms after the root's paint
+    it.each([
+      { first: 'the login page', screen: login, roomsAtMs: undefined, loadsAtMs: 0 },
+      { first: 'the main page', screen: mainPage, roomsAtMs: 800, loadsAtMs: 800 },
+      {
+        first: 'the main page whose rooms never come',
+        screen: mainPage,
+        roomsAtMs: undefined,
+        loadsAtMs: 5000,
+      },
+    ])('waits on $first until $loadsAtMs ms', async ({ screen: first, roomsAtMs, loadsAtMs }) => {
+      vi.useFakeTimers()
+      let roomsShown!: () => void
+      const rooms = new Promise<void>((resolve) => {
+        roomsShown = resolve
+      })
+      if (roomsAtMs !== undefined) setTimeout(roomsShown, roomsAtMs)
+      let settledAt: number | undefined
+      const start = Date.now()
+      void whenFirstScreenShown(first, rooms, 5000).then(() => {
+        settledAt = Date.now() - start
+      })
+      if (loadsAtMs > 0) {
+        await vi.advanceTimersByTimeAsync(loadsAtMs - 1)
+        expect(settledAt).toBeUndefined()
+      }
+      await vi.advanceTimersByTimeAsync(loadsAtMs > 0 ? 1 : 0)
+      expect(settledAt).toBe(loadsAtMs)
+    })
   })
 
   it('refuses a second build of the endpoint table', async () => {

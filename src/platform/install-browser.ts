@@ -1,18 +1,17 @@
 import { loadWhenIdle, takeWarmUps } from './deferred-loading'
-import { installPlatform, type PlatformContext, type PlatformKinds, platform } from './registry'
+import { firstScreenKindModules } from './first-screen-kinds'
+import { kindsOf } from './kinds-module'
+import { lateKindModules } from './late-kinds'
+import { installPlatform, type PlatformContext, platform } from './registry'
 
 /**
- * Installs every kind's browser implementation. Each `<kind>/browser.ts` exports
- * `browserKinds`, or a function of the platform context for kinds that read the
- * settings; heavy libraries, and the kinds' own code where it is sizeable, stay
- * behind dynamic imports so the first screen does not pay for them.
+ * Installs every kind's browser implementation at once (the test pages, which use any kind from
+ * their start). Heavy libraries, and the kinds' own code where it is sizeable, stay behind dynamic
+ * imports. The app itself installs in two steps (`install-app-browser.ts`).
  */
-type KindsExport = Partial<PlatformKinds> | ((ctx: PlatformContext) => Partial<PlatformKinds>)
-const modules = import.meta.glob<{ browserKinds: KindsExport }>('./*/browser.ts', { eager: true })
-
 export function installBrowserPlatform(ctx: PlatformContext): void {
-  for (const { browserKinds } of Object.values(modules))
-    installPlatform(typeof browserKinds === 'function' ? browserKinds(ctx) : browserKinds)
+  installPlatform(kindsOf(firstScreenKindModules, ctx))
+  installPlatform(kindsOf(lateKindModules, ctx))
   // the kinds' deferred code and libraries, once the first screen is drawn and the page is idle
   const screen = platform('screen')
   void screen.rootPainted().then(() => loadWhenIdle(takeWarmUps(), (task) => screen.whenIdle(task)))

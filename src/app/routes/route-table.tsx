@@ -264,6 +264,9 @@ const routeObjects: RouteObject[] = routeTable.map((top) => ({
   children: (top.children ?? []).map((c) => ({ id: c.name, path: c.name })),
 }))
 
+/** Path → the name of the route there, as matched once. */
+const namesByPath = new Map<string, string | undefined>()
+
 /** What takes the place of a page whose extras did not fit. */
 export function RouteErrorPage({ route, error }: { route: string; error: unknown }) {
   return (
@@ -288,8 +291,10 @@ export const routeResolver: RouteResolver = {
     return locationOf(page)
   },
   nameAt(location) {
-    const matches = matchRoutes(routeObjects, location.split(/[?#]/)[0])
-    return matches?.at(-1)?.route.id
+    const path = location.split(/[?#]/)[0]
+    // the table never changes, and matching ranks all of it anew on every call: one match a path
+    if (!namesByPath.has(path)) namesByPath.set(path, matchRoutes(routeObjects, path)?.at(-1)?.route.id)
+    return namesByPath.get(path)
   },
   build(name, extras) {
     const entry = byName.get(name)

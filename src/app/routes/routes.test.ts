@@ -66,6 +66,8 @@ describe('the route at a location', () => {
     ['/loginOtherway', undefined],
   ])('%j is %j', (location, name) => {
     expect(routeResolver.nameAt(location)).toBe(name)
+    // asked again (the answer is kept): the same, found or not
+    expect(routeResolver.nameAt(location)).toBe(name)
   })
 })
 

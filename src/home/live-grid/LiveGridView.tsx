@@ -1,9 +1,10 @@
-import { type CSSProperties, memo, useCallback, useEffect } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
 import { StoreName, useAppStoreOnce } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
+import { eventBusOn } from '../../store/event-bus'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { LiveEmptyView } from '../../ui/live-empty/LiveEmptyView'
 import { MasonryGrid } from '../../ui/masonry'
@@ -23,7 +24,8 @@ import {
   useLiveItemStores,
   warmLiveRoom,
 } from '../live-list/live-item-actions'
-import { LiveGridState } from './live-grid-state'
+import { takeFirstGridLoad } from './first-grid-load'
+import { LiveGridState, LiveListScrollToTopEvent } from './live-grid-state'
 
 const BACKGROUND = 'rgb(20,18,24)'
 /** Pulled this far, the grid refreshes when let go. */
@@ -50,10 +52,18 @@ export function LiveGridView({ topInset = 0 }: { topInset?: number }) {
   const store = useAppStoreOnce<LiveRoomListStore>(StoreName.liveRoomList)
   const caller = useToastCaller()
   const state = useOwned(
-    () => new LiveGridState(store, (text) => showToast(caller, text)),
+    () =>
+      new LiveGridState(
+        store,
+        (text) => showToast(caller, text),
+        eventBusOn(LiveListScrollToTopEvent),
+        takeFirstGridLoad(),
+      ),
     (s) => s.dispose(),
   )
-  useEffect(() => state.start(), [state])
+  // before the first frame is painted, not after: painting a cold start's first screen takes a
+  // while on a slow phone, and the list's request need not wait behind it
+  useLayoutEffect(() => state.start(), [state])
   const error = useListenable(state.errorText).value
   const frame: CSSProperties = {
     height: '100%',
@@ -97,8 +107,6 @@ function LiveGridScroller({ state, physics }: { state: LiveGridState; physics: R
     },
     [physics, state],
   )
-  // a tap on a card finds the stream's libraries loaded: they load once the grid has been drawn
-  useEffect(() => void platform('streamPlayers').loadEngines(), [])
   const headerHeight = activityBannerHeight(screen) + 20
   return (
     <div
@@ -127,6 +135,14 @@ function LiveGridBody({
 }) {
   const rooms = useListenable(state.store.rooms).value
   const stores = useLiveItemStores()
+  const drawn = rooms !== undefined && rooms.length > 0
+  // a tap on a card finds the stream's libraries loaded: they load once the first cards are drawn
+  // and the page is idle, not while the list is on its way or its cards are being built
+  useEffect(() => {
+    if (!drawn) return
+    const screenKind = platform('screen')
+    return screenKind.whenIdle(() => void platform('streamPlayers').loadEngines())
+  }, [drawn])
   if (rooms !== undefined && rooms.length === 0)
     return (
       <div style={{ height: restHeight }}>

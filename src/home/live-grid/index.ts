@@ -1,3 +1,4 @@
+export { startFirstGridLoad } from './first-grid-load'
 export {
   activityBannerHeight,
   LIVE_CARD_ASPECT_RATIO,

@@ -52,6 +52,23 @@ describe('the live grid', () => {
     expect(g.loads).toEqual(want)
   })
 
+  test.each([
+    ['that succeeds: no load of its own, no toast', undefined, []],
+    ['that fails: its failure as a toast, no load of its own', ApiError.network(), ['网络不给力']],
+    ['that a newer load cancelled: nothing', ApiError.cancelled(), []],
+  ])('takes a first load sent before it was built %s', async (_w, failure, wantToasts) => {
+    const { store, loads } = fakeStore()
+    const toasts: string[] = []
+    const first = failure ? Promise.reject(failure) : Promise.resolve()
+    const state = new LiveGridState(store, (t) => toasts.push(t), new Subject(), first)
+    state.start()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([loads, toasts]).toEqual([[], wantToasts])
+    // a reload later is the grid's own again
+    await state.reloadLiveGrid()
+    expect(loads).toEqual([true])
+  })
+
   test('a failed first load is only a toast: no error view', async () => {
     const g = grid()
     g.next.fail = ApiError.network()

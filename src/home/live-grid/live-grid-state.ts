@@ -47,17 +47,25 @@ export class LiveGridState {
     private readonly scrollToTopEvents: Observable<LiveListScrollToTopEvent> = eventBusOn(
       LiveListScrollToTopEvent,
     ),
+    /** The first load when it was sent before the grid was built: taken instead of a load of its own. */
+    private firstLoad?: Promise<void>,
   ) {}
 
   get disposed(): boolean {
     return this._disposed
   }
 
-  /** Listens for the scroll-to-top event and loads the list when nothing is loaded yet. */
+  /**
+   * Listens for the scroll-to-top event and loads the list when nothing is loaded yet, or follows
+   * the first load where one was sent before the grid was built.
+   */
   start(): void {
     if (this._disposed || this.subscription) return
     this.subscription = this.scrollToTopEvents.subscribe(() => this.scrollToTop())
-    if (this.store.rooms.value === undefined) void this.reloadLiveGrid()
+    const first = this.firstLoad
+    this.firstLoad = undefined
+    if (first) void this.showLoad(first)
+    else if (this.store.rooms.value === undefined) void this.reloadLiveGrid()
   }
 
   scrollToTop(): void {
@@ -67,9 +75,13 @@ export class LiveGridState {
   }
 
   /** Refreshes the list; a success brings the grid back, a failure is only a toast. */
-  async reloadLiveGrid(): Promise<void> {
+  reloadLiveGrid(): Promise<void> {
+    return this.showLoad(this.store.loadLiveList(true))
+  }
+
+  private async showLoad(load: Promise<void>): Promise<void> {
     try {
-      await this.store.loadLiveList(true)
+      await load
       if (!this._disposed) this.errorText.value = undefined
     } catch (e) {
       // a newer load took over; its outcome is the one to show

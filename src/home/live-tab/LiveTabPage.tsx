@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, type ReactNode, useEffect } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import { StoreName, useAppStore, useAppStoreOnce } from '../../store/app-stores'
 import {
@@ -12,6 +12,7 @@ import { LiveGridView } from '../live-grid'
 import { LiveListView } from '../live-list/LiveListView'
 import { useHomeTabModel } from '../main/home-tab-context'
 import { useTabShown } from '../main/tab-shown'
+import { liveTabShown } from './live-tab-shown'
 import {
   LAYOUT_LABELS,
   LiveTabState,
@@ -41,6 +42,11 @@ export function LiveTabPage({ topInset = 0 }: { topInset?: number }) {
   )
   const picker = useListenable(state.picker).value
   const busy = useListenable(state.refreshing).value
+  const loaded = useListenable(list.rooms).value !== undefined
+  // after the commit that draws the first list
+  useEffect(() => {
+    if (loaded) liveTabShown().settle()
+  }, [loaded])
   const stored = settings.settings.homeLiveCollectionLayoutStyle
   if (stored === undefined) return <div data-testid="live-tab-page" style={{ ...frameStyle }} />
   const selecting = picker === Picker.selecting
