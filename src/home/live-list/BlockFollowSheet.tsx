@@ -99,26 +99,6 @@ function SheetRow({
   )
 }
 
-const SHEET_CSS = '@keyframes velpa-sheet-up{from{transform:translateY(100%)}to{transform:none}}'
-
-/** The sheet placed at the bottom of the barrier of a modal route, sliding up as it opens. */
-export function BottomSheetFrame({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        animation: 'velpa-sheet-up 200ms ease-out',
-      }}
-    >
-      <style>{SHEET_CSS}</style>
-      {children}
-    </div>
-  )
-}
-
 const sheetStyle: CSSProperties = {
   background: 'rgb(255,255,255)',
   borderRadius: '12px 12px 0 0',

@@ -6,11 +6,12 @@ import { StoreName, useAppStores } from '../../store/app-stores'
 import { SettingsHomeLiveCollectionLayoutStyle } from '../../store/device-settings-store'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
 import { blockUser, type FollowChangeSink, followUserAndNotify } from '../../store/social-actions'
+import { BottomSheetFrame } from '../../ui/dialog/BottomSheetFrame'
 import { handleSpecialRoute } from '../../ui/navigation/app-links'
 import { LiveWatchEntrance } from '../../ui/navigation/entrances'
 import { type NavContext, navigateTo, showDialogRoute } from '../../ui/navigation/navigation'
 import { Pages } from '../../ui/navigation/pages'
-import { BlockFollowSheet, BottomSheetFrame } from './BlockFollowSheet'
+import { BlockFollowSheet } from './BlockFollowSheet'
 
 /** What the home page readies of a room while a finger is on its card: its stream. */
 export interface RoomStreamWarmer {
