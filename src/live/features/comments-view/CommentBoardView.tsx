@@ -44,10 +44,13 @@ const STEP_MS = 16
 // A line fills the row beside nothing. The light stand-ins, far off the board's visible part, have a
 // height of their own and contain themselves, so a flood's layout takes them as boxes of that size,
 // and they are never painted; they are not left for the browser to skip by sight
-// (content-visibility), which would watch each of hundreds of them every frame. A leaving line shrinks
-// out (measured, see `shrinkOut`) from the top, its bottom edge staying against the newer lines.
+// (content-visibility), which would watch each of hundreds of them every frame. A whole line has a
+// transform of its own (none that moves it): its drawing is kept in its own place, so lines that
+// the newer ones push along are not painted again. A leaving line shrinks out (measured, see
+// `shrinkOut`) from the top, its bottom edge staying against the newer lines.
 const CSS = `
 .board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px}
+.board-row:not([data-light]){transform:translateX(0)}
 .board-row>*{flex:1 1 auto;min-width:0}
 .board-row[data-light]{display:block;font-size:14px;overflow:hidden;contain:strict;visibility:hidden}
 .board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
