@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, onTestFinished, test } from 'vitest'
 import { keepScreenshot, startE2E } from './harness'
 import { openRoomByLink } from './room-page'
 
@@ -85,6 +85,65 @@ test('a VAP gift chosen in the panel plays its effect over the room, the stream 
   expect(box.h / box.w).toBeCloseTo(960 / 544, 2)
   await page.waitForTimeout(600)
   await keepScreenshot(page, 'live-room-vap-gift')
+  expect(errors).toEqual([])
+})
+
+test('a VAP gift chosen in the panel has its video decoded before 赠送, and each play after runs on that one video', async () => {
+  // the room's own gifts stay away, so the viewer's effects play as they come
+  await e2e.control('/control/rooms/pace', { paused: true })
+  onTestFinished(() => void e2e.control('/control/rooms/pace', { paused: false }))
+  const { page, errors } = await openRoom()
+  const earlier = (await e2e.calls({ host: 'gw', path: BUY })).length
+  // every video the page makes from here on, and whether it held a decoded frame when the finger came
+  await page.evaluate(() => {
+    const w = window as unknown as { __videos: HTMLVideoElement[]; __readyAtTap: boolean[] }
+    w.__videos = []
+    w.__readyAtTap = []
+    const make = Document.prototype.createElement
+    Document.prototype.createElement = function (
+      this: Document,
+      tag: string,
+      options?: ElementCreationOptions,
+    ) {
+      const el = make.call(this, tag, options)
+      if (tag.toLowerCase() === 'video') w.__videos.push(el as HTMLVideoElement)
+      return el
+    } as typeof Document.prototype.createElement
+    document.addEventListener(
+      'touchstart',
+      (e) => {
+        if ((e.target as HTMLElement).closest('[data-testid="gift-send-button"]'))
+          w.__readyAtTap.push(w.__videos.length === 1 && w.__videos[0].readyState >= 2)
+      },
+      { capture: true },
+    )
+  })
+  const videos = () => page.evaluate(() => (window as unknown as { __videos: unknown[] }).__videos.length)
+  await page.tap(room('[data-testid="bottom-gift"]'))
+  await page.tap('[data-testid="gift-cell-102"]')
+  // choosing the gift readies its effect: one video, its first frame decoded, before any purchase
+  await page.waitForFunction(() => {
+    const v = (window as unknown as { __videos: HTMLVideoElement[] }).__videos
+    return v.length === 1 && v[0].readyState >= 2
+  })
+  expect(await e2e.calls({ host: 'gw', path: BUY })).toHaveLength(earlier)
+  const layer = room('[data-testid="gift-effect-layer"]')
+  for (const _ of [1, 2]) {
+    await page.tap('[data-testid="gift-send-button"]')
+    await page.waitForSelector(`${layer}[data-effect-type="vap"]`, { timeout: 15_000 })
+    await page.waitForSelector(`${layer} [data-vap-view] canvas`, { state: 'attached' })
+    await page.waitForSelector(`${layer}[data-effect-type=""]`, { state: 'attached', timeout: 15_000 })
+  }
+  expect((await buys(earlier + 2)).slice(earlier)).toEqual([
+    expect.objectContaining({ giftId: 102 }),
+    expect.objectContaining({ giftId: 102 }),
+  ])
+  // the played video stays ready for the same gift again: no play made a video of its own
+  expect(await videos()).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as { __readyAtTap: boolean[] }).__readyAtTap)).toEqual([
+    true,
+    true,
+  ])
   expect(errors).toEqual([])
 })
 

@@ -62,7 +62,13 @@ function materials(catalogue?: Partial<MaterialCatalogue>) {
   return store
 }
 
-function setUp(opts: { catalogue?: Partial<MaterialCatalogue>; config?: Partial<AppConfig> } = {}) {
+function setUp(
+  opts: {
+    catalogue?: Partial<MaterialCatalogue>
+    config?: Partial<AppConfig>
+    prepareEffect?: (animation: unknown) => void
+  } = {},
+) {
   const gifts = new Subject<GiftMessage[]>()
   const store = materials(opts.catalogue)
   const purchases: unknown[] = []
@@ -81,6 +87,7 @@ function setUp(opts: { catalogue?: Partial<MaterialCatalogue>; config?: Partial<
     accountProfile: { accountName: VIEWER },
     backpack: new BackpackState(),
     session,
+    prepareEffect: opts.prepareEffect,
   })
   const tasks: SuperAnimationTask[] = []
   controller.effectTaskStream.subscribe((t) => tasks.push(t))
@@ -188,6 +195,18 @@ describe('the selection', () => {
     expect(controller.notice.value).toEqual(
       noble === undefined ? undefined : { kind: GiftPanelNoticeKind.nobleRequirement, noble },
     )
+  })
+
+  it.each<[string, GiftInfo['animation'], number]>([
+    ['a VAP effect', animated(SuperAnimationType.vap), 1],
+    ['an SVGA effect', animated(SuperAnimationType.svga), 1],
+    ['an effect the room cannot play', animated(SuperAnimationType.zip), 0],
+    ['no effect', undefined, 0],
+  ])('choosing a gift with %s readies it for the send to come', (_, animation, readied) => {
+    const prepareEffect = vi.fn()
+    const { controller } = setUp({ prepareEffect })
+    controller.selectGift(gift(1, { animation }))
+    expect(prepareEffect.mock.calls).toEqual(readied ? [[animation]] : [])
   })
 
   it('selecting the same gift again is a new selection its listeners hear', () => {

@@ -2,12 +2,14 @@ import { type Observable, Subject, type Subscription } from 'rxjs'
 import { ValueNotifier } from '../../core/value-notifier'
 import type { AppConfig } from '../../models/app-config'
 import {
+  type AnimationResource,
   type GiftInfo,
   type GiftMenuTab,
   GiftMenuType,
   type MaterialCatalogue,
   SuperAnimationType,
 } from '../../models/material-catalogue'
+import { prepareEffect } from '../../ui/effects/prepare-effect'
 import {
   newSuperAnimationTask,
   type SuperAnimationTask,
@@ -93,6 +95,8 @@ export interface GiftPanelSources {
   accountProfile: { readonly accountName: string | undefined }
   backpack: BackpackState
   session: GiftSession & { readonly engine: { readonly gifts: Observable<GiftMessage[]> } }
+  /** Readies a chosen gift's effect, so that its play after the purchase starts at once. */
+  prepareEffect?: (animation: AnimationResource) => void
 }
 
 const timeoutError = () => new Error('礼物资源等待超时')
@@ -150,6 +154,8 @@ export class GiftPanelController {
 
   selectGift(gift: GiftInfo): void {
     this.selection.value = { gift }
+    // the viewer is likely to send it: its effect should not wait for a decoder after the purchase
+    if (gift.animation && isGiftEffectSupported(gift)) this.sources.prepareEffect?.(gift.animation)
     const noble = nobleForLevel(gift.nobleLevel ?? 0)
     this.notice.value =
       noble === undefined ? undefined : { kind: GiftPanelNoticeKind.nobleRequirement, noble }
@@ -250,5 +256,6 @@ export const giftRoomFeatures = {
     new GiftPanelController({
       ...sources,
       backpack: sources.backpack instanceof BackpackState ? sources.backpack : new BackpackState(),
+      prepareEffect: (animation) => prepareEffect(sources.materials, animation),
     }),
 }

@@ -4,6 +4,8 @@ import type { SvgaMovie } from '../svga/types'
 import type { EffectPlayers, SvgaFit, SvgaSurface, VapHost } from './types'
 import type { VapRun } from './vap-play'
 
+type VapPlayModule = typeof import('./vap-play')
+
 // the VAP library and the code that plays its files come with the first VAP player
 const vapPlay = lazyModule(() => import('./vap-play'))
 
@@ -137,6 +139,8 @@ const VAP_VIEW_CSS = '.velpa-vap-view canvas{width:100%!important;height:100%!im
 
 interface HostPlayer extends VapRun {
   playerId: number
+  /** Its video plays: counted in `liveVideos` until the run ends. */
+  running?: boolean
 }
 
 /** The VAP "native side" of the web build: the VAP web player drawing with WebGL. */
@@ -146,6 +150,8 @@ class BrowserVapHost implements VapHost {
   private views = new Map<number, HTMLElement>()
   private viewWaiters = new Map<number, Array<() => void>>()
   private styled = false
+  /** The playing code, once the first player has loaded it: runs end with no wait in between. */
+  private play?: VapPlayModule
   liveVideos = 0
 
   get livePlayers() {
@@ -153,7 +159,9 @@ class BrowserVapHost implements VapHost {
   }
 
   async createPlayer(args: { id: number }) {
-    const lib = await (await vapPlay()).loadVap()
+    const play = await vapPlay()
+    this.play = play
+    const lib = await play.loadVap()
     // without WebGL there is no player: every play then fails and effects move on
     if (!lib.canWebGL()) return undefined
     const id = this.nextId++
@@ -166,8 +174,10 @@ class BrowserVapHost implements VapHost {
     const player = this.players.get(id)
     if (!player) throw new Error(`no VAP player ${id}`)
     if (method === 'dispose') {
-      this.stop(player)
       this.players.delete(id)
+      this.stop(player, true)
+      // the ready video and canvas are for players of this page; with none left they go
+      if (this.players.size === 0) this.play?.releaseVapStandby()
       return
     }
     if (!args?.fileUrl) throw new Error('无法播放')
@@ -175,21 +185,27 @@ class BrowserVapHost implements VapHost {
     const container = await this.viewOf(player.playerId)
     if (!container) throw new Error('the VAP view is not shown')
     const { playVapFile } = await vapPlay()
+    const gen = (player.gen ?? 0) + 1
     try {
-      await playVapFile(player, container, args.fileUrl, () => this.liveVideos++)
+      await playVapFile(player, container, args.fileUrl, () => {
+        player.running = true
+        this.liveVideos++
+      })
     } finally {
-      this.stop(player)
+      // a newer play has taken the player over meanwhile: its run is not this one's to end
+      if (player.gen === gen) this.stop(player)
     }
   }
 
-  private stop(player: HostPlayer) {
+  /** Ends the player's run; `drop` lets go of its canvas and context as well. */
+  private stop(player: HostPlayer, drop = false) {
     player.end?.()
-    const vap = player.vap
-    player.vap = undefined
-    if (vap) {
-      vap.destroy()
+    if (player.running) {
+      player.running = false
       this.liveVideos--
     }
+    if (drop) this.play?.dropVapRun(player)
+    else this.play?.endVapRun(player)
   }
 
   /** The player's view; a view placed a moment after the play call is waited for. */
@@ -231,6 +247,11 @@ const vapHost = new BrowserVapHost()
 const effects: EffectPlayers = {
   createSvgaSurface: () => new BrowserSvgaSurface('AspectFill'),
   vap: vapHost,
+  prepareVap: (fileUrl) => {
+    vapPlay()
+      .then((m) => m.prepareVapFile(fileUrl))
+      .catch((e) => console.debug('the VAP file was not readied', e))
+  },
   liveCounts: () => ({
     svgaSurfaces: liveSurfaces,
     vapPlayers: vapHost.livePlayers,

@@ -113,11 +113,16 @@ export class MemoryEffectPlayers implements EffectPlayers {
   /** Every surface made, in order. */
   readonly surfaces: MemorySvgaSurface[] = []
   readonly vap = new MemoryVapHost()
+  /** The files readied for a play, in order. */
+  readonly prepared: string[] = []
 
   createSvgaSurface(): MemorySvgaSurface {
     const surface = new MemorySvgaSurface(this)
     this.surfaces.push(surface)
     return surface
+  }
+  prepareVap(fileUrl: string) {
+    this.prepared.push(fileUrl)
   }
   liveCounts() {
     return { svgaSurfaces: this.svgaSurfaces, vapPlayers: this.vap.livePlayers, videos: 0 }

@@ -40,7 +40,13 @@ export interface VapHost {
 export interface EffectPlayers {
   createSvgaSurface(): SvgaSurface
   vap: VapHost
-  /** Live surfaces, VAP players and video elements, for leak checks. */
+  /**
+   * Readies a VAP file (a path of the app's files, or an address) for a play that is likely to
+   * come, such as the effect of the gift the viewer chose: the play then starts from a decoder that
+   * holds its first frame. A failure is left to the play.
+   */
+  prepareVap(fileUrl: string): void
+  /** Live surfaces, VAP players and playing video elements, for leak checks. */
   liveCounts(): { svgaSurfaces: number; vapPlayers: number; videos: number }
 }
 

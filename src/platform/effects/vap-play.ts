@@ -4,11 +4,33 @@ import { readVapConfig } from './vapc'
 export interface VapInstance {
   video: HTMLVideoElement | null
   on(event: string, cb: (...a: unknown[]) => void): VapInstance
+  play(options?: Record<string, unknown>): VapInstance
+  clear(): void
+  offAll(): VapInstance
   destroy(): void
 }
 interface VapModule {
-  create(options: Record<string, unknown>): VapInstance
+  /** Without options the player is only made: nothing loads or plays until `play(options)`. */
+  create(options?: Record<string, unknown>): VapInstance
   canWebGL(): boolean
+}
+
+/**
+ * What the library (video-animation-player 1.0.5) keeps on its player and this module reads or
+ * sets: its canvas and WebGL context, which a later `play(options)` takes as they are, and the
+ * steps of its video set-up.
+ */
+interface VapInternals extends VapInstance {
+  options: Record<string, unknown> & { src?: string; loop?: boolean; mute?: boolean; accurate?: boolean }
+  canvas?: HTMLCanvasElement | null
+  gl?: WebGLRenderingContext | null
+  firstPlaying: boolean
+  useFrameCallback: boolean
+  initVideo(): void
+  cancelRequestAnimation(): void
+  onplaying(): void
+  onerror(e: unknown): void
+  oncanplay(): void
 }
 
 let vapLib: Promise<VapModule> | undefined
@@ -26,17 +48,167 @@ export const loadVap = () => {
   return vapLib
 }
 
-/** One player's run: the library's player while a file plays, and the way to end the run. */
+/**
+ * One host player's runs. The library's player stays from one file to the next, so its canvas,
+ * WebGL context and shaders are made once; only the video is let go after each run.
+ */
 export interface VapRun {
   vap?: VapInstance
   end?: (error?: Error) => void
+  /** Bumped by each run, so the end of an older run never ends a newer one. */
+  gen?: number
 }
 
 const MAX_TIMER_MS = 2_147_483_647
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the frame at the current position is decoded. */
+const HAVE_CURRENT_DATA = 2
+
+/**
+ * A video that holds a file the user is about to see played (the selected gift's, or the one just
+ * played, for the same gift again): loaded and its first frame decoded, off the document, so the
+ * play starts from a ready decoder. One at a time, for the whole page.
+ */
+let standby: { src: string; video: HTMLVideoElement } | undefined
+/** A WebGL canvas made ahead, for the first player of the page. */
+let spare: { canvas: HTMLCanvasElement; gl: WebGLRenderingContext } | undefined
+
+function releaseVideo(video: HTMLVideoElement): void {
+  video.pause()
+  video.removeAttribute('src')
+  // frees the decoder and the file at once, rather than with the element's collection
+  video.load()
+  video.remove()
+}
+
+function setStandby(src: string, video: HTMLVideoElement): void {
+  if (standby && standby.video !== video) releaseVideo(standby.video)
+  video.remove()
+  standby = { src, video }
+}
+
+function takeStandby(src: string): HTMLVideoElement | undefined {
+  if (standby?.src !== src || standby.video.readyState < HAVE_CURRENT_DATA) return undefined
+  const { video } = standby
+  standby = undefined
+  return video
+}
+
+/** Lets go of what waits ready: once no player is left to use it. */
+export function releaseVapStandby(): void {
+  if (standby) releaseVideo(standby.video)
+  standby = undefined
+  spare?.gl.getExtension('WEBGL_lose_context')?.loseContext()
+  spare = undefined
+}
+
+/** A video loading `src` as the library sets its own up, kept ready to play. */
+function loadedVideo(src: string): HTMLVideoElement {
+  const video = document.createElement('video')
+  video.crossOrigin = 'anonymous'
+  video.autoplay = false
+  video.preload = 'auto'
+  video.setAttribute('playsinline', '')
+  video.setAttribute('webkit-playsinline', '')
+  video.style.display = 'none'
+  video.src = src
+  video.load()
+  return video
+}
+
+/** A canvas with the WebGL context and the settings the library gives its own. */
+function glCanvas(): typeof spare {
+  const canvas = document.createElement('canvas')
+  const gl = canvas.getContext('webgl')
+  if (!gl) return undefined
+  gl.disable(gl.BLEND)
+  gl.blendFuncSeparate(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA, gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA)
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true)
+  return { canvas, gl }
+}
+
+/**
+ * Readies a file for its next play: its bytes read and its configuration found, the library
+ * loaded, a WebGL canvas made and the video decoding its first frame. A failure is left to the play.
+ */
+export async function prepareVapFile(fileUrl: string): Promise<void> {
+  const [{ src }, lib] = await Promise.all([readiedFile(fileUrl), loadVap()])
+  if (!lib.canWebGL()) return
+  if (!spare) spare = glCanvas()
+  if (standby?.src !== src) setStandby(src, loadedVideo(src))
+}
+
+/** A new library player, on the canvas made ahead when there is one. */
+function newPlayer(lib: VapModule): VapInstance {
+  const vap = lib.create() as VapInternals
+  if (spare) {
+    vap.canvas = spare.canvas
+    vap.gl = spare.gl
+    spare = undefined
+  }
+  const ownInitVideo = vap.initVideo
+  // the library sets a new source and loads it anew each play; a video that already holds this
+  // file with its first frame decoded is taken as it is, with the rest of the library's set-up
+  vap.initVideo = function (this: VapInternals) {
+    const video = this.video
+    if (!video || video.src !== this.options.src || video.readyState < HAVE_CURRENT_DATA)
+      return ownInitVideo.call(this)
+    video.loop = !!this.options.loop
+    if (this.options.mute) {
+      video.muted = true
+      video.volume = 0
+    }
+    document.body.appendChild(video)
+    this.firstPlaying = true
+    this.useFrameCallback = 'requestVideoFrameCallback' in video && !!this.options.accurate
+    this.cancelRequestAnimation()
+    this.offAll()
+    this.on('playing', this.onplaying.bind(this))
+    this.on('error', this.onerror.bind(this))
+    this.on('canplay', this.oncanplay.bind(this))
+  }
+  return vap
+}
+
+/**
+ * Ends a run's video: it stays, rewound and off the document, as the ready video of its file
+ * unless another file waits ready. The library's player and its canvas stay for the next run.
+ */
+export function endVapRun(run: VapRun): void {
+  const vap = run.vap as VapInternals | undefined
+  if (!vap) return
+  try {
+    vap.clear()
+  } catch {
+    // a player the library destroyed after an error has no context to clear
+  }
+  const video = vap.video
+  vap.offAll()
+  vap.video = null
+  if (!video) return
+  video.pause()
+  const src = video.src
+  if (!standby && video.error === null && src.startsWith('blob:') && readiedAddresses.has(src)) {
+    video.currentTime = 0
+    setStandby(src, video)
+  } else {
+    releaseVideo(video)
+  }
+}
+
+/** Ends the host player for good: its canvas and WebGL context go. */
+export function dropVapRun(run: VapRun): void {
+  endVapRun(run)
+  const vap = run.vap as VapInternals | undefined
+  run.vap = undefined
+  if (!vap) return
+  const gl = vap.gl
+  vap.destroy()
+  gl?.getExtension('WEBGL_lose_context')?.loseContext()
+}
 
 /**
  * Plays one file into `container` until it ends, fails, or `run.end` is called; `started` hears
- * that the library's player (and its video) exists. The caller destroys `run.vap` afterwards.
+ * that the library's player (and its video) runs. The caller ends the run with `endVapRun`.
  */
 export async function playVapFile(
   run: VapRun,
@@ -44,9 +216,12 @@ export async function playVapFile(
   fileUrl: string,
   started: () => void,
 ): Promise<void> {
+  const gen = (run.gen ?? 0) + 1
+  run.gen = gen
   const ready = readiedFile(fileUrl)
   const { config, src } = await ready
   const lib = await loadVap()
+  if (run.gen !== gen) return
   const info = (config.info ?? {}) as { f?: unknown; fps?: unknown }
   const frames = typeof info.f === 'number' && Number.isFinite(info.f) && info.f > 0 ? info.f : 0
   const fps = typeof info.fps === 'number' && Number.isFinite(info.fps) && info.fps > 0 ? info.fps : 20
@@ -62,7 +237,11 @@ export async function playVapFile(
         error ? reject(error) : resolve()
       }
       try {
-        const vap = lib.create({
+        run.vap ??= newPlayer(lib)
+        const vap = run.vap
+        const warm = takeStandby(src)
+        if (warm) vap.video = warm
+        vap.play({
           container,
           src,
           config,
@@ -76,7 +255,6 @@ export async function playVapFile(
             run.end?.(new Error('无法播放'))
           },
         })
-        run.vap = vap
         started()
         vap.on('ended', () => run.end?.())
       } catch (e) {
@@ -85,6 +263,8 @@ export async function playVapFile(
     })
   } catch (e) {
     forgetFile(fileUrl, ready)
+    // a player that failed is not trusted with the next file
+    dropVapRun(run)
     throw e
   }
 }
@@ -98,6 +278,8 @@ interface ReadiedFile {
 /** The last few files played: the same gift again skips reading and copying its megabytes. */
 const READIED_FILES = 4
 const readied = new Map<string, Promise<ReadiedFile>>()
+/** The addresses of the files read and not let go. */
+const readiedAddresses = new Set<string>()
 
 function readiedFile(fileUrl: string): Promise<ReadiedFile> {
   const known = readied.get(fileUrl)
@@ -111,6 +293,7 @@ function readiedFile(fileUrl: string): Promise<ReadiedFile> {
     const config = readVapConfig(bytes)
     if (!config) throw new Error('the file has no VAP configuration')
     const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }))
+    readiedAddresses.add(src)
     return { config: config as Record<string, unknown>, src }
   })
   readied.set(fileUrl, ready)
@@ -119,10 +302,7 @@ function readiedFile(fileUrl: string): Promise<ReadiedFile> {
     const [oldest] = readied.keys()
     const gone = readied.get(oldest)
     readied.delete(oldest)
-    void gone?.then(
-      (f) => URL.revokeObjectURL(f.src),
-      () => {},
-    )
+    void gone?.then(revoke, () => {})
   }
   return ready
 }
@@ -131,10 +311,17 @@ function readiedFile(fileUrl: string): Promise<ReadiedFile> {
 function forgetFile(fileUrl: string, ready: Promise<ReadiedFile>): void {
   if (readied.get(fileUrl) !== ready) return
   readied.delete(fileUrl)
-  void ready.then(
-    (f) => URL.revokeObjectURL(f.src),
-    () => {},
-  )
+  void ready.then(revoke, () => {})
+}
+
+/** A file let go: its address, and the ready video that holds it. */
+function revoke(file: ReadiedFile): void {
+  readiedAddresses.delete(file.src)
+  if (standby?.src === file.src) {
+    releaseVideo(standby.video)
+    standby = undefined
+  }
+  URL.revokeObjectURL(file.src)
 }
 
 /** A path of the app's files, or an address. */

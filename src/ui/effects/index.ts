@@ -1,3 +1,4 @@
+export { prepareEffect } from './prepare-effect'
 export { SuperAnimationPlayer, SvgaHandleView, VapView } from './SuperAnimationPlayer'
 export {
   type EffectMaterialSource,

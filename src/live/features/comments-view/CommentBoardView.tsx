@@ -41,14 +41,18 @@ export interface CommentBoardViewProps extends CommentBoardCallbacks {
 
 const STEP_MS = 16
 
-// A line fills the row beside nothing. The light stand-ins, far off the board's visible part, are
-// neither laid out nor painted; the whole lines near it are not watched for that, as the sliding
-// column would have them go in and out of sight every frame. A leaving line shrinks out (measured, see `shrinkOut`) from the top, its bottom
-// edge staying against the newer lines.
+// A line fills the row beside nothing. The light stand-ins, far off the board's visible part, have a
+// height of their own and contain themselves, so a flood's layout takes them as boxes of that size,
+// and they are never painted; they are not left for the browser to skip by sight
+// (content-visibility), which would watch each of hundreds of them every frame. A whole line has a
+// transform of its own (none that moves it): its drawing is kept in its own place, so lines that
+// the newer ones push along are not painted again. A leaving line shrinks out (measured, see
+// `shrinkOut`) from the top, its bottom edge staying against the newer lines.
 const CSS = `
 .board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px}
+.board-row:not([data-light]){transform:translateX(0)}
 .board-row>*{flex:1 1 auto;min-width:0}
-.board-row[data-light]{color:transparent;font-size:14px;overflow:hidden;content-visibility:auto;contain-intrinsic-size:auto ${MIN_LINE_HEIGHT}px}
+.board-row[data-light]{display:block;font-size:14px;overflow:hidden;contain:strict;visibility:hidden}
 .board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
 `
 
@@ -83,6 +87,46 @@ function lineRiser(column: HTMLElement): { rise(px: number): void; stop(): void 
     stop() {
       running?.animation.cancel()
       running = undefined
+    },
+  }
+}
+
+/**
+ * Hands over the heights of rows that grew in, once the frame has laid them out and before it paints:
+ * read in React's commit, they would lay the whole board out inside that task, one long task a
+ * batch of a flood. Without a resize observer the rows are read at once.
+ */
+function enteringMeter(measured: (rows: Array<[ChatMessage, number]>) => void): {
+  measure(rows: ReadonlyMap<HTMLElement, ChatMessage>): void
+  stop(): void
+} {
+  if (typeof ResizeObserver !== 'function')
+    return {
+      measure: (rows) => measured([...rows].map(([row, line]) => [line, row.offsetHeight])),
+      stop: () => {},
+    }
+  const waiting = new Map<Element, ChatMessage>()
+  const observer = new ResizeObserver((entries) => {
+    const rows: Array<[ChatMessage, number]> = []
+    for (const e of entries) {
+      const line = waiting.get(e.target)
+      if (!line) continue
+      waiting.delete(e.target)
+      observer.unobserve(e.target)
+      rows.push([line, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height])
+    }
+    if (rows.length > 0) measured(rows)
+  })
+  return {
+    measure(rows) {
+      for (const [row, line] of rows) {
+        waiting.set(row, line)
+        observer.observe(row)
+      }
+    },
+    stop() {
+      observer.disconnect()
+      waiting.clear()
     },
   }
 }
@@ -154,18 +198,26 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     setRiser(r)
     return () => r.stop()
   }, [])
-  // after the rows' own layout effects: one layout for all the new lines' heights
+  const [meter, setMeter] = useState<ReturnType<typeof enteringMeter>>()
   useLayoutEffect(() => {
-    if (entering.size === 0) return
-    let px = 0
-    for (const [row, line] of entering) {
-      const h = row.offsetHeight
-      // its stand-in later keeps this height, so nothing below the view moves when it comes back
-      heights.set(line, h)
-      px += h
-    }
+    if (!riser) return
+    const m = enteringMeter((measured) => {
+      let px = 0
+      for (const [line, h] of measured) {
+        // its stand-in later keeps this height, so nothing below the view moves when it comes back
+        heights.set(line, h)
+        px += h
+      }
+      riser.rise(px)
+    })
+    setMeter(m)
+    return () => m.stop()
+  }, [riser, heights])
+  // after the rows' own layout effects: the new lines are measured as the frame lays them out
+  useLayoutEffect(() => {
+    if (entering.size === 0 || !meter) return
+    meter.measure(entering)
     entering.clear()
-    riser?.rise(px)
   })
   useLayoutEffect(() => {
     const el = list.current
@@ -325,7 +377,7 @@ const BoardLine = memo(function BoardLine({
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
       data-light={full ? undefined : ''}
-      style={full ? undefined : { height: callbacks.heightOf(row.line) }}
+      style={full ? undefined : { height: callbacks.heightOf(row.line) ?? MIN_LINE_HEIGHT }}
     >
       {full ? <LineRow line={row.line} callbacks={callbacks} /> : row.line.text}
     </div>

@@ -17,6 +17,7 @@ import {
   CommentBoard,
   DRAW_EVERY_MS,
   type FrameScheduler,
+  FULL_ROWS_AT_LEAST,
   LINE_ANIMATION_MS,
   MIN_LINE_HEIGHT,
   NEW_MESSAGES_OFFSET,
@@ -219,6 +220,37 @@ describe('drawing once a frame', () => {
     expect(shown()[0].text).toBe(`c${COMMENT_BOARD_LIMIT + 280}`)
     // the line drawn before keeps its key under the lines that came after it
     expect(board.rows.find((r) => r.line.text === 'c0')?.key).toBe(keyOfNewest)
+  })
+
+  test('in a flood the rows a finished slide lets go light are drawn with the next batch, and at once when the last slide ends', () => {
+    const { comments, board, frame, draws, batch } = floodedBoard()
+    const flush = () => {
+      if (frame.pending()) frame.next()
+    }
+    comments.next(batch(COMMENT_BOARD_LIMIT))
+    frame.next()
+    vi.advanceTimersByTime(3 * LINE_ANIMATION_MS)
+    flush()
+    draws.mockClear()
+    // a batch every 120 ms, the frames handed out every 60 ms: a slide ends between two batches
+    const BATCHES = 10
+    for (let b = 0; b < BATCHES; b++) {
+      comments.next(batch(20))
+      flush()
+      vi.advanceTimersByTime(60)
+      flush()
+      vi.advanceTimersByTime(60)
+    }
+    expect(draws).toHaveBeenCalledTimes(BATCHES)
+    // the last batch's slide ends 300 ms after it came: its rows go light with that frame
+    expect(board.fullRows).toBeGreaterThan(FULL_ROWS_AT_LEAST)
+    vi.advanceTimersByTime(LINE_ANIMATION_MS - 120)
+    flush()
+    expect(draws).toHaveBeenCalledTimes(BATCHES + 1)
+    expect(board.fullRows).toBe(FULL_ROWS_AT_LEAST)
+    vi.advanceTimersByTime(4 * LINE_ANIMATION_MS)
+    flush()
+    expect(draws).toHaveBeenCalledTimes(BATCHES + 1)
   })
 
   test('the oldest line, far above what shows, goes at once; one that may show shrinks out first', () => {

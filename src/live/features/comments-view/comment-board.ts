@@ -72,6 +72,7 @@ export class CommentBoard extends ChangeNotifier {
   /** Lines inserted within the last animation: the column still slides up by their height. */
   private rising = 0
   private readonly risingTimers = new Set<ReturnType<typeof setTimeout>>()
+  private lightenTimer?: ReturnType<typeof setTimeout>
   private _fullRows = Number.POSITIVE_INFINITY
   readonly newMessages = new ValueNotifier(false)
   /** The height the board was last laid out at. */
@@ -146,6 +147,9 @@ export class CommentBoard extends ChangeNotifier {
     this.cancelDraw = this.frames(() => {
       this.cancelDraw = undefined
       if (this.disposed) return
+      // this draw lightens what an ended rise let go
+      clearTimeout(this.lightenTimer)
+      this.lightenTimer = undefined
       this._fullRows = this.measureFullRows()
       this.notifyListeners()
     })
@@ -222,15 +226,29 @@ export class CommentBoard extends ChangeNotifier {
     }
   }
 
-  /** New lines slide in for one animation; after it the rows they pushed up may be drawn light. */
+  /**
+   * New lines slide in for one animation; after it the rows they pushed up may be drawn light. While
+   * newer lines still slide in (a flood), that draw waits for the next one there is anyway, the next
+   * batch's, or one more animation at most: the rows are out of sight, and the board is laid out once
+   * a batch rather than twice. The last slide's end is drawn at once.
+   */
   private rise(count: number): void {
     this.rising += count
     const timer = setTimeout(() => {
       this.risingTimers.delete(timer)
       this.rising -= count
-      this.changed()
+      if (this.rising > 0) this.lightenLater()
+      else this.changed()
     }, LINE_ANIMATION_MS)
     this.risingTimers.add(timer)
+  }
+
+  private lightenLater(): void {
+    if (this.lightenTimer !== undefined || this.cancelDraw) return
+    this.lightenTimer = setTimeout(() => {
+      this.lightenTimer = undefined
+      this.changed()
+    }, LINE_ANIMATION_MS)
   }
 
   /**
@@ -277,6 +295,8 @@ export class CommentBoard extends ChangeNotifier {
     this.cancelDraw = undefined
     for (const t of this.risingTimers) clearTimeout(t)
     this.risingTimers.clear()
+    clearTimeout(this.lightenTimer)
+    this.lightenTimer = undefined
     this.subscription?.unsubscribe()
     this.subscription = undefined
     for (const t of this.leavingTimers) clearTimeout(t)
