@@ -211,6 +211,33 @@ describe('placing a private call', () => {
     },
   )
 
+  it('keeps an answer heard while the call reply is on its way, and ends with it once the call is placed', async () => {
+    const { gw, messages, store } = makeStore()
+    gw.holdCalls = true
+    const call = follow(store)
+    await settle()
+    expect(gw.paths).toContain(CALL_PATH)
+    // the service has the call; the anchor's accept overtakes its reply, and another call's does not count
+    messages.next({ module: 'solo', anchor_accept: { solo_id: CALL_ID + 1, user: ANCHOR, type: 'agora' } })
+    messages.next({ module: 'solo', anchor_accept: { solo_id: CALL_ID, user: ANCHOR, type: 'agora' } })
+    expect(call.end.completed).toBe(false)
+    gw.releaseCalls()
+    await settle()
+    expect(call.seen.at(-1)).toEqual({
+      kind: TandriCallStateKind.accepted,
+      soloId: CALL_ID,
+      user: ANCHOR,
+      type: 'agora',
+    })
+    expect(call.kinds().filter((k) => k === TandriCallStateKind.accepted)).toHaveLength(1)
+    expect(call.end.completed).toBe(true)
+    expect(store.heartbeatRunning).toBe(false)
+    // nothing rings on after it
+    const seen = call.seen.length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(call.seen).toHaveLength(seen)
+  })
+
   it('reloads the anchor list when any anchor stops taking calls, and goes on for another anchor', async () => {
     const { gw, messages, store } = makeStore()
     const call = follow(store)

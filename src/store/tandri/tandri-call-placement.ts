@@ -4,6 +4,7 @@ import {
   isAnswerFor,
   parseAnchorAnswer,
   TANDRI_CALL_TIMEOUT,
+  type TandriCallAnswer,
   TandriCallPermissionCheckError,
   TandriCallPermissionCheckException,
   type TandriCallPlaced,
@@ -152,6 +153,30 @@ export function callTandriAnchor(
     })
     const ended = () => gone || out.closed || cancel.aborted || store.disposed
 
+    // the anchor may answer before the call's reply is read (a fast accept, a slow reply): the
+    // answers are heard from the moment the call is sent and kept until the call is placed
+    let early: TandriCallAnswer[] | undefined = []
+    const hear = (answer: TandriCallAnswer) => {
+      // the list shows who takes calls: an anchor who stopped leaves it, whoever was called
+      if (answer.kind === TandriCallStateKind.cancelled) store.reloadTandriAnchors()
+      if (!isAnswerFor(answer, callId, anchorName)) return
+      if (early) {
+        early.push(answer)
+        return
+      }
+      store.endCallPlacement()
+      out.next(answer)
+      end()
+    }
+    const listen = () => {
+      answers = subscribeSoloMessages(store.accountProfile, hear, parseAnchorAnswer, (e) => {
+        // nobody hears the anchor any more: the heartbeat stops, the call stays placed until the handle's cancel tells the service
+        store.stopHeartbeat()
+        stopListening()
+        out.error(e)
+      })
+    }
+
     const placed = (reply: TandriCallPlaced, secondsLeft: number) => {
       out.next(reply)
       store.startHeartbeat(reply.heartBtInt)
@@ -167,24 +192,10 @@ export function callTandriAnchor(
         out.next(TANDRI_CALL_TIMEOUT)
         end()
       }, COUNTDOWN_TICK_MS)
-      answers = subscribeSoloMessages(
-        store.accountProfile,
-        (answer) => {
-          // the list shows who takes calls: an anchor who stopped leaves it, whoever was called
-          if (answer.kind === TandriCallStateKind.cancelled) store.reloadTandriAnchors()
-          if (!isAnswerFor(answer, callId, anchorName)) return
-          store.endCallPlacement()
-          out.next(answer)
-          end()
-        },
-        parseAnchorAnswer,
-        (e) => {
-          // nobody hears the anchor any more: the heartbeat stops, the call stays placed until the handle's cancel tells the service
-          store.stopHeartbeat()
-          stopListening()
-          out.error(e)
-        },
-      )
+      const heard = early ?? []
+      early = undefined
+      const first = heard[0]
+      if (first) hear(first)
     }
 
     const run = async () => {
@@ -208,6 +219,8 @@ export function callTandriAnchor(
         },
         { once: true },
       )
+      listen()
+      if (out.closed) return
       let reply: TandriCallPlaced
       try {
         reply = await store.placeTandriCall(callId)
