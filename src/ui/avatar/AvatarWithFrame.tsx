@@ -3,6 +3,7 @@ import type { UserInfo } from '../../models/user-info'
 import type { BadgeBoxProps } from '../badges/BadgeBox'
 import { BadgeBox } from '../badges/BadgeBox'
 import type { BoxedPicture } from '../badges/badge-pictures'
+import { BadgeSheet } from '../badges/badge-sheet'
 import { useMaterialStoreOnce } from '../badges/decoration-stores'
 import type { FansGroupBadgeInfo } from '../badges/fans-group-badge-info'
 import type { GuardianInfo } from '../badges/guardian-info'
@@ -151,14 +152,8 @@ function AvatarStack({
       <Placed at={stack.children[1]}>
         <span
           data-testid="avatar-mark"
-          style={{
-            position: 'absolute',
-            left: placed.left,
-            top: placed.top,
-            width: placed.mark.width,
-            height: placed.mark.height,
-            display: 'flex',
-          }}
+          className="velpa-avatar-placed"
+          style={{ left: placed.left, top: placed.top, width: placed.mark.width, height: placed.mark.height }}
         >
           <MarkPicture mark={mark!} size={placed.mark} />
         </span>
@@ -280,14 +275,10 @@ function StackBox({ size, children, testId }: { size: Size; children: ReactNode;
   return (
     <span
       data-testid={testId}
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        width: size.width,
-        height: size.height,
-        flex: 'none',
-      }}
+      className="velpa-avatar-stack"
+      style={{ width: size.width, height: size.height }}
     >
+      <BadgeSheet />
       {children}
     </span>
   )
@@ -308,14 +299,8 @@ function Placed({
     <span
       data-testid={testId}
       data-source={source}
-      style={{
-        position: 'absolute',
-        left: at.left,
-        top: at.top,
-        width: at.size.width,
-        height: at.size.height,
-        display: 'flex',
-      }}
+      className="velpa-avatar-placed"
+      style={{ left: at.left, top: at.top, width: at.size.width, height: at.size.height }}
     >
       {children}
     </span>

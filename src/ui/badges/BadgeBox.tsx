@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 
 /** A picture in a box of fixed size; avatar frames and marks are laid out by this size. */
 export interface BadgeBoxProps {
@@ -7,20 +7,10 @@ export interface BadgeBoxProps {
   child: ReactNode
 }
 
-export function BadgeBox({ width, height, child }: BadgeBoxProps) {
+/** The box's look is a rule of the badge sheet (`BadgeSheet`); `style` adds a caller's own spacing. */
+export function BadgeBox({ width, height, child, style }: BadgeBoxProps & { style?: CSSProperties }) {
   return (
-    <span
-      data-badge-box=""
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width,
-        height,
-        overflow: 'visible',
-      }}
-    >
+    <span data-badge-box="" className="velpa-badge-box" style={{ width, height, ...style }}>
       {child}
     </span>
   )

@@ -12,19 +12,23 @@ import {
 } from './badge-pictures'
 import { AssetImage } from './pictures'
 
-const white = '#fff'
+// The looks below are rules of the badge sheet (`BadgeSheet`), which the rows that draw them render.
 
 export function Boxed({ badge, style }: { badge: BoxedPicture; style?: CSSProperties }) {
+  // the box is the badge: a wrapper around a box of fixed size would only repeat it
   return (
-    <span style={{ display: 'inline-flex', ...style }}>
-      <BadgeBox width={badge.width} height={badge.height} child={<AssetImage picture={badge.picture} />} />
-    </span>
+    <BadgeBox
+      width={badge.width}
+      height={badge.height}
+      style={style}
+      child={<AssetImage picture={badge.picture} />}
+    />
   )
 }
 
 export function PlainPicture({ picture, style }: { picture: AssetPicture; style?: CSSProperties }) {
   return (
-    <span style={{ display: 'inline-flex', ...style }}>
+    <span className="velpa-badge-flex" style={style}>
       <AssetImage picture={picture} />
     </span>
   )
@@ -34,101 +38,58 @@ export function GenderPill({ girl, icon, age }: { girl: boolean; icon: AssetPict
   return (
     <span
       data-testid="gender-pill"
+      className="velpa-gender-pill"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height: 18,
-        borderRadius: 9,
         background: cssColor(girl ? GIRL_PILL : BOY_PILL),
         padding: `1px ${age === undefined ? 2 : 8}px 0 2px`,
       }}
     >
       <AssetImage picture={icon} />
-      {age !== undefined && (
-        <span style={{ marginLeft: 1, color: white, fontSize: 12, fontWeight: 500, lineHeight: 1.2 }}>
-          {age}
-        </span>
-      )}
+      {age !== undefined && <span className="velpa-gender-age">{age}</span>}
     </span>
   )
 }
 
 export function LevelPill({ level, band }: { level: number; band: LevelBand }) {
   return (
+    // 4 px before the icon, 2 between it and the number, 6 after: the pill's padding and the number's margin
     <span
       data-testid="level-pill"
       data-band-icon={band.icon}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        height: 18,
-        paddingTop: 1,
-        borderRadius: 9,
-        background: `linear-gradient(to bottom, ${cssColor(band.top)}, ${cssColor(band.bottom)})`,
-      }}
+      className="velpa-level-pill"
+      style={{ background: `linear-gradient(to bottom, ${cssColor(band.top)}, ${cssColor(band.bottom)})` }}
     >
-      <span style={{ width: 4 }} />
-      <span style={{ display: 'inline-flex', marginTop: band.iconSpaceAbove }}>
+      <span
+        className="velpa-badge-flex"
+        style={band.iconSpaceAbove === 0 ? undefined : { marginTop: band.iconSpaceAbove }}
+      >
         <AssetImage picture={levelIconPicture(band)} />
       </span>
-      <span style={{ width: 2 }} />
-      <span style={{ color: white, fontSize: 12, fontWeight: 600, lineHeight: 1.2 }}>{level}</span>
-      <span style={{ width: 6 }} />
+      <span className="velpa-level-text">{level}</span>
     </span>
   )
 }
 
 export function FansGroupPlateView({ plate }: { plate: FansGroupPlate }) {
   return (
-    <span
-      data-testid="fans-group-plate"
-      style={{
-        display: 'inline-flex',
-        position: 'relative',
-        boxSizing: 'border-box',
-        height: 18,
-        padding: '1px 0',
-      }}
-    >
+    <span data-testid="fans-group-plate" className="velpa-fans-plate">
       <span
+        className="velpa-fans-name"
         style={{
-          display: 'inline-flex',
-          alignItems: 'flex-start',
-          boxSizing: 'border-box',
-          height: 16,
-          padding: '3px 6px 0 16px',
-          borderRadius: 8,
-          border: `1px solid ${cssColor(plate.border)}`,
+          borderColor: cssColor(plate.border),
           background: `linear-gradient(to right, ${cssColor(plate.left)}, ${cssColor(plate.right)})`,
-          color: white,
-          fontSize: 10,
-          fontWeight: 400,
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
         }}
       >
         {plate.name}
       </span>
-      <span
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          display: 'inline-flex',
-          alignItems: 'center',
-        }}
-      >
+      <span className="velpa-fans-type">
         <BadgeBox
           width={plate.typeBadge.width}
           height={plate.typeBadge.height}
           child={<AssetImage picture={plate.typeBadge.picture} />}
         />
       </span>
-      <span style={{ position: 'absolute', left: 8, bottom: 0, display: 'inline-flex' }}>
+      <span className="velpa-fans-level">
         <AssetImage picture={plate.levelPicture} />
       </span>
     </span>

@@ -108,6 +108,31 @@ describe('the badge row', () => {
     ])
   })
 
+  test.each([
+    ['the level icon', { level: 12 }, [UserBadgeType.level], 'assets/badges/level_icon_0.png', [9, 9]],
+    [
+      'the gender icon',
+      { gender: 'female' },
+      [UserBadgeType.gender],
+      'assets/badges/gender_icon_female.png',
+      [14, 14],
+    ],
+    [
+      'the asset level',
+      { vipLevel: 3 },
+      [UserBadgeType.assetLevel],
+      'assets/badges/assetLevel_icon_3.png',
+      [20, 18],
+    ],
+    ['the vip badge', { vip: true }, [UserBadgeType.vip], 'assets/badges/vip_icon.png', [20, 16]],
+  ] as const)('%s holds its drawn size before its picture is there', (_, extra, kinds, path, size) => {
+    const { container } = show({ user: user(extra), kinds })
+    const picture = container.querySelector(`[data-asset="${path}"]`) as HTMLElement
+    // the picture itself takes no room until it has loaded: the box around it holds the place
+    const holder = picture.parentElement as HTMLElement
+    expect([holder.style.width, holder.style.height]).toEqual(size.map((n) => `${n}px`))
+  })
+
   test('the age shows the calendar-year difference beside the gender', () => {
     vi.useFakeTimers({ now: new Date(2024, 1, 1), toFake: ['Date'] })
     try {

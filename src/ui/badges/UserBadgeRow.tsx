@@ -17,6 +17,7 @@ import { EmptyBox } from './BadgeBox'
 import { Boxed, FansGroupPlateView, GenderPill, LevelPill, PlainPicture } from './BadgePictures'
 import { officialCertificationBadge } from './badge-pictures'
 import { type BadgeFacts, type PlannedBadge, planBadges } from './badge-plan'
+import { BadgeSheet } from './badge-sheet'
 import { UserBadgeType } from './badge-type'
 import { CertificationNameBadge } from './CertificationNameBadge'
 import { useAppConfigStoreOnce, useMaterialStoreOnce } from './decoration-stores'
@@ -46,6 +47,8 @@ export interface UserBadgeRowProps {
   onTap?: (kind: UserBadgeType) => void
   /** The paragraph's text style; it sets the line height around the badges. */
   style?: CSSProperties
+  /** The paragraph's text style as a shared rule, where many rows are drawn at once. */
+  className?: string
   trailing?: ReactNode[]
   insets?: EdgeInsets
   testId?: string
@@ -111,14 +114,10 @@ export function UserBadgeRow(props: UserBadgeRowProps) {
   return (
     <div
       data-testid={props.testId ?? 'badge-row'}
-      style={{
-        textAlign: props.textAlign ?? 'start',
-        padding,
-        overflowWrap: 'anywhere',
-        ...props.style,
-        ...clamp,
-      }}
+      className={props.className ? `velpa-badge-row ${props.className}` : 'velpa-badge-row'}
+      style={{ textAlign: props.textAlign, padding, ...props.style, ...clamp }}
     >
+      {elements.length > 0 && <BadgeSheet />}
       {elements}
       {trailing.map((t, i) => (
         // trailing spans are positional: the caller gives them in reading order
@@ -172,9 +171,7 @@ function CertificationBadge({
   getStore: ReturnType<typeof useAppConfigStoreOnce>
 }) {
   const lookup = useCertification(certId, getStore)
-  const box = (child: ReactNode) => (
-    <span style={{ display: 'inline-flex', minWidth: 18, height: 18, alignItems: 'center' }}>{child}</span>
-  )
+  const box = (child: ReactNode) => <span className="velpa-cert-box">{child}</span>
   if (lookup.state === 'pending') return <EmptyBox width={0} height={18} testId="certification-pending" />
   const model = lookup.model
   return box(

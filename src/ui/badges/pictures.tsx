@@ -6,7 +6,10 @@ import type { AssetPicture } from './badge-pictures'
 /** Decoration materials keep their pictures in a cache of their own. */
 export const MATERIALS_IMAGE_CACHE = 'Materials/'
 
-/** A CDN picture at its given size. */
+/**
+ * A CDN picture at its given size. The size is held from the start: a picture that arrives
+ * after its row was laid out does not lay the row (and the list around it) out again.
+ */
 export function AssetImage({
   picture,
   fit,
@@ -16,8 +19,10 @@ export function AssetImage({
   fit?: ImageFit
   testId?: string
 }) {
+  const { width } = picture
+  const height = picture.height ?? width
   return (
-    <span data-testid={testId} style={{ display: 'inline-flex', flex: 'none' }}>
+    <span data-testid={testId} style={{ display: 'inline-flex', flex: 'none', width, height }}>
       <RemoteAssetImage path={picture.path} width={picture.width} height={picture.height} fit={fit} />
     </span>
   )

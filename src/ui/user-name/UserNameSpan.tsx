@@ -13,17 +13,20 @@ export function UserNameSpan({
   user,
   stealth,
   style,
+  className,
   onTap,
 }: {
   user: Pick<UserInfo, 'nickname'>
   stealth: boolean
   style?: CSSProperties
+  /** A shared rule for the name's look, where many names are drawn at once. */
+  className?: string
   onTap?: () => void
 }) {
   const text = userDisplayName(user, stealth)
   if (!onTap) {
     return (
-      <span data-testid="user-name" style={style}>
+      <span data-testid="user-name" className={className} style={style}>
         {text}
       </span>
     )
@@ -32,6 +35,7 @@ export function UserNameSpan({
     <span
       data-testid="user-name"
       role="button"
+      className={className}
       style={{ ...style, cursor: 'pointer' }}
       onClick={(e) => {
         e.stopPropagation()

@@ -9,7 +9,7 @@ import { StudioCommentBoardStyle } from '../../layout/comment-board-style'
 import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import type { RoomUser } from '../../models/room-user'
 import { cubicBezier, fastEaseInToSlowEaseOut } from './board-curves'
-import { GiftCommentRow, UserCommentRow } from './CommentLines'
+import { COMMENT_LINE_CSS, GiftCommentRow, UserCommentRow } from './CommentLines'
 import {
   type BoardRow,
   type BoardScroller,
@@ -54,7 +54,7 @@ const CSS = `
 .board-row>*{flex:1 1 auto;min-width:0}
 .board-row[data-light]{display:block;font-size:14px;overflow:hidden;contain:strict;visibility:hidden}
 .board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
-`
+${COMMENT_LINE_CSS}`
 
 /** The CSS timing function `ease`, to know where a running rise stands. */
 const ease = cubicBezier({ x: 0.25, y: 0.1 }, { x: 0.25, y: 1 })

@@ -33,10 +33,22 @@ export const COMMENT_BADGES: readonly UserBadgeType[] = [
   UserBadgeType.vip,
   UserBadgeType.fansGroup,
 ]
-const NAME_STYLE: CSSProperties = { color: YELLOW, fontSize: 14, fontWeight: 500, lineHeight: 1.5 }
-const LAST_NAME_STYLE: CSSProperties = { ...NAME_STYLE, marginRight: 5 }
 const BUBBLE_RADIUS = 17
 const DEFAULT_BUBBLE = 'rgba(0,0,0,0.3)'
+
+/**
+ * A line's fixed look as shared rules (the board renders them once): a flood mounts hundreds of
+ * lines a second, and each inline property is set on its own.
+ */
+export const COMMENT_LINE_CSS = `
+.velpa-comment-row{display:flex;align-items:flex-start;margin:2px 12px 2px 8px;min-width:0}
+.velpa-comment-name{color:${YELLOW};font-size:14px;font-weight:500;line-height:1.5}
+.velpa-comment-name-last{margin-right:5px}
+.velpa-comment-text{color:#fff;font-size:14px;line-height:1.5;text-shadow:0.5px 0.5px 1px rgba(66,66,66,0.6)}
+.velpa-comment-bubble{position:relative;isolation:isolate;padding:5px 10px 5px 8px;border-radius:${BUBBLE_RADIUS}px;background:${DEFAULT_BUBBLE};overflow-wrap:anywhere}
+`
+const NAME_CLASS = 'velpa-comment-name'
+const LAST_NAME_CLASS = 'velpa-comment-name velpa-comment-name-last'
 
 /** The " @" part of a reply: the target's nickname, "神秘人" for a mystery target. */
 export function replyTargetText(target: RoomUser | undefined): string | undefined {
@@ -64,10 +76,7 @@ export function UserCommentRow({
   const tapUser = () => onTapUser(sender)
   const reply = replyTargetText(line.replyTarget)
   return (
-    <div
-      data-testid="user-comment-row"
-      style={{ display: 'flex', alignItems: 'flex-start', margin: '2px 12px 2px 8px', minWidth: 0 }}
-    >
+    <div data-testid="user-comment-row" className="velpa-comment-row">
       <AvatarWithFrame
         user={sender}
         stealth={stealth}
@@ -87,7 +96,7 @@ export function UserCommentRow({
           kinds={COMMENT_BADGES}
           guardian={sender.guardian}
           fansGroup={fansGroup}
-          style={NAME_STYLE}
+          className={NAME_CLASS}
           onTap={tapUser}
           trailing={[
             // the 5 px before the text is the last name's own margin: one element less a line
@@ -95,24 +104,15 @@ export function UserCommentRow({
               key="name"
               user={sender}
               stealth={stealth}
-              style={reply === undefined ? LAST_NAME_STYLE : NAME_STYLE}
+              className={reply === undefined ? LAST_NAME_CLASS : NAME_CLASS}
               onTap={tapUser}
             />,
             reply === undefined ? null : (
-              <span key="reply" data-testid="comment-reply-target" style={LAST_NAME_STYLE}>
+              <span key="reply" data-testid="comment-reply-target" className={LAST_NAME_CLASS}>
                 {reply}
               </span>
             ),
-            <span
-              key="text"
-              data-testid="comment-text"
-              style={{
-                color: '#fff',
-                fontSize: 14,
-                lineHeight: 1.5,
-                textShadow: '0.5px 0.5px 1px rgba(66,66,66,0.6)',
-              }}
-            >
+            <span key="text" data-testid="comment-text" className="velpa-comment-text">
               {line.text}
             </span>,
           ]}
@@ -146,15 +146,8 @@ function CommentBubble({
     >
       <div
         data-bubble={view.background ? 'material' : 'default'}
-        style={{
-          position: 'relative',
-          // the background picture sits under the text without a wrapper around the text
-          isolation: 'isolate',
-          padding: '5px 10px 5px 8px',
-          borderRadius: BUBBLE_RADIUS,
-          background: DEFAULT_BUBBLE,
-          overflowWrap: 'anywhere',
-        }}
+        // isolated: the background picture sits under the text without a wrapper around the text
+        className="velpa-comment-bubble"
       >
         {view.background && (
           <span
