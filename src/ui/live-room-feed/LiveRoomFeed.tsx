@@ -83,6 +83,8 @@ export function LiveRoomFeed(props: LiveRoomFeedProps) {
       initialIndex={state.currentIndex}
       pagingEnabled={props.pagingEnabled}
       preload={state.preload}
+      // the rooms beside wait for the watched one's first picture: their streams would compete with it
+      preloadAfterShown
       refreshController={state.refreshController}
       refreshOnStart={props.refreshOnStart}
       onRefresh={props.refreshEnabled ? () => state.onRefresh() : undefined}
