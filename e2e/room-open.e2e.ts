@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { swipe, touchOf } from '../server/core/chromium-touch'
+import { PAGE_ANIMATION_MS } from '../src/ui/feed-pager/feed-pager-state'
 import { startE2E } from './harness'
 
 const e2e = startE2E()
@@ -97,6 +98,12 @@ test('a room asks for its playlist and draws a picture before its views are buil
   expect(tapped.playlists[HOT[0]]).toBeLessThan(tapped.built[HOT[0]])
   expect(firstFrames.length).toBeGreaterThan(0)
   expect(firstFrames[0]).toBeLessThan(tapped.built[HOT[0]])
+  // the room beside it starts its stream only once the opened one has drawn its first picture
+  await page.waitForFunction(
+    (v) => (window as unknown as { __seen: Seen }).__seen.playlists[v] !== undefined,
+    HOT[1],
+  )
+  expect((await seen(page)).playlists[HOT[1]]).toBeGreaterThan(firstFrames[0])
 
   // the next room has played beside it; swiped to, it shows a picture before its views are built
   await page.waitForFunction((v) => {
@@ -113,6 +120,12 @@ test('a room asks for its playlist and draws a picture before its views are buil
   const lift = swiped.lifts.at(-1) ?? 0
   const frames = await framesOf(page, HOT[1])
   expect(frames.some((f) => f > lift && f < swiped.built[HOT[1]])).toBe(true)
-  expect(swiped.built[HOT[1]]).toBeGreaterThan(lift)
+  // its views, and the stream of the room beyond it, wait for the page change to come to rest
+  expect(swiped.built[HOT[1]]).toBeGreaterThan(lift + PAGE_ANIMATION_MS)
+  await page.waitForFunction(
+    (v) => (window as unknown as { __seen: Seen }).__seen.playlists[v] !== undefined,
+    HOT[2],
+  )
+  expect((await seen(page)).playlists[HOT[2]]).toBeGreaterThan(lift + PAGE_ANIMATION_MS)
   expect(errors).toEqual([])
 })

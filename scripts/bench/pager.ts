@@ -5,6 +5,12 @@ import { DROPPED_FRAME_MS, frameResults } from './support/frames'
 import { type BenchHooks, prepareRealApp, tapOn } from './support/real-app'
 
 const SWIPES = 30
+/**
+ * The frame clock jitters by a fraction of a millisecond around one refresh, so half the frames of
+ * a smooth run read a hair over 16.7 ms; a frame that held the screen for two refreshes or more
+ * reads past one and a half.
+ */
+const SKIPPED_REFRESH_MS = DROPPED_FRAME_MS * 1.5
 
 declare const __bench: BenchHooks
 
@@ -95,6 +101,12 @@ export default function pagerBench(): Promise<BenchResult[]> {
         { name: 'rooms swiped through', value: reached, unit: 'rooms', atLeast: SWIPES },
         { name: 'time to swipe them', value: seconds, unit: 's' },
         ...frameResults(frames, DROPPED_FRAME_MS),
+        {
+          name: 'frames that held the screen two refreshes or more',
+          value: frames.filter((f) => f > SKIPPED_REFRESH_MS).length,
+          unit: 'frames',
+          limit: 0,
+        },
       ]
     },
     { args: ['--autoplay-policy=no-user-gesture-required'] },

@@ -3,6 +3,7 @@ import { useListenable } from '../../core/use-listenable'
 import type { LiveWatchInfo } from '../../models/live-watch-info'
 import { platform } from '../../platform/registry'
 import { useAppStores } from '../../store/app-stores'
+import { useFeedPage } from '../../ui/feed-pager'
 import { useScreenSize } from '../../ui/metrics'
 import { popIfPossible, usePageContext } from '../../ui/navigation/navigation'
 import { useToastCaller } from '../../ui/toast'
@@ -74,28 +75,33 @@ export function LiveRoomPage({
   const player = useLivePlayerViewModel()
   const nav = usePageContext()
   if (!player) throw new Error('the room page needs its stream slot around it')
+  const feedPage = useFeedPage()
   const setup = useRef({ watchInfo, stores, counter, nav })
   setup.current = { watchInfo, stores, counter, nav }
   const [state, setState] = useState<LiveRoomPageState>()
   // made outside rendering: a render React throws away must not leave a room session behind
   useEffect(() => {
     let made: LiveRoomPageState | undefined
+    // the next picture from now: the first of a room just tapped, or the next of one swiped to
+    const drawn = player.player.nextFrameDrawn()
+    let live = true
+    void drawn.then(() => live && feedPage?.shown())
     const cancel = buildAfterStreamStart(
-      // the next picture from now: the first of a room just tapped, or the next of one swiped to
-      player.player.nextFrameDrawn(),
+      drawn,
       () => {
         made = new LiveRoomPageState({ ...setup.current, player })
         const room = made
         startTransition(() => setState(room))
       },
-      { whenIdle: (task) => platform('screen').whenIdle(task) },
+      { whenIdle: (task) => platform('screen').whenIdle(task), settled: feedPage?.rested() },
     )
     return () => {
+      live = false
       cancel()
       made?.dispose()
       setState(undefined)
     }
-  }, [player])
+  }, [player, feedPage])
   const shown = state?.player === player ? state : undefined
   return (
     <div

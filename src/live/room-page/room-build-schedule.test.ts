@@ -80,4 +80,45 @@ describe("building the room's views after its stream has started", () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(build).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['the stream starts while the page still moves', 'stream', 'settle'],
+    ['the page rests before the stream starts', 'settle', 'stream'],
+  ])('waits for both the stream and the rest of its page when %s', async (_, first, second) => {
+    const idle = idleQueue()
+    const stream = deferred()
+    const rest = deferred()
+    const build = vi.fn()
+    buildAfterStreamStart(stream.promise, build, {
+      ...timing,
+      whenIdle: idle.whenIdle,
+      settled: rest.promise,
+    })
+    const step = { stream: stream.resolve, settle: rest.resolve }
+    step[first as keyof typeof step]()
+    await vi.advanceTimersByTimeAsync(0)
+    idle.runIdle()
+    await vi.advanceTimersByTimeAsync(idle.pending ? 0 : 100)
+    expect(build).not.toHaveBeenCalled()
+    step[second as keyof typeof step]()
+    await vi.advanceTimersByTimeAsync(0)
+    idle.runIdle()
+    expect(build).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not build on a page still moving when the wait for its stream runs out', async () => {
+    const idle = idleQueue()
+    const rest = deferred()
+    const build = vi.fn()
+    buildAfterStreamStart(new Promise<void>(() => {}), build, {
+      ...timing,
+      whenIdle: idle.whenIdle,
+      settled: rest.promise,
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([build.mock.calls.length, idle.pending]).toEqual([0, 0])
+    rest.resolve()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(build).toHaveBeenCalledTimes(1)
+  })
 })

@@ -78,6 +78,8 @@ export function LiveWatchPage({
             refreshEnabled={false}
             refreshOnStart={refreshOnStart}
             onPageChanged={onPageChanged}
+            // the room page tells its first picture; the rooms beside it would compete with it
+            neighboursAfterShown
             pageBuilder={(entry, _index, _position, isSelected) => (
               <LiveStreamSlot
                 vid={entry.key}

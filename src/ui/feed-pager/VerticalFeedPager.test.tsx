@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RefreshIndicatorResult } from '../refresh/refresh-results'
-import { VerticalFeedPager } from './VerticalFeedPager'
+import { type FeedPageHandle, useFeedPage } from './feed-page-context'
+import { NEIGHBOUR_WAIT_MS, VerticalFeedPager } from './VerticalFeedPager'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -22,15 +23,27 @@ function Counter({ label }: { label: string }) {
   )
 }
 
+/** The handle each built page was given, by its key. */
+const handles = new Map<string, FeedPageHandle>()
+afterEach(() => handles.clear())
+
+function HandleTaker({ name }: { name: string }) {
+  const handle = useFeedPage()
+  if (handle) handles.set(name, handle)
+  return null
+}
+
 /** An owner that keeps the pager on the page it last heard of, as the room feed does. */
 function Owner({
   log,
   preload = false,
   paging = true,
   keys = KEYS,
+  afterShown = false,
 }: {
   log: string[]
   preload?: boolean
+  afterShown?: boolean
   paging?: boolean
   keys?: readonly string[]
 }) {
@@ -41,6 +54,7 @@ function Owner({
         initialIndex={index}
         pagingEnabled={paging}
         preload={preload}
+        preloadAfterShown={afterShown}
         refreshOnStart={false}
         keys={keys}
         onRefresh={async () => {
@@ -60,6 +74,7 @@ function Owner({
         itemBuilder={(i, _, current) => (
           <div data-testid={`page-${i}`} data-selected={current}>
             <Counter label={keys[i]} />
+            <HandleTaker name={keys[i]} />
           </div>
         )}
       />
@@ -184,5 +199,59 @@ describe('the vertical feed pager', () => {
     await swipe(0.3)
     expect(log).toEqual(['load'])
     expect(screen.getByTestId('refresh-footer').dataset.mode).toBe('noMore')
+  })
+
+  describe('with the pages beside waiting for the selected one to be shown', () => {
+    it('builds them only once the page it rests on is shown', async () => {
+      render(<Owner log={[]} preload afterShown />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      expect(built()).toEqual([0])
+      act(() => handles.get('k0')?.shown())
+      expect(built()).toEqual([0, 1])
+      await swipe(0.6)
+      // the page it came from stays; the one beyond waits for the new page's picture
+      expect(built()).toEqual([0, 1])
+      act(() => handles.get('k1')?.shown())
+      expect(built()).toEqual([0, 1, 2])
+    })
+
+    it('does not build them while the page change still moves, though the page is shown', async () => {
+      render(<Owner log={[]} preload afterShown />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      act(() => handles.get('k0')?.shown())
+      await swipe(0.6, 50)
+      act(() => handles.get('k1')?.shown())
+      expect(built()).toEqual([0, 1])
+      await act(() => vi.advanceTimersByTimeAsync(150))
+      expect(built()).toEqual([0, 1, 2])
+    })
+
+    it('builds them a while after the rest when the page never tells', async () => {
+      render(<Owner log={[]} preload afterShown />)
+      await act(() => vi.advanceTimersByTimeAsync(NEIGHBOUR_WAIT_MS - 1))
+      expect(built()).toEqual([0])
+      await act(() => vi.advanceTimersByTimeAsync(1))
+      expect(built()).toEqual([0, 1])
+    })
+  })
+
+  it('tells a page it has come to rest only once the page change has ended', async () => {
+    render(<Owner log={[]} preload />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    const rests: string[] = []
+    void handles
+      .get('k0')
+      ?.rested()
+      .then(() => rests.push('k0'))
+    void handles
+      .get('k1')
+      ?.rested()
+      .then(() => rests.push('k1'))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(rests).toEqual(['k0'])
+    await swipe(0.6, 100)
+    expect(rests).toEqual(['k0'])
+    await act(() => vi.advanceTimersByTimeAsync(50))
+    expect(rests).toEqual(['k0', 'k1'])
   })
 })

@@ -13,6 +13,7 @@ import { type RefreshPhysics, RefreshWidget } from '../refresh/RefreshWidget'
 import type { RefreshController } from '../refresh/refresh-controller'
 import type { RefreshAction } from '../refresh/refresh-results'
 import { RefreshWidgetChildType } from '../refresh/refresh-results'
+import { FeedPageContext, type FeedPageHandle } from './feed-page-context'
 import { applyFeedPageChange, FeedPagerState, PAGE_ANIMATION_MS } from './feed-pager-state'
 import { mountedPageRange, PageTrackController } from './page-track-controller'
 
@@ -23,6 +24,8 @@ export const FLING_PX_PER_MS = 0.3
 /** The finger's speed is read over its last this many milliseconds. */
 const VELOCITY_WINDOW_MS = 100
 const HEADER_TRIGGER = 56
+/** A page that does not tell it is shown has its neighbours built this long after the pager rests on it. */
+export const NEIGHBOUR_WAIT_MS = 1000
 
 export type FeedItemBuilder = (
   index: number,
@@ -35,6 +38,12 @@ export interface VerticalFeedPagerProps {
   pagingEnabled: boolean
   /** Keeps the pages beside the selected one built, so they can get ready before a swipe. */
   preload: boolean
+  /**
+   * With `preload`, the pages beside the selected one are built only once the pager rests on it and
+   * it has told it is shown (`useFeedPage().shown()`), so that they do not compete with it on its
+   * way to its first picture; or `NEIGHBOUR_WAIT_MS` after the rest when it never tells.
+   */
+  preloadAfterShown?: boolean
   refreshController?: RefreshController
   refreshOnStart: boolean
   onRefresh?: RefreshAction
@@ -75,6 +84,7 @@ function FeedPageView({
   initialIndex,
   pagingEnabled,
   preload,
+  preloadAfterShown = false,
   onNextItem,
   onNearEnd,
   onPageChanged,
@@ -102,23 +112,77 @@ function FeedPageView({
   const count = state.uniqueKeys.length
   const positionHeard = useRef(onPagePosition)
   positionHeard.current = onPagePosition
-  const [range, setRange] = useState(() => mountedPageRange([initialIndex, initialIndex], count, preload))
+  const [range, setRange] = useState(() =>
+    mountedPageRange([initialIndex, initialIndex], count, preload && !preloadAfterShown),
+  )
   const drag = useRef<DragState | undefined>(undefined)
+  const neighbours = useRef<NeighbourGate>({ shown: undefined, waited: undefined })
   const follow = useCallback(() => {
     const count = state.uniqueKeys.length
     // while the finger or a page change moves the track, only the pages it brings into view are
     // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
     const moving = track.animating || drag.current?.moving === true
+    const restKey = moving ? undefined : state.uniqueKeys[track.page ?? -1]
+    const gate = neighbours.current
+    if (preload && preloadAfterShown && restKey !== undefined && gate.timer?.key !== restKey) {
+      if (gate.timer) clearTimeout(gate.timer.id)
+      const id = setTimeout(() => {
+        gate.waited = restKey
+        follow()
+      }, NEIGHBOUR_WAIT_MS)
+      gate.timer = { key: restKey, id }
+    }
+    const open =
+      !preloadAfterShown || (restKey !== undefined && (gate.shown === restKey || gate.waited === restKey))
     setRange((now) => {
+      const span = track.span()
+      const inView = mountedPageRange(span, count, false)
       const next = moving
-        ? widenedRange(now, mountedPageRange(track.span(), count, false))
-        : mountedPageRange(track.span(), count, preload)
+        ? widenedRange(now, inView)
+        : open
+          ? mountedPageRange(span, count, preload)
+          : // the pages beside it built already stay; new ones wait for the page to be shown
+            widenedRange(inView, sharedRange(now, mountedPageRange(span, count, preload)))
       return now[0] === next[0] && now[1] === next[1] ? now : next
     })
     state.pagePosition.value = track.page ?? state.initialIndex
     positionHeard.current?.(state.pagePosition.value)
-  }, [state, track, preload])
+  }, [state, track, preload, preloadAfterShown])
   useEffect(() => track.addListener(follow), [track, follow])
+  useEffect(() => {
+    const gate = neighbours.current
+    return () => {
+      if (gate.timer) clearTimeout(gate.timer.id)
+      gate.timer = undefined
+    }
+  }, [])
+  const followNow = useRef(follow)
+  followNow.current = follow
+  const [handles] = useState(() => new Map<string, FeedPageHandle>())
+  const handleFor = (key: string): FeedPageHandle => {
+    const known = handles.get(key)
+    if (known) return known
+    const atRest = () =>
+      !track.animating && drag.current?.moving !== true && track.page === state.uniqueKeys.indexOf(key)
+    const handle: FeedPageHandle = {
+      rested: () =>
+        new Promise<void>((resolve) => {
+          if (atRest()) return resolve()
+          const stop = track.addListener(() => {
+            if (!atRest()) return
+            stop()
+            resolve()
+          })
+        }),
+      shown: () => {
+        if (neighbours.current.shown === key) return
+        neighbours.current.shown = key
+        followNow.current()
+      },
+    }
+    handles.set(key, handle)
+    return handle
+  }
   // a new key list may change which pages exist
   useLayoutEffect(() => follow())
 
@@ -204,8 +268,10 @@ function FeedPageView({
   }
 
   const pages: ReactNode[] = []
+  const built = new Set<string>()
   for (let i = range[0]; i <= range[1] && i < count; i++) {
     const key = state.uniqueKeys[i]
+    built.add(key)
     pages.push(
       <div
         key={key}
@@ -214,10 +280,13 @@ function FeedPageView({
         data-current={state.currentKey.value === key ? '' : undefined}
         style={{ position: 'absolute', left: 0, top: `${i * 100}%`, width: '100%', height: '100%' }}
       >
-        {itemBuilder(i, state.pagePosition, state.currentKey.value === key)}
+        <FeedPageContext.Provider value={handleFor(key)}>
+          {itemBuilder(i, state.pagePosition, state.currentKey.value === key)}
+        </FeedPageContext.Provider>
       </div>,
     )
   }
+  for (const key of handles.keys()) if (!built.has(key)) handles.delete(key)
 
   return (
     <div
@@ -250,6 +319,22 @@ function widenedRange(a: readonly [number, number], b: readonly [number, number]
   if (a[1] < a[0]) return b
   if (b[1] < b[0]) return a
   return [Math.min(a[0], b[0]), Math.max(a[1], b[1])]
+}
+
+/** The pages both ranges hold. */
+function sharedRange(a: readonly [number, number], b: readonly [number, number]): readonly [number, number] {
+  const first = Math.max(a[0], b[0])
+  const last = Math.min(a[1], b[1])
+  return last < first ? [0, -1] : [first, last]
+}
+
+/** What the pages beside the resting one wait for. */
+interface NeighbourGate {
+  /** The page that told it is shown last. */
+  shown: string | undefined
+  /** The page whose wait ran out. */
+  waited: string | undefined
+  timer?: { key: string; id: ReturnType<typeof setTimeout> }
 }
 
 interface DragState {

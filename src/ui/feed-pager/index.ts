@@ -1,4 +1,5 @@
 export { makeUniqueItemKeys, REPEAT_SUFFIX, stripRepeatSuffix } from './feed-keys'
+export { type FeedPageHandle, useFeedPage } from './feed-page-context'
 export {
   applyFeedPageChange,
   type FeedPageController,

@@ -32,6 +32,11 @@ export interface LiveRoomFeedProps {
   refreshEnabled: boolean
   refreshOnStart: boolean
   onPageChanged?: (entry: KeyedFeedItem) => void
+  /**
+   * The rooms beside the selected one are built only once the pager rests on it and it has told it
+   * has drawn its first picture (`useFeedPage().shown()`), so their streams do not compete with it.
+   */
+  neighboursAfterShown?: boolean
   pageBuilder: FeedPageBuilder
 }
 
@@ -83,6 +88,7 @@ export function LiveRoomFeed(props: LiveRoomFeedProps) {
       initialIndex={state.currentIndex}
       pagingEnabled={props.pagingEnabled}
       preload={state.preload}
+      preloadAfterShown={props.neighboursAfterShown}
       refreshController={state.refreshController}
       refreshOnStart={props.refreshOnStart}
       onRefresh={props.refreshEnabled ? () => state.onRefresh() : undefined}
