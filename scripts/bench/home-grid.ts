@@ -85,10 +85,16 @@ export default function homeGridBench(): Promise<BenchResult[]> {
         also: { max: Math.max(...draws), runs: draws.length },
       },
       { name: 'fling distance', value: fling.distance, unit: 'px', also: { strokes: fling.strokes } },
-      ...frameResults(fling.frames, DROPPED_FRAME_MS),
+      ...frameResults(fling.frames.map(toTimerGrain), DROPPED_FRAME_MS),
     ]
   })
 }
+
+/**
+ * A frame's length at the 0.1 ms grain of the page's clock: the difference of two such times
+ * carries a float's error, and a frame of 16.7 ms would otherwise count as longer than 16.7.
+ */
+const toTimerGrain = (ms: number) => Math.round(ms * 10) / 10
 
 /** The real app's home page, at the frame after the grid's first cards. */
 async function openRealHome(context: BrowserContext, origin: string): Promise<Page> {

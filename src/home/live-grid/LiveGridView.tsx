@@ -112,6 +112,7 @@ function LiveGridScroller({ state, physics }: { state: LiveGridState; physics: R
     <div
       ref={bind}
       data-testid="live-grid-scroller"
+      onScroll={() => state.motion.noteScroll()}
       style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
       <div style={{ height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -172,7 +173,7 @@ function LiveGridBody({
       scroller={() => state.scroller}
       // a room may be listed twice: each place is a card of its own
       keyOf={(i) => `${list[i].vid}#${i}`}
-      renderCell={(i) => <GridCell item={list[i]} index={i} ctx={ctx} stores={stores} />}
+      renderCell={(i) => <GridCell item={list[i]} index={i} ctx={ctx} stores={stores} state={state} />}
     />
   )
 }
@@ -183,17 +184,20 @@ const GridCell = memo(function GridCell({
   index,
   ctx,
   stores,
+  state,
 }: {
   item: LiveListItem
   index: number
   ctx: NavContext
   stores: LiveItemStores
+  state: LiveGridState
 }) {
   return (
     <LiveGridCard
       aspectRatio={liveCardAspectRatio(index)}
       item={item}
       onPressStart={() => warmLiveRoom(stores, item)}
+      pressStartDelay={state.pressStartDelay}
       onTap={() => void openLiveRoomFromHomeGrid(ctx, item)}
       onLongPress={() =>
         void showLiveItemSheet(ctx, stores, item, SettingsHomeLiveCollectionLayoutStyle.grid)

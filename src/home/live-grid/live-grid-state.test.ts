@@ -4,11 +4,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { ValueNotifier } from '../../core/value-notifier'
 import type { LiveListItem } from '../../models/live-list-item'
 import { ApiError } from '../../net/api-error'
+import { SCROLL_MOTION_MS } from '../../ui/lists'
 import { RefreshContainerState, RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
 import {
   type LiveGridListStore,
   LiveGridState,
   LiveListScrollToTopEvent,
+  MOVING_PRESS_WAIT_MS,
   triggerPullToRefresh,
 } from './live-grid-state'
 
@@ -186,5 +188,29 @@ describe('triggerPullToRefresh', () => {
     await forced
     expect(done).toBe(true)
     container.dispose()
+  })
+})
+
+describe('how long a finger on a card waits before readying its room', () => {
+  // ms since the last scroll event, or none yet
+  test.each([
+    ['a grid never scrolled', undefined, 0],
+    ['a grid that moved a frame ago', 16, MOVING_PRESS_WAIT_MS],
+    ['a grid just short of standing still', SCROLL_MOTION_MS - 1, MOVING_PRESS_WAIT_MS],
+    ['a grid that has stood still a while', SCROLL_MOTION_MS, 0],
+  ])('%s: %i ms', (_w, sinceScroll, wait) => {
+    let now = 10_000
+    const state = new LiveGridState(
+      fakeStore().store,
+      () => {},
+      new Subject(),
+      undefined,
+      () => now,
+    )
+    if (sinceScroll !== undefined) {
+      state.motion.noteScroll()
+      now += sinceScroll
+    }
+    expect(state.pressStartDelay()).toBe(wait)
   })
 })

@@ -3,6 +3,7 @@ import { ValueNotifier } from '../../core/value-notifier'
 import { errorText, isCancelled } from '../../net/api-error'
 import { eventBusOn } from '../../store/event-bus'
 import type { LiveRoomListStore } from '../../store/live-list/live-room-list-store'
+import { ScrollMotion } from '../../ui/lists'
 import { RefreshController, RefreshIndicatorResult } from '../../ui/refresh'
 import { animateScrollTop } from '../../ui/scroll-animation'
 
@@ -13,6 +14,11 @@ export const SCROLL_TO_TOP_MS = 200
 export const SCROLL_TO_TOP_CURVE = [0.42, 0, 0.58, 1] as const
 /** A refresh started from code reveals the header this fast. */
 export const FORCED_REFRESH_REVEAL_MS = 200
+/**
+ * A finger that lands on the grid while it moves readies its card's room only once it has stayed
+ * this long: in a fling, each flick lands on a card and would start a room's stream.
+ */
+export const MOVING_PRESS_WAIT_MS = 150
 
 /** What the grid needs of the live list store. */
 export type LiveGridListStore = Pick<LiveRoomListStore, 'loadLiveList' | 'liveListHasItems' | 'rooms'>
@@ -37,6 +43,8 @@ export class LiveGridState {
   readonly refreshController = new RefreshController()
   /** The scrolling element of the whole view, while it is mounted. */
   scroller?: HTMLElement
+  /** Told of the scroller's scroll events. */
+  readonly motion: ScrollMotion
   private subscription?: Subscription
   private stopScroll?: () => void
   private _disposed = false
@@ -49,7 +57,13 @@ export class LiveGridState {
     ),
     /** The first load when it was sent before the grid was built: taken instead of a load of its own. */
     private firstLoad?: Promise<void>,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.motion = new ScrollMotion(now)
+  }
+
+  /** How long a finger on a card waits before readying its room: at once on a grid standing still. */
+  readonly pressStartDelay = (): number => (this.motion.moving ? MOVING_PRESS_WAIT_MS : 0)
 
   get disposed(): boolean {
     return this._disposed

@@ -83,6 +83,7 @@ export function LiveGridCard({
   onTap,
   onLongPress,
   onPressStart,
+  pressStartDelay,
 }: {
   /** Width over height. */
   aspectRatio: number
@@ -91,9 +92,11 @@ export function LiveGridCard({
   onLongPress: () => void
   /** The finger landed: what a tap will open may get ready. */
   onPressStart?: () => void
+  /** How long a finger must stay before `onPressStart` hears it (a lift sooner taps and hears it). */
+  pressStartDelay?: () => number
 }) {
   const [fade] = useState(() => new ImageFadeController())
-  const press = useTapAndLongPress(onTap, onLongPress, onPressStart)
+  const press = useTapAndLongPress(onTap, onLongPress, onPressStart, pressStartDelay)
   const nickname = item.user.nickname || ANCHOR_NAME_FALLBACK
   return (
     <div

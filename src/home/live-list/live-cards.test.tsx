@@ -132,6 +132,64 @@ describe('a live grid card', () => {
     fireEvent.pointerUp(root, { pointerId: 3, clientX: 10, clientY: 60 })
     expect(taps).toEqual({ tap: 1, long: 1 })
   })
+
+  describe('readying the room under a finger', () => {
+    const WAIT = 150
+    /** What the card hears, in order, after each step of a finger on it. */
+    function press(wait: number, steps: Array<(root: HTMLElement) => void>) {
+      vi.useFakeTimers()
+      const heard: string[] = []
+      const item = room('1')
+      render(
+        <LiveGridCard
+          aspectRatio={0.738}
+          item={item}
+          onTap={() => heard.push('tap')}
+          onLongPress={() => heard.push('long')}
+          onPressStart={() => heard.push('start')}
+          pressStartDelay={() => wait}
+        />,
+      )
+      const root = screen.getByTestId('live-card-1')
+      fireEvent.pointerDown(root, { pointerId: 1, clientX: 10, clientY: 10 })
+      const after = [heard.join(' ')]
+      for (const step of steps) {
+        act(() => step(root))
+        after.push(heard.join(' '))
+      }
+      return after
+    }
+    const lift = (root: HTMLElement) => fireEvent.pointerUp(root, { pointerId: 1, clientX: 10, clientY: 10 })
+    const pan = (root: HTMLElement) => fireEvent.pointerMove(root, { pointerId: 1, clientX: 10, clientY: 60 })
+    const cancel = (root: HTMLElement) => fireEvent.pointerCancel(root, { pointerId: 1 })
+    const wait = (ms: number) => () => vi.advanceTimersByTime(ms)
+
+    test.each([
+      ['at once on a still grid', 0, [lift], ['start', 'start tap']],
+      [
+        'after the wait, for a finger that stays',
+        WAIT,
+        [wait(WAIT - 1), wait(1), lift],
+        ['', '', 'start', 'start tap'],
+      ],
+      [
+        'before the tap, for a lift within the wait',
+        WAIT,
+        [wait(60), lift, wait(WAIT)],
+        ['', '', 'start tap', 'start tap'],
+      ],
+      ['never, for a finger that pans on', WAIT, [pan, wait(LONG_PRESS_MS), lift], ['', '', '', '']],
+      [
+        'never, for a press the browser takes',
+        WAIT,
+        [wait(60), cancel, wait(LONG_PRESS_MS)],
+        ['', '', '', ''],
+      ],
+      ['once, before a long press', WAIT, [wait(LONG_PRESS_MS), lift], ['', 'start long', 'start long']],
+    ])('%s', (_w, delay, steps, heard) => {
+      expect(press(delay, steps)).toEqual(heard)
+    })
+  })
 })
 
 describe('opening a room', () => {

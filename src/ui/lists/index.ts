@@ -1,2 +1,3 @@
 export { type DrawnBand, inDrawnBand, useDrawnBand } from './drawn-band'
+export { SCROLL_MOTION_MS, ScrollMotion } from './scroll-motion'
 export { WindowedList, type WindowedListProps } from './WindowedList'
