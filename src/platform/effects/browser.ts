@@ -31,6 +31,29 @@ const loadSvgaPlayer = () => {
   return svgaLib
 }
 
+/** The player's renderer, as far as readying its bitmaps reads it. */
+interface PlayerInsides {
+  _renderer?: { _prepared?: boolean; _bitmapCache?: Record<string, unknown> }
+}
+
+const BITMAPS_WAIT_MS = 2000
+
+/**
+ * Resolves once the player has loaded and decoded its movie's bitmaps: the library loads them as
+ * images when a movie is set and draws nothing until all are there, then decodes each on its
+ * first draw.
+ */
+async function bitmapsReady(player: SvgaPlayerInstance): Promise<void> {
+  const renderer = (player as unknown as PlayerInsides)._renderer
+  const images = Object.values(renderer?._bitmapCache ?? {}).filter(
+    (v): v is HTMLImageElement => v instanceof HTMLImageElement,
+  )
+  await Promise.all(images.map((img) => img.decode().catch(() => {})))
+  // the library counts its loads in their own events, which may come after the decode
+  for (let waited = 0; renderer && renderer._prepared === false && waited < BITMAPS_WAIT_MS; waited += 16)
+    await new Promise((resolve) => setTimeout(resolve, 16))
+}
+
 warmUpLater(loadSvgaPlayer, async () => (await vapPlay()).loadVap())
 
 let liveSurfaces = 0
@@ -41,6 +64,9 @@ class BrowserSvgaSurface implements SvgaSurface {
   private movie?: SvgaMovie
   private finishRun?: () => void
   private disposed = false
+  private making?: { gen: number; player: Promise<SvgaPlayerInstance | undefined> }
+  /** A run or a loop plays. */
+  private running = false
   /** Bumped on every change, so a player that loads late does not show a stale movie. */
   private gen = 0
 
@@ -75,8 +101,14 @@ class BrowserSvgaSurface implements SvgaSurface {
     this.element.replaceChildren()
   }
 
-  private async ensurePlayer(): Promise<SvgaPlayerInstance | undefined> {
-    if (this.player) return this.player
+  /** The player of the movie set now; concurrent calls share the one being made. */
+  private ensurePlayer(): Promise<SvgaPlayerInstance | undefined> {
+    if (this.player) return Promise.resolve(this.player)
+    if (this.making?.gen !== this.gen) this.making = { gen: this.gen, player: this.makePlayer() }
+    return this.making.player
+  }
+
+  private async makePlayer(): Promise<SvgaPlayerInstance | undefined> {
     const gen = this.gen
     const Player = await loadSvgaPlayer()
     if (gen !== this.gen || this.disposed || !this.movie || this.movie.released) return undefined
@@ -84,7 +116,20 @@ class BrowserSvgaSurface implements SvgaSurface {
     player.setContentMode(this.fit)
     player.setVideoItem(this.movie.entity)
     this.player = player
+    this.making = undefined
     return player
+  }
+
+  prepare() {
+    const gen = this.gen
+    void this.ensurePlayer()
+      .then(async (player) => {
+        if (!player) return
+        await bitmapsReady(player)
+        // the player drew the first frame once its bitmaps came: nothing shows before a play
+        if (gen === this.gen && this.player === player && !this.running) player.clear()
+      })
+      .catch((e) => console.debug('the SVGA drawing was not readied', e))
   }
 
   async playOnce(): Promise<void> {
@@ -92,6 +137,7 @@ class BrowserSvgaSurface implements SvgaSurface {
     const gen = this.gen
     const player = await this.ensurePlayer()
     if (!player || gen !== this.gen) return
+    this.running = true
     await new Promise<void>((resolve) => {
       this.finishRun = resolve
       player.loops = 1
@@ -105,6 +151,7 @@ class BrowserSvgaSurface implements SvgaSurface {
     this.stop()
     void this.ensurePlayer().then((player) => {
       if (!player) return
+      this.running = true
       player.loops = 0
       player.clearsAfterStop = false
       player.startAnimation()
@@ -112,6 +159,7 @@ class BrowserSvgaSurface implements SvgaSurface {
   }
 
   private endRun() {
+    this.running = false
     const done = this.finishRun
     this.finishRun = undefined
     done?.()
