@@ -1,6 +1,5 @@
 import type { AnimationFile } from '../../models/material-catalogue'
 import type { SvgaMovie } from '../../platform/svga/types'
-import type { EffectMaterialSource } from './super-animation-player-state'
 
 interface Entry {
   url: string
@@ -21,7 +20,10 @@ export class ReadiedSvga {
   private readonly listeners = new Set<(url: string) => void>()
   private released = false
 
-  constructor(private readonly materials: Pick<EffectMaterialSource, 'downloadMaterialSvga'>) {}
+  /** `materials`: the material store's download and decode of a movie. */
+  constructor(
+    private readonly materials: { downloadMaterialSvga(file: AnimationFile): Promise<SvgaMovie | undefined> },
+  ) {}
 
   /** The address of the movie readied now, if any. */
   get url(): string | undefined {
