@@ -31,27 +31,26 @@ const loadSvgaPlayer = () => {
   return svgaLib
 }
 
-/** The player's renderer, as far as readying its bitmaps reads it. */
+/** The player's renderer, as far as readying a movie ahead reads it. */
 interface PlayerInsides {
-  _renderer?: { _prepared?: boolean; _bitmapCache?: Record<string, unknown> }
+  _renderer?: { _undrawFrame?: number; _bitmapCache?: Record<string, unknown> }
 }
 
-const BITMAPS_WAIT_MS = 2000
-
 /**
- * Resolves once the player has loaded and decoded its movie's bitmaps: the library loads them as
- * images when a movie is set and draws nothing until all are there, then decodes each on its
- * first draw.
+ * Keeps a player that is not playing blank: the library draws the movie's first frame when it is
+ * set, or, while the bitmaps still load, once they are all there.
  */
-async function bitmapsReady(player: SvgaPlayerInstance): Promise<void> {
+function keepBlank(player: SvgaPlayerInstance): void {
   const renderer = (player as unknown as PlayerInsides)._renderer
-  const images = Object.values(renderer?._bitmapCache ?? {}).filter(
-    (v): v is HTMLImageElement => v instanceof HTMLImageElement,
-  )
+  if (renderer) renderer._undrawFrame = undefined
+  player.clear()
+}
+
+/** Decodes the movie's bitmaps the player loads, so that its first draw does not decode them. */
+async function decodeBitmaps(player: SvgaPlayerInstance): Promise<void> {
+  const cache = (player as unknown as PlayerInsides)._renderer?._bitmapCache ?? {}
+  const images = Object.values(cache).filter((v): v is HTMLImageElement => v instanceof HTMLImageElement)
   await Promise.all(images.map((img) => img.decode().catch(() => {})))
-  // the library counts its loads in their own events, which may come after the decode
-  for (let waited = 0; renderer && renderer._prepared === false && waited < BITMAPS_WAIT_MS; waited += 16)
-    await new Promise((resolve) => setTimeout(resolve, 16))
 }
 
 warmUpLater(loadSvgaPlayer, async () => (await vapPlay()).loadVap())
@@ -121,13 +120,12 @@ class BrowserSvgaSurface implements SvgaSurface {
   }
 
   prepare() {
-    const gen = this.gen
     void this.ensurePlayer()
-      .then(async (player) => {
+      .then((player) => {
         if (!player) return
-        await bitmapsReady(player)
-        // the player drew the first frame once its bitmaps came: nothing shows before a play
-        if (gen === this.gen && this.player === player && !this.running) player.clear()
+        // nothing shows before a play
+        if (!this.running) keepBlank(player)
+        return decodeBitmaps(player)
       })
       .catch((e) => console.debug('the SVGA drawing was not readied', e))
   }
