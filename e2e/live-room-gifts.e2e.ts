@@ -147,6 +147,84 @@ test('a VAP gift chosen in the panel has its video decoded before 赠送, and ea
   expect(errors).toEqual([])
 })
 
+test('an SVGA gift chosen in the panel has its movie and bitmaps ready on a blank canvas before 赠送, and each play after draws on that canvas', async () => {
+  // the room's own gifts stay away, so the viewer's effects play as they come
+  await e2e.control('/control/rooms/pace', { paused: true })
+  onTestFinished(() => void e2e.control('/control/rooms/pace', { paused: false }))
+  const { page, errors } = await openRoom()
+  const earlier = (await e2e.calls({ host: 'gw', path: BUY })).length
+  const svgaCanvases = room('[data-testid="gift-effect-layer"] [data-svga-view] canvas')
+  // every canvas and image the page makes from here on, and the layer's drawing when the finger came
+  await page.evaluate((selector) => {
+    type AtTap = { canvases: number; blank: boolean; bitmaps: number; bitmapsReady: boolean }
+    const w = window as unknown as { __made: Element[]; __atTap: AtTap[] }
+    w.__made = []
+    w.__atTap = []
+    const make = Document.prototype.createElement
+    Document.prototype.createElement = function (
+      this: Document,
+      tag: string,
+      options?: ElementCreationOptions,
+    ) {
+      const el = make.call(this, tag, options)
+      if (['canvas', 'img'].includes(tag.toLowerCase())) w.__made.push(el)
+      return el
+    } as typeof Document.prototype.createElement
+    document.addEventListener(
+      'touchstart',
+      (e) => {
+        if (!(e.target as HTMLElement).closest('[data-testid="gift-send-button"]')) return
+        const canvases = [...document.querySelectorAll<HTMLCanvasElement>(selector)]
+        const blank = canvases.every((c) => {
+          const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+          return data?.every((v) => v === 0) === true
+        })
+        const bitmaps = w.__made.filter(
+          (el): el is HTMLImageElement => el instanceof HTMLImageElement && el.src.startsWith('data:image'),
+        )
+        w.__atTap.push({
+          canvases: canvases.length,
+          blank,
+          bitmaps: bitmaps.length,
+          bitmapsReady: bitmaps.every((img) => img.complete && img.naturalWidth > 0),
+        })
+      },
+      { capture: true },
+    )
+  }, svgaCanvases)
+  const made = () =>
+    page.evaluate(() => {
+      const all = (window as unknown as { __made: Element[] }).__made
+      return { canvases: all.filter((el) => el.tagName === 'CANVAS').length }
+    })
+  await page.tap(room('[data-testid="bottom-gift"]'))
+  await page.tap('[data-testid="gift-cell-101"]')
+  // choosing the gift readies its effect: its movie's drawing on the layer, before any purchase
+  await page.waitForSelector(svgaCanvases, { state: 'attached' })
+  expect(await e2e.calls({ host: 'gw', path: BUY })).toHaveLength(earlier)
+  const layer = room('[data-testid="gift-effect-layer"]')
+  for (const _ of [1, 2]) {
+    await page.tap('[data-testid="gift-send-button"]')
+    await page.waitForSelector(`${layer}[data-effect-type="svga"]`, { timeout: 15_000 })
+    await page.waitForSelector(`${layer}[data-effect-type=""]`, { state: 'attached', timeout: 15_000 })
+  }
+  expect((await buys(earlier + 2)).slice(earlier)).toEqual([
+    expect.objectContaining({ giftId: 101 }),
+    expect.objectContaining({ giftId: 101 }),
+  ])
+  // no play made a canvas of its own, and the one readied was blank until its play
+  expect(await made()).toEqual({ canvases: 1 })
+  const atTap = await page.evaluate(
+    () => (window as unknown as { __atTap: Array<Record<string, unknown>> }).__atTap,
+  )
+  expect(atTap).toEqual([
+    { canvases: 1, blank: true, bitmaps: expect.any(Number), bitmapsReady: true },
+    { canvases: 1, blank: true, bitmaps: atTap[0]?.bitmaps, bitmapsReady: true },
+  ])
+  expect(atTap[0]?.bitmaps).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+})
+
 test('a scripted PK puts the room video in halves with the PK overlay, and its end brings the full video back', async () => {
   const { page, errors } = await openRoom()
   const layout = `[data-testid="live-stream-slot"][data-vid="${VID}"] [data-testid="room-video-layout"]`

@@ -39,5 +39,7 @@ export function GiftEffectLayer() {
       made.dispose()
     }
   }, [controller])
-  return queue ? <SuperAnimationPlayer queue={queue} testId="gift-effect-layer" /> : null
+  return queue ? (
+    <SuperAnimationPlayer queue={queue} readied={controller?.readiedSvga} testId="gift-effect-layer" />
+  ) : null
 }

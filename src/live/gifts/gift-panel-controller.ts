@@ -10,6 +10,7 @@ import {
   SuperAnimationType,
 } from '../../models/material-catalogue'
 import { prepareEffect } from '../../ui/effects/prepare-effect'
+import { ReadiedSvga } from '../../ui/effects/readied-svga'
 import {
   newSuperAnimationTask,
   type SuperAnimationTask,
@@ -97,6 +98,8 @@ export interface GiftPanelSources {
   session: GiftSession & { readonly engine: { readonly gifts: Observable<GiftMessage[]> } }
   /** Readies a chosen gift's effect, so that its play after the purchase starts at once. */
   prepareEffect?: (animation: AnimationResource) => void
+  /** Where a chosen gift's SVGA movie is readied, for the room's effect layer; released with the room. */
+  readiedSvga?: ReadiedSvga
 }
 
 const timeoutError = () => new Error('礼物资源等待超时')
@@ -240,9 +243,15 @@ export class GiftPanelController {
     this.effectTasks.complete()
   }
 
+  /** The SVGA movie of the chosen gift, decoded ahead for the room's effect layer. */
+  get readiedSvga(): ReadiedSvga | undefined {
+    return this.sources.readiedSvga
+  }
+
   /** The room lets go of it with the page. */
   release(): void {
     this.dispose()
+    this.sources.readiedSvga?.release()
   }
 }
 
@@ -252,10 +261,13 @@ export class GiftPanelController {
  */
 export const giftRoomFeatures = {
   backpack: (): BackpackState => new BackpackState(),
-  giftPanel: (sources: RoomGiftPanelSources): GiftPanelController =>
-    new GiftPanelController({
+  giftPanel: (sources: RoomGiftPanelSources): GiftPanelController => {
+    const readiedSvga = new ReadiedSvga(sources.materials)
+    return new GiftPanelController({
       ...sources,
       backpack: sources.backpack instanceof BackpackState ? sources.backpack : new BackpackState(),
-      prepareEffect: (animation) => prepareEffect(sources.materials, animation),
-    }),
+      prepareEffect: (animation) => prepareEffect(sources.materials, animation, readiedSvga),
+      readiedSvga,
+    })
+  },
 }

@@ -31,6 +31,28 @@ const loadSvgaPlayer = () => {
   return svgaLib
 }
 
+/** The player's renderer, as far as readying a movie ahead reads it. */
+interface PlayerInsides {
+  _renderer?: { _undrawFrame?: number; _bitmapCache?: Record<string, unknown> }
+}
+
+/**
+ * Keeps a player that is not playing blank: the library draws the movie's first frame when it is
+ * set, or, while the bitmaps still load, once they are all there.
+ */
+function keepBlank(player: SvgaPlayerInstance): void {
+  const renderer = (player as unknown as PlayerInsides)._renderer
+  if (renderer) renderer._undrawFrame = undefined
+  player.clear()
+}
+
+/** Decodes the movie's bitmaps the player loads, so that its first draw does not decode them. */
+async function decodeBitmaps(player: SvgaPlayerInstance): Promise<void> {
+  const cache = (player as unknown as PlayerInsides)._renderer?._bitmapCache ?? {}
+  const images = Object.values(cache).filter((v): v is HTMLImageElement => v instanceof HTMLImageElement)
+  await Promise.all(images.map((img) => img.decode().catch(() => {})))
+}
+
 warmUpLater(loadSvgaPlayer, async () => (await vapPlay()).loadVap())
 
 let liveSurfaces = 0
@@ -41,6 +63,9 @@ class BrowserSvgaSurface implements SvgaSurface {
   private movie?: SvgaMovie
   private finishRun?: () => void
   private disposed = false
+  private making?: { gen: number; player: Promise<SvgaPlayerInstance | undefined> }
+  /** A run or a loop plays. */
+  private running = false
   /** Bumped on every change, so a player that loads late does not show a stale movie. */
   private gen = 0
 
@@ -75,8 +100,14 @@ class BrowserSvgaSurface implements SvgaSurface {
     this.element.replaceChildren()
   }
 
-  private async ensurePlayer(): Promise<SvgaPlayerInstance | undefined> {
-    if (this.player) return this.player
+  /** The player of the movie set now; concurrent calls share the one being made. */
+  private ensurePlayer(): Promise<SvgaPlayerInstance | undefined> {
+    if (this.player) return Promise.resolve(this.player)
+    if (this.making?.gen !== this.gen) this.making = { gen: this.gen, player: this.makePlayer() }
+    return this.making.player
+  }
+
+  private async makePlayer(): Promise<SvgaPlayerInstance | undefined> {
     const gen = this.gen
     const Player = await loadSvgaPlayer()
     if (gen !== this.gen || this.disposed || !this.movie || this.movie.released) return undefined
@@ -84,7 +115,19 @@ class BrowserSvgaSurface implements SvgaSurface {
     player.setContentMode(this.fit)
     player.setVideoItem(this.movie.entity)
     this.player = player
+    this.making = undefined
     return player
+  }
+
+  prepare() {
+    void this.ensurePlayer()
+      .then((player) => {
+        if (!player) return
+        // nothing shows before a play
+        if (!this.running) keepBlank(player)
+        return decodeBitmaps(player)
+      })
+      .catch((e) => console.debug('the SVGA drawing was not readied', e))
   }
 
   async playOnce(): Promise<void> {
@@ -92,6 +135,7 @@ class BrowserSvgaSurface implements SvgaSurface {
     const gen = this.gen
     const player = await this.ensurePlayer()
     if (!player || gen !== this.gen) return
+    this.running = true
     await new Promise<void>((resolve) => {
       this.finishRun = resolve
       player.loops = 1
@@ -105,6 +149,7 @@ class BrowserSvgaSurface implements SvgaSurface {
     this.stop()
     void this.ensurePlayer().then((player) => {
       if (!player) return
+      this.running = true
       player.loops = 0
       player.clearsAfterStop = false
       player.startAnimation()
@@ -112,6 +157,7 @@ class BrowserSvgaSurface implements SvgaSurface {
   }
 
   private endRun() {
+    this.running = false
     const done = this.finishRun
     this.finishRun = undefined
     done?.()

@@ -9,6 +9,8 @@ export class MemorySvgaSurface implements SvgaSurface {
   looping = false
   disposed = false
   fit: SvgaFit = 'cover'
+  /** The movies whose drawing was built ahead, in order. */
+  readonly prepared: SvgaMovie[] = []
   private pending?: { timer: ReturnType<typeof setTimeout>; done: () => void }
 
   constructor(private readonly owner: MemoryEffectPlayers) {
@@ -20,6 +22,9 @@ export class MemorySvgaSurface implements SvgaSurface {
   setMovie(movie: SvgaMovie | undefined) {
     this.stop()
     this.movie = movie
+  }
+  prepare() {
+    if (this.movie && !this.disposed) this.prepared.push(this.movie)
   }
   playOnce(): Promise<void> {
     this.stop()

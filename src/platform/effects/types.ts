@@ -10,6 +10,11 @@ export interface SvgaSurface {
   mount(container: HTMLElement): () => void
   /** Shows the movie (or nothing); the surface never releases a movie itself. */
   setMovie(movie: SvgaMovie | undefined): void
+  /**
+   * Builds the drawing of the movie set now (its player, canvas and decoded bitmaps) ahead of a
+   * play, drawing nothing.
+   */
+  prepare(): void
   /** Plays the movie once from the start; resolves when that run ends or is stopped. */
   playOnce(): Promise<void>
   /** Plays the movie in an endless repeat. */

@@ -3,6 +3,7 @@ import { useListenable } from '../../core/use-listenable'
 import { SuperAnimationType } from '../../models/material-catalogue'
 import { useMaterialStoreOnce } from '../badges/decoration-stores'
 import { NetworkImageView } from '../remote-asset/NetworkImageView'
+import type { ReadiedSvga } from './readied-svga'
 import { type EffectMaterialSource, SuperAnimationPlayerState } from './super-animation-player-state'
 import type { SuperAnimationQueue } from './super-animation-queue'
 import type { SvgaPlayerHandle } from './svga-player-handle'
@@ -17,25 +18,28 @@ const NO_MATERIALS: EffectMaterialSource = {
 /**
  * The full-screen effect layer of one queue: plays its current task and draws it
  * (a still picture, a GIF, an SVGA movie or a VAP video); touches pass through.
- * The files come from the material store the root provides, unless `materials` is given.
+ * The files come from the material store the root provides, unless `materials` is given;
+ * `readied` holds movies decoded ahead for this layer.
  */
 export function SuperAnimationPlayer({
   queue,
   materials,
+  readied,
   testId = 'effect-layer',
 }: {
   queue: SuperAnimationQueue
   materials?: EffectMaterialSource
+  readied?: ReadiedSvga
   testId?: string
 }) {
   const provided = useMaterialStoreOnce()
   const source = materials ?? provided ?? NO_MATERIALS
   const [state, setState] = useState<SuperAnimationPlayerState>()
   useEffect(() => {
-    const s = new SuperAnimationPlayerState(queue, source)
+    const s = new SuperAnimationPlayerState(queue, source, readied)
     setState(s)
     return () => s.dispose()
-  }, [queue, source])
+  }, [queue, source, readied])
   useListenable(queue)
   const task = queue.current
   const type = task?.animation.type

@@ -1,4 +1,5 @@
 export { prepareEffect } from './prepare-effect'
+export { ReadiedSvga } from './readied-svga'
 export { SuperAnimationPlayer, SvgaHandleView, VapView } from './SuperAnimationPlayer'
 export {
   type EffectMaterialSource,

@@ -13,9 +13,9 @@ const effect = (type: SuperAnimationType, format: SuperAnimationFileFormat): Ani
   file: { url: `https://cdn.test/e.${SuperAnimationType[type]}`, format },
 })
 
-it.each<[string, AnimationResource | undefined, () => Promise<string | undefined>, string[]]>([
+it.each<[string, AnimationResource | undefined, () => Promise<string | undefined>, string[], string[]?]>([
   [
-    'a VAP effect is fetched and its local file readied',
+    'a VAP effect is fetched and its local file readied, no movie decoded',
     effect(SuperAnimationType.vap, SuperAnimationFileFormat.vap),
     () => Promise.resolve('/docs/Materials/e.mp4'),
     ['/docs/Materials/e.mp4'],
@@ -33,17 +33,26 @@ it.each<[string, AnimationResource | undefined, () => Promise<string | undefined
     [],
   ],
   [
-    'an SVGA effect needs nothing ahead',
+    'an SVGA effect has its movie decoded for the layer, and no VAP file readied',
     effect(SuperAnimationType.svga, SuperAnimationFileFormat.svga),
     () => Promise.resolve('/never'),
     [],
+    ['https://cdn.test/e.svga'],
   ],
-  ['no effect needs nothing', undefined, () => Promise.resolve('/never'), []],
-])('%s', async (_, animation, answer, readied) => {
+  [
+    'a still picture needs nothing ahead',
+    effect(SuperAnimationType.staticPicture, SuperAnimationFileFormat.undefined),
+    () => Promise.resolve('/never'),
+    [],
+    [],
+  ],
+  ['no effect needs nothing', undefined, () => Promise.resolve('/never'), [], []],
+])('%s', async (_, animation, answer, readied, movies = []) => {
   const download = answer()
   const effects = platform('effects') as MemoryEffectPlayers
   effects.prepared.length = 0
   const asked: string[] = []
+  const decoded: string[] = []
   prepareEffect(
     {
       downloadMaterialVap: (file) => {
@@ -52,9 +61,11 @@ it.each<[string, AnimationResource | undefined, () => Promise<string | undefined
       },
     },
     animation,
+    { ready: (file) => decoded.push(file.url) },
   )
   await download.catch(() => {})
   await Promise.resolve()
   expect(effects.prepared).toEqual(readied)
+  expect(decoded).toEqual(movies)
   expect(asked).toEqual(animation?.type === SuperAnimationType.vap ? [animation.file.url] : [])
 })

@@ -1,5 +1,6 @@
 import { type AnimationFile, SuperAnimationType } from '../../models/material-catalogue'
 import type { SvgaMovie } from '../../platform/svga/types'
+import type { ReadiedSvga } from './readied-svga'
 import type { SuperAnimationQueue } from './super-animation-queue'
 import type { SuperAnimationTask } from './super-animation-task'
 import { SvgaPlayerHandle } from './svga-player-handle'
@@ -30,13 +31,30 @@ export class SuperAnimationPlayerState {
   private disposed = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private wake = new Set<() => void>()
+  private readonly stopWarming?: () => void
 
+  /** `readied`: the movies decoded ahead for this layer; while idle it readies its player with each. */
   constructor(
     readonly queue: SuperAnimationQueue,
     private readonly materials: EffectMaterialSource,
+    private readonly readied?: ReadiedSvga,
   ) {
     this.stopListening = queue.addListener(() => this.playCurrentSuperAnimation())
+    this.stopWarming = readied?.onReadied((url) => this.warm(url))
     this.playCurrentSuperAnimation()
+    const url = readied?.url
+    if (url) this.warm(url)
+  }
+
+  /** Shows the readied movie on the idle player and builds its drawing, so a play draws at once. */
+  private warm(url: string): void {
+    if (this.disposed || this.playing) return
+    const load = this.readied?.hold(this, url)
+    void load?.then((movie) => {
+      if (!movie || this.disposed || this.playing || this.readied?.url !== url) return
+      this.svga.setSvgaMovie(movie)
+      this.svga.prepare()
+    })
   }
 
   private playCurrentSuperAnimation(): void {
@@ -62,6 +80,13 @@ export class SuperAnimationPlayerState {
       case SuperAnimationType.gif:
         return this.wait(task.gifDisplayMs)
       case SuperAnimationType.svga: {
+        const readied = this.readied?.hold(this, file.url)
+        const ready = readied && (await this.within(readied, task.loadTimeoutMs))
+        if (ready) {
+          // kept on the player after the run: the next send of the gift draws at once too
+          return this.svga.playSvgaTimes(ready, 1)
+        }
+        this.readied?.letGo(this)
         const movie = await this.within(this.ownMovie(file), task.loadTimeoutMs, (late) => late?.release())
         try {
           await this.svga.playSvgaTimes(movie, 1)
@@ -142,7 +167,9 @@ export class SuperAnimationPlayerState {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     for (const w of [...this.wake]) w()
+    this.stopWarming?.()
     this.svga.releaseAnimationOnce()
+    this.readied?.letGo(this)
     this.vap.disposeVapPlayer()
   }
 }

@@ -9,6 +9,7 @@ import {
 import type { MemoryEffectPlayers } from '../../platform/effects/memory'
 import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
+import { ReadiedSvga } from './readied-svga'
 import { type EffectMaterialSource, SuperAnimationPlayerState } from './super-animation-player-state'
 import { SuperAnimationQueue } from './super-animation-queue'
 import {
@@ -221,6 +222,79 @@ describe('SVGA effects', () => {
     state.dispose()
     await vi.advanceTimersByTimeAsync(100)
     expect(decoder().live).toBe(0)
+  })
+})
+
+describe('SVGA movies readied ahead', () => {
+  const svga = (url: string) =>
+    task(url, SuperAnimationTaskPriority.normal, { type: SuperAnimationType.svga })
+
+  test('the idle layer builds the readied drawing, and each send of the gift plays it with no decode of its own', async () => {
+    const readied = new ReadiedSvga(materials)
+    const state = new SuperAnimationPlayerState(queue, materials, readied)
+    readied.ready(anim(SuperAnimationType.svga, 'rose.svga').file)
+    await vi.advanceTimersByTimeAsync(100)
+    const surface = effects().surfaces.at(-1)
+    expect(surface?.prepared).toHaveLength(1)
+    expect(effects().svgaRuns).toHaveLength(0)
+    for (const _ of [1, 2, 3]) {
+      queue.enqueueSuperAnimation(svga('rose.svga'))
+      await vi.advanceTimersByTimeAsync(2100)
+    }
+    expect(effects().svgaRuns).toHaveLength(3)
+    expect(new Set(effects().svgaRuns)).toEqual(new Set([surface?.prepared[0]]))
+    expect(materials.svgaLoads).toEqual(['rose.svga'])
+    // the movie stays on the layer for the next send, and goes with it
+    expect(decoder().live).toBe(1)
+    state.dispose()
+    readied.release()
+    expect(decoder().live).toBe(0)
+  })
+
+  test('another gift than the readied one is decoded for its play and freed after it', async () => {
+    const readied = new ReadiedSvga(materials)
+    new SuperAnimationPlayerState(queue, materials, readied)
+    readied.ready(anim(SuperAnimationType.svga, 'rose.svga').file)
+    await vi.advanceTimersByTimeAsync(100)
+    queue.enqueueSuperAnimation(svga('ring.svga'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(effects().svgaRuns).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(materials.svgaLoads).toEqual(['rose.svga', 'ring.svga'])
+    // the readied one is kept for its own send
+    expect(decoder().live).toBe(1)
+    expect(readied.url).toBe('rose.svga')
+  })
+
+  test('a send that comes while the readied movie still decodes waits for that decode', async () => {
+    const readied = new ReadiedSvga(materials)
+    new SuperAnimationPlayerState(queue, materials, readied)
+    readied.ready(anim(SuperAnimationType.svga, 'rose.svga').file)
+    await vi.advanceTimersByTimeAsync(50)
+    queue.enqueueSuperAnimation(svga('rose.svga'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(effects().svgaRuns).toHaveLength(1)
+    expect(materials.svgaLoads).toEqual(['rose.svga'])
+  })
+
+  test('a choice made while the readied movie plays frees that movie only once its run has ended', async () => {
+    const readied = new ReadiedSvga(materials)
+    new SuperAnimationPlayerState(queue, materials, readied)
+    readied.ready(anim(SuperAnimationType.svga, 'rose.svga').file)
+    await vi.advanceTimersByTimeAsync(100)
+    queue.enqueueSuperAnimation(svga('rose.svga'))
+    await vi.advanceTimersByTimeAsync(10)
+    const playing = effects().svgaRuns[0]
+    readied.ready(anim(SuperAnimationType.svga, 'ring.svga').file)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(playing.released).toBe(false)
+    expect(readied.url).toBe('ring.svga')
+    // the layer, idle again, takes up the newer choice and lets the played one go
+    queue.enqueueSuperAnimation(svga('ring.svga'))
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(playing.released).toBe(true)
+    expect(effects().svgaRuns.at(-1)).not.toBe(playing)
+    expect(materials.svgaLoads).toEqual(['rose.svga', 'ring.svga'])
   })
 })
 

@@ -50,13 +50,19 @@ export class SvgaPlayerHandle {
     if (this.autoplay && movie) this.surface.playLoop()
   }
 
+  /** Builds the drawing of the movie shown now ahead of its play, drawing nothing yet. */
+  prepare(): void {
+    if (!this._released && this._movie) this.surface.prepare()
+  }
+
   /** Plays the movie `times` times in a row; fails with "无法播放" when there is none. */
   async playSvgaTimes(
     movie: SvgaMovie | undefined | Promise<SvgaMovie | undefined>,
     times = 1,
   ): Promise<void> {
     if (times <= 0) return
-    this.setSvgaMovie(undefined)
+    // the movie shown already keeps its drawing; any other is taken off while it loads
+    if (movie === undefined || movie !== this._movie) this.setSvgaMovie(undefined)
     const ready = await movie
     if (this._released) {
       // it arrived after the view went: nobody will show it
