@@ -154,14 +154,15 @@ export function callTandriAnchor(
     const ended = () => gone || out.closed || cancel.aborted || store.disposed
 
     // the anchor may answer before the call's reply is read (a fast accept, a slow reply): the
-    // answers are heard from the moment the call is sent and kept until the call is placed
-    let early: TandriCallAnswer[] | undefined = []
+    // answers are heard from the moment the call is sent, and the first is kept until it is placed
+    let isPlaced = false
+    let early: TandriCallAnswer | undefined
     const hear = (answer: TandriCallAnswer) => {
       // the list shows who takes calls: an anchor who stopped leaves it, whoever was called
       if (answer.kind === TandriCallStateKind.cancelled) store.reloadTandriAnchors()
       if (!isAnswerFor(answer, callId, anchorName)) return
-      if (early) {
-        early.push(answer)
+      if (!isPlaced) {
+        early ??= answer
         return
       }
       store.endCallPlacement()
@@ -192,10 +193,8 @@ export function callTandriAnchor(
         out.next(TANDRI_CALL_TIMEOUT)
         end()
       }, COUNTDOWN_TICK_MS)
-      const heard = early ?? []
-      early = undefined
-      const first = heard[0]
-      if (first) hear(first)
+      isPlaced = true
+      if (early) hear(early)
     }
 
     const run = async () => {
