@@ -2,17 +2,10 @@ import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
 import { swipe, touchOf } from '../server/core/chromium-touch'
 import { keepScreenshot, startE2E } from './harness'
+import { ALICE_SEAMLESS_STORAGE } from './room-page'
 
 const e2e = startE2E()
-const STORAGE = {
-  authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }),
-  // the home page in its grid, which plays no stream of its own; neighbouring rooms built ahead
-  deviceSettings: JSON.stringify({
-    isEnableSeamlessPIP: false,
-    homeLiveCollectionLayoutStyle: 1,
-    isEnableLiveSeamlessSwitch: true,
-  }),
-}
+const STORAGE = ALICE_SEAMLESS_STORAGE
 /** Opened by link; the list follows it: the hot ranking, the second room pulled over HTTP-FLV. */
 const OPENED = '800001'
 const HOT = ['800007', '800002', '800004']

@@ -3,17 +3,10 @@ import { beforeEach, expect, test } from 'vitest'
 import { swipe, touchOf } from '../server/core/chromium-touch'
 import { PAGE_ANIMATION_MS } from '../src/ui/feed-pager/feed-pager-state'
 import { startE2E } from './harness'
+import { ALICE_SEAMLESS_STORAGE } from './room-page'
 
 const e2e = startE2E()
-const STORAGE = {
-  authToken: JSON.stringify({ name: '10001', token: 'tok-10001-alice' }),
-  // the home grid plays nothing; the rooms beside the open one are built ahead
-  deviceSettings: JSON.stringify({
-    isEnableSeamlessPIP: false,
-    homeLiveCollectionLayoutStyle: 1,
-    isEnableLiveSeamlessSwitch: true,
-  }),
-}
+const STORAGE = ALICE_SEAMLESS_STORAGE
 const HOT = ['800001', '800002', '800004']
 
 interface Seen {

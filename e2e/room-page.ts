@@ -6,6 +6,16 @@ export const ALICE_STORAGE = {
   deviceSettings: JSON.stringify({ isEnableSeamlessPIP: false, homeLiveCollectionLayoutStyle: 1 }),
 }
 
+/** The same, with the rooms beside the open one built ahead (the home grid plays nothing itself). */
+export const ALICE_SEAMLESS_STORAGE = {
+  ...ALICE_STORAGE,
+  deviceSettings: JSON.stringify({
+    isEnableSeamlessPIP: false,
+    homeLiveCollectionLayoutStyle: 1,
+    isEnableLiveSeamlessSwitch: true,
+  }),
+}
+
 type RoomWindow = { __room: { openLink(link: string): void }; __harnessReady?: boolean }
 
 /**
