@@ -67,7 +67,10 @@ test('on the real home grid, the flicks of a fling ready no room; a finger on th
   await stillGrid(page)
   const { vid: tapped, at } = await cardBetween(page, 300, 700)
   await swipe(touch, at, at, { steps: 1, stepMs: 60 })
-  await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${tapped}"]`)
+  // the tapped room, or its pay gate where the room is paid
+  await page.waitForSelector(
+    `[data-testid="live-stream-slot"][data-vid="${tapped}"] :is([data-testid="live-room-page"], [data-testid="gate-price"])`,
+  )
   await expect.poll(async () => (await watched(before)).includes(tapped)).toBe(true)
   // the rooms readied up to the tapped one's: the first flick's, which landed on the still grid, and the tap's
   const asked = await watched(before)
