@@ -254,7 +254,7 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     <div
       data-testid="comment-board"
       data-board-style={StudioCommentBoardStyle[style]}
-      data-lines={board.rows.filter((r) => !r.leaving).length}
+      data-lines={board.drawnRows.filter((r) => !r.leaving).length}
       style={{
         position: 'relative',
         width: '100%',
@@ -294,7 +294,7 @@ export function CommentBoardView(props: CommentBoardViewProps) {
           // a layer of its own for good: each rise would otherwise promote it and paint it anew
           style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse', willChange: 'transform' }}
         >
-          {board.rows.map((row, i) => (
+          {board.drawnRows.map((row, i) => (
             <BoardLine key={row.key} row={row} full={i < board.fullRows} callbacks={callbacks} />
           ))}
         </div>
