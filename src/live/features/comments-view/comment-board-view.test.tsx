@@ -17,7 +17,7 @@ import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
 import type { GiftNoticeMessage } from '../../models/gift-message'
 import { parseRoomUser } from '../../models/room-user'
 import { CommentBoardView } from './CommentBoardView'
-import { CATCH_UP_DRAWS, DRAW_EVERY_MS, LINES_PER_DRAW } from './comment-board'
+import { CATCH_UP_DRAWS, DRAW_EVERY_MS, LINE_ANIMATION_MS, LINES_PER_DRAW } from './comment-board'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -222,6 +222,30 @@ describe("a flood's batch", () => {
       )
     }
     expect(drawn).toEqual([4, 8, 12, 16, 20, 20])
+  })
+})
+
+describe('a full board', () => {
+  test('keeps its far lines as stand-ins on a few shelves, in the order the controller holds them', () => {
+    const { board, comments } = mount()
+    const notice = (id: number) => parseChatMessage({ nm: '1', nk: '风', id, ct: `关注了主播 ${id}` })
+    arrive(
+      comments,
+      Array.from({ length: COMMENT_BOARD_LIMIT }, (_, i) => notice(i)),
+    )
+    for (let i = 0; i < 3; i++) arrive(comments, [notice(5000 + i)])
+    // the slides end: what they pushed up goes light
+    act(() => vi.advanceTimersByTime(2 * LINE_ANIMATION_MS))
+    const lines = screen.getAllByTestId('comment-line').filter((e) => e.dataset.leaving === undefined)
+    expect(lines.map((e) => e.textContent)).toEqual(board.lines.map((l) => l.text))
+    const column = screen.getByTestId('comment-board-column')
+    const whole = lines.filter((e) => e.dataset.light === undefined)
+    expect(whole.length).toBeGreaterThan(0)
+    expect(whole.length).toBeLessThan(200)
+    for (const e of whole) expect(e.parentElement).toBe(column)
+    // the column holds the whole lines and a shelf for each few dozen stand-ins
+    expect(column.children.length).toBeLessThan(whole.length + 40)
+    for (const e of lines.slice(whole.length)) expect(e.parentElement?.parentElement).toBe(column)
   })
 })
 
