@@ -40,6 +40,8 @@ export interface CommentBoardViewProps extends CommentBoardCallbacks {
 }
 
 const STEP_MS = 16
+/** Stand-ins are kept in shelves of lines whose keys share this block: a flood changes two shelves a frame. */
+const SHELF_KEYS = 32
 
 // A line fills the row beside nothing. The light stand-ins, far off the board's visible part, have a
 // height of their own and contain themselves, so a flood's layout takes them as boxes of that size,
@@ -47,10 +49,14 @@ const STEP_MS = 16
 // (content-visibility), which would watch each of hundreds of them every frame. A whole line has a
 // transform of its own (none that moves it): its drawing is kept in its own place, so lines that
 // the newer ones push along are not painted again. A leaving line shrinks out (measured, see
-// `shrinkOut`) from the top, its bottom edge staying against the newer lines.
+// `shrinkOut`) from the top, its bottom edge staying against the newer lines. The stand-ins sit in
+// shelves of a few dozen that contain themselves and have a transform of their own: a frame that
+// adds lines lays out and walks the column's whole lines and a few shelves, not each of hundreds
+// of stand-ins that moved with it.
 const CSS = `
 .board-row{flex:none;display:flex;align-items:center;min-height:${MIN_LINE_HEIGHT}px}
-.board-row:not([data-light]){transform:translateX(0)}
+.board-row:not([data-light]),.board-shelf{transform:translateX(0)}
+.board-shelf{flex:none;display:flex;flex-direction:column-reverse;contain:layout style}
 .board-row>*{flex:1 1 auto;min-width:0}
 .board-row[data-light]{display:block;font-size:14px;overflow:hidden;contain:strict;visibility:hidden}
 .board-row-out{min-height:0;overflow:hidden;align-items:flex-start;pointer-events:none}
@@ -242,7 +248,11 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     onOpenLink: (t) => latest.current.onOpenLink(t),
     onTapGift: (g) => latest.current.onTapGift(g),
     fansGroupOf: (tier) => latest.current.fansGroupOf?.(tier),
-    entered: (row, line) => entering.set(row, line),
+    entered: (row, line) => {
+      // a line read back whole from its stand-in came long ago
+      if (heights.has(line) || entering.has(row)) return
+      entering.set(row, line)
+    },
     heightOf: (line) => heights.get(line),
   }))
 
@@ -254,7 +264,7 @@ export function CommentBoardView(props: CommentBoardViewProps) {
     <div
       data-testid="comment-board"
       data-board-style={StudioCommentBoardStyle[style]}
-      data-lines={board.rows.filter((r) => !r.leaving).length}
+      data-lines={board.drawnRows.filter((r) => !r.leaving).length}
       style={{
         position: 'relative',
         width: '100%',
@@ -288,15 +298,22 @@ export function CommentBoardView(props: CommentBoardViewProps) {
           contain: 'strict',
         }}
       >
-        <div
-          ref={column}
-          data-testid="comment-board-column"
-          // a layer of its own for good: each rise would otherwise promote it and paint it anew
-          style={{ flex: 'none', display: 'flex', flexDirection: 'column-reverse', willChange: 'transform' }}
-        >
-          {board.rows.map((row, i) => (
-            <BoardLine key={row.key} row={row} full={i < board.fullRows} callbacks={callbacks} />
-          ))}
+        {/* the column in a plain box: as an item of the list's flex it was laid out twice, every
+            line of it, with each change inside; in a box it is laid out once */}
+        <div style={{ flex: 'none' }}>
+          <div
+            ref={column}
+            data-testid="comment-board-column"
+            // a layer of its own for good: each rise would otherwise promote it and paint it anew
+            style={{ display: 'flex', flexDirection: 'column-reverse', willChange: 'transform' }}
+          >
+            {board.drawnRows.slice(0, board.fullRows).map((row) => (
+              <BoardLine key={row.key} row={row} callbacks={callbacks} />
+            ))}
+            {shelvesOf(board.drawnRows.slice(board.fullRows)).map((shelf) => (
+              <StandInShelf key={shelf.key} rows={shelf.rows} callbacks={callbacks} />
+            ))}
+          </div>
         </div>
         <div data-testid="comment-board-band" style={{ height: band, flex: 'none' }} />
       </div>
@@ -348,38 +365,94 @@ interface RowCallbacks extends CommentBoardCallbacks {
   heightOf: (line: ChatMessage) => number | undefined
 }
 
-/**
- * One line; drawn again only when its row changes (it starts to leave) or it passes the reach of
- * what shows. Beyond it the line is a stand-in of one element, its text unseen.
- */
-const BoardLine = memo(function BoardLine({
-  row,
-  full,
-  callbacks,
-}: {
-  row: BoardRow
-  full: boolean
-  callbacks: RowCallbacks
-}) {
+/** Runs of stand-ins, newest first, whose keys fall in one block; a block split by an insert gets a run of its own. */
+function shelvesOf(rows: readonly BoardRow[]): Array<{ key: string; rows: BoardRow[] }> {
+  const shelves: Array<{ key: string; rows: BoardRow[] }> = []
+  const used = new Set<string>()
+  let block = Number.NaN
+  for (const row of rows) {
+    const b = Math.floor(row.key / SHELF_KEYS)
+    if (b !== block) {
+      block = b
+      let key = String(b)
+      for (let n = 1; used.has(key); n++) key = `${b}.${n}`
+      used.add(key)
+      shelves.push({ key, rows: [] })
+    }
+    shelves[shelves.length - 1].rows.push(row)
+  }
+  return shelves
+}
+
+/** A shelf is drawn again only when its rows change: the lines a flood adds touch the newest and oldest. */
+const StandInShelf = memo(
+  function StandInShelf({ rows, callbacks }: { rows: BoardRow[]; callbacks: RowCallbacks }) {
+    return (
+      <div className="board-shelf">
+        {rows.map((row) => (
+          <StandInLine key={row.key} row={row} callbacks={callbacks} />
+        ))}
+      </div>
+    )
+  },
+  (a, b) =>
+    a.callbacks === b.callbacks && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
+)
+
+/** Keeps a leaving line shrinking out. */
+function useShrinkOut(row: BoardRow) {
   const el = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (row.leaving && el.current) shrinkOut(el.current)
+  }, [row.leaving])
+  return el
+}
+
+const rowClass = (row: BoardRow) => (row.leaving ? 'board-row board-row-out' : 'board-row')
+
+/**
+ * One line within the reach of what shows, drawn whole; drawn again only when its row changes (it
+ * starts to leave).
+ */
+const BoardLine = memo(function BoardLine({ row, callbacks }: { row: BoardRow; callbacks: RowCallbacks }) {
+  const el = useShrinkOut(row)
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the line comes
   useLayoutEffect(() => {
     if (row.grows && el.current) callbacks.entered(el.current, row.line)
   }, [])
-  useLayoutEffect(() => {
-    if (row.leaving && el.current) shrinkOut(el.current)
-  }, [row.leaving])
   return (
     <div
       ref={el}
-      className={row.leaving ? 'board-row board-row-out' : 'board-row'}
+      className={rowClass(row)}
       data-testid="comment-line"
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
-      data-light={full ? undefined : ''}
-      style={full ? undefined : { height: callbacks.heightOf(row.line) ?? MIN_LINE_HEIGHT }}
     >
-      {full ? <LineRow line={row.line} callbacks={callbacks} /> : row.line.text}
+      <LineRow line={row.line} callbacks={callbacks} />
+    </div>
+  )
+})
+
+/** A line beyond the reach of what shows: a stand-in of one element at the height it was drawn at, its text unseen. */
+const StandInLine = memo(function StandInLine({
+  row,
+  callbacks,
+}: {
+  row: BoardRow
+  callbacks: RowCallbacks
+}) {
+  const el = useShrinkOut(row)
+  return (
+    <div
+      ref={el}
+      className={rowClass(row)}
+      data-testid="comment-line"
+      data-kind={row.line.kind}
+      data-leaving={row.leaving ? '' : undefined}
+      data-light=""
+      style={{ height: callbacks.heightOf(row.line) ?? MIN_LINE_HEIGHT }}
+    >
+      {row.line.text}
     </div>
   )
 })

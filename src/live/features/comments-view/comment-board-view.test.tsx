@@ -17,7 +17,7 @@ import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
 import type { GiftNoticeMessage } from '../../models/gift-message'
 import { parseRoomUser } from '../../models/room-user'
 import { CommentBoardView } from './CommentBoardView'
-import { DRAW_EVERY_MS } from './comment-board'
+import { CATCH_UP_DRAWS, DRAW_EVERY_MS, LINE_ANIMATION_MS, LINES_PER_DRAW } from './comment-board'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -25,11 +25,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Hands the board lines and lets the frame that draws them pass. */
+/** Hands the board lines and lets the frames that draw them pass. */
 function arrive<T>(stream: Subject<T>, value: T): void {
   act(() => {
     stream.next(value)
-    vi.advanceTimersByTime(DRAW_EVERY_MS)
+    vi.advanceTimersByTime(DRAW_EVERY_MS * CATCH_UP_DRAWS)
   })
 }
 
@@ -192,13 +192,60 @@ describe('under a flood', () => {
     const first = screen.getAllByTestId('comment-line')
     commits.mockClear()
     act(() => {
-      for (let i = 0; i < 5; i++) comments.next([notice(10 + i)])
+      for (let i = 0; i < LINES_PER_DRAW; i++) comments.next([notice(10 + i)])
       vi.advanceTimersByTime(DRAW_EVERY_MS)
     })
     expect(commits).toHaveBeenCalledTimes(1)
     const lines = screen.getAllByTestId('comment-line')
-    expect(lines.map((e) => e.textContent)).toEqual([14, 13, 12, 11, 10, 1, 2].map((i) => `关注了主播 ${i}`))
-    for (const [i, e] of first.entries()) expect(lines[5 + i]).toBe(e)
+    expect(lines.map((e) => e.textContent)).toEqual([13, 12, 11, 10, 1, 2].map((i) => `关注了主播 ${i}`))
+    for (const [i, e] of first.entries()) expect(lines[LINES_PER_DRAW + i]).toBe(e)
+  })
+})
+
+describe("a flood's batch", () => {
+  test('goes on the board a few lines a frame, each under the lines drawn before it', () => {
+    const { comments } = mount()
+    const notice = (id: number) => parseChatMessage({ nm: '1', nk: '风', id, ct: `关注了主播 ${id}` })
+    arrive(comments, [notice(1)])
+    const texts = () => screen.getAllByTestId('comment-line').map((e) => e.textContent)
+    // a batch's first line is its newest
+    act(() => comments.next(Array.from({ length: 20 }, (_, i) => notice(120 - i))))
+    const drawn: number[] = []
+    for (let f = 0; f < CATCH_UP_DRAWS; f++) {
+      act(() => vi.advanceTimersByTime(DRAW_EVERY_MS))
+      drawn.push(texts().length - 1)
+      // the oldest of the batch come first, just below what was there
+      expect(texts()).toEqual(
+        [...Array.from({ length: drawn[f] }, (_, i) => 101 + drawn[f] - 1 - i), 1].map(
+          (i) => `关注了主播 ${i}`,
+        ),
+      )
+    }
+    expect(drawn).toEqual([4, 8, 12, 16, 20, 20])
+  })
+})
+
+describe('a full board', () => {
+  test('keeps its far lines as stand-ins on a few shelves, in the order the controller holds them', () => {
+    const { board, comments } = mount()
+    const notice = (id: number) => parseChatMessage({ nm: '1', nk: '风', id, ct: `关注了主播 ${id}` })
+    arrive(
+      comments,
+      Array.from({ length: COMMENT_BOARD_LIMIT }, (_, i) => notice(i)),
+    )
+    for (let i = 0; i < 3; i++) arrive(comments, [notice(5000 + i)])
+    // the slides end: what they pushed up goes light
+    act(() => vi.advanceTimersByTime(2 * LINE_ANIMATION_MS))
+    const lines = screen.getAllByTestId('comment-line').filter((e) => e.dataset.leaving === undefined)
+    expect(lines.map((e) => e.textContent)).toEqual(board.lines.map((l) => l.text))
+    const column = screen.getByTestId('comment-board-column')
+    const whole = lines.filter((e) => e.dataset.light === undefined)
+    expect(whole.length).toBeGreaterThan(0)
+    expect(whole.length).toBeLessThan(200)
+    for (const e of whole) expect(e.parentElement).toBe(column)
+    // the column holds the whole lines and a shelf for each few dozen stand-ins
+    expect(column.children.length).toBeLessThan(whole.length + 40)
+    for (const e of lines.slice(whole.length)) expect(e.parentElement?.parentElement).toBe(column)
   })
 })
 

@@ -14,11 +14,13 @@ import { ChatLineKind, type ChatMessage } from '../../models/chat-message'
 import { roomUserNamed } from '../../models/room-user'
 import { fastEaseInToSlowEaseOut } from './board-curves'
 import {
+  CATCH_UP_DRAWS,
   CommentBoard,
   DRAW_EVERY_MS,
   type FrameScheduler,
   FULL_ROWS_AT_LEAST,
   LINE_ANIMATION_MS,
+  LINES_PER_DRAW,
   MIN_LINE_HEIGHT,
   NEW_MESSAGES_OFFSET,
 } from './comment-board'
@@ -228,29 +230,33 @@ describe('drawing once a frame', () => {
       if (frame.pending()) frame.next()
     }
     comments.next(batch(COMMENT_BOARD_LIMIT))
-    frame.next()
+    for (let f = 0; f < CATCH_UP_DRAWS; f++) frame.next()
     vi.advanceTimersByTime(3 * LINE_ANIMATION_MS)
     flush()
     draws.mockClear()
-    // a batch every 120 ms, the frames handed out every 60 ms: a slide ends between two batches
+    // a batch of 20 every 120 ms, a frame every 20 ms: each batch is drawn over its first frames,
+    // and slides end between two batches
     const BATCHES = 10
+    const FRAME = 20
+    const drawsPerBatch = Math.ceil(20 / LINES_PER_DRAW)
     for (let b = 0; b < BATCHES; b++) {
       comments.next(batch(20))
-      flush()
-      vi.advanceTimersByTime(60)
-      flush()
-      vi.advanceTimersByTime(60)
+      for (let f = 0; f < 120 / FRAME; f++) {
+        flush()
+        vi.advanceTimersByTime(FRAME)
+      }
     }
-    expect(draws).toHaveBeenCalledTimes(BATCHES)
-    // the last batch's slide ends 300 ms after it came: its rows go light with that frame
+    expect(draws).toHaveBeenCalledTimes(BATCHES * drawsPerBatch)
+    // the last batch's slide ends 300 ms after its last lines were drawn: the rows go light with that frame
     expect(board.fullRows).toBeGreaterThan(FULL_ROWS_AT_LEAST)
-    vi.advanceTimersByTime(LINE_ANIMATION_MS - 120)
+    const lastDrawnAt = (drawsPerBatch - 1) * FRAME
+    vi.advanceTimersByTime(lastDrawnAt + LINE_ANIMATION_MS - 120)
     flush()
-    expect(draws).toHaveBeenCalledTimes(BATCHES + 1)
+    expect(draws).toHaveBeenCalledTimes(BATCHES * drawsPerBatch + 1)
     expect(board.fullRows).toBe(FULL_ROWS_AT_LEAST)
     vi.advanceTimersByTime(4 * LINE_ANIMATION_MS)
     flush()
-    expect(draws).toHaveBeenCalledTimes(BATCHES + 1)
+    expect(draws).toHaveBeenCalledTimes(BATCHES * drawsPerBatch + 1)
   })
 
   test('the oldest line, far above what shows, goes at once; one that may show shrinks out first', () => {
@@ -262,7 +268,9 @@ describe('drawing once a frame', () => {
 
     // scrolled back to the oldest lines: the one that goes may be in view
     const back = floodedBoard(COMMENT_BOARD_LIMIT * MIN_LINE_HEIGHT, height)
-    back.comments.next(back.batch(COMMENT_BOARD_LIMIT + 1))
+    back.comments.next(back.batch(COMMENT_BOARD_LIMIT))
+    for (let f = 0; f < CATCH_UP_DRAWS; f++) back.frame.next()
+    back.comments.next(back.batch(1))
     expect(back.board.rows.filter((r) => r.leaving)).toHaveLength(1)
     vi.advanceTimersByTime(LINE_ANIMATION_MS)
     expect(back.board.rows).toHaveLength(COMMENT_BOARD_LIMIT)
@@ -290,6 +298,76 @@ describe('drawing once a frame', () => {
     expect(frame.pending()).toBe(0)
     frame.next()
     expect(draws).not.toHaveBeenCalled()
+  })
+})
+
+describe('a batch drawn over several frames', () => {
+  test.each([
+    ['a usual batch, at once', 3, [3]],
+    ["a flood's batch of 20, four a frame", 20, [4, 4, 4, 4, 4]],
+    ['a backlog of a full board, within six frames', COMMENT_BOARD_LIMIT, [148, 148, 148, 148, 148, 148]],
+  ])('%s', (_name, size, perFrame) => {
+    const { comments, controller, board, frame, batch } = floodedBoard()
+    comments.next(batch(2))
+    frame.next()
+    comments.next(batch(size))
+    const added: number[] = []
+    while (frame.pending()) {
+      const before = board.drawnRows.length
+      frame.next()
+      added.push(board.drawnRows.length - before)
+      // what is drawn is always the older end of the lines told, in their order
+      expect(board.drawnRows).toEqual(board.rows.slice(board.rows.length - board.drawnRows.length))
+    }
+    expect(added.length).toBeLessThanOrEqual(CATCH_UP_DRAWS)
+    if (size < COMMENT_BOARD_LIMIT) expect(added).toEqual(perFrame)
+    // (the two lines drawn before still shrink out at the bottom: they showed when they were pushed off)
+    expect(board.drawnRows.filter((r) => !r.leaving).map((r) => r.line)).toEqual(controller.lines)
+  })
+
+  test('lines that come while others wait are drawn after them, and the pace quickens for them', () => {
+    const { comments, board, frame, batch } = floodedBoard()
+    comments.next(batch(20))
+    frame.next()
+    comments.next(batch(40))
+    // 16 and 40 waiting: six frames at 10 each
+    const texts: string[][] = []
+    while (frame.pending()) {
+      const before = new Set(board.drawnRows)
+      frame.next()
+      texts.push(board.drawnRows.filter((r) => !before.has(r)).map((r) => r.line.text))
+    }
+    expect(texts.map((t) => t.length)).toEqual([10, 10, 10, 10, 10, 6])
+    // oldest first: what waited, then the new batch (a batch's first line is its newest)
+    const older = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, i) => `c${from - i}`)
+    expect(texts.flatMap((t) => [...t].reverse())).toEqual([...older(15, 0), ...older(59, 20)])
+  })
+
+  test('a line told to leave before it was drawn goes at once, never drawn', () => {
+    const { comments, board, frame, batch } = floodedBoard(COMMENT_BOARD_LIMIT * MIN_LINE_HEIGHT)
+    // the oldest of these (the last) is pushed off the board in the same batch
+    comments.next(batch(COMMENT_BOARD_LIMIT + 1))
+    expect(board.rows).toHaveLength(COMMENT_BOARD_LIMIT)
+    expect(board.rows.some((r) => r.leaving)).toBe(false)
+    const seen = new Set<string>()
+    while (frame.pending()) {
+      frame.next()
+      for (const r of board.drawnRows) seen.add(r.line.text)
+    }
+    expect(seen.has(`c${COMMENT_BOARD_LIMIT}`)).toBe(false)
+    expect(board.drawnRows).toHaveLength(COMMENT_BOARD_LIMIT)
+  })
+
+  test('lines inserted among those drawn are drawn with the next frame', () => {
+    const { source, board } = makeBoard(['a', 'b'])
+    const frames = fakeFrames()
+    const paced = new CommentBoard(source, frames.frames)
+    paced.attach()
+    source.run(insertInstruction(1), [line('x')])
+    frames.next()
+    expect(paced.drawnRows.map((r) => r.line.text)).toEqual(['a', 'x', 'b'])
+    expect(board.rows.map((r) => r.line.text)).toEqual(['a', 'x', 'b'])
   })
 })
 

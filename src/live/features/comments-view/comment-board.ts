@@ -19,6 +19,19 @@ export const DRAW_EVERY_MS = 16
 
 /** However small the board, this many of the newest lines are drawn whole. */
 export const FULL_ROWS_AT_LEAST = 48
+/** A draw adds at most this many new lines when few are waiting (a usual batch at once)… */
+export const LINES_PER_DRAW = 4
+/** …else enough that the lines waiting when the last ones came are all drawn in this many draws. */
+export const CATCH_UP_DRAWS = 6
+
+/**
+ * How many new lines each draw adds while `waiting` lines wait: a flood's batch of 20 goes on over
+ * five frames rather than in one, so no frame lays out and paints a whole batch, and however slowly
+ * the frames come, what waits is drawn within six.
+ */
+export function linesPerDraw(waiting: number): number {
+  return Math.max(LINES_PER_DRAW, Math.ceil(waiting / CATCH_UP_DRAWS))
+}
 
 /** Calls `draw` once, soon (by the next frame); returns the way to call it off. */
 export type FrameScheduler = (draw: () => void) => () => void
@@ -62,6 +75,11 @@ export interface BoardSource {
  */
 export class CommentBoard extends ChangeNotifier {
   private _rows: readonly BoardRow[]
+  /** The newest rows (the first this many of `_rows`), mirrored but not drawn yet. */
+  private waiting = 0
+  /** How many of them each draw adds, set as lines come. */
+  private pace = LINES_PER_DRAW
+  private _drawnRows: readonly BoardRow[]
   private nextKey = 0
   private subscription?: Subscription
   private scroller?: BoardScroller
@@ -84,10 +102,20 @@ export class CommentBoard extends ChangeNotifier {
   ) {
     super()
     this._rows = controller.lines.map((line) => this.rowOf(line, false))
+    this._drawnRows = this._rows
   }
 
+  /** The controller's lines as told, newest first, with those still leaving. */
   get rows(): readonly BoardRow[] {
     return this._rows
+  }
+
+  /**
+   * What the view draws: `rows` less the newest lines still waiting their turn (see
+   * `linesPerDraw`); updated with each draw.
+   */
+  get drawnRows(): readonly BoardRow[] {
+    return this._drawnRows
   }
 
   /**
@@ -150,8 +178,13 @@ export class CommentBoard extends ChangeNotifier {
       // this draw lightens what an ended rise let go
       clearTimeout(this.lightenTimer)
       this.lightenTimer = undefined
+      const adding = Math.min(this.waiting, this.pace)
+      this.waiting -= adding
+      if (adding > 0) this.rise(adding)
+      this._drawnRows = this.waiting > 0 ? this._rows.slice(this.waiting) : this._rows
       this._fullRows = this.measureFullRows()
       this.notifyListeners()
+      if (this.waiting > 0) this.changed()
     })
   }
 
@@ -161,7 +194,9 @@ export class CommentBoard extends ChangeNotifier {
    * beyond the scroll offset. Unknown before the board was first laid out.
    */
   private outOfSight(index: number): boolean {
-    return this.lastBoardHeight > 0 && index * MIN_LINE_HEIGHT > this.offset() + this.lastBoardHeight
+    // the lines still waiting are not drawn below it yet
+    const below = index - this.waiting
+    return this.lastBoardHeight > 0 && below * MIN_LINE_HEIGHT > this.offset() + this.lastBoardHeight
   }
 
   private rowOf(line: ChatMessage, grows: boolean): BoardRow {
@@ -189,9 +224,14 @@ export class CommentBoard extends ChangeNotifier {
           .slice(instruction.index, instruction.index + count)
           .map((l) => this.rowOf(l, true))
         const next = [...this._rows]
-        next.splice(this.rowIndexOf(instruction.index), 0, ...added)
+        const at = this.rowIndexOf(instruction.index)
+        next.splice(at, 0, ...added)
         this._rows = next
-        this.rise(added.length)
+        // at the newest end they wait their turn to be drawn; elsewhere they are drawn next frame
+        if (at <= this.waiting) {
+          this.waiting += added.length
+          this.pace = linesPerDraw(this.waiting)
+        } else this.rise(added.length)
         this.changed()
         this.newMessages.value = this.offset() >= NEW_MESSAGES_OFFSET
         return
@@ -206,7 +246,11 @@ export class CommentBoard extends ChangeNotifier {
           return
         }
         const next = [...this._rows]
-        if (this.outOfSight(instruction.index)) {
+        if (at < this.waiting) {
+          // never drawn: nothing to shrink
+          next.splice(at, 1)
+          this.waiting--
+        } else if (this.outOfSight(instruction.index)) {
           // the oldest line of a full board is thousands of px above what shows: nobody sees it
           // shrink, so it goes at once and takes no more of each frame
           next.splice(at, 1)
@@ -284,6 +328,7 @@ export class CommentBoard extends ChangeNotifier {
     if (current.length === lines.length && current.every((r, i) => r.line === lines[i])) return
     const shown = new Map(current.map((r) => [r.line, r]))
     this._rows = lines.map((line) => shown.get(line) ?? this.rowOf(line, false))
+    this.waiting = 0
     for (const t of this.leavingTimers) clearTimeout(t)
     this.leavingTimers.clear()
     this.leavingNow = undefined
