@@ -181,8 +181,15 @@ test("a room's views come in stages, the way back and the bottom bar first, and 
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await swipe(touch, at, at, { steps: 1, stepMs: 60 })
   await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"][data-built]`)
+  const before = (await e2e.calls({})).at(-1)?.seq ?? 0
   await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
   await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[1]}"][data-built]`)
+  // the room swiped away has left before the next one joins, though it lets go after its views
+  const about = (vid: string) => (c: unknown) => JSON.stringify(c).includes(vid)
+  const left = (await e2e.calls({ path: '/leave', since: before })).find(about(HOT[0]))
+  const joined = (await e2e.calls({ path: '/app/video/join', since: before })).find(about(HOT[1]))
+  expect(left?.seq).toBeDefined()
+  expect(joined?.seq).toBeGreaterThan(left?.seq)
 
   const { rooms } = await page.evaluate(() => (window as unknown as { __arrivals: Arrivals }).__arrivals)
   // the tapped room and the room swiped to

@@ -38,13 +38,16 @@ import { resetVideoTransform, restoreVideoTransform } from '../stream/video-tran
 import { RoomDragLayer, RoomListPager } from '../swipe'
 import { TopViewerBar } from '../top-bar'
 import { LiveRoomPageState } from './live-room-page-state'
-import { buildAfterStreamStart, nextStageWhenIdle, RoomViewStage } from './room-build-schedule'
+import { buildAfterStreamStart, LeavingRooms, nextStageWhenIdle, RoomViewStage } from './room-build-schedule'
 import { useRoomOverlayCounter } from './room-overlay-counter-context'
 import { type Box, backButtonBox, ROOM_SLIDE_MS, roomOverlayLayout, roomSceneViews } from './room-page-layout'
 import { useKeyboardInset } from './use-keyboard-inset'
 
 const SLIDE = `${ROOM_SLIDE_MS}ms linear`
 const slides = (props: string[]) => props.map((p) => `${p} ${SLIDE}`).join(',')
+
+// one for the app: a room swiped away lets go of its objects after its views, before the next room's
+const leavingRooms = new LeavingRooms({ whenIdle: (task) => platform('screen').whenIdle(task) })
 
 const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
   position: 'absolute',
@@ -91,6 +94,7 @@ export function LiveRoomPage({
     const cancel = buildAfterStreamStart(
       drawn,
       () => {
+        leavingRooms.flush()
         made = new LiveRoomPageState({ ...setup.current, player })
         const room = made
         startTransition(() => setState(room))
@@ -100,7 +104,8 @@ export function LiveRoomPage({
     return () => {
       live = false
       cancel()
-      made?.dispose()
+      const room = made
+      if (room) leavingRooms.add(() => room.dispose())
       setState(undefined)
       setStage(RoomViewStage.first)
     }

@@ -105,3 +105,31 @@ export function nextStageWhenIdle(
   if (done) cancelIdle()
   return stop
 }
+
+/**
+ * Rooms on their way out: each is let go at the next idle moment after its views went (or
+ * `idleWaitMs` later), so the commit that drops its views does not carry its teardown too; all
+ * still waiting are let go, in the order they left, before a new room's objects are made, so a
+ * room has always left before the next one joins.
+ */
+export class LeavingRooms {
+  private readonly waiting = new Set<() => void>()
+
+  constructor(private readonly timing: Pick<RoomBuildTiming, 'whenIdle' | 'idleWaitMs'>) {}
+
+  add(dispose: () => void): void {
+    let stop: (() => void) | undefined
+    const go = () => {
+      if (!this.waiting.delete(go)) return
+      stop?.()
+      dispose()
+    }
+    this.waiting.add(go)
+    stop = nextStageWhenIdle(go, this.timing)
+  }
+
+  /** Lets go at once of every room still waiting. */
+  flush(): void {
+    for (const go of [...this.waiting]) go()
+  }
+}
