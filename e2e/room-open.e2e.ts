@@ -122,3 +122,90 @@ test('a room asks for its playlist and draws a picture before its views are buil
   expect((await seen(page)).playlists[HOT[2]]).toBeGreaterThan(lift + PAGE_ANIMATION_MS)
   expect(errors).toEqual([])
 })
+
+/** The room views whose arrival the staged build orders, by test id. */
+const STAGED_VIEWS = [
+  'room-bottom-bar',
+  'anchor-header',
+  'top-viewer-bar',
+  'comment-board',
+  'contribution-entry',
+]
+
+interface Arrivals {
+  /** Per room: the DOM change (numbered from the page's start) that first held each view, and `data-built`. */
+  rooms: Record<string, Record<string, number>>
+}
+
+/**
+ * Numbers every batch of DOM changes (one a commit) and notes, per room page, the batch in which
+ * each watched view first appeared in it, the overlay's own way back (`overlay-back`) and the
+ * page's `data-built`.
+ */
+function watchViewArrivals(views: string[]): void {
+  const arrivals: Arrivals = { rooms: {} }
+  ;(window as unknown as { __arrivals: Arrivals }).__arrivals = arrivals
+  let batch = 0
+  new MutationObserver(() => {
+    batch++
+    for (const page of document.querySelectorAll<HTMLElement>('[data-testid="live-room-page"]')) {
+      const vid = page.dataset.vid ?? ''
+      arrivals.rooms[vid] ??= {}
+      const seen = arrivals.rooms[vid]
+      const note = (name: string, present: boolean) => {
+        if (present) seen[name] ??= batch
+      }
+      for (const v of views) note(v, page.querySelector(`[data-testid="${v}"]`) !== null)
+      note(
+        'overlay-back',
+        page.querySelector('[data-testid="room-overlay"] [data-testid="room-back"]') !== null,
+      )
+      note('built', page.hasAttribute('data-built'))
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-built'] })
+}
+
+test("a room's views come in stages, the way back and the bottom bar first, and all are there once it is built", async () => {
+  const { page, errors } = await e2e.newPage({ storage: STORAGE })
+  await page
+    .context()
+    .addInitScript(
+      `var __name = (f) => f; (${watchViewArrivals.toString()})(${JSON.stringify(STAGED_VIEWS)})`,
+    )
+  await page.goto(e2e.appUrl)
+  const card = `[data-testid="live-card-${HOT[0]}"]`
+  await page.waitForSelector(card)
+  const touch = await touchOf(page)
+  const box = await page.locator(card).boundingBox()
+  if (!box) throw new Error('the card is not on screen')
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await swipe(touch, at, at, { steps: 1, stepMs: 60 })
+  await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"][data-built]`)
+  const before = (await e2e.calls({})).at(-1)?.seq ?? 0
+  await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
+  await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[1]}"][data-built]`)
+  // the room swiped away has left before the next one joins, though it lets go after its views
+  const about = (vid: string) => (c: unknown) => JSON.stringify(c).includes(vid)
+  const left = (await e2e.calls({ path: '/leave', since: before })).find(about(HOT[0]))
+  const joined = (await e2e.calls({ path: '/app/video/join', since: before })).find(about(HOT[1]))
+  expect(left?.seq).toBeDefined()
+  expect(joined?.seq).toBeGreaterThan(left?.seq)
+
+  const { rooms } = await page.evaluate(() => (window as unknown as { __arrivals: Arrivals }).__arrivals)
+  // the tapped room and the room swiped to
+  for (const vid of [HOT[0], HOT[1]]) {
+    const seen = rooms[vid]
+    const first = seen['room-bottom-bar']
+    expect(first, `room ${vid}`).toBeGreaterThan(0)
+    expect(seen['overlay-back'], `room ${vid}`).toBe(first)
+    // the header and the board come in later commits, and the page is built only once all are there
+    for (const later of ['anchor-header', 'comment-board'])
+      expect(seen[later], `${later} of room ${vid}`).toBeGreaterThan(first)
+    for (const view of STAGED_VIEWS)
+      expect(seen[view], `${view} of room ${vid}`).toBeLessThanOrEqual(seen.built)
+    const built = page.locator(`[data-testid="live-room-page"][data-vid="${vid}"][data-built]`)
+    if (vid === HOT[1])
+      for (const view of STAGED_VIEWS) expect(await built.locator(`[data-testid="${view}"]`).count()).toBe(1)
+  }
+  expect(errors).toEqual([])
+})

@@ -34,8 +34,9 @@ export async function openRoomByLink(
   await r.page.evaluate((v) => {
     ;(window as unknown as RoomWindow).__room.openLink(`velpa://live/watch?vid=${v}`)
   }, vid)
+  // the room's views come in stages after its stream: the page is ready once all are there
   await r.page.waitForSelector(
-    `[data-testid="live-room-page"][data-vid="${vid}"] [data-testid="room-bottom-bar"]`,
+    `[data-testid="live-room-page"][data-vid="${vid}"][data-built] [data-testid="room-bottom-bar"]`,
   )
   return r
 }

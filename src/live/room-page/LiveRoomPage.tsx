@@ -38,13 +38,16 @@ import { resetVideoTransform, restoreVideoTransform } from '../stream/video-tran
 import { RoomDragLayer, RoomListPager } from '../swipe'
 import { TopViewerBar } from '../top-bar'
 import { LiveRoomPageState } from './live-room-page-state'
-import { buildAfterStreamStart } from './room-build-schedule'
+import { buildAfterStreamStart, LeavingRooms, nextStageWhenIdle, RoomViewStage } from './room-build-schedule'
 import { useRoomOverlayCounter } from './room-overlay-counter-context'
 import { type Box, backButtonBox, ROOM_SLIDE_MS, roomOverlayLayout, roomSceneViews } from './room-page-layout'
 import { useKeyboardInset } from './use-keyboard-inset'
 
 const SLIDE = `${ROOM_SLIDE_MS}ms linear`
 const slides = (props: string[]) => props.map((p) => `${p} ${SLIDE}`).join(',')
+
+// one for the app: a room swiped away lets go of its objects after its views, before the next room's
+const leavingRooms = new LeavingRooms({ whenIdle: (task) => platform('screen').whenIdle(task) })
 
 const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
   position: 'absolute',
@@ -60,8 +63,9 @@ const boxStyle = (box: Box, extra?: CSSProperties): CSSProperties => ({
  * The stream comes first: the page's objects and views are made once the stream has drawn a picture
  * since the page came (or cannot), rendered in the background, so nothing of them stands between
  * the tap or the swipe and that picture. Only the back button is there from the start, where the
- * overlay puts its own. The views lie over the video at places of their own, so the video does not
- * move when they come.
+ * overlay puts its own. The views then come in stages (`RoomViewStage`), one at each idle moment,
+ * and the page is `data-built` once all are there. The views lie over the video at places of their
+ * own, so the video does not move when they come.
  */
 export function LiveRoomPage({
   watchInfo,
@@ -79,6 +83,7 @@ export function LiveRoomPage({
   const setup = useRef({ watchInfo, stores, counter, nav })
   setup.current = { watchInfo, stores, counter, nav }
   const [state, setState] = useState<LiveRoomPageState>()
+  const [stage, setStage] = useState<RoomViewStage>(RoomViewStage.first)
   // made outside rendering: a render React throws away must not leave a room session behind
   useEffect(() => {
     let made: LiveRoomPageState | undefined
@@ -89,6 +94,7 @@ export function LiveRoomPage({
     const cancel = buildAfterStreamStart(
       drawn,
       () => {
+        leavingRooms.flush()
         made = new LiveRoomPageState({ ...setup.current, player })
         const room = made
         startTransition(() => setState(room))
@@ -98,21 +104,30 @@ export function LiveRoomPage({
     return () => {
       live = false
       cancel()
-      made?.dispose()
+      const room = made
+      if (room) leavingRooms.add(() => room.dispose())
       setState(undefined)
+      setStage(RoomViewStage.first)
     }
   }, [player, feedPage])
   const shown = state?.player === player ? state : undefined
+  useEffect(() => {
+    if (!shown || stage >= RoomViewStage.last) return
+    return nextStageWhenIdle(
+      () => startTransition(() => setStage((s) => Math.min(RoomViewStage.last, s + 1) as RoomViewStage)),
+      { whenIdle: (task) => platform('screen').whenIdle(task) },
+    )
+  }, [shown, stage])
   return (
     <div
       data-testid="live-room-page"
       data-vid={watchInfo.vid}
-      data-built={shown ? '' : undefined}
+      data-built={shown && stage >= RoomViewStage.last ? '' : undefined}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       {shown && (
         <RoomScopeProvider scope={shown.scope}>
-          <RoomOverlay state={shown} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
+          <RoomOverlay state={shown} stage={stage} watchInfo={watchInfo} onEnterRoom={onEnterRoom} />
         </RoomScopeProvider>
       )}
       {shown ? (
@@ -140,10 +155,12 @@ function EarlyBackButton() {
 
 function RoomOverlay({
   state,
+  stage,
   watchInfo,
   onEnterRoom,
 }: {
   state: LiveRoomPageState
+  stage: RoomViewStage
   watchInfo: LiveWatchInfo
   onEnterRoom: (vid: string) => void
 }) {
@@ -208,7 +225,14 @@ function RoomOverlay({
             data-testid="room-main-overlay"
             style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
           >
-            <TopArea state={state} page={page} box={layout.topArea} s={layout.s} gameRoom={gameRoom} />
+            <TopArea
+              state={state}
+              stage={stage}
+              page={page}
+              box={layout.topArea}
+              s={layout.s}
+              gameRoom={gameRoom}
+            />
             <div
               style={boxStyle(layout.rightColumn, { transition: slides(['right']), pointerEvents: 'auto' })}
               data-testid="room-right-column"
@@ -224,29 +248,31 @@ function RoomOverlay({
                 justifyContent: 'flex-end',
               })}
             >
-              <div style={{ pointerEvents: 'auto' }}>
-                <CommentBoardView
-                  controller={state.commentBoard}
-                  space={{
-                    available: Math.max(0, screen.height - layout.t - layout.b),
-                    screenHeight: screen.height,
-                    bottomInset: viewport.safeBottom(),
-                  }}
-                  fansGroupOf={roomFansGroupOf(state.session)}
-                  {...roomBoardCallbacks(
-                    page,
-                    state.input,
-                    () => state.accountProfile.accountName,
-                    state.wallet,
-                  )}
-                />
-              </div>
+              {stage >= RoomViewStage.board && (
+                <div style={{ pointerEvents: 'auto' }}>
+                  <CommentBoardView
+                    controller={state.commentBoard}
+                    space={{
+                      available: Math.max(0, screen.height - layout.t - layout.b),
+                      screenHeight: screen.height,
+                      bottomInset: viewport.safeBottom(),
+                    }}
+                    fansGroupOf={roomFansGroupOf(state.session)}
+                    {...roomBoardCallbacks(
+                      page,
+                      state.input,
+                      () => state.accountProfile.accountName,
+                      state.wallet,
+                    )}
+                  />
+                </div>
+              )}
             </div>
             <div
               data-testid="room-gift-entry"
               style={boxStyle(layout.giftEntry, { transition: slides(['right']), pointerEvents: 'auto' })}
             >
-              <RoomActivityCarouselSlot page={page} />
+              {stage >= RoomViewStage.last && <RoomActivityCarouselSlot page={page} />}
             </div>
             {views.entranceBanners && (
               <EntranceBannerView session={state.session} materials={state.materials} />
@@ -270,7 +296,7 @@ function RoomOverlay({
       </RoomListPager>
       <GiftEffectLayer />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <GameSceneArea vid={watchInfo.vid} room={gameRoom} />
+        {stage >= RoomViewStage.last && <GameSceneArea vid={watchInfo.vid} room={gameRoom} />}
       </div>
       <div style={boxStyle({ ...layout.commentInput, height: undefined })}>
         <RoomCommentInputSlot
@@ -316,12 +342,14 @@ function RoomPkOverlay({
 
 function TopArea({
   state,
+  stage,
   page,
   box,
   s,
   gameRoom,
 }: {
   state: LiveRoomPageState
+  stage: RoomViewStage
   page: RoomPanelPage
   box: Box
   s: number
@@ -334,31 +362,45 @@ function TopArea({
       data-testid="room-top-area"
       style={boxStyle(box, { display: 'flex', flexDirection: 'column', pointerEvents: 'auto' })}
     >
+      {/* each row keeps its height while its views are still to come, so none moves when they do */}
       <div style={{ height: s, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: s, flex: 'none' }} />
-        <div style={{ width: 188, flex: 'none' }}>
-          <RoomAnchorHeader session={state.session} onTap={(anchor) => void showUserCard(page, anchor)} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TopViewerBar
-            viewers={viewers}
-            session={state.session}
-            onViewerTap={(v) => void showUserCard(page, v)}
-          />
-        </div>
+        {stage >= RoomViewStage.header && (
+          <>
+            <div style={{ width: s, flex: 'none' }} />
+            <div style={{ width: 188, flex: 'none' }}>
+              <RoomAnchorHeader session={state.session} onTap={(anchor) => void showUserCard(page, anchor)} />
+            </div>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <TopViewerBar
+                viewers={viewers}
+                session={state.session}
+                onViewerTap={(v) => void showUserCard(page, v)}
+              />
+            </div>
+          </>
+        )}
       </div>
       <div style={{ height: 30, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: 15, flex: 'none' }} />
-        <ContributionRankEntry controller={rank} onTap={() => void openContributionRankSheet(page, rank)} />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 8, overflow: 'hidden' }}>
-          <RunwayBannerSlot onTap={() => enterGameMode(gameRoom)} />
-        </div>
+        {stage >= RoomViewStage.topRows && (
+          <>
+            <div style={{ width: 15, flex: 'none' }} />
+            <ContributionRankEntry
+              controller={rank}
+              onTap={() => void openContributionRankSheet(page, rank)}
+            />
+            <div style={{ flex: 1, minWidth: 0, marginLeft: 8, overflow: 'hidden' }}>
+              <RunwayBannerSlot onTap={() => enterGameMode(gameRoom)} />
+            </div>
+          </>
+        )}
       </div>
       <div style={{ height: 64 }}>
-        <LiveActivityBannersSlot page={page} layout={state.layout} />
+        {stage >= RoomViewStage.topRows && <LiveActivityBannersSlot page={page} layout={state.layout} />}
       </div>
       <div style={{ paddingLeft: 8 }}>
-        <AnchorTaskCarouselSlot page={page} width={68} config={() => state.appConfig.config} />
+        {stage >= RoomViewStage.topRows && (
+          <AnchorTaskCarouselSlot page={page} width={68} config={() => state.appConfig.config} />
+        )}
       </div>
     </div>
   )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildAfterStreamStart } from './room-build-schedule'
+import { buildAfterStreamStart, LeavingRooms, nextStageWhenIdle } from './room-build-schedule'
 
 function idleQueue() {
   const tasks = new Set<() => void>()
@@ -120,5 +120,88 @@ describe("building the room's views after its stream has started", () => {
     rest.resolve()
     await vi.advanceTimersByTimeAsync(100)
     expect(build).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("stepping from one of the room's view stages to the next", () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['at the idle moment', 0, true],
+    ['after the wait on a page that is never idle', 100, false],
+  ])('steps once, %s', async (_, afterMs, idleComes) => {
+    const idle = idleQueue()
+    const next = vi.fn()
+    nextStageWhenIdle(next, { whenIdle: idle.whenIdle, idleWaitMs: 100 })
+    await vi.advanceTimersByTimeAsync(afterMs ? afterMs - 1 : 0)
+    expect(next).not.toHaveBeenCalled()
+    if (idleComes) idle.runIdle()
+    else await vi.advanceTimersByTimeAsync(1)
+    expect(next).toHaveBeenCalledTimes(1)
+    // whichever came second finds the step taken and its other wait called off
+    expect(idle.pending).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  it('steps on a page whose idle moment comes at once', async () => {
+    const next = vi.fn()
+    nextStageWhenIdle(next, {
+      whenIdle: (task) => {
+        task()
+        return () => {}
+      },
+    })
+    expect(next).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes no step once called off, as when the room goes', async () => {
+    const idle = idleQueue()
+    const next = vi.fn()
+    nextStageWhenIdle(next, { whenIdle: idle.whenIdle, idleWaitMs: 100 })()
+    expect(idle.pending).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(next).not.toHaveBeenCalled()
+  })
+})
+
+describe('letting go of the rooms that left', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['at the next idle moment', 0, true],
+    ['after the wait on a page that is never idle', 100, false],
+  ])('lets a room go once, %s, not in the task its views went', async (_, afterMs, idleComes) => {
+    const idle = idleQueue()
+    const rooms = new LeavingRooms({ whenIdle: idle.whenIdle, idleWaitMs: 100 })
+    const dispose = vi.fn()
+    rooms.add(dispose)
+    expect(dispose).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(afterMs ? afterMs - 1 : 0)
+    expect(dispose).not.toHaveBeenCalled()
+    if (idleComes) idle.runIdle()
+    else await vi.advanceTimersByTimeAsync(1)
+    expect(dispose).toHaveBeenCalledTimes(1)
+    expect(idle.pending).toBe(0)
+    rooms.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(dispose).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets every waiting room go at once, in the order they left, before the next room is made', async () => {
+    const idle = idleQueue()
+    const rooms = new LeavingRooms({ whenIdle: idle.whenIdle, idleWaitMs: 100 })
+    const log: string[] = []
+    rooms.add(() => log.push('a'))
+    rooms.add(() => log.push('b'))
+    rooms.flush()
+    log.push('next room')
+    idle.runIdle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(log).toEqual(['a', 'b', 'next room'])
   })
 })

@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '../../platform/registry'
+import type { MemoryScreen } from '../../platform/screen/memory'
 import { RefreshIndicatorResult } from '../refresh/refresh-results'
 import { type FeedPageHandle, useFeedPage } from './feed-page-context'
-import { NEIGHBOUR_WAIT_MS, VerticalFeedPager } from './VerticalFeedPager'
+import { CHANGE_AFTER_LIFT_MS, NEIGHBOUR_WAIT_MS, VerticalFeedPager } from './VerticalFeedPager'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -148,6 +150,64 @@ describe('the vertical feed pager', () => {
     expect(built()).toEqual([0, 1])
     await act(() => vi.advanceTimersByTimeAsync(100))
     expect(built()).toEqual([0, 1, 2])
+  })
+
+  describe('a lift that changes the page', () => {
+    /** A finger dragged up past the middle of the first page and lifted, no time passing. */
+    function liftPastMiddle() {
+      const pager = screen.getByTestId('feed-pager')
+      Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 })
+      const at = { pointerId: 1, isPrimary: true, clientX: 200 }
+      fireEvent.pointerDown(pager, { ...at, clientY: 600 })
+      for (const y of [590, 400, 200, 100]) fireEvent.pointerMove(pager, { ...at, clientY: y })
+      fireEvent.pointerUp(pager, { ...at, clientY: 100 })
+      return { pager, at, track: pager.firstElementChild as HTMLElement }
+    }
+
+    it.each([
+      ['the next idle moment', () => (platform('screen') as MemoryScreen).runIdleTasks()],
+      ['a short wait on a page never idle', () => vi.advanceTimersByTime(CHANGE_AFTER_LIFT_MS)],
+    ])(
+      'only starts the move; the owner hears of the change at %s, and the move plays on',
+      async (_, later) => {
+        const log: string[] = []
+        render(<Owner log={log} preload />)
+        await act(() => vi.advanceTimersByTimeAsync(0))
+        log.length = 0
+        const { track } = liftPastMiddle()
+        const [move] = track.getAnimations()
+        expect(move).toBeDefined()
+        expect(log).toEqual([])
+        expect(screen.getByTestId('page-0').dataset.selected).toBe('true')
+        act(() => later())
+        expect(log).toEqual(['changed k1 1', 'next k2'])
+        expect(screen.getByTestId('page-1').dataset.selected).toBe('true')
+        // the same move, not one started again from where the track stood
+        expect(track.getAnimations()).toEqual([move])
+        await act(() => vi.advanceTimersByTimeAsync(200))
+        expect(log).toHaveLength(2)
+        expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
+      },
+    )
+
+    it('is told at once when a finger lands before it was, and the finger then holds the track', async () => {
+      const log: string[] = []
+      render(<Owner log={log} preload />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      log.length = 0
+      const { pager, at, track } = liftPastMiddle()
+      act(() => void fireEvent.pointerDown(pager, { ...at, clientY: 400 }))
+      expect(log).toEqual(['changed k1 1', 'next k2'])
+      expect(track.getAnimations()).toHaveLength(0)
+      for (const y of [420, 500]) act(() => void fireEvent.pointerMove(pager, { ...at, clientY: y }))
+      const held = track.style.transform
+      act(() => (platform('screen') as MemoryScreen).runIdleTasks())
+      await act(() => vi.advanceTimersByTimeAsync(CHANGE_AFTER_LIFT_MS))
+      expect(log).toHaveLength(2)
+      // nothing moves the track on behind the finger
+      expect(track.getAnimations()).toHaveLength(0)
+      expect(track.style.transform).toBe(held)
+    })
   })
 
   it("plays a page change's 150 ms move to its end though the owner builds again on the change", async () => {

@@ -9,6 +9,7 @@ import {
 } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { ValueNotifier } from '../../core/value-notifier'
+import { platform } from '../../platform/registry'
 import { type RefreshPhysics, RefreshWidget } from '../refresh/RefreshWidget'
 import type { RefreshController } from '../refresh/refresh-controller'
 import type { RefreshAction } from '../refresh/refresh-results'
@@ -26,6 +27,8 @@ const VELOCITY_WINDOW_MS = 100
 const HEADER_TRIGGER = 56
 /** A page that does not tell it is shown has its neighbours built this long after the pager rests on it. */
 export const NEIGHBOUR_WAIT_MS = 1000
+/** A page change the lift started waits at most this long for the move's first frame to be out. */
+export const CHANGE_AFTER_LIFT_MS = 50
 
 export type FeedItemBuilder = (
   index: number,
@@ -195,16 +198,33 @@ function FeedPageView({
     void applyFeedPageChange(state, initialIndex)
   })
 
+  // the change of page a lift started, still to be told
+  const pendingChange = useRef<{ run(): void; cancel(): void }>(undefined)
+  useEffect(() => () => pendingChange.current?.cancel(), [])
   const settle = (target: number) => {
-    void applyFeedPageChange(state, target).then(() => {
-      // a swipe back to the selected page is no change; it still has to come to rest
-      if (track.page !== target && !drag.current?.moving)
-        return track.animateToPage(target, PAGE_ANIMATION_MS)
+    pendingChange.current?.run()
+    if (target === state.lastHandledIndex || !track.attached) {
+      void applyFeedPageChange(state, target).then(() => {
+        // a swipe back to the selected page is no change; it still has to come to rest
+        if (track.page !== target && !drag.current?.moving)
+          return track.animateToPage(target, PAGE_ANIMATION_MS)
+      })
+      return
+    }
+    // the lift only starts the move: the change, which builds the new page's views and drops the
+    // old one's, comes once the move's first frame is out, so the move does not start late
+    void track.animateToPage(target, PAGE_ANIMATION_MS)
+    const change = changeOnceIdle(() => {
+      if (pendingChange.current === change) pendingChange.current = undefined
+      void applyFeedPageChange(state, target)
     })
+    pendingChange.current = change
   }
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!pagingEnabled || !e.isPrimary || count === 0) return
+    // told before the finger stops the move, while the track still heads to the new page
+    pendingChange.current?.run()
     const start = track.interrupt()
     drag.current = {
       pointerId: e.pointerId,
@@ -312,6 +332,29 @@ function FeedPageView({
       </div>
     </div>
   )
+}
+
+/**
+ * Runs `task` once, at the page's next idle moment (after the frame under way) or
+ * `CHANGE_AFTER_LIFT_MS` later; `run` runs it at once if it has not run yet.
+ */
+export function changeOnceIdle(task: () => void): { run(): void; cancel(): void } {
+  let done = false
+  let cancelIdle: (() => void) | undefined
+  const cancel = () => {
+    done = true
+    clearTimeout(timer)
+    cancelIdle?.()
+  }
+  const run = () => {
+    if (done) return
+    cancel()
+    task()
+  }
+  const timer = setTimeout(run, CHANGE_AFTER_LIFT_MS)
+  cancelIdle = platform('screen').whenIdle(run)
+  if (done) cancelIdle()
+  return { run, cancel }
 }
 
 /** The pages of both ranges and those between them. */

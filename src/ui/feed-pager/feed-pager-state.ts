@@ -14,6 +14,8 @@ export interface FeedPageController {
   readonly attached: boolean
   /** The page shown, as a fraction while between pages; absent when it cannot tell. */
   readonly page: number | undefined
+  /** Where a running move is going, else where it stands; absent when it cannot tell. */
+  readonly target?: number
   animateToPage(index: number, durationMs: number): Promise<void>
   jumpToPage(index: number): void
 }
@@ -89,6 +91,8 @@ export async function applyFeedPageChange(state: FeedPagerState, index: number):
   if (keys.length - index < NEAR_END_COUNT) onNearEnd?.()
   const controller = state.controller
   if (!controller.attached) return
+  // a move the lift started there already plays on
+  if (controller.target === index) return
   const p = controller.page ?? state.initialIndex
   if (Math.abs(index - p) < 1) await controller.animateToPage(index, PAGE_ANIMATION_MS)
   else if (index !== p) controller.jumpToPage(index)
