@@ -49,18 +49,28 @@ interface PageTimes {
  * Runs in the page before its own scripts. FCP is the browser's paint entry. The first meaningful
  * text is the first frame that shows a visible, non-blank text node inside #root, and the first
  * cards the first frame that shows a drawn cell of the home grid inside the screen: a
- * MutationObserver sees it enter the DOM, the next animation frame is the one that renders it, and a
- * message posted from that frame runs once its rendering is done. The largest-contentful-paint
- * entries were not used: they report a text only while it is the largest thing painted, so a
- * picture painted first would hide it.
+ * MutationObserver sees the DOM change, the next animation frame looks (and is the one that renders
+ * what it finds), and a message posted from that frame runs once its rendering is done. Looking once
+ * a frame, not at every change, keeps the bench from laying the page out between the app's own
+ * updates. The largest-contentful-paint entries were not used: they report a text only while it is
+ * the largest thing painted, so a picture painted first would hide it.
+ *
+ * Each mark and the FCP are told on the console (`TIMES_SIGNAL`), from which the bench learns the
+ * load has ended: waiting in the page instead (Playwright's waitForFunction) evaluates Playwright's
+ * own script in it mid-start and polls every frame, 50–80 ms of main thread at 4× that no user
+ * pays, on the app's path more than on the bare page's.
  */
-function watchFirstScreen() {
+function watchFirstScreen(signal: string) {
   const times: PageTimes = { longTasks: [] }
   ;(window as unknown as { __times: PageTimes }).__times = times
   // the timing of every request is read at the end; the default room is 250 entries
   performance.setResourceTimingBufferSize(5000)
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') {
+        times.fcpMs = e.startTime
+        console.debug(signal, JSON.stringify(times))
+      }
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) times.longTasks.push([e.startTime, e.duration])
@@ -69,41 +79,49 @@ function watchFirstScreen() {
   // no named inner functions here: the script is sent as text, without the build's helpers
   let textSeen = false
   let cardsSeen = false
+  let looking = false
   const observer = new MutationObserver(() => {
-    const root = document.getElementById('root')
-    if (!root) return
-    const seenBefore = { text: textSeen, cards: cardsSeen }
-    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walk.nextNode(); n && !textSeen; n = walk.nextNode()) {
-      const el = n.parentElement
-      if (!n.nodeValue?.trim() || !el) continue
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      const r = el.getBoundingClientRect()
-      textSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-    }
-    for (const cell of cardsSeen ? [] : root.querySelectorAll('[data-testid="live-grid"] [data-drawn]')) {
-      const card = cell.firstElementChild
-      if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      const r = card.getBoundingClientRect()
-      cardsSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-      if (cardsSeen) break
-    }
-    if (textSeen && cardsSeen) observer.disconnect()
-    const marks = [
-      ...(textSeen && !seenBefore.text ? ['firstTextMs' as const] : []),
-      ...(cardsSeen && !seenBefore.cards ? ['cardsMs' as const] : []),
-    ]
-    if (!marks.length) return
+    if (looking) return
+    looking = true
     requestAnimationFrame(() => {
+      looking = false
+      const root = document.getElementById('root')
+      if (!root) return
+      const seenBefore = { text: textSeen, cards: cardsSeen }
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n && !textSeen; n = walk.nextNode()) {
+        const el = n.parentElement
+        if (!n.nodeValue?.trim() || !el) continue
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const r = el.getBoundingClientRect()
+        textSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      }
+      for (const cell of cardsSeen ? [] : root.querySelectorAll('[data-testid="live-grid"] [data-drawn]')) {
+        const card = cell.firstElementChild
+        if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const r = card.getBoundingClientRect()
+        cardsSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+        if (cardsSeen) break
+      }
+      if (textSeen && cardsSeen) observer.disconnect()
+      const marks = [
+        ...(textSeen && !seenBefore.text ? ['firstTextMs' as const] : []),
+        ...(cardsSeen && !seenBefore.cards ? ['cardsMs' as const] : []),
+      ]
+      if (!marks.length) return
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
         for (const m of marks) times[m] = performance.now()
+        console.debug(signal, JSON.stringify(times))
       }
       channel.port2.postMessage(null)
     })
   })
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 }
+
+/** The console text with which the page tells its times. */
+const TIMES_SIGNAL = 'startup-bench-times'
 
 interface Script {
   url: string
@@ -153,16 +171,24 @@ async function coldLoad(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     }
     page.on('pageerror', (e) => console.error(`  ${url}: ${e.message}`))
-    await page.addInitScript(watchFirstScreen)
+    const ended = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: the first screen did not show in 60 s`)),
+        60_000,
+      )
+      page.on('console', (m) => {
+        const text = m.text()
+        if (!text.startsWith(`${TIMES_SIGNAL} `)) return
+        const t = JSON.parse(text.slice(TIMES_SIGNAL.length + 1)) as PageTimes
+        if (t.fcpMs === undefined || t.firstTextMs === undefined) return
+        if (storage !== undefined && t.cardsMs === undefined) return
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+    await page.addInitScript(watchFirstScreen, TIMES_SIGNAL)
     await page.goto(url)
-    await page.waitForFunction(
-      (cards) => {
-        const t = (window as unknown as { __times: PageTimes }).__times
-        return t.fcpMs !== undefined && t.firstTextMs !== undefined && (!cards || t.cardsMs !== undefined)
-      },
-      storage !== undefined,
-      { timeout: 60_000 },
-    )
+    await ended
     return await page.evaluate(() => {
       const t = (window as unknown as { __times: Required<PageTimes> }).__times
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
