@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { type Browser, chromium } from 'playwright-core'
+import { type Browser, type CDPSession, chromium } from 'playwright-core'
 import { build } from 'vite'
 import { type Backend, ROOT_DIR, startBackend } from '../../server/core/backend'
 import { chromiumPath } from '../../server/core/chromium-path'
@@ -111,7 +111,7 @@ function watchFirstScreen(signal: string) {
       if (!marks.length) return
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
-        for (const m of marks) times[m] = performance.now()
+        for (const m of marks) times[m] = performance.mark(m).startTime
         console.debug(signal, JSON.stringify(times))
       }
       channel.port2.postMessage(null)
@@ -142,6 +142,94 @@ interface Load {
   scriptsBeforeCards: Script[]
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string } }
+}
+
+/** Starts the browser's trace of the page; the function returned ends it and hands its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]))
+  })
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    return events
+  }
+}
+
+/** Where the renderer's main thread spent a start, from the navigation to a mark of the page. */
+interface StartWork {
+  endMs: number
+  /** Time by the pieces right inside the tasks, by name, and the idle time. */
+  kinds: Array<{ name: string; ms: number }>
+  /** The longest tasks: start, length and the script they ran most, if any. */
+  longest: Array<{ startMs: number; ms: number; script: string }>
+}
+
+function startWork(events: TraceEvent[], mark: 'cardsMs' | 'firstTextMs'): StartWork {
+  const nav = events.find((e) => e.name === 'navigationStart')
+  const end = events.find((e) => e.name === mark && e.ph !== 'e')
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && nav && e.pid === nav.pid,
+  )
+  if (!nav || !end || !main) return { endMs: Number.NaN, kinds: [], longest: [] }
+  const ms = (us: number) => us / 1000
+  const within = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= nav.ts && e.ts < end.ts,
+  )
+  // tasks can nest (a task run inside another's): the outer ones only
+  const tasks: TraceEvent[] = []
+  const sums = new Map<string, number>()
+  let pieceEnd = -1
+  for (const e of within.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const task = tasks.at(-1)
+    const taskEnd = task ? task.ts + (task.dur ?? 0) : -1
+    if (e.name === 'RunTask' && e.ts >= taskEnd) {
+      tasks.push(e)
+      continue
+    }
+    // the pieces right inside a task, each by its name, up to the end mark
+    if (e.ts >= taskEnd || e.ts < pieceEnd) continue
+    pieceEnd = e.ts + (e.dur ?? 0)
+    sums.set(e.name, (sums.get(e.name) ?? 0) + ms(Math.min(pieceEnd, end.ts) - e.ts))
+  }
+  const busy = tasks.reduce((n, t) => n + ms(Math.min(t.ts + (t.dur ?? 0), end.ts) - t.ts), 0)
+  sums.set('(idle)', ms(end.ts - nav.ts) - busy)
+  const scriptOf = (t: TraceEvent) => {
+    const time = new Map<string, number>()
+    for (const e of within)
+      if (e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e.args?.data?.url)
+        time.set(e.args.data.url, (time.get(e.args.data.url) ?? 0) + (e.dur ?? 0))
+    const top = [...time.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+    return top ? new URL(top).pathname : ''
+  }
+  return {
+    endMs: ms(end.ts - nav.ts),
+    kinds: [...sums.entries()]
+      .map(([name, v]) => ({ name, ms: v }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 12),
+    longest: [...tasks]
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .sort((a, b) => a.ts - b.ts)
+      .map((t) => ({ startMs: ms(t.ts - nav.ts), ms: ms(t.dur ?? 0), script: scriptOf(t) })),
+  }
+}
+
 /**
  * One cold load in a fresh context (no cache), with the CPU slowed `cpuRate` times; with `storage`,
  * the app's preferences are stored before it starts, and the load lasts until the home grid's first
@@ -152,6 +240,7 @@ async function coldLoad(
   url: string,
   cpuRate: number,
   storage?: Record<string, string>,
+  trace?: (work: StartWork) => void,
 ): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -166,10 +255,9 @@ async function coldLoad(
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quibel.${k}`, JSON.stringify(v))
       }, storage)
     const page = await context.newPage()
-    if (cpuRate !== 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    }
+    const cdp = await context.newCDPSession(page)
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const traced = trace && (await startTrace(cdp))
     page.on('pageerror', (e) => console.error(`  ${url}: ${e.message}`))
     const ended = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
@@ -189,6 +277,7 @@ async function coldLoad(
     await page.addInitScript(watchFirstScreen, TIMES_SIGNAL)
     await page.goto(url)
     await ended
+    if (traced) trace(startWork(await traced(), storage ? 'cardsMs' : 'firstTextMs'))
     return await page.evaluate(() => {
       const t = (window as unknown as { __times: Required<PageTimes> }).__times
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -290,6 +379,21 @@ export default async function startupBench(): Promise<BenchResult[]> {
             ...of(kind as Kind, rate),
             await coldLoad(browser, k.url, rate, k.storage),
           ])
+
+    // BENCH_TRACE=1: one more load of each app kind at 4×, traced, for where its time goes
+    if (process.env.BENCH_TRACE)
+      for (const kind of ['in', 'out'] as const) {
+        const k = kinds[kind]
+        await coldLoad(browser, k.url, SLOW_CPU_RATE, k.storage, (work) => {
+          const r = (x: number) => Math.round(x)
+          console.log(
+            `  traced ${kind} at ${SLOW_CPU_RATE}×, up to ${k.storage ? 'the first cards' : 'the first text'} at ${r(work.endMs)} ms:`,
+          )
+          console.log(`    ${work.kinds.map((w) => `${w.name} ${r(w.ms)}`).join(', ')} ms`)
+          for (const t of work.longest)
+            console.log(`    task at ${r(t.startMs)} ms: ${r(t.ms)} ms ${t.script}`)
+        })
+      }
 
     const gzipBytes = new Map<string, number>()
     for (const list of loads.values())
