@@ -85,7 +85,9 @@ function firstScreenPreloads(): Plugin {
           signedOut: filesFor(FIRST_SCREEN_CODE.signedOut),
         }
         // the preferences keep the login under "quibel.authToken"; storage may be refused
-        const code = `(function(l){var k;try{k=localStorage.getItem('quibel.authToken')}catch(e){}for(var f of k?l.signedIn:l.signedOut){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=f;document.head.appendChild(e)}})(${JSON.stringify(lists)})`
+        // the links go into the head in one insertion: the parser waits for this script, and each
+        // insertion of its own cost a few milliseconds on a slow phone, fifty of them with a login
+        const code = `(function(l){var k;try{k=localStorage.getItem('quibel.authToken')}catch(e){}var d=document.createDocumentFragment();for(var f of k?l.signedIn:l.signedOut){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=f;d.appendChild(e)}document.head.appendChild(d)})(${JSON.stringify(lists)})`
         return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] }
       },
     },

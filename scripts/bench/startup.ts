@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { type Browser, chromium } from 'playwright-core'
+import { type Browser, type CDPSession, chromium } from 'playwright-core'
 import { build } from 'vite'
 import { type Backend, ROOT_DIR, startBackend } from '../../server/core/backend'
 import { chromiumPath } from '../../server/core/chromium-path'
@@ -49,18 +49,28 @@ interface PageTimes {
  * Runs in the page before its own scripts. FCP is the browser's paint entry. The first meaningful
  * text is the first frame that shows a visible, non-blank text node inside #root, and the first
  * cards the first frame that shows a drawn cell of the home grid inside the screen: a
- * MutationObserver sees it enter the DOM, the next animation frame is the one that renders it, and a
- * message posted from that frame runs once its rendering is done. The largest-contentful-paint
- * entries were not used: they report a text only while it is the largest thing painted, so a
- * picture painted first would hide it.
+ * MutationObserver sees the DOM change, the next animation frame looks (and is the one that renders
+ * what it finds), and a message posted from that frame runs once its rendering is done. Looking once
+ * a frame, not at every change, keeps the bench from laying the page out between the app's own
+ * updates. The largest-contentful-paint entries were not used: they report a text only while it is
+ * the largest thing painted, so a picture painted first would hide it.
+ *
+ * Each mark and the FCP are told on the console (`TIMES_SIGNAL`), from which the bench learns the
+ * load has ended: waiting in the page instead (Playwright's waitForFunction) evaluates Playwright's
+ * own script in it mid-start and polls every frame, 50–80 ms of main thread at 4× that no user
+ * pays, on the app's path more than on the bare page's.
  */
-function watchFirstScreen() {
+function watchFirstScreen(signal: string) {
   const times: PageTimes = { longTasks: [] }
   ;(window as unknown as { __times: PageTimes }).__times = times
   // the timing of every request is read at the end; the default room is 250 entries
   performance.setResourceTimingBufferSize(5000)
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') {
+        times.fcpMs = e.startTime
+        console.debug(signal, JSON.stringify(times))
+      }
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) times.longTasks.push([e.startTime, e.duration])
@@ -69,41 +79,49 @@ function watchFirstScreen() {
   // no named inner functions here: the script is sent as text, without the build's helpers
   let textSeen = false
   let cardsSeen = false
+  let looking = false
   const observer = new MutationObserver(() => {
-    const root = document.getElementById('root')
-    if (!root) return
-    const seenBefore = { text: textSeen, cards: cardsSeen }
-    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walk.nextNode(); n && !textSeen; n = walk.nextNode()) {
-      const el = n.parentElement
-      if (!n.nodeValue?.trim() || !el) continue
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      const r = el.getBoundingClientRect()
-      textSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-    }
-    for (const cell of cardsSeen ? [] : root.querySelectorAll('[data-testid="live-grid"] [data-drawn]')) {
-      const card = cell.firstElementChild
-      if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      const r = card.getBoundingClientRect()
-      cardsSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-      if (cardsSeen) break
-    }
-    if (textSeen && cardsSeen) observer.disconnect()
-    const marks = [
-      ...(textSeen && !seenBefore.text ? ['firstTextMs' as const] : []),
-      ...(cardsSeen && !seenBefore.cards ? ['cardsMs' as const] : []),
-    ]
-    if (!marks.length) return
+    if (looking) return
+    looking = true
     requestAnimationFrame(() => {
+      looking = false
+      const root = document.getElementById('root')
+      if (!root) return
+      const seenBefore = { text: textSeen, cards: cardsSeen }
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n && !textSeen; n = walk.nextNode()) {
+        const el = n.parentElement
+        if (!n.nodeValue?.trim() || !el) continue
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const r = el.getBoundingClientRect()
+        textSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      }
+      for (const cell of cardsSeen ? [] : root.querySelectorAll('[data-testid="live-grid"] [data-drawn]')) {
+        const card = cell.firstElementChild
+        if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const r = card.getBoundingClientRect()
+        cardsSeen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+        if (cardsSeen) break
+      }
+      if (textSeen && cardsSeen) observer.disconnect()
+      const marks = [
+        ...(textSeen && !seenBefore.text ? ['firstTextMs' as const] : []),
+        ...(cardsSeen && !seenBefore.cards ? ['cardsMs' as const] : []),
+      ]
+      if (!marks.length) return
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
-        for (const m of marks) times[m] = performance.now()
+        for (const m of marks) times[m] = performance.mark(m).startTime
+        console.debug(signal, JSON.stringify(times))
       }
       channel.port2.postMessage(null)
     })
   })
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 }
+
+/** The console text with which the page tells its times. */
+const TIMES_SIGNAL = 'startup-bench-times'
 
 interface Script {
   url: string
@@ -124,6 +142,94 @@ interface Load {
   scriptsBeforeCards: Script[]
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string } }
+}
+
+/** Starts the browser's trace of the page; the function returned ends it and hands its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]))
+  })
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    return events
+  }
+}
+
+/** Where the renderer's main thread spent a start, from the navigation to a mark of the page. */
+interface StartWork {
+  endMs: number
+  /** Time by the pieces right inside the tasks, by name, and the idle time. */
+  kinds: Array<{ name: string; ms: number }>
+  /** The longest tasks: start, length and the script they ran most, if any. */
+  longest: Array<{ startMs: number; ms: number; script: string }>
+}
+
+function startWork(events: TraceEvent[], mark: 'cardsMs' | 'firstTextMs'): StartWork {
+  const nav = events.find((e) => e.name === 'navigationStart')
+  const end = events.find((e) => e.name === mark && e.ph !== 'e')
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && nav && e.pid === nav.pid,
+  )
+  if (!nav || !end || !main) return { endMs: Number.NaN, kinds: [], longest: [] }
+  const ms = (us: number) => us / 1000
+  const within = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= nav.ts && e.ts < end.ts,
+  )
+  // tasks can nest (a task run inside another's): the outer ones only
+  const tasks: TraceEvent[] = []
+  const sums = new Map<string, number>()
+  let pieceEnd = -1
+  for (const e of within.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const task = tasks.at(-1)
+    const taskEnd = task ? task.ts + (task.dur ?? 0) : -1
+    if (e.name === 'RunTask' && e.ts >= taskEnd) {
+      tasks.push(e)
+      continue
+    }
+    // the pieces right inside a task, each by its name, up to the end mark
+    if (e.ts >= taskEnd || e.ts < pieceEnd) continue
+    pieceEnd = e.ts + (e.dur ?? 0)
+    sums.set(e.name, (sums.get(e.name) ?? 0) + ms(Math.min(pieceEnd, end.ts) - e.ts))
+  }
+  const busy = tasks.reduce((n, t) => n + ms(Math.min(t.ts + (t.dur ?? 0), end.ts) - t.ts), 0)
+  sums.set('(idle)', ms(end.ts - nav.ts) - busy)
+  const scriptOf = (t: TraceEvent) => {
+    const time = new Map<string, number>()
+    for (const e of within)
+      if (e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e.args?.data?.url)
+        time.set(e.args.data.url, (time.get(e.args.data.url) ?? 0) + (e.dur ?? 0))
+    const top = [...time.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+    return top ? new URL(top).pathname : ''
+  }
+  return {
+    endMs: ms(end.ts - nav.ts),
+    kinds: [...sums.entries()]
+      .map(([name, v]) => ({ name, ms: v }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 12),
+    longest: [...tasks]
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .sort((a, b) => a.ts - b.ts)
+      .map((t) => ({ startMs: ms(t.ts - nav.ts), ms: ms(t.dur ?? 0), script: scriptOf(t) })),
+  }
+}
+
 /**
  * One cold load in a fresh context (no cache), with the CPU slowed `cpuRate` times; with `storage`,
  * the app's preferences are stored before it starts, and the load lasts until the home grid's first
@@ -134,6 +240,7 @@ async function coldLoad(
   url: string,
   cpuRate: number,
   storage?: Record<string, string>,
+  trace?: (work: StartWork) => void,
 ): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -148,21 +255,29 @@ async function coldLoad(
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quibel.${k}`, JSON.stringify(v))
       }, storage)
     const page = await context.newPage()
-    if (cpuRate !== 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    }
+    const cdp = await context.newCDPSession(page)
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const traced = trace && (await startTrace(cdp))
     page.on('pageerror', (e) => console.error(`  ${url}: ${e.message}`))
-    await page.addInitScript(watchFirstScreen)
+    const ended = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: the first screen did not show in 60 s`)),
+        60_000,
+      )
+      page.on('console', (m) => {
+        const text = m.text()
+        if (!text.startsWith(`${TIMES_SIGNAL} `)) return
+        const t = JSON.parse(text.slice(TIMES_SIGNAL.length + 1)) as PageTimes
+        if (t.fcpMs === undefined || t.firstTextMs === undefined) return
+        if (storage !== undefined && t.cardsMs === undefined) return
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+    await page.addInitScript(watchFirstScreen, TIMES_SIGNAL)
     await page.goto(url)
-    await page.waitForFunction(
-      (cards) => {
-        const t = (window as unknown as { __times: PageTimes }).__times
-        return t.fcpMs !== undefined && t.firstTextMs !== undefined && (!cards || t.cardsMs !== undefined)
-      },
-      storage !== undefined,
-      { timeout: 60_000 },
-    )
+    await ended
+    if (traced) trace(startWork(await traced(), storage ? 'cardsMs' : 'firstTextMs'))
     return await page.evaluate(() => {
       const t = (window as unknown as { __times: Required<PageTimes> }).__times
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -264,6 +379,21 @@ export default async function startupBench(): Promise<BenchResult[]> {
             ...of(kind as Kind, rate),
             await coldLoad(browser, k.url, rate, k.storage),
           ])
+
+    // BENCH_TRACE=1: one more load of each app kind at 4×, traced, for where its time goes
+    if (process.env.BENCH_TRACE)
+      for (const kind of ['in', 'out'] as const) {
+        const k = kinds[kind]
+        await coldLoad(browser, k.url, SLOW_CPU_RATE, k.storage, (work) => {
+          const r = (x: number) => Math.round(x)
+          console.log(
+            `  traced ${kind} at ${SLOW_CPU_RATE}×, up to ${k.storage ? 'the first cards' : 'the first text'} at ${r(work.endMs)} ms:`,
+          )
+          console.log(`    ${work.kinds.map((w) => `${w.name} ${r(w.ms)}`).join(', ')} ms`)
+          for (const t of work.longest)
+            console.log(`    task at ${r(t.startMs)} ms: ${r(t.ms)} ms ${t.script}`)
+        })
+      }
 
     const gzipBytes = new Map<string, number>()
     for (const list of loads.values())

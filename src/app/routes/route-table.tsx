@@ -267,6 +267,15 @@ const routeObjects: RouteObject[] = routeTable.map((top) => ({
 /** Path → the name of the route there, as matched once. */
 const namesByPath = new Map<string, string | undefined>()
 
+/**
+ * The top routes' own paths, each the route there: matching would rank a static path above any
+ * other and no child has an empty path. The app opens on one of them, and the first match of all
+ * (which ranks the whole table) is costly at a cold start on a slow phone.
+ */
+for (const top of routeTable)
+  if (!/[:*]/.test(top.name) && !(top.children ?? []).some((c) => c.name === ''))
+    namesByPath.set(top.name, top.name)
+
 /** What takes the place of a page whose extras did not fit. */
 export function RouteErrorPage({ route, error }: { route: string; error: unknown }) {
   return (
