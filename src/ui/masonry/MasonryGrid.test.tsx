@@ -99,3 +99,23 @@ test('a step of the drawn band builds only the cells that enter it', async () =>
     expect(builds.sort((a, b) => a - b)).toEqual(entered)
   }
 })
+
+test.each([
+  ['a cell of a fixed size is laid out and painted on its own', () => 100, 'strict'],
+  // size containment would take a measured cell's height from it
+  ['a measured cell takes the height of its content', undefined, ''],
+])('%s', (_, extentOf, contain) => {
+  const view = render(
+    <MasonryGrid
+      count={3}
+      columns={2}
+      width={390}
+      spacing={spacing}
+      extentOf={extentOf}
+      keyOf={(i) => `c${i}`}
+      renderCell={(i) => <span data-cell={i} />}
+    />,
+  )
+  const cells = [...view.container.querySelectorAll<HTMLElement>('[data-masonry-index]')]
+  expect(cells.map((c) => c.style.contain)).toEqual([contain, contain, contain])
+})

@@ -156,7 +156,12 @@ const MasonryCellBox = memo(function MasonryCellBox({
   measureRef: ((el: HTMLDivElement | null) => void) | undefined
 }) {
   const style: CSSProperties = { position: 'absolute', left, top, width }
-  if (height !== undefined) style.height = height
+  if (height !== undefined) {
+    style.height = height
+    // a cell of a fixed size is laid out and painted on its own: a card built while the grid
+    // scrolls leaves the rest of the grid as it was
+    style.contain = 'strict'
+  }
   return (
     <div
       data-masonry-index={index}
