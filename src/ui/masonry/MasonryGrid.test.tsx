@@ -101,7 +101,7 @@ test('a step of the drawn band builds only the cells that enter it', async () =>
 })
 
 test.each([
-  ['a cell of a fixed size is laid out and painted on its own', () => 100, 'strict'],
+  ['a cell of a fixed size is laid out on its own', () => 100, 'size layout'],
   // size containment would take a measured cell's height from it
   ['a measured cell takes the height of its content', undefined, ''],
 ])('%s', (_, extentOf, contain) => {

@@ -158,9 +158,9 @@ const MasonryCellBox = memo(function MasonryCellBox({
   const style: CSSProperties = { position: 'absolute', left, top, width }
   if (height !== undefined) {
     style.height = height
-    // a cell of a fixed size is laid out and painted on its own: a card built while the grid
-    // scrolls leaves the rest of the grid as it was
-    style.contain = 'strict'
+    // a cell of a fixed size is laid out on its own: a card built while the grid scrolls leaves
+    // the rest of the grid as it was (paint containment too cost more in the first paint than it saved)
+    style.contain = 'size layout'
   }
   return (
     <div
