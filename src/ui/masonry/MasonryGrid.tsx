@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { inDrawnBand, useDrawnBand } from '../lists/drawn-band'
 import { useScreenSize } from '../metrics'
 import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
@@ -85,42 +85,93 @@ export function MasonryGrid({
     if (changed) setMeasureRound((n) => n + 1)
   })
 
+  const refs = useRef(new Map<string, (el: HTMLDivElement | null) => void>())
+  // one callback per key for the cell's whole life: a new one each build would make every cell draw again
+  const measureRef = (key: string) => {
+    let ref = refs.current.get(key)
+    if (!ref) {
+      ref = (el) => {
+        if (el) elements.current.set(key, el)
+        else {
+          elements.current.delete(key)
+          refs.current.delete(key)
+        }
+      }
+      refs.current.set(key, ref)
+    }
+    return ref
+  }
+
   return (
     <div ref={grid} data-testid={testId} data-columns={columns} style={{ width, position: 'relative' }}>
       <div style={{ position: 'relative', height }}>
-        {cells.map((cell, i) => {
-          const key = keys[i]
-          const style: CSSProperties = {
-            position: 'absolute',
-            left: cell.left,
-            top: cell.top,
-            width: cell.width,
-          }
-          if (extentOf) style.height = cell.height
-          const drawn = inDrawnBand(band, cell.top, cell.height)
-          return (
-            <div
-              key={key}
-              data-masonry-index={i}
-              data-masonry-key={key}
-              data-column={cell.column}
-              data-drawn={drawn ? '' : undefined}
-              ref={
-                extentOf
-                  ? undefined
-                  : (el) => {
-                      if (el) elements.current.set(key, el)
-                      else elements.current.delete(key)
-                    }
-              }
-              style={style}
-            >
-              {drawn ? renderCell(i, cell.width) : null}
-            </div>
-          )
-        })}
+        {cells.map((cell, i) => (
+          <MasonryCellBox
+            key={keys[i]}
+            cellKey={keys[i]}
+            index={i}
+            column={cell.column}
+            left={cell.left}
+            top={cell.top}
+            width={cell.width}
+            height={extentOf ? cell.height : undefined}
+            drawn={inDrawnBand(band, cell.top, cell.height)}
+            renderCell={renderCell}
+            measureRef={extentOf ? undefined : measureRef(keys[i])}
+          />
+        ))}
       </div>
       {bottomSpace ? <div style={{ height: bottomSpace }} /> : null}
     </div>
   )
 }
+
+/**
+ * One cell's place, and its content while drawn. It builds again only when its own place, its
+ * drawn state or the cell builder change: a step of the drawn band touches only the cells that
+ * enter or leave it, not every cell of a long grid.
+ */
+const MasonryCellBox = memo(function MasonryCellBox({
+  cellKey,
+  index,
+  column,
+  left,
+  top,
+  width,
+  height,
+  drawn,
+  renderCell,
+  measureRef,
+}: {
+  cellKey: string
+  index: number
+  column: number
+  left: number
+  top: number
+  width: number
+  /** Fixed where the cell's shape gives it; else the content's own. */
+  height: number | undefined
+  drawn: boolean
+  renderCell: (index: number, cellWidth: number) => ReactNode
+  measureRef: ((el: HTMLDivElement | null) => void) | undefined
+}) {
+  const style: CSSProperties = { position: 'absolute', left, top, width }
+  if (height !== undefined) {
+    style.height = height
+    // a cell of a fixed size is laid out on its own: a card built while the grid scrolls leaves
+    // the rest of the grid as it was (paint containment too cost more in the first paint than it saved)
+    style.contain = 'size layout'
+  }
+  return (
+    <div
+      data-masonry-index={index}
+      data-masonry-key={cellKey}
+      data-column={column}
+      data-drawn={drawn ? '' : undefined}
+      ref={measureRef}
+      style={style}
+    >
+      {drawn ? renderCell(index, width) : null}
+    </div>
+  )
+})

@@ -250,8 +250,10 @@ function heightTransition(s: IndicatorSnapshot): string | undefined {
 
 /**
  * Pulls at the ends of a scrolling element, and loading when it is scrolled near its
- * end. The touch listeners are not passive: while an edge is pulled the page must not
- * scroll (nor the browser start its own pull-to-refresh).
+ * end. The move listener holds the scroll back only while the element stands at an end
+ * or is pulled: there a pulled edge must keep the page from scrolling (and the browser
+ * from its own pull-to-refresh); between the ends no pull can start, and a listener that
+ * may cancel would make every move of a scroll wait for the page's script.
  */
 function useScrollPhysics(state: RefreshContainerState): RefreshPhysics {
   const unbind = useRef<(() => void) | undefined>(undefined)
@@ -309,17 +311,27 @@ function bindNativeScroller(el: HTMLElement, state: RefreshContainerState, g: Pu
     }
     if (e.cancelable) e.preventDefault()
   }
+  let holding: boolean | undefined
+  const holdAtEnds = () => {
+    const hold = g.pulling !== undefined || atTop() || atEnd()
+    if (hold === holding) return
+    holding = hold
+    el.removeEventListener('touchmove', onMove)
+    el.addEventListener('touchmove', onMove, { passive: !hold })
+  }
   const onEnd = () => {
     if (!g.pulling) return
     g.pulling = undefined
     state.release()
+    holdAtEnds()
   }
   const onScroll = () => {
+    holdAtEnds()
     if (!state.can('footer') || state.footer.mode !== IndicatorMode.idle) return
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= INFINITE_LOAD_OFFSET) void state.start('footer')
   }
   el.addEventListener('touchstart', onStart, { passive: true })
-  el.addEventListener('touchmove', onMove, { passive: false })
+  holdAtEnds()
   el.addEventListener('touchend', onEnd)
   el.addEventListener('touchcancel', onEnd)
   el.addEventListener('scroll', onScroll, { passive: true })

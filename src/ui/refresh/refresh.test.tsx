@@ -211,3 +211,78 @@ describe('the refresh widget', () => {
     expect(screen.getByTestId('refresh-header').dataset.mode).toBe(IndicatorMode.processing)
   })
 })
+
+describe('the pull on a scrolling element', () => {
+  /** A scroller 844 high over 2000 of content, bound to a list widget; the move listener's kind is kept. */
+  function boundScroller() {
+    const passive: boolean[] = []
+    const add = HTMLElement.prototype.addEventListener
+    vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (
+      this: HTMLElement,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type === 'touchmove' && this.dataset.testid === 'scroller')
+        passive.push(typeof options === 'object' && options.passive === true)
+      add.call(this, type, listener, options)
+    })
+    const { action } = pendingAction()
+    render(
+      createRefreshWidget(
+        (physics) => (
+          <div
+            data-testid="scroller"
+            ref={(el) => {
+              if (el) {
+                Object.defineProperty(el, 'clientHeight', { value: 844 })
+                Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+              }
+              physics.bindScroller(el)
+            }}
+          />
+        ),
+        undefined,
+        { onRefresh: action, onLoad: action, refreshOnStart: false },
+      ),
+    )
+    const el = screen.getByTestId('scroller')
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const touch = (type: string, y: number) => {
+      const e = Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientY: y }] })
+      el.dispatchEvent(e)
+      return e
+    }
+    return { el, scrollTo, touch, movesPassive: () => passive.at(-1) }
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['at the top', 0, false],
+    ['between the ends', 600, true],
+    ['at the end', 2000 - 844, false],
+  ])('%s, the moves are heard passively: %s', (_, top, passive) => {
+    const { scrollTo, movesPassive } = boundScroller()
+    scrollTo(300)
+    scrollTo(top)
+    expect(movesPassive()).toBe(passive)
+  })
+
+  it('back at the top, a finger pulling down holds the page and pulls the header', () => {
+    const { scrollTo, touch, movesPassive } = boundScroller()
+    scrollTo(600)
+    scrollTo(0)
+    expect(movesPassive()).toBe(false)
+    touch('touchstart', 100)
+    act(() => void touch('touchmove', 110))
+    const pull = touch('touchmove', 160)
+    expect(pull.defaultPrevented).toBe(true)
+    expect([IndicatorMode.drag, IndicatorMode.armed]).toContain(
+      screen.getByTestId('refresh-header').dataset.mode,
+    )
+  })
+})

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useListenable } from '../../core/use-listenable'
 import { IMAGE_FADE_MS, type ImageFadeController } from './image-fade-controller'
 
@@ -81,12 +82,15 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   const box: CSSProperties = { width, height }
   if (!url) return <>{placeholder ?? <div data-testid={props.testId} style={box} />}</>
 
-  const onLoad = (e: { currentTarget: { naturalWidth: number; naturalHeight: number } }) =>
-    setLoad({
-      ...current,
-      status: 'loaded',
-      natural: [e.currentTarget.naturalWidth, e.currentTarget.naturalHeight],
+  const onLoad = (e: { currentTarget: { naturalWidth: number; naturalHeight: number } }) => {
+    const natural: [number, number] = [e.currentTarget.naturalWidth, e.currentTarget.naturalHeight]
+    // the picture and its fade-in in one build: apart, a grid of cards built each of them twice
+    // more while scrolling (the load, then the fade the load's commit started)
+    flushSync(() => {
+      setLoad({ ...current, status: 'loaded', natural })
+      fade?.forward()
     })
+  }
   const onError = () => setLoad({ ...current, status: 'failed' })
 
   const opacity = fade ? fade.opacity : 1

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react'
 import { zlibSync } from 'fflate'
+import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { RequesterDomain, requestApi } from '../../net/api-client'
 import type { MemoryConnectivity } from '../../platform/connectivity/memory'
@@ -9,6 +10,7 @@ import type { MemoryFileStore } from '../../platform/files/memory'
 import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
 import { DroppingBoundary, FailingSibling, quietly } from '../../test/thrown-render'
+import { IMAGE_FADE_MS, ImageFadeController } from './image-fade-controller'
 import { NetworkImageView } from './NetworkImageView'
 import { PlayerVideoView } from './PlayerVideoView'
 import { RemoteAssetImage } from './RemoteAssetImage'
@@ -206,6 +208,28 @@ describe('NetworkImageView', () => {
     await act(async () => img.dispatchEvent(new Event('error')))
     expect(getByText('占位')).toBeTruthy()
     expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('0')
+  })
+
+  test('a picture that loads is shown faded in by one build', async () => {
+    const fade = new ImageFadeController()
+    const builds = vi.fn()
+    const { container } = render(
+      <Profiler id="picture" onRender={builds}>
+        <NetworkImageView url="http://x.test/a.png" fit="cover" fade={fade} />
+      </Profiler>,
+    )
+    builds.mockClear()
+    const img = container.querySelector('img') as HTMLImageElement
+    await act(async () => img.dispatchEvent(new Event('load')))
+    await act(async () => vi.advanceTimersByTimeAsync(0))
+    expect(builds).toHaveBeenCalledTimes(1)
+    expect(fade.opacity).toBe(1)
+    const shown = container.querySelector('img') as HTMLImageElement
+    expect([shown.style.opacity, shown.style.transition, shown.style.position]).toEqual([
+      '1',
+      `opacity ${IMAGE_FADE_MS}ms ease`,
+      '',
+    ])
   })
 
   test('a nine-slice picture holds an empty box of its size while it loads', () => {
