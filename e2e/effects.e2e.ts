@@ -64,7 +64,7 @@ test('three queued effects of different kinds play one at a time by priority, ea
   // the played movie is kept a while for the same gift again, then freed
   const counts = await page.evaluate(() => __effects.counts())
   expect(counts).toMatchObject({ liveMovies: 1, decoded: 1, videos: 0 })
-  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 20_000 })
+  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 45_000 })
   expect(errors).toEqual([])
 }, 120_000)
 
@@ -95,7 +95,7 @@ test('the sample movie with a matte layer, an SVGA 1.x package, decodes and play
     timeout: 20_000,
   })
   expect(await page.evaluate(() => __effects.drawn)).toContain('svga')
-  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 20_000 })
+  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 45_000 })
   expect(await page.evaluate(() => __effects.counts())).toMatchObject({ decoded: 1, liveMovies: 0 })
   expect(errors).toEqual([])
-})
+}, 90_000)

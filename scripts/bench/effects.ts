@@ -73,7 +73,7 @@ export default function effectsBench(): Promise<BenchResult[]> {
       const kept = (await page.evaluate(() => __effects.counts())).liveMovies
       await page
         .waitForFunction(() => __effects.counts().liveMovies === 0, undefined, {
-          timeout: 15_000,
+          timeout: 40_000,
           polling: 250,
         })
         .catch(() => {})

@@ -26,10 +26,11 @@ export const MATERIAL_RETRY_DELAY_MS = 3000
 export const MATERIALS_UNAVAILABLE = '无法获取资源'
 /**
  * A decoded movie whose last user went stays this long, so the next room's same badges or the
- * same gift sent again take it without a second parse (a swipe and its settle take about a
- * second; a viewer swiping on or back comes within a few).
+ * same gift sent again take it without a second parse: a swipe and its settle take about a second,
+ * and a room's traffic sends the same few gifts again within half a minute. The count below, not
+ * the time, bounds the memory kept.
  */
-export const KEPT_MOVIE_MS = 10_000
+export const KEPT_MOVIE_MS = 30_000
 /**
  * At most this many movies with no user are kept, the oldest released first: about one room's
  * badges, frames and comment lines plus the last few gift effects.
