@@ -89,8 +89,8 @@ export type MaterialsLoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 /**
  * The material catalogue and the files behind it: loaded after login with
  * retries, downloaded once per address into "Materials/", decoded SVGA movies
- * shared by the views and effects that show them, kept a few seconds after the
- * last of them goes (a few at most), all released on logout and dispose.
+ * shared by the views and effects that show them, kept a while after the last
+ * of them goes (a bounded few), all released on logout and dispose.
  */
 export class MaterialStore extends ChangeNotifier {
   private attemptsLeft = MATERIAL_LOAD_ATTEMPTS
