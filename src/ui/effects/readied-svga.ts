@@ -1,6 +1,13 @@
 import type { AnimationFile } from '../../models/material-catalogue'
 import type { SvgaMovie } from '../../platform/svga/types'
-import type { EffectMaterialSource } from './super-animation-player-state'
+
+/** The material store's shared SVGA movies: each user holds what it acquired until it lets go. */
+export interface SharedSvgaMovies {
+  /** The shared decoded movie of an SVGA material, held by `user` until it lets go. */
+  acquireMaterialSvga(user: object, file: AnimationFile): SvgaMovie | Promise<SvgaMovie | undefined>
+  /** The user shows none of the movies it acquired any more. */
+  releaseMaterialUser(user: object): void
+}
 
 interface Entry {
   url: string
@@ -23,9 +30,7 @@ export class ReadiedSvga {
   private released = false
 
   /** `materials`: the material store, whose shared movies the entries hold. */
-  constructor(
-    private readonly materials: Pick<EffectMaterialSource, 'acquireMaterialSvga' | 'releaseMaterialUser'>,
-  ) {}
+  constructor(private readonly materials: SharedSvgaMovies) {}
 
   /** The address of the movie readied now, if any. */
   get url(): string | undefined {

@@ -1,6 +1,5 @@
 import { type AnimationFile, SuperAnimationType } from '../../models/material-catalogue'
-import type { SvgaMovie } from '../../platform/svga/types'
-import type { ReadiedSvga } from './readied-svga'
+import type { ReadiedSvga, SharedSvgaMovies } from './readied-svga'
 import type { SuperAnimationQueue } from './super-animation-queue'
 import type { SuperAnimationTask } from './super-animation-task'
 import { SvgaPlayerHandle } from './svga-player-handle'
@@ -11,11 +10,7 @@ export const SHORT_WAIT_MS = 250
 export const STILL_PICTURE_MS = 1500
 
 /** Where the effect files come from: the material store. */
-export interface EffectMaterialSource {
-  /** The shared decoded movie of an SVGA material, held by `user` until it lets go. */
-  acquireMaterialSvga(user: object, file: AnimationFile): SvgaMovie | Promise<SvgaMovie | undefined>
-  /** The user shows none of the movies it acquired any more. */
-  releaseMaterialUser(user: object): void
+export interface EffectMaterialSource extends SharedSvgaMovies {
   /** The local file of a VAP material. */
   downloadMaterialVap(file: AnimationFile): Promise<string | undefined>
 }
