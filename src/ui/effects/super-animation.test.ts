@@ -279,6 +279,25 @@ describe('SVGA effects from the material store', () => {
     store.dispose()
   })
 
+  test('a readied gift whose file failed is not kept: its play fetches and decodes it anew', async () => {
+    const net = platform('download') as MemoryDownloader
+    net.queued.push({ status: 404, body: new Uint8Array([1]) })
+    net.files.set(ROSE, zlibSync(new Uint8Array(64)))
+    const store = new MaterialStore(new SessionStore())
+    const readied = new ReadiedSvga(store)
+    const layer = new SuperAnimationPlayerState(queue, store, readied)
+    readied.ready(anim(SuperAnimationType.svga, ROSE).file)
+    await vi.waitFor(() => expect(store.hasMovieEntry(ROSE)).toBe(false), { timeout: 5000, interval: 10 })
+    queue.enqueueSuperAnimation(svgaTask(ROSE))
+    await vi.waitFor(() => expect(effects().svgaRuns).toHaveLength(1), { timeout: 5000, interval: 10 })
+    expect(net.count(ROSE)).toBe(2)
+    expect(decoder().decodes).toBe(1)
+    layer.dispose()
+    readied.release()
+    store.dispose()
+    expect(decoder().live).toBe(0)
+  })
+
   test('a layer disposed during its play lets go of the movie', async () => {
     ;(platform('download') as MemoryDownloader).files.set(ROSE, zlibSync(new Uint8Array(64)))
     const store = new MaterialStore(new SessionStore())
