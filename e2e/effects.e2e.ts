@@ -61,8 +61,10 @@ test('three queued effects of different kinds play one at a time by priority, ea
   for (const p of Object.values(files)) {
     expect((await e2e.calls({ host: 'cdn', path: p })).length, p).toBe(1)
   }
+  // the played movie is kept a while for the same gift again, then freed
   const counts = await page.evaluate(() => __effects.counts())
-  expect(counts).toMatchObject({ liveMovies: 0, decoded: 1, videos: 0 })
+  expect(counts).toMatchObject({ liveMovies: 1, decoded: 1, videos: 0 })
+  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 45_000 })
   expect(errors).toEqual([])
 }, 120_000)
 
@@ -93,6 +95,7 @@ test('the sample movie with a matte layer, an SVGA 1.x package, decodes and play
     timeout: 20_000,
   })
   expect(await page.evaluate(() => __effects.drawn)).toContain('svga')
+  await page.waitForFunction(() => __effects.counts().liveMovies === 0, undefined, { timeout: 45_000 })
   expect(await page.evaluate(() => __effects.counts())).toMatchObject({ decoded: 1, liveMovies: 0 })
   expect(errors).toEqual([])
-})
+}, 90_000)

@@ -138,7 +138,11 @@ function Pager() {
   )
 }
 
-const NO_FILES = { downloadMaterialSvga: async () => undefined, downloadMaterialVap: async () => undefined }
+const NO_FILES = {
+  acquireMaterialSvga: async () => undefined,
+  releaseMaterialUser: () => {},
+  downloadMaterialVap: async () => undefined,
+}
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -24,8 +24,9 @@ declare const __effects: {
 /**
  * Plays 100 queued effects (SVGA movies of the real sample files, GIFs, still pictures and
  * VAP videos) on the effects harness page, shared out over four layers that play side by
- * side, then counts what is left: decoded movies and video elements (the goal is 0) and the
- * JavaScript heap before and after, both after a GC. Once the layers are gone, their SVGA
+ * side, then counts what is left: decoded movies (once the store's window for a replay has
+ * passed) and video elements (the goal is 0) and the JavaScript heap before and after, both
+ * after a GC. Once the layers are gone, their SVGA
  * surfaces and VAP players must be gone too.
  */
 export default function effectsBench(): Promise<BenchResult[]> {
@@ -67,6 +68,15 @@ export default function effectsBench(): Promise<BenchResult[]> {
         polling: 250,
       })
       const seconds = (Date.now() - started) / 1000
+      // the material store keeps a played movie a few seconds for the same gift again: what is
+      // left is counted once that window has passed, as the app frees it
+      const kept = (await page.evaluate(() => __effects.counts())).liveMovies
+      await page
+        .waitForFunction(() => __effects.counts().liveMovies === 0, undefined, {
+          timeout: 40_000,
+          polling: 250,
+        })
+        .catch(() => {})
       const after = await heap()
       const counts = await page.evaluate(() => __effects.counts())
       const videos = await page.evaluate(() => document.querySelectorAll('video').length)
@@ -77,7 +87,13 @@ export default function effectsBench(): Promise<BenchResult[]> {
         { name: 'effects played', value: EFFECTS, unit: 'effects' },
         { name: 'time to play them', value: seconds, unit: 's' },
         { name: 'movies decoded', value: counts.decoded, unit: 'movies' },
-        { name: 'decoded movies left', value: counts.liveMovies, unit: 'movies', limit: 0 },
+        { name: 'decoded movies kept for a replay as the plays end', value: kept, unit: 'movies' },
+        {
+          name: 'decoded movies left once the keeping window passed',
+          value: counts.liveMovies,
+          unit: 'movies',
+          limit: 0,
+        },
         { name: 'video elements left', value: Math.max(videos, counts.videos), unit: 'elements', limit: 0 },
         {
           name: 'SVGA surfaces left after the layers went',

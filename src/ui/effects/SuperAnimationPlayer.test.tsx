@@ -44,10 +44,11 @@ const enqueue = (queue: SuperAnimationQueue, type: SuperAnimationType, url: stri
 test('the layer takes its files from the material store the root provides', async () => {
   const asked: string[] = []
   const store = {
-    async downloadMaterialSvga(file: AnimationFile) {
+    async acquireMaterialSvga(_user: object, file: AnimationFile) {
       asked.push(file.url)
       return platform('svga').decode(zlibSync(new Uint8Array(64)))
     },
+    releaseMaterialUser() {},
     async downloadMaterialVap() {
       return undefined
     },

@@ -11,7 +11,8 @@ import type { VapPlayer } from './vap-player'
 
 /** Without a material store no file can be had: SVGA and VAP effects end at once. */
 const NO_MATERIALS: EffectMaterialSource = {
-  downloadMaterialSvga: async () => undefined,
+  acquireMaterialSvga: async () => undefined,
+  releaseMaterialUser: () => {},
   downloadMaterialVap: async () => undefined,
 }
 

@@ -16,7 +16,8 @@ afterEach(() => {
 })
 
 const materials: EffectMaterialSource = {
-  downloadMaterialSvga: async () => platform('svga').decode(zlibSync(new Uint8Array(64))),
+  acquireMaterialSvga: async () => platform('svga').decode(zlibSync(new Uint8Array(64))),
+  releaseMaterialUser: () => {},
   downloadMaterialVap: async () => '/materials/effect.mp4',
 }
 

@@ -1,6 +1,14 @@
 import type { AnimationFile } from '../../models/material-catalogue'
 import type { SvgaMovie } from '../../platform/svga/types'
 
+/** The material store's shared SVGA movies: each user holds what it acquired until it lets go. */
+export interface SharedSvgaMovies {
+  /** The shared decoded movie of an SVGA material, held by `user` until it lets go. */
+  acquireMaterialSvga(user: object, file: AnimationFile): SvgaMovie | Promise<SvgaMovie | undefined>
+  /** The user shows none of the movies it acquired any more. */
+  releaseMaterialUser(user: object): void
+}
+
 interface Entry {
   url: string
   load: Promise<SvgaMovie | undefined>
@@ -12,18 +20,17 @@ interface Entry {
 
 /**
  * The SVGA movie of the gift the viewer chose, decoded ahead for the room's effect layer: one movie
- * at a time, the newest choice's. The players showing it never release it; it is released once a
- * newer choice has replaced it and no player holds it any more, or with the room.
+ * at a time, the newest choice's, held in the material store. The players showing it never release
+ * it; it is let go once a newer choice has replaced it and no player holds it any more, or with the
+ * room (the store then keeps it a few seconds, as any movie no one shows).
  */
 export class ReadiedSvga {
   private entries: Entry[] = []
   private readonly listeners = new Set<(url: string) => void>()
   private released = false
 
-  /** `materials`: the material store's download and decode of a movie. */
-  constructor(
-    private readonly materials: { downloadMaterialSvga(file: AnimationFile): Promise<SvgaMovie | undefined> },
-  ) {}
+  /** `materials`: the material store, whose shared movies the entries hold. */
+  constructor(private readonly materials: SharedSvgaMovies) {}
 
   /** The address of the movie readied now, if any. */
   get url(): string | undefined {
@@ -45,21 +52,19 @@ export class ReadiedSvga {
       users: new Set(),
       replaced: false,
     }
-    entry.load = this.materials.downloadMaterialSvga(file).then(
+    // the entry itself holds the store's movie, until it is settled
+    entry.load = Promise.resolve(this.materials.acquireMaterialSvga(entry, file)).then(
       (movie) => {
-        if (!movie) return undefined
-        // the store hands its decoded movies over: this one is ours until it is replaced
-        movie.storeOwned = true
+        // nothing to hold: the store forgets a failure, so a play of the gift tries again
+        if (!movie) this.materials.releaseMaterialUser(entry)
+        if (!movie || entry.replaced || this.released) return undefined
         entry.movie = movie
-        if (entry.replaced || this.released) {
-          this.settle(entry)
-          return undefined
-        }
         for (const listen of [...this.listeners]) listen(entry.url)
         return movie
       },
       (e) => {
         console.debug('the SVGA effect was not readied', e)
+        this.materials.releaseMaterialUser(entry)
         return undefined
       },
     )
@@ -106,6 +111,6 @@ export class ReadiedSvga {
   private settle(entry: Entry): void {
     if (!entry.replaced || entry.users.size > 0) return
     this.entries = this.entries.filter((e) => e !== entry)
-    entry.movie?.release()
+    this.materials.releaseMaterialUser(entry)
   }
 }

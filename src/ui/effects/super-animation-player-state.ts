@@ -1,6 +1,5 @@
 import { type AnimationFile, SuperAnimationType } from '../../models/material-catalogue'
-import type { SvgaMovie } from '../../platform/svga/types'
-import type { ReadiedSvga } from './readied-svga'
+import type { ReadiedSvga, SharedSvgaMovies } from './readied-svga'
 import type { SuperAnimationQueue } from './super-animation-queue'
 import type { SuperAnimationTask } from './super-animation-task'
 import { SvgaPlayerHandle } from './svga-player-handle'
@@ -11,8 +10,7 @@ export const SHORT_WAIT_MS = 250
 export const STILL_PICTURE_MS = 1500
 
 /** Where the effect files come from: the material store. */
-export interface EffectMaterialSource {
-  downloadMaterialSvga(file: AnimationFile): Promise<SvgaMovie | undefined>
+export interface EffectMaterialSource extends SharedSvgaMovies {
   /** The local file of a VAP material. */
   downloadMaterialVap(file: AnimationFile): Promise<string | undefined>
 }
@@ -87,12 +85,17 @@ export class SuperAnimationPlayerState {
           return this.svga.playSvgaTimes(ready, 1)
         }
         this.readied?.letGo(this)
-        const movie = await this.within(this.ownMovie(file), task.loadTimeoutMs, (late) => late?.release())
         try {
+          // the store's shared movie: the same gift played again, here or on another layer, is not
+          // parsed again; one that comes after the time limit is let go below all the same
+          const movie = await this.within(
+            Promise.resolve(this.materials.acquireMaterialSvga(this, file)),
+            task.loadTimeoutMs,
+          )
           await this.svga.playSvgaTimes(movie, 1)
         } finally {
-          // the movie was decoded for this play alone
           this.svga.setSvgaMovie(undefined)
+          this.materials.releaseMaterialUser(this)
         }
         return
       }
@@ -103,17 +106,6 @@ export class SuperAnimationPlayerState {
       default:
         return this.wait(SHORT_WAIT_MS)
     }
-  }
-
-  /** A movie that belongs to this player: released when it is replaced or the player goes. */
-  private async ownMovie(file: AnimationFile): Promise<SvgaMovie | undefined> {
-    const movie = await this.materials.downloadMaterialSvga(file)
-    if (movie) movie.storeOwned = false
-    if (movie && this.disposed) {
-      movie.release()
-      return undefined
-    }
-    return movie
   }
 
   /** The value within the time limit; a value that comes later goes to `late`. */
@@ -170,6 +162,8 @@ export class SuperAnimationPlayerState {
     this.stopWarming?.()
     this.svga.releaseAnimationOnce()
     this.readied?.letGo(this)
+    // a play cut short by the dispose never reaches its own release
+    this.materials.releaseMaterialUser(this)
     this.vap.disposeVapPlayer()
   }
 }

@@ -6,9 +6,13 @@ import {
   SuperAnimationFileFormat,
   SuperAnimationType,
 } from '../../models/material-catalogue'
+import type { MemoryDownloader } from '../../platform/download/memory'
 import type { MemoryEffectPlayers } from '../../platform/effects/memory'
 import { platform } from '../../platform/registry'
 import type { MemorySvgaDecoder } from '../../platform/svga/memory'
+import type { SvgaMovie } from '../../platform/svga/types'
+import { SessionStore } from '../../store/session-store'
+import { KEPT_MOVIE_MS, MaterialStore } from '../materials/material-store'
 import { ReadiedSvga } from './readied-svga'
 import { type EffectMaterialSource, SuperAnimationPlayerState } from './super-animation-player-state'
 import { SuperAnimationQueue } from './super-animation-queue'
@@ -39,17 +43,42 @@ const task = (
     priority,
   })
 
-/** The material store's part: files that take `delayMs` to arrive, decoded by the fake decoder. */
+/**
+ * The material store's part: files that take `delayMs` to arrive, decoded by the fake decoder,
+ * shared by their users and released with the last of them (the real store's keeping aside).
+ */
+type SharedMovie = { load: Promise<SvgaMovie>; movie?: SvgaMovie; users: Set<object> }
+
 class FakeMaterials implements EffectMaterialSource {
   delayMs = 100
   svgaLoads: string[] = []
   vapLoads: string[] = []
-  async downloadMaterialSvga(file: AnimationFile) {
-    this.svgaLoads.push(file.url)
-    await new Promise((r) => setTimeout(r, this.delayMs))
-    const movie = await platform('svga').decode(zlibSync(new Uint8Array(64)))
-    movie.storeOwned = true
-    return movie
+  private readonly shared = new Map<string, SharedMovie>()
+  acquireMaterialSvga(user: object, file: AnimationFile) {
+    let entry = this.shared.get(file.url)
+    if (!entry) {
+      this.svgaLoads.push(file.url)
+      const made: SharedMovie = { load: Promise.resolve(undefined as unknown as SvgaMovie), users: new Set() }
+      made.load = (async () => {
+        await new Promise((r) => setTimeout(r, this.delayMs))
+        const movie = await platform('svga').decode(zlibSync(new Uint8Array(64)))
+        movie.storeOwned = true
+        made.movie = movie
+        return movie
+      })()
+      entry = made
+      this.shared.set(file.url, entry)
+    }
+    entry.users.add(user)
+    return entry.load
+  }
+  releaseMaterialUser(user: object) {
+    for (const [url, entry] of this.shared) {
+      if (!entry.users.delete(user) || entry.users.size > 0) continue
+      this.shared.delete(url)
+      if (entry.movie) entry.movie.release()
+      else void entry.load.then((m) => m.release())
+    }
   }
   async downloadMaterialVap(file: AnimationFile) {
     this.vapLoads.push(file.url)
@@ -221,6 +250,64 @@ describe('SVGA effects', () => {
     await vi.advanceTimersByTimeAsync(50)
     state.dispose()
     await vi.advanceTimersByTimeAsync(100)
+    expect(decoder().live).toBe(0)
+  })
+})
+
+describe('SVGA effects from the material store', () => {
+  const ROSE = 'https://cdn/materials/rose.svga'
+  const svgaTask = (url: string) =>
+    task(url, SuperAnimationTaskPriority.normal, { type: SuperAnimationType.svga })
+
+  test('the same gift played again, on this layer or another, within the window is not parsed again, and goes after it', async () => {
+    ;(platform('download') as MemoryDownloader).files.set(ROSE, zlibSync(new Uint8Array(64)))
+    const store = new MaterialStore(new SessionStore())
+    const other = new SuperAnimationQueue()
+    const layers = [new SuperAnimationPlayerState(queue, store), new SuperAnimationPlayerState(other, store)]
+    for (const q of [queue, other, queue]) {
+      q.enqueueSuperAnimation(svgaTask(ROSE))
+      await vi.waitFor(() => expect(q.current).toBeUndefined(), { timeout: 5000, interval: 100 })
+    }
+    expect(effects().svgaRuns).toHaveLength(3)
+    expect(decoder().decodes).toBe(1)
+    // kept with no player showing it, then released once the window has passed
+    expect(decoder().live).toBe(1)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS)
+    expect(decoder().live).toBe(0)
+    for (const l of layers) l.dispose()
+    other.dispose()
+    store.dispose()
+  })
+
+  test('a readied gift whose file failed is not kept: its play fetches and decodes it anew', async () => {
+    const net = platform('download') as MemoryDownloader
+    net.queued.push({ status: 404, body: new Uint8Array([1]) })
+    net.files.set(ROSE, zlibSync(new Uint8Array(64)))
+    const store = new MaterialStore(new SessionStore())
+    const readied = new ReadiedSvga(store)
+    const layer = new SuperAnimationPlayerState(queue, store, readied)
+    readied.ready(anim(SuperAnimationType.svga, ROSE).file)
+    await vi.waitFor(() => expect(store.hasMovieEntry(ROSE)).toBe(false), { timeout: 5000, interval: 10 })
+    queue.enqueueSuperAnimation(svgaTask(ROSE))
+    await vi.waitFor(() => expect(effects().svgaRuns).toHaveLength(1), { timeout: 5000, interval: 10 })
+    expect(net.count(ROSE)).toBe(2)
+    expect(decoder().decodes).toBe(1)
+    layer.dispose()
+    readied.release()
+    store.dispose()
+    expect(decoder().live).toBe(0)
+  })
+
+  test('a layer disposed during its play lets go of the movie', async () => {
+    ;(platform('download') as MemoryDownloader).files.set(ROSE, zlibSync(new Uint8Array(64)))
+    const store = new MaterialStore(new SessionStore())
+    const layer = new SuperAnimationPlayerState(queue, store)
+    queue.enqueueSuperAnimation(svgaTask(ROSE))
+    await vi.waitFor(() => expect(effects().svgaRuns).toHaveLength(1), { timeout: 5000, interval: 10 })
+    expect(store.usersOfMaterial(ROSE)).toBe(1)
+    layer.dispose()
+    expect(store.usersOfMaterial(ROSE)).toBe(0)
+    store.dispose()
     expect(decoder().live).toBe(0)
   })
 })

@@ -41,7 +41,7 @@ describe('materials from the local back end', () => {
     expect(store.catalogueAnimationById(1)?.file.format).toBe(SuperAnimationFileFormat.svga)
   })
 
-  test('downloads and decodes an SVGA once for two views and frees it when both release', async () => {
+  test('downloads and decodes an SVGA once for two views, keeps it after both release, frees it when let go', async () => {
     store = new MaterialStore(sessionStore())
     const url = `${local.backend.origin('cdn')}/materials/svga/rose.svga`
     const file = animationFormatFromUrl(url)!
@@ -57,6 +57,9 @@ describe('materials from the local back end', () => {
     store.releaseMaterialUser(a)
     expect(first?.released).toBe(false)
     store.releaseMaterialUser(b)
+    expect(first?.released).toBe(false)
+    expect(store.keptMovies).toBe(1)
+    store.releaseKept()
     expect(first?.released).toBe(true)
     expect(svga().live).toBe(0)
   })

@@ -9,7 +9,7 @@ import type { MemorySvgaDecoder } from '../../platform/svga/memory'
 import type { InlineTasks } from '../../platform/worker/memory'
 import { SessionStore } from '../../store/session-store'
 import { materialKey } from './material-paths'
-import { MATERIALS_UNAVAILABLE, MaterialStore } from './material-store'
+import { KEPT_MOVIE_MS, MATERIALS_UNAVAILABLE, MAX_KEPT_MOVIES, MaterialStore } from './material-store'
 
 /** The gateway the store is handed. */
 const api = { requestApi: vi.fn() }
@@ -184,7 +184,7 @@ describe('material movies', () => {
     return makeStore(s)
   }
 
-  it('downloads and decodes once for two views, and frees the movie with the last release', async () => {
+  it('downloads and decodes once for two views, keeps the movie a while after the last release, then frees it', async () => {
     net().files.set(SVGA_URL, svgaBytes())
     const store = await idleStore()
     const a = {}
@@ -198,27 +198,105 @@ describe('material movies', () => {
     expect(net().count(SVGA_URL)).toBe(1)
     expect(svga().decodes).toBe(1)
     store.releaseMaterialUser(a)
-    expect(svga().live).toBe(1)
     store.releaseMaterialUser(b)
-    expect(svga().live).toBe(0)
+    expect(movie?.released).toBe(false)
+    // the next room's same badge, within the window: the same movie, no parse
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS - 1)
+    expect(store.acquireMaterialSvga(a, svgaFile)).toBe(movie)
+    store.releaseMaterialUser(a)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS - 1)
+    expect(movie?.released).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     expect(movie?.released).toBe(true)
+    expect(svga().live).toBe(0)
+    expect(store.hasMovieEntry(SVGA_URL)).toBe(false)
     // the next acquire decodes the file on disk again, without downloading
     await store.acquireMaterialSvga(a, svgaFile)
     expect(net().count(SVGA_URL)).toBe(1)
     expect(svga().decodes).toBe(2)
   })
 
-  it('disposes a movie whose only view went away during its load, and starts anew next time', async () => {
+  it('never releases a kept movie taken up again while it is in use', async () => {
+    net().files.set(SVGA_URL, svgaBytes())
+    const store = await idleStore()
+    const view = {}
+    const movie = await store.acquireMaterialSvga(view, svgaFile)
+    store.releaseMaterialUser(view)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS / 2)
+    store.acquireMaterialSvga(view, svgaFile)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS * 3)
+    expect(movie?.released).toBe(false)
+    expect(store.keptMovies).toBe(0)
+    store.releaseMaterialUser(view)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS)
+    expect(movie?.released).toBe(true)
+    expect(svga().decodes).toBe(1)
+  })
+
+  it(`keeps at most ${MAX_KEPT_MOVIES} movies no view holds, releasing the oldest first`, async () => {
+    const urls = Array.from({ length: MAX_KEPT_MOVIES + 2 }, (_, i) => `https://cdn/materials/m${i}.svga`)
+    for (const url of urls) net().files.set(url, svgaBytes())
+    const store = await idleStore()
+    const movies = []
+    for (const url of urls) {
+      const view = {}
+      movies.push(await store.acquireMaterialSvga(view, animationFormatFromUrl(url)!))
+      store.releaseMaterialUser(view)
+    }
+    expect(movies.map((m) => m?.released)).toEqual(urls.map((_, i) => i < 2))
+    expect(store.keptMovies).toBe(MAX_KEPT_MOVIES)
+    expect(svga().live).toBe(MAX_KEPT_MOVIES)
+    // a movie taken up again is the newest when it is let go once more
+    const again = {}
+    store.acquireMaterialSvga(again, animationFormatFromUrl(urls[2])!)
+    store.releaseMaterialUser(again)
+    const newer = {}
+    net().files.set('https://cdn/materials/late.svga', svgaBytes())
+    await store.acquireMaterialSvga(newer, animationFormatFromUrl('https://cdn/materials/late.svga')!)
+    store.releaseMaterialUser(newer)
+    expect(movies[2]?.released).toBe(false)
+    expect(movies[3]?.released).toBe(true)
+  })
+
+  it('keeps a movie whose only view went away during its load, and frees it after the window', async () => {
     net().files.set(SVGA_URL, svgaBytes())
     const store = await idleStore()
     const view = {}
     const load = store.acquireMaterialSvga(view, svgaFile)
     store.releaseMaterialUser(view)
     const movie = await load
+    expect(movie?.released).toBe(false)
+    expect(store.acquireMaterialSvga(view, svgaFile)).toBe(movie)
+    store.releaseMaterialUser(view)
+    await vi.advanceTimersByTimeAsync(KEPT_MOVIE_MS)
     expect(movie?.released).toBe(true)
     expect(store.hasMovieEntry(SVGA_URL)).toBe(false)
     await store.acquireMaterialSvga(view, svgaFile)
     expect(net().count(SVGA_URL)).toBe(1)
+  })
+
+  it.each([
+    ['the store is disposed', (store: MaterialStore) => store.dispose()],
+    [
+      'the viewer logs out',
+      async (_: MaterialStore, session: SessionStore) => {
+        session.resetQuietly({ name: '10001', token: 't' })
+        await session.setLoginSession(undefined)
+      },
+    ],
+  ])('releases the kept movies at once when %s, and none in use', async (_, end) => {
+    net().files.set(SVGA_URL, svgaBytes())
+    net().files.set('https://cdn/b.svga', svgaBytes())
+    const session = new SessionStore()
+    const store = makeStore(session)
+    const gone = {}
+    const kept = await store.acquireMaterialSvga(gone, svgaFile)
+    store.releaseMaterialUser(gone)
+    const shown = await store.acquireMaterialSvga({}, animationFormatFromUrl('https://cdn/b.svga')!)
+    await end(store, session)
+    expect(kept?.released).toBe(true)
+    expect(store.keptMovies).toBe(0)
+    expect(shown?.released).toBe(store.disposed)
   })
 
   it.each([
@@ -246,6 +324,9 @@ describe('material movies', () => {
     await expect(store.acquireMaterialSvga(view, svgaFile)).rejects.toThrow(`${SVGA_URL} 文件解码失败:`)
     expect(files().pathsUnder('/documents/Materials')).toEqual([])
     store.releaseMaterialUser(view)
+    // a failure is not kept like a movie: the next use tries again at once
+    expect(store.hasMovieEntry(SVGA_URL)).toBe(false)
+    expect(store.keptMovies).toBe(0)
     net().files.set(SVGA_URL, svgaBytes())
     expect(await store.acquireMaterialSvga(view, svgaFile)).toBeDefined()
     expect(net().count(SVGA_URL)).toBe(2)

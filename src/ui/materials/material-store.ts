@@ -24,6 +24,18 @@ import { unpackZipInto } from './zip-package'
 export const MATERIAL_LOAD_ATTEMPTS = 5
 export const MATERIAL_RETRY_DELAY_MS = 3000
 export const MATERIALS_UNAVAILABLE = '无法获取资源'
+/**
+ * A decoded movie whose last user went stays this long, so the next room's same badges or the
+ * same gift sent again take it without a second parse: a swipe and its settle take about a second,
+ * and a room's traffic sends the same few gifts again within half a minute. The count below, not
+ * the time, bounds the memory kept.
+ */
+export const KEPT_MOVIE_MS = 30_000
+/**
+ * At most this many movies with no user are kept, the oldest released first: about one room's
+ * badges, frames and comment lines plus the last few gift effects.
+ */
+export const MAX_KEPT_MOVIES = 16
 
 const MATERIAL_OPTIONS = [
   'CANVAS',
@@ -70,14 +82,15 @@ export async function fetchMaterialCatalog(
 export type MaterialUser = object
 
 type MovieLoad = Promise<SvgaMovie | undefined>
-type MovieEntry = { movie: SvgaMovie } | { load: MovieLoad }
+type MovieEntry = { movie: SvgaMovie } | { load: MovieLoad; failed?: boolean }
 
 export type MaterialsLoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 
 /**
  * The material catalogue and the files behind it: loaded after login with
  * retries, downloaded once per address into "Materials/", decoded SVGA movies
- * shared by the views that show them and released with the last of them.
+ * shared by the views and effects that show them, kept a while after the last
+ * of them goes (a bounded few), all released on logout and dispose.
  */
 export class MaterialStore extends ChangeNotifier {
   private attemptsLeft = MATERIAL_LOAD_ATTEMPTS
@@ -87,6 +100,8 @@ export class MaterialStore extends ChangeNotifier {
   private readonly movies = new Map<string, MovieEntry>()
   private readonly usersByUrl = new Map<string, Set<MaterialUser>>()
   private readonly urlsByUser = new Map<MaterialUser, Set<string>>()
+  /** Movies no user holds, oldest first, each with the timer that releases it. */
+  private readonly kept = new Map<string, ReturnType<typeof setTimeout>>()
   /** One download/unpack per disk path at a time. */
   private readonly fetching = new Map<string, Promise<unknown>>()
   private readonly abort = new AbortController()
@@ -120,8 +135,11 @@ export class MaterialStore extends ChangeNotifier {
   reloadMaterialsIfLoggedIn(): void {
     if (this.disposed) return
     if (this.session.isLoggedIn) this.reloadMaterials()
-    // a pending retry finds no attempts and does nothing; what was loaded stays
-    else this.attemptsLeft = 0
+    else {
+      // a pending retry finds no attempts and does nothing; what was loaded stays
+      this.attemptsLeft = 0
+      this.releaseKept()
+    }
   }
 
   reloadMaterials(): void {
@@ -206,20 +224,28 @@ export class MaterialStore extends ChangeNotifier {
     setIn(this.usersByUrl, url).add(user)
     setIn(this.urlsByUser, user).add(url)
 
+    this.unkeep(url)
     const entry = this.movies.get(url)
     if (entry) return 'movie' in entry ? entry.movie : entry.load
     const load = this.downloadMaterialSvga(file)
-    this.movies.set(url, { load })
+    const loading: MovieEntry = { load }
+    this.movies.set(url, loading)
     load.then(
       (movie) => {
-        const now = this.movies.get(url)
-        if (!now || !('load' in now) || now.load !== load) return
+        if (this.movies.get(url) !== loading) return
+        if (movie) {
+          this.movies.set(url, { movie })
+          return
+        }
         // a load that found nothing is not kept, so the next acquire tries again
-        if (movie) this.movies.set(url, { movie })
-        else this.movies.delete(url)
+        this.unkeep(url)
+        this.movies.delete(url)
       },
       () => {
-        // a failed load stays as the entry until its users are gone
+        if (this.movies.get(url) !== loading) return
+        // a failed load is shared by its users (one failure, not one per view) and never kept after
+        loading.failed = true
+        if (!this.usersByUrl.get(url)?.size) this.forget(url)
       },
     )
     return load
@@ -234,11 +260,52 @@ export class MaterialStore extends ChangeNotifier {
       const users = this.usersByUrl.get(url)
       users?.delete(user)
       if (users && users.size > 0) continue
+      this.usersByUrl.delete(url)
       const entry = this.movies.get(url)
       if (!entry) continue
-      this.movies.delete(url)
-      releaseEntry(entry)
+      if ('failed' in entry && entry.failed) this.forget(url)
+      else this.keep(url)
     }
+  }
+
+  /** Keeps a movie no user holds for a while; the oldest kept goes when there are too many. */
+  private keep(url: string): void {
+    this.unkeep(url)
+    this.kept.set(
+      url,
+      setTimeout(() => this.forget(url), KEPT_MOVIE_MS),
+    )
+    for (const oldest of this.kept.keys()) {
+      if (this.kept.size <= MAX_KEPT_MOVIES) break
+      this.forget(oldest)
+    }
+  }
+
+  private unkeep(url: string): void {
+    const timer = this.kept.get(url)
+    if (timer === undefined) return
+    clearTimeout(timer)
+    this.kept.delete(url)
+  }
+
+  /** Releases a movie no user holds (a pending one when it arrives). */
+  private forget(url: string): void {
+    this.unkeep(url)
+    if (this.usersByUrl.get(url)?.size) return
+    const entry = this.movies.get(url)
+    if (!entry) return
+    this.movies.delete(url)
+    releaseEntry(entry)
+  }
+
+  /** Releases every movie no user holds now. */
+  releaseKept(): void {
+    for (const url of [...this.kept.keys()]) this.forget(url)
+  }
+
+  /** How many movies with no user are kept (for tests and diagnostics). */
+  get keptMovies(): number {
+    return this.kept.size
   }
 
   /** How many views use the address (for tests and diagnostics). */
@@ -383,6 +450,8 @@ export class MaterialStore extends ChangeNotifier {
     this.abort.abort()
     this.catalogueRequest.cancel()
     for (const settle of [...this.waiters]) settle(new Error(MATERIALS_UNAVAILABLE))
+    for (const timer of this.kept.values()) clearTimeout(timer)
+    this.kept.clear()
     for (const entry of this.movies.values()) releaseEntry(entry)
     this.movies.clear()
     super.dispose()
