@@ -129,7 +129,10 @@ async function enterRoom(page: Page) {
   }
   await card.scrollIntoViewIfNeeded()
   await card.tap()
-  await page.waitForSelector('[data-page="liveWatch"] [data-testid="room-bottom-bar"]')
+  // the room's views come in stages: look once they are all in
+  await page.waitForSelector(
+    '[data-page="liveWatch"] [data-testid="live-room-page"][data-built] [data-testid="room-bottom-bar"]',
+  )
   await page.waitForSelector('[data-testid="anchor-header"] [data-testid="anchor-nickname"]')
 }
 
