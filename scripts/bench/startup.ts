@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { type Browser, type CDPSession, chromium } from 'playwright-core'
+import { type Browser, chromium } from 'playwright-core'
 import { build } from 'vite'
 import { type Backend, ROOT_DIR, startBackend } from '../../server/core/backend'
 import { chromiumPath } from '../../server/core/chromium-path'
 import type { BenchResult } from '../bench'
+import { startTrace, TIMELINE_CATEGORIES, type TraceEvent } from './support/page-timeline'
 import { median, percentile } from './support/stats'
 
 const LOADS = 10
@@ -142,34 +143,6 @@ interface Load {
   scriptsBeforeCards: Script[]
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string; data?: { url?: string } }
-}
-
-/** Starts the browser's trace of the page; the function returned ends it and hands its events. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (e) => {
-    events.push(...(e.value as unknown as TraceEvent[]))
-  })
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
-    transferMode: 'ReportEvents',
-  })
-  return async () => {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-    await cdp.send('Tracing.end')
-    await done
-    return events
-  }
-}
-
 /** Where the renderer's main thread spent a start, from the navigation to a mark of the page. */
 interface StartWork {
   endMs: number
@@ -257,7 +230,7 @@ async function coldLoad(
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    const traced = trace && (await startTrace(cdp))
+    const traced = trace && (await startTrace(cdp, `${TIMELINE_CATEGORIES},v8.execute,blink.user_timing`))
     page.on('pageerror', (e) => console.error(`  ${url}: ${e.message}`))
     const ended = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(

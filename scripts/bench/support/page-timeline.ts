@@ -61,14 +61,34 @@ export function readTimeline(page: Page): Promise<PageTimeline> {
   })
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { url?: string } }
+}
+
+export const TIMELINE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline'
+
+/** Starts the browser's trace of the page; the function returned ends it and hands its events. */
+export async function startTrace(
+  cdp: CDPSession,
+  categories = TIMELINE_CATEGORIES,
+): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]))
+  })
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    return events
+  }
 }
 
 /**
@@ -84,18 +104,9 @@ export interface MainThreadWork {
 }
 
 export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<MainThreadWork> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (e) => {
-    events.push(...(e.value as unknown as TraceEvent[]))
-  })
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  })
+  const stop = await startTrace(cdp)
   await during()
-  await cdp.send('Tracing.end')
-  await done
+  const events = await stop()
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   if (!main) return { kinds: [], inLongTasks: [], longTasks: 0 }
   // top-level pieces only, so nested events are not counted twice
