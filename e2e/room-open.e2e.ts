@@ -69,9 +69,8 @@ beforeEach(async () => {
   await e2e.control('/control/live/hot', { vids: HOT })
 })
 
-test('a room asks for its playlist and draws a picture before its views are built, from a home card and from a swipe', async () => {
-  const { page, errors } = await e2e.newPage({ storage: STORAGE })
-  await page.context().addInitScript(`var __name = (f) => f; (${watchRoomOpening.toString()})()`)
+/** The home page, and a finger's tap on the first hot room's card; the touch goes on for swipes. */
+async function tapFirstHotCard(page: Page) {
   await page.goto(e2e.appUrl)
   const card = `[data-testid="live-card-${HOT[0]}"]`
   await page.waitForSelector(card)
@@ -80,6 +79,13 @@ test('a room asks for its playlist and draws a picture before its views are buil
   if (!box) throw new Error('the card is not on screen')
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await swipe(touch, at, at, { steps: 1, stepMs: 60 })
+  return touch
+}
+
+test('a room asks for its playlist and draws a picture before its views are built, from a home card and from a swipe', async () => {
+  const { page, errors } = await e2e.newPage({ storage: STORAGE })
+  await page.context().addInitScript(`var __name = (f) => f; (${watchRoomOpening.toString()})()`)
+  const touch = await tapFirstHotCard(page)
 
   // the page is there at once with its way back; its views come after the stream
   await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"] [data-testid="room-back"]`)
@@ -172,14 +178,7 @@ test("a room's views come in stages, the way back and the bottom bar first, and 
     .addInitScript(
       `var __name = (f) => f; (${watchViewArrivals.toString()})(${JSON.stringify(STAGED_VIEWS)})`,
     )
-  await page.goto(e2e.appUrl)
-  const card = `[data-testid="live-card-${HOT[0]}"]`
-  await page.waitForSelector(card)
-  const touch = await touchOf(page)
-  const box = await page.locator(card).boundingBox()
-  if (!box) throw new Error('the card is not on screen')
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await swipe(touch, at, at, { steps: 1, stepMs: 60 })
+  const touch = await tapFirstHotCard(page)
   await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${HOT[0]}"][data-built]`)
   const before = (await e2e.calls({})).at(-1)?.seq ?? 0
   await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
