@@ -1,4 +1,12 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { useListenable } from '../../../core/use-listenable'
 import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
 import { CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from '../../../ui/labels'
@@ -384,11 +392,15 @@ function shelvesOf(rows: readonly BoardRow[]): Array<{ key: string; rows: BoardR
   return shelves
 }
 
-/** A shelf is drawn again only when its rows change: the lines a flood adds touch the newest and oldest. */
+/**
+ * A shelf is drawn again only when its rows change: the lines a flood adds touch the newest and
+ * oldest. Its stand-ins are never seen, so a shelf of known height skips its inside altogether:
+ * each frame that moves the column otherwise walks every stand-in again before painting.
+ */
 const StandInShelf = memo(
   function StandInShelf({ rows, callbacks }: { rows: BoardRow[]; callbacks: RowCallbacks }) {
     return (
-      <div className="board-shelf">
+      <div className="board-shelf" style={shelfStyle(rows, callbacks)}>
         {rows.map((row) => (
           <StandInLine key={row.key} row={row} callbacks={callbacks} />
         ))}
@@ -398,6 +410,24 @@ const StandInShelf = memo(
   (a, b) =>
     a.callbacks === b.callbacks && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
 )
+
+/** The height of a shelf's stand-ins, fixed while none of them shrinks out; else nothing. */
+export function shelfHeight(
+  rows: readonly BoardRow[],
+  heightOf: (line: ChatMessage) => number | undefined,
+): number | undefined {
+  let sum = 0
+  for (const row of rows) {
+    if (row.leaving) return undefined
+    sum += Math.max(MIN_LINE_HEIGHT, heightOf(row.line) ?? MIN_LINE_HEIGHT)
+  }
+  return sum
+}
+
+function shelfStyle(rows: readonly BoardRow[], callbacks: RowCallbacks): CSSProperties | undefined {
+  const height = shelfHeight(rows, callbacks.heightOf)
+  return height === undefined ? undefined : { height, contentVisibility: 'hidden' }
+}
 
 /** Keeps a leaving line shrinking out. */
 function useShrinkOut(row: BoardRow) {

@@ -17,7 +17,13 @@ import { type ChatMessage, parseChatMessage } from '../../models/chat-message'
 import type { GiftNoticeMessage } from '../../models/gift-message'
 import { parseRoomUser } from '../../models/room-user'
 import { CommentBoardView } from './CommentBoardView'
-import { CATCH_UP_DRAWS, DRAW_EVERY_MS, LINE_ANIMATION_MS, LINES_PER_DRAW } from './comment-board'
+import {
+  CATCH_UP_DRAWS,
+  DRAW_EVERY_MS,
+  LINE_ANIMATION_MS,
+  LINES_PER_DRAW,
+  MIN_LINE_HEIGHT,
+} from './comment-board'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -246,6 +252,15 @@ describe('a full board', () => {
     // the column holds the whole lines and a shelf for each few dozen stand-ins
     expect(column.children.length).toBeLessThan(whole.length + 40)
     for (const e of lines.slice(whole.length)) expect(e.parentElement?.parentElement).toBe(column)
+    // a shelf is as high as its stand-ins and skips its inside: a wrong height would move the
+    // lines above it when they are read back
+    const shelves = [...column.children].slice(whole.length) as HTMLElement[]
+    for (const shelf of shelves) {
+      const rows = [...shelf.children] as HTMLElement[]
+      const sum = rows.reduce((s, r) => s + Math.max(MIN_LINE_HEIGHT, Number.parseFloat(r.style.height)), 0)
+      expect(shelf.style.height).toBe(`${sum}px`)
+      expect(shelf.style.contentVisibility).toBe('hidden')
+    }
   })
 })
 
