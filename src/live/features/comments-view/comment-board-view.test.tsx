@@ -95,6 +95,29 @@ describe('the board lines', () => {
     expect(kept().at(-1)?.textContent).toBe(`关注了主播 ${100 + COMMENT_BOARD_LIMIT - 2}`)
   })
 
+  test("a sender's next line draws the avatar the board has shown loaded at once", async () => {
+    const { comments } = mount()
+    const said = (id: number) =>
+      parseChatMessage({
+        nm: '30001',
+        nk: '路过的风',
+        lg: 'http://cdn.test/a/30001.png',
+        id,
+        ct: `第${id}条`,
+      })
+    const avatar = () => screen.getAllByTestId('avatar-picture')[0]
+    arrive(comments, [said(1)])
+    expect(avatar().dataset.imageState).toBe('loading')
+    await act(async () => {
+      avatar().querySelector('img[src="http://cdn.test/a/30001.png"]')?.dispatchEvent(new Event('load'))
+    })
+    arrive(comments, [said(2)])
+    // the newest line first
+    expect(avatar().parentElement?.closest('[data-testid="comment-line"]')?.textContent).toContain('第2条')
+    expect(avatar().dataset.imageState).toBe('loaded')
+    expect(avatar().querySelectorAll('img')).toHaveLength(1)
+  })
+
   test('a comment: the avatar and name open the user, the bubble starts a reply', () => {
     const { comments, taps } = mount()
     const line = parseChatMessage({ nm: '30001', nk: '路过的风', lvl: 12, id: 1, ct: '主播好' })
