@@ -36,7 +36,9 @@ const STORAGE = {
 
 declare const __flood: {
   workers: Array<Worker & { dead?: boolean }>
-  run(batches: ChatMessage[][], everyMs: number): Promise<number>
+  /** Hands the page the batches of the next run, outside any timed stretch. */
+  load(batches: ChatMessage[][]): void
+  run(everyMs: number): Promise<number>
   nodes(): { board: number; page: number; lines: number }
 }
 
@@ -104,9 +106,14 @@ export default function commentBoardBench(): Promise<BenchResult[]> {
         }
       }
       const board = () => document.querySelector('[data-testid="comment-board"]')
+      let loaded: ChatMessage[][] = []
       ;(window as unknown as { __flood: typeof __flood }).__flood = {
         workers,
-        run(batches, everyMs) {
+        load(batches) {
+          loaded = batches
+        },
+        run(everyMs) {
+          const batches = loaded
           return new Promise((resolve) => {
             let n = 0
             let sent = 0
@@ -168,10 +175,13 @@ export default function commentBoardBench(): Promise<BenchResult[]> {
     await page.waitForTimeout(SECONDS * 1000)
     const reference = await readTimeline(page)
 
+    // the comments reach the page before the timing starts: taken in at once, thousands of them
+    // held the page for about 100 ms, a frame no user meets (the room worker hands 20 at a time)
+    await page.evaluate((b) => __flood.load(b), batches)
     await startTimeline(page)
     if (COUNT_RENDERS) await startCounting(page)
     const nodeSamples: Array<{ board: number; page: number; lines: number }> = []
-    const flood = page.evaluate(([b, every]) => __flood.run(b, every), [batches, BATCH_EVERY_MS] as const)
+    const flood = page.evaluate((every) => __flood.run(every), BATCH_EVERY_MS)
     let flooding = true
     void flood.finally(() => {
       flooding = false
@@ -192,8 +202,9 @@ export default function commentBoardBench(): Promise<BenchResult[]> {
     const traceBatches = batches
       .slice(0, 30)
       .map((b) => b.map((c) => ({ ...c, id: (c.id ?? 0) + 50_000_000 })))
+    await page.evaluate((b) => __flood.load(b), traceBatches)
     const work = await traceMainThread(cdp, async () => {
-      await page.evaluate(([b, every]) => __flood.run(b, every), [traceBatches, BATCH_EVERY_MS] as const)
+      await page.evaluate((every) => __flood.run(every), BATCH_EVERY_MS)
     })
 
     const full = nodeSamples.filter((s) => s.lines >= COMMENT_BOARD_LIMIT)
