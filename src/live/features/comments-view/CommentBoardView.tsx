@@ -413,7 +413,7 @@ const StandInShelf = memo(
 )
 
 /** The height of a shelf's stand-ins, fixed while none of them shrinks out; else nothing. */
-export function shelfHeight(
+function shelfHeight(
   rows: readonly BoardRow[],
   heightOf: (line: ChatMessage) => number | undefined,
 ): number | undefined {
