@@ -6,7 +6,12 @@ import { platform } from '../../platform/registry'
 import type { MemoryScreen } from '../../platform/screen/memory'
 import { RefreshIndicatorResult } from '../refresh/refresh-results'
 import { type FeedPageHandle, useFeedPage } from './feed-page-context'
-import { CHANGE_AFTER_LIFT_MS, NEIGHBOUR_WAIT_MS, VerticalFeedPager } from './VerticalFeedPager'
+import {
+  CHANGE_AFTER_LIFT_MS,
+  NEIGHBOUR_STEP_WAIT_MS,
+  NEIGHBOUR_WAIT_MS,
+  VerticalFeedPager,
+} from './VerticalFeedPager'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -79,6 +84,23 @@ function Owner({
             <HandleTaker name={keys[i]} />
           </div>
         )}
+      />
+    </div>
+  )
+}
+
+/** An owner that puts the pager on a page of its own choosing, neighbours waiting for it to be shown. */
+function Jumper({ index }: { index: number }) {
+  return (
+    <div style={{ height: 800 }}>
+      <VerticalFeedPager
+        initialIndex={index}
+        pagingEnabled
+        preload
+        preloadAfterShown
+        refreshOnStart={false}
+        keys={KEYS}
+        itemBuilder={(i) => <div data-testid={`page-${i}`} />}
       />
     </div>
   )
@@ -165,8 +187,8 @@ describe('the vertical feed pager', () => {
     }
 
     it.each([
-      ['the next idle moment', () => (platform('screen') as MemoryScreen).runIdleTasks()],
-      ['a short wait on a page never idle', () => vi.advanceTimersByTime(CHANGE_AFTER_LIFT_MS)],
+      ['just after the next frame', () => (platform('screen') as MemoryScreen).runFrameTasks()],
+      ['a short wait on a page that draws no frame', () => vi.advanceTimersByTime(CHANGE_AFTER_LIFT_MS)],
     ])(
       'only starts the move; the owner hears of the change at %s, and the move plays on',
       async (_, later) => {
@@ -179,6 +201,9 @@ describe('the vertical feed pager', () => {
         expect(move).toBeDefined()
         expect(log).toEqual([])
         expect(screen.getByTestId('page-0').dataset.selected).toBe('true')
+        // an idle moment is not what it waits for: a busy page may have none within the move
+        act(() => (platform('screen') as MemoryScreen).runIdleTasks())
+        expect(log).toEqual([])
         act(() => later())
         expect(log).toEqual(['changed k1 1', 'next k2'])
         expect(screen.getByTestId('page-1').dataset.selected).toBe('true')
@@ -201,7 +226,7 @@ describe('the vertical feed pager', () => {
       expect(track.getAnimations()).toHaveLength(0)
       for (const y of [420, 500]) act(() => void fireEvent.pointerMove(pager, { ...at, clientY: y }))
       const held = track.style.transform
-      act(() => (platform('screen') as MemoryScreen).runIdleTasks())
+      act(() => (platform('screen') as MemoryScreen).runFrameTasks())
       await act(() => vi.advanceTimersByTimeAsync(CHANGE_AFTER_LIFT_MS))
       expect(log).toHaveLength(2)
       // nothing moves the track on behind the finger
@@ -262,16 +287,22 @@ describe('the vertical feed pager', () => {
   })
 
   describe('with the pages beside waiting for the selected one to be shown', () => {
-    it('builds them only once the page it rests on is shown', async () => {
+    const idle = () => act(() => (platform('screen') as MemoryScreen).runIdleTasks())
+
+    it('builds them only once the page it rests on is shown, at the idle moment after', async () => {
       render(<Owner log={[]} preload afterShown />)
       await act(() => vi.advanceTimersByTimeAsync(0))
       expect(built()).toEqual([0])
       act(() => handles.get('k0')?.shown())
+      expect(built()).toEqual([0])
+      idle()
       expect(built()).toEqual([0, 1])
       await swipe(0.6)
       // the page it came from stays; the one beyond waits for the new page's picture
+      idle()
       expect(built()).toEqual([0, 1])
       act(() => handles.get('k1')?.shown())
+      idle()
       expect(built()).toEqual([0, 1, 2])
     })
 
@@ -279,19 +310,61 @@ describe('the vertical feed pager', () => {
       render(<Owner log={[]} preload afterShown />)
       await act(() => vi.advanceTimersByTimeAsync(0))
       act(() => handles.get('k0')?.shown())
+      idle()
       await swipe(0.6, 50)
       act(() => handles.get('k1')?.shown())
+      idle()
       expect(built()).toEqual([0, 1])
       await act(() => vi.advanceTimersByTimeAsync(150))
+      idle()
       expect(built()).toEqual([0, 1, 2])
     })
 
     it('builds them a while after the rest when the page never tells', async () => {
       render(<Owner log={[]} preload afterShown />)
       await act(() => vi.advanceTimersByTimeAsync(NEIGHBOUR_WAIT_MS - 1))
+      idle()
       expect(built()).toEqual([0])
       await act(() => vi.advanceTimersByTimeAsync(1))
+      idle()
       expect(built()).toEqual([0, 1])
+    })
+
+    it.each([
+      ['idle moment', idle],
+      ['short wait on a page never idle', () => act(() => vi.advanceTimersByTime(NEIGHBOUR_STEP_WAIT_MS))],
+    ])(
+      'at rest drops the page left behind and builds the next one in steps of their own, each at the next %s',
+      async (_, step) => {
+        render(<Owner log={[]} preload afterShown />)
+        await act(() => vi.advanceTimersByTimeAsync(0))
+        act(() => handles.get('k0')?.shown())
+        step()
+        await swipe(0.6)
+        act(() => handles.get('k1')?.shown())
+        step()
+        expect(built()).toEqual([0, 1, 2])
+        // the next page shows its picture while it still moves in
+        await swipe(0.6, 50)
+        act(() => handles.get('k2')?.shown())
+        await act(() => vi.advanceTimersByTimeAsync(100))
+        // come to rest: nothing is built or dropped with the rest itself
+        expect(built()).toEqual([0, 1, 2])
+        step()
+        expect(built()).toEqual([1, 2])
+        step()
+        expect(built()).toEqual([1, 2, 3])
+        step()
+        expect(built()).toEqual([1, 2, 3])
+      },
+    )
+
+    it('builds the page a jump lands on at once', async () => {
+      const { rerender } = render(<Jumper index={0} />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      rerender(<Jumper index={6} />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      expect(built()).toEqual([6])
     })
   })
 

@@ -27,7 +27,9 @@ const VELOCITY_WINDOW_MS = 100
 const HEADER_TRIGGER = 56
 /** A page that does not tell it is shown has its neighbours built this long after the pager rests on it. */
 export const NEIGHBOUR_WAIT_MS = 1000
-/** A page change the lift started waits at most this long for the move's first frame to be out. */
+/** At rest, each step of building or dropping the pages beside waits at most this long for an idle moment. */
+export const NEIGHBOUR_STEP_WAIT_MS = 100
+/** A page change the lift started waits at most this long for the move's first frame to be drawn. */
 export const CHANGE_AFTER_LIFT_MS = 50
 
 export type FeedItemBuilder = (
@@ -118,45 +120,65 @@ function FeedPageView({
   const [range, setRange] = useState(() =>
     mountedPageRange([initialIndex, initialIndex], count, preload && !preloadAfterShown),
   )
+  const rangeNow = useRef(range)
   const drag = useRef<DragState | undefined>(undefined)
   const neighbours = useRef<NeighbourGate>({ shown: undefined, waited: undefined })
-  const follow = useCallback(() => {
-    const count = state.uniqueKeys.length
-    // while the finger or a page change moves the track, only the pages it brings into view are
-    // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
-    const moving = track.animating || drag.current?.moving === true
-    const restKey = moving ? undefined : state.uniqueKeys[track.page ?? -1]
-    const gate = neighbours.current
-    if (preload && preloadAfterShown && restKey !== undefined && gate.timer?.key !== restKey) {
-      if (gate.timer) clearTimeout(gate.timer.id)
-      const id = setTimeout(() => {
-        gate.waited = restKey
-        follow()
-      }, NEIGHBOUR_WAIT_MS)
-      gate.timer = { key: restKey, id }
-    }
-    const open =
-      !preloadAfterShown || (restKey !== undefined && (gate.shown === restKey || gate.waited === restKey))
-    setRange((now) => {
+  const follow = useCallback(
+    (stepNow = false) => {
+      const count = state.uniqueKeys.length
+      // while the finger or a page change moves the track, only the pages it brings into view are
+      // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
+      const moving = track.animating || drag.current?.moving === true
+      const restKey = moving ? undefined : state.uniqueKeys[track.page ?? -1]
+      const gate = neighbours.current
+      if (preload && preloadAfterShown && restKey !== undefined && gate.timer?.key !== restKey) {
+        if (gate.timer) clearTimeout(gate.timer.id)
+        const id = setTimeout(() => {
+          gate.waited = restKey
+          follow()
+        }, NEIGHBOUR_WAIT_MS)
+        gate.timer = { key: restKey, id }
+      }
+      const open =
+        !preloadAfterShown || (restKey !== undefined && (gate.shown === restKey || gate.waited === restKey))
+      const now = rangeNow.current
       const span = track.span()
       const inView = mountedPageRange(span, count, false)
-      const next = moving
+      let next = moving
         ? widenedRange(now, inView)
         : open
           ? mountedPageRange(span, count, preload)
           : // the pages beside it built already stay; new ones wait for the page to be shown
             widenedRange(inView, sharedRange(now, mountedPageRange(span, count, preload)))
-      return now[0] === next[0] && now[1] === next[1] ? now : next
-    })
-    state.pagePosition.value = track.page ?? state.initialIndex
-    positionHeard.current?.(state.pagePosition.value)
-  }, [state, track, preload, preloadAfterShown])
+      if (preloadAfterShown && !moving && !sameRange(next, now) && holds(now, inView)) {
+        // at rest the pages beside it come and go a step at a time, each at an idle moment: a
+        // neighbour's player made or let go is a long task, which the settled page's own work and
+        // frames should not meet in one go
+        const goal = next
+        next = stepNow ? rangeStep(now, goal, inView) : now
+        if (!sameRange(next, goal))
+          gate.step ??= afterIdleStep(() => {
+            gate.step = undefined
+            follow(true)
+          })
+      }
+      if (!sameRange(next, now)) {
+        rangeNow.current = next
+        setRange(next)
+      }
+      state.pagePosition.value = track.page ?? state.initialIndex
+      positionHeard.current?.(state.pagePosition.value)
+    },
+    [state, track, preload, preloadAfterShown],
+  )
   useEffect(() => track.addListener(follow), [track, follow])
   useEffect(() => {
     const gate = neighbours.current
     return () => {
       if (gate.timer) clearTimeout(gate.timer.id)
       gate.timer = undefined
+      gate.step?.()
+      gate.step = undefined
     }
   }, [])
   const followNow = useRef(follow)
@@ -212,9 +234,10 @@ function FeedPageView({
       return
     }
     // the lift only starts the move: the change, which builds the new page's views and drops the
-    // old one's, comes once the move's first frame is out, so the move does not start late
+    // old one's, comes just after the move's first frame is drawn, so the move does not start late;
+    // not at an idle moment, which a busy page may not have before the wait is out
     void track.animateToPage(target, PAGE_ANIMATION_MS)
-    const change = changeOnceIdle(() => {
+    const change = changeAfterFirstFrame(() => {
       if (pendingChange.current === change) pendingChange.current = undefined
       void applyFeedPageChange(state, target)
     })
@@ -335,16 +358,16 @@ function FeedPageView({
 }
 
 /**
- * Runs `task` once, at the page's next idle moment (after the frame under way) or
- * `CHANGE_AFTER_LIFT_MS` later; `run` runs it at once if it has not run yet.
+ * Runs `task` once, just after the next frame is drawn or `CHANGE_AFTER_LIFT_MS` later, whichever
+ * comes first; `run` runs it at once if it has not run yet.
  */
-export function changeOnceIdle(task: () => void): { run(): void; cancel(): void } {
+function changeAfterFirstFrame(task: () => void): { run(): void; cancel(): void } {
   let done = false
-  let cancelIdle: (() => void) | undefined
+  let cancelFrame: (() => void) | undefined
   const cancel = () => {
     done = true
     clearTimeout(timer)
-    cancelIdle?.()
+    cancelFrame?.()
   }
   const run = () => {
     if (done) return
@@ -352,8 +375,8 @@ export function changeOnceIdle(task: () => void): { run(): void; cancel(): void 
     task()
   }
   const timer = setTimeout(run, CHANGE_AFTER_LIFT_MS)
-  cancelIdle = platform('screen').whenIdle(run)
-  if (done) cancelIdle()
+  cancelFrame = platform('screen').afterNextFrame(run)
+  if (done) cancelFrame()
   return { run, cancel }
 }
 
@@ -371,6 +394,47 @@ function sharedRange(a: readonly [number, number], b: readonly [number, number])
   return last < first ? [0, -1] : [first, last]
 }
 
+const sameRange = (a: readonly [number, number], b: readonly [number, number]) =>
+  a[0] === b[0] && a[1] === b[1]
+
+/** `outer` holds every page of `inner`. */
+const holds = (outer: readonly [number, number], inner: readonly [number, number]) =>
+  inner[1] < inner[0] || (outer[0] <= inner[0] && inner[1] <= outer[1])
+
+/**
+ * One step from the pages built to the pages wanted, the page in view kept: first every page that
+ * goes, then one page more, the one after it before the one before it.
+ */
+function rangeStep(
+  now: readonly [number, number],
+  goal: readonly [number, number],
+  inView: readonly [number, number],
+): readonly [number, number] {
+  const kept = widenedRange(inView, sharedRange(now, goal))
+  if (!sameRange(kept, now)) return kept
+  if (goal[1] > now[1]) return [now[0], now[1] + 1]
+  if (goal[0] < now[0]) return [now[0] - 1, now[1]]
+  return goal
+}
+
+/** Runs `task` once at the next idle moment, or `NEIGHBOUR_STEP_WAIT_MS` later; returns the way to call it off. */
+function afterIdleStep(task: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    cancel()
+    task()
+  }
+  const timer = setTimeout(run, NEIGHBOUR_STEP_WAIT_MS)
+  const cancelIdle = platform('screen').whenIdle(run)
+  function cancel() {
+    done = true
+    clearTimeout(timer)
+    cancelIdle()
+  }
+  return cancel
+}
+
 /** What the pages beside the resting one wait for. */
 interface NeighbourGate {
   /** The page that told it is shown last. */
@@ -378,6 +442,8 @@ interface NeighbourGate {
   /** The page whose wait ran out. */
   waited: string | undefined
   timer?: { key: string; id: ReturnType<typeof setTimeout> }
+  /** Calls off the next step towards the pages wanted, while one waits. */
+  step?: () => void
 }
 
 interface DragState {
