@@ -208,3 +208,68 @@ test("a room's views come in stages, the way back and the bottom bar first, and 
   }
   expect(errors).toEqual([])
 })
+
+interface PageChanges {
+  /** Each room page of the feed built or dropped: the DOM change batch (one a commit) and when. */
+  changes: Array<{ key: string; kind: 'built' | 'dropped'; batch: number; at: number }>
+  lifts: number[]
+}
+
+/** Notes every page the room feed builds or drops, numbered by DOM change batch. */
+function watchFeedPages(): void {
+  const log: PageChanges = { changes: [], lifts: [] }
+  ;(window as unknown as { __pages: PageChanges }).__pages = log
+  document.addEventListener('pointerup', (e) => log.lifts.push(e.timeStamp), true)
+  let batch = 0
+  new MutationObserver((records) => {
+    batch++
+    const at = performance.now()
+    for (const r of records) {
+      if (!(r.target instanceof HTMLElement) || r.target.parentElement?.dataset.testid !== 'live-room-feed')
+        continue
+      const note = (nodes: NodeList, kind: 'built' | 'dropped') => {
+        for (const n of nodes) {
+          // the feed's keys carry a suffix that tells repeats of a room apart
+          const key = n instanceof HTMLElement ? n.dataset.pageKey?.replace(/__repeat__\d+$/, '') : undefined
+          if (key) log.changes.push({ key, kind, batch, at })
+        }
+      }
+      note(r.addedNodes, 'built')
+      note(r.removedNodes, 'dropped')
+    }
+  }).observe(document, { subtree: true, childList: true })
+}
+
+test('after a swipe comes to rest, the room left two behind is dropped before the room beyond is built, in commits of their own', async () => {
+  const rooms = ['800001', '800002', '800004', '800007']
+  await e2e.control('/control/live/hot', { vids: rooms })
+  const { page, errors } = await e2e.newPage({ storage: STORAGE })
+  await page.context().addInitScript(`var __name = (f) => f; (${watchFeedPages.toString()})()`)
+  const touch = await tapFirstHotCard(page)
+  const log = () => page.evaluate(() => (window as unknown as { __pages: PageChanges }).__pages)
+  const has = (key: string, kind: 'built' | 'dropped') =>
+    page.waitForFunction(
+      ([k, w]) =>
+        (window as unknown as { __pages: PageChanges }).__pages.changes.some(
+          (c) => c.key === k && c.kind === w,
+        ),
+      [key, kind] as const,
+    )
+  for (const [i, vid] of rooms.slice(0, 2).entries()) {
+    await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${vid}"][data-built]`)
+    await has(rooms[i + 1], 'built')
+    await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
+  }
+  await page.waitForSelector(`[data-testid="live-room-page"][data-vid="${rooms[2]}"][data-built]`)
+  await has(rooms[3], 'built')
+  await has(rooms[0], 'dropped')
+  const { changes, lifts } = await log()
+  const lift = lifts.at(-1) ?? 0
+  const dropped = changes.find((c) => c.key === rooms[0] && c.kind === 'dropped')
+  const built = changes.find((c) => c.key === rooms[3] && c.kind === 'built')
+  expect(dropped?.at).toBeGreaterThan(lift + PAGE_ANIMATION_MS)
+  expect(built?.batch).toBeGreaterThan(dropped?.batch ?? Number.POSITIVE_INFINITY)
+  // the room swiped away stays beside the one swiped to
+  expect(changes.some((c) => c.key === rooms[1] && c.kind === 'dropped')).toBe(false)
+  expect(errors).toEqual([])
+})

@@ -26,6 +26,7 @@ interface VapInternals extends VapInstance {
   gl?: WebGLRenderingContext | null
   firstPlaying: boolean
   useFrameCallback: boolean
+  drawFrame(now: unknown, info: unknown): void
   initVideo(): void
   cancelRequestAnimation(): void
   onplaying(): void
@@ -137,14 +138,15 @@ export async function prepareVapFile(fileUrl: string): Promise<void> {
   if (standby?.src !== src) setStandby(src, loadedVideo(src))
 }
 
-/** A new library player, on the canvas made ahead when there is one. */
-function newPlayer(lib: VapModule): VapInstance {
+/** A new library player for `run`, on the canvas made ahead when there is one. */
+function newPlayer(lib: VapModule, run: VapRun): VapInstance {
   const vap = lib.create() as VapInternals
   if (spare) {
     vap.canvas = spare.canvas
     vap.gl = spare.gl
     spare = undefined
   }
+  deferDraws(vap, run)
   const ownInitVideo = vap.initVideo
   // the library sets a new source and loads it anew each play; a video that already holds this
   // file with its first frame decoded is taken as it is, with the rest of the library's set-up
@@ -167,6 +169,29 @@ function newPlayer(lib: VapModule): VapInstance {
     this.on('canplay', this.oncanplay.bind(this))
   }
   return vap
+}
+
+/**
+ * The library draws each video frame from the video's frame callback, inside the page's frame: the
+ * frame's upload (texImage2D of the whole video picture) and then the canvas's handing over to the
+ * compositor land in that one frame, which then misses the next refresh. Drawn in a task just after
+ * the frame instead, the upload and the hand-over fall in frames of their own; the picture comes
+ * one refresh later. A draw still waiting when its run ends or another begins is dropped, so it
+ * cannot start the library's frame loop again.
+ */
+export function deferDraws(vap: VapInternals, run: VapRun): void {
+  const draw = vap.drawFrame
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  vap.drawFrame = function (this: VapInternals, now: unknown, info: unknown) {
+    clearTimeout(waiting)
+    const gen = run.gen
+    const video = this.video
+    waiting = setTimeout(() => {
+      waiting = undefined
+      if (run.gen !== gen || this.video !== video || !video) return
+      draw.call(this, now, info)
+    }, 0)
+  }
 }
 
 /**
@@ -195,15 +220,31 @@ export function endVapRun(run: VapRun): void {
   }
 }
 
-/** Ends the host player for good: its canvas and WebGL context go. */
+/** A dropped player's teardown waits at most this long for an idle moment. */
+const TEARDOWN_WAIT_MS = 500
+
+/**
+ * Ends the host player for good: its run at once, its canvas and WebGL context at the next idle
+ * moment. Letting go of a context is a long call (5–8 ms with software GL), and a player is mostly
+ * dropped with its room's views, in the commit of a swipe's page change.
+ */
 export function dropVapRun(run: VapRun): void {
   endVapRun(run)
   const vap = run.vap as VapInternals | undefined
   run.vap = undefined
   if (!vap) return
-  const gl = vap.gl
-  vap.destroy()
-  gl?.getExtension('WEBGL_lose_context')?.loseContext()
+  let done = false
+  const teardown = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    cancelIdle()
+    const gl = vap.gl
+    vap.destroy()
+    gl?.getExtension('WEBGL_lose_context')?.loseContext()
+  }
+  const timer = setTimeout(teardown, TEARDOWN_WAIT_MS)
+  const cancelIdle = platform('screen').whenIdle(teardown)
 }
 
 /**
@@ -237,7 +278,7 @@ export async function playVapFile(
         error ? reject(error) : resolve()
       }
       try {
-        run.vap ??= newPlayer(lib)
+        run.vap ??= newPlayer(lib, run)
         const vap = run.vap
         const warm = takeStandby(src)
         if (warm) vap.video = warm

@@ -27,8 +27,8 @@ const VELOCITY_WINDOW_MS = 100
 const HEADER_TRIGGER = 56
 /** A page that does not tell it is shown has its neighbours built this long after the pager rests on it. */
 export const NEIGHBOUR_WAIT_MS = 1000
-/** A page change the lift started waits at most this long for the move's first frame to be out. */
-export const CHANGE_AFTER_LIFT_MS = 50
+/** At rest, each step of building or dropping the pages beside waits at most this long for an idle moment. */
+export const NEIGHBOUR_STEP_WAIT_MS = 100
 
 export type FeedItemBuilder = (
   index: number,
@@ -118,45 +118,65 @@ function FeedPageView({
   const [range, setRange] = useState(() =>
     mountedPageRange([initialIndex, initialIndex], count, preload && !preloadAfterShown),
   )
+  const rangeNow = useRef(range)
   const drag = useRef<DragState | undefined>(undefined)
   const neighbours = useRef<NeighbourGate>({ shown: undefined, waited: undefined })
-  const follow = useCallback(() => {
-    const count = state.uniqueKeys.length
-    // while the finger or a page change moves the track, only the pages it brings into view are
-    // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
-    const moving = track.animating || drag.current?.moving === true
-    const restKey = moving ? undefined : state.uniqueKeys[track.page ?? -1]
-    const gate = neighbours.current
-    if (preload && preloadAfterShown && restKey !== undefined && gate.timer?.key !== restKey) {
-      if (gate.timer) clearTimeout(gate.timer.id)
-      const id = setTimeout(() => {
-        gate.waited = restKey
-        follow()
-      }, NEIGHBOUR_WAIT_MS)
-      gate.timer = { key: restKey, id }
-    }
-    const open =
-      !preloadAfterShown || (restKey !== undefined && (gate.shown === restKey || gate.waited === restKey))
-    setRange((now) => {
+  const follow = useCallback(
+    (stepNow = false) => {
+      const count = state.uniqueKeys.length
+      // while the finger or a page change moves the track, only the pages it brings into view are
+      // added: building the ones beyond them waits until it rests, so no frame of the move pays for it
+      const moving = track.animating || drag.current?.moving === true
+      const restKey = moving ? undefined : state.uniqueKeys[track.page ?? -1]
+      const gate = neighbours.current
+      if (preload && preloadAfterShown && restKey !== undefined && gate.timer?.key !== restKey) {
+        if (gate.timer) clearTimeout(gate.timer.id)
+        const id = setTimeout(() => {
+          gate.waited = restKey
+          follow()
+        }, NEIGHBOUR_WAIT_MS)
+        gate.timer = { key: restKey, id }
+      }
+      const open =
+        !preloadAfterShown || (restKey !== undefined && (gate.shown === restKey || gate.waited === restKey))
+      const now = rangeNow.current
       const span = track.span()
       const inView = mountedPageRange(span, count, false)
-      const next = moving
+      let next = moving
         ? widenedRange(now, inView)
         : open
           ? mountedPageRange(span, count, preload)
           : // the pages beside it built already stay; new ones wait for the page to be shown
             widenedRange(inView, sharedRange(now, mountedPageRange(span, count, preload)))
-      return now[0] === next[0] && now[1] === next[1] ? now : next
-    })
-    state.pagePosition.value = track.page ?? state.initialIndex
-    positionHeard.current?.(state.pagePosition.value)
-  }, [state, track, preload, preloadAfterShown])
+      if (preloadAfterShown && !moving && !sameRange(next, now) && holds(now, inView)) {
+        // at rest the pages beside it come and go a step at a time, each at an idle moment: a
+        // neighbour's player made or let go is a long task, which the settled page's own work and
+        // frames should not meet in one go
+        const goal = next
+        next = stepNow ? rangeStep(now, goal, inView) : now
+        if (!sameRange(next, goal))
+          gate.step ??= afterIdleStep(() => {
+            gate.step = undefined
+            follow(true)
+          })
+      }
+      if (!sameRange(next, now)) {
+        rangeNow.current = next
+        setRange(next)
+      }
+      state.pagePosition.value = track.page ?? state.initialIndex
+      positionHeard.current?.(state.pagePosition.value)
+    },
+    [state, track, preload, preloadAfterShown],
+  )
   useEffect(() => track.addListener(follow), [track, follow])
   useEffect(() => {
     const gate = neighbours.current
     return () => {
       if (gate.timer) clearTimeout(gate.timer.id)
       gate.timer = undefined
+      gate.step?.()
+      gate.step = undefined
     }
   }, [])
   const followNow = useRef(follow)
@@ -198,11 +218,7 @@ function FeedPageView({
     void applyFeedPageChange(state, initialIndex)
   })
 
-  // the change of page a lift started, still to be told
-  const pendingChange = useRef<{ run(): void; cancel(): void }>(undefined)
-  useEffect(() => () => pendingChange.current?.cancel(), [])
   const settle = (target: number) => {
-    pendingChange.current?.run()
     if (target === state.lastHandledIndex || !track.attached) {
       void applyFeedPageChange(state, target).then(() => {
         // a swipe back to the selected page is no change; it still has to come to rest
@@ -211,20 +227,16 @@ function FeedPageView({
       })
       return
     }
-    // the lift only starts the move: the change, which builds the new page's views and drops the
-    // old one's, comes once the move's first frame is out, so the move does not start late
+    // the move starts first, so the change's commit does not hold it back; the change comes in the
+    // same task, so the new page is the selected one (its sound, its overlay) from the move's first
+    // frame on. It only selects: the new page builds its views once the move has ended, and the old
+    // one lets go of its objects at an idle moment.
     void track.animateToPage(target, PAGE_ANIMATION_MS)
-    const change = changeOnceIdle(() => {
-      if (pendingChange.current === change) pendingChange.current = undefined
-      void applyFeedPageChange(state, target)
-    })
-    pendingChange.current = change
+    void applyFeedPageChange(state, target)
   }
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!pagingEnabled || !e.isPrimary || count === 0) return
-    // told before the finger stops the move, while the track still heads to the new page
-    pendingChange.current?.run()
     const start = track.interrupt()
     drag.current = {
       pointerId: e.pointerId,
@@ -334,29 +346,6 @@ function FeedPageView({
   )
 }
 
-/**
- * Runs `task` once, at the page's next idle moment (after the frame under way) or
- * `CHANGE_AFTER_LIFT_MS` later; `run` runs it at once if it has not run yet.
- */
-export function changeOnceIdle(task: () => void): { run(): void; cancel(): void } {
-  let done = false
-  let cancelIdle: (() => void) | undefined
-  const cancel = () => {
-    done = true
-    clearTimeout(timer)
-    cancelIdle?.()
-  }
-  const run = () => {
-    if (done) return
-    cancel()
-    task()
-  }
-  const timer = setTimeout(run, CHANGE_AFTER_LIFT_MS)
-  cancelIdle = platform('screen').whenIdle(run)
-  if (done) cancelIdle()
-  return { run, cancel }
-}
-
 /** The pages of both ranges and those between them. */
 function widenedRange(a: readonly [number, number], b: readonly [number, number]): readonly [number, number] {
   if (a[1] < a[0]) return b
@@ -371,6 +360,47 @@ function sharedRange(a: readonly [number, number], b: readonly [number, number])
   return last < first ? [0, -1] : [first, last]
 }
 
+const sameRange = (a: readonly [number, number], b: readonly [number, number]) =>
+  a[0] === b[0] && a[1] === b[1]
+
+/** `outer` holds every page of `inner`. */
+const holds = (outer: readonly [number, number], inner: readonly [number, number]) =>
+  inner[1] < inner[0] || (outer[0] <= inner[0] && inner[1] <= outer[1])
+
+/**
+ * One step from the pages built to the pages wanted, the page in view kept: first every page that
+ * goes, then one page more, the one after it before the one before it.
+ */
+function rangeStep(
+  now: readonly [number, number],
+  goal: readonly [number, number],
+  inView: readonly [number, number],
+): readonly [number, number] {
+  const kept = widenedRange(inView, sharedRange(now, goal))
+  if (!sameRange(kept, now)) return kept
+  if (goal[1] > now[1]) return [now[0], now[1] + 1]
+  if (goal[0] < now[0]) return [now[0] - 1, now[1]]
+  return goal
+}
+
+/** Runs `task` once at the next idle moment, or `NEIGHBOUR_STEP_WAIT_MS` later; returns the way to call it off. */
+function afterIdleStep(task: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    cancel()
+    task()
+  }
+  const timer = setTimeout(run, NEIGHBOUR_STEP_WAIT_MS)
+  const cancelIdle = platform('screen').whenIdle(run)
+  function cancel() {
+    done = true
+    clearTimeout(timer)
+    cancelIdle()
+  }
+  return cancel
+}
+
 /** What the pages beside the resting one wait for. */
 interface NeighbourGate {
   /** The page that told it is shown last. */
@@ -378,6 +408,8 @@ interface NeighbourGate {
   /** The page whose wait ran out. */
   waited: string | undefined
   timer?: { key: string; id: ReturnType<typeof setTimeout> }
+  /** Calls off the next step towards the pages wanted, while one waits. */
+  step?: () => void
 }
 
 interface DragState {
