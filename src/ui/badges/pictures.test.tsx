@@ -4,7 +4,8 @@ import { Profiler, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { requestApi } from '../../net/api-client'
 import { defaultAvatarImage } from '../avatar/AvatarWithFrame'
-import { AssetImage, forgetShownPictures, NetworkPicture, noteLoadedPicture } from './pictures'
+import { forgetShownPictures } from '../remote-asset/shown-pictures'
+import { AssetImage, NetworkPicture } from './pictures'
 
 vi.mock('../../net/api-client', async (real) => ({
   ...(await real<typeof import('../../net/api-client')>()),
@@ -51,11 +52,11 @@ const views: Array<[string, () => ReactNode]> = [
   ],
 ]
 
-/** Mounts a view where loads are noted, as on the board; counts its builds. */
+/** Mounts a view; counts its builds. */
 async function mount(view: () => ReactNode) {
   const builds = { n: 0 }
   const { container } = render(
-    <div onLoad={noteLoadedPicture}>
+    <div>
       <Profiler id="view" onRender={() => builds.n++}>
         {view()}
       </Profiler>

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { useListenable } from '../../core/use-listenable'
 import { IMAGE_FADE_MS, type ImageFadeController } from './image-fade-controller'
+import { notePictureShown, pictureShown } from './shown-pictures'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
 export type ImageAlignment = 'center' | 'topCenter' | 'bottomCenter' | 'centerLeft' | 'centerRight'
@@ -33,6 +34,8 @@ export interface NetworkImageViewProps {
   fade?: ImageFadeController
   onTap?: () => void
   testId?: string
+  /** A picture this page has shown (`notePictureShown`) is drawn loaded from the start. */
+  drawShownAtOnce?: boolean
 }
 
 export const OBJECT_POSITION: Record<ImageAlignment, string> = {
@@ -60,8 +63,15 @@ type LoadState = {
  */
 export function NetworkImageView(props: NetworkImageViewProps) {
   const { url, placeholder, width, height, fade, onTap } = props
-  const [load, setLoad] = useState<LoadState>({ url: url ?? '', status: 'loading', tries: 0 })
-  const current: LoadState = load.url === (url ?? '') ? load : { url: url ?? '', status: 'loading', tries: 0 }
+  // a nine-slice picture needs its size, which only its load tells
+  const atOnce = props.drawShownAtOnce === true && !props.centreSlice
+  const fresh = (): LoadState => ({
+    url: url ?? '',
+    status: atOnce && url && pictureShown(url) ? 'loaded' : 'loading',
+    tries: 0,
+  })
+  const [load, setLoad] = useState<LoadState>(fresh)
+  const current: LoadState = load.url === (url ?? '') ? load : fresh()
   useListenable(fade)
 
   useEffect(() => {
@@ -83,6 +93,9 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   if (!url) return <>{placeholder ?? <div data-testid={props.testId} style={box} />}</>
 
   const onLoad = (e: { currentTarget: { naturalWidth: number; naturalHeight: number } }) => {
+    if (atOnce) notePictureShown(current.url)
+    // drawn loaded from the start: its load changes nothing
+    if (current.status === 'loaded' && load.url === current.url) return
     const natural: [number, number] = [e.currentTarget.naturalWidth, e.currentTarget.naturalHeight]
     // the picture and its fade-in in one build: apart, a grid of cards built each of them twice
     // more while scrolling (the load, then the fade the load's commit started)

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react'
 import { type CentreSlice, type ImageAlignment, type ImageFit, OBJECT_POSITION } from './NetworkImageView'
 import { type RemoteAssetService, remoteAssetService } from './remote-asset-service'
+import { notePictureShown, pictureShown } from './shown-pictures'
 
 /** The image cache of every "assets/" picture. */
 export const CLOUD_ICON_CACHE = 'libCachedImageDataForCloudIcons'
@@ -31,6 +32,8 @@ export interface RemoteAssetImageProps {
   alignment?: ImageAlignment
   /** Tints the picture's shape with this colour. */
   color?: string
+  /** A picture this page has shown (`notePictureShown`) is drawn loaded from the start. */
+  drawShownAtOnce?: boolean
 }
 
 /**
@@ -47,7 +50,15 @@ function useRetryWhenOnline(failed: boolean, retry: () => void): void {
 }
 
 /** A picture named by an "assets/" path, loaded from the CDN base. */
-export function RemoteAssetImage({ path, width, height, fit, alignment, color }: RemoteAssetImageProps) {
+export function RemoteAssetImage({
+  path,
+  width,
+  height,
+  fit,
+  alignment,
+  color,
+  drawShownAtOnce,
+}: RemoteAssetImageProps) {
   const base = useCdnBase()
   const h = height ?? width
   if (base === undefined)
@@ -62,6 +73,7 @@ export function RemoteAssetImage({ path, width, height, fit, alignment, color }:
       fit={fit}
       alignment={alignment}
       color={color}
+      drawShownAtOnce={drawShownAtOnce}
     />
   )
 }
@@ -74,6 +86,7 @@ function AssetPicture({
   fit = 'contain',
   alignment = 'center',
   color,
+  drawShownAtOnce,
 }: {
   url: string
   path: string
@@ -82,8 +95,12 @@ function AssetPicture({
   fit?: ImageFit
   alignment?: ImageAlignment
   color?: string
+  drawShownAtOnce?: boolean
 }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  // decided as the view is made: its address is its key
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    drawShownAtOnce && pictureShown(url) ? 'loaded' : 'loading',
+  )
   useRetryWhenOnline(status === 'failed', () => setStatus('loading'))
   const position = OBJECT_POSITION[alignment]
   const probe = (
@@ -92,7 +109,10 @@ function AssetPicture({
       alt=""
       data-cache={CLOUD_ICON_CACHE}
       draggable={false}
-      onLoad={() => setStatus('loaded')}
+      onLoad={() => {
+        if (drawShownAtOnce) notePictureShown(url)
+        setStatus('loaded')
+      }}
       onError={() => setStatus('failed')}
       style={
         status === 'loaded' && !color

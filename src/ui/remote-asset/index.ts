@@ -29,4 +29,5 @@ export {
   RemoteAssetService,
   remoteAssetService,
 } from './remote-asset-service'
+export { forgetShownPictures, notePictureShown, pictureShown } from './shown-pictures'
 export { loadSvgaAsset, loadSvgaFromUrlCached, SVGA_CACHE_FOLDER, svgaCacheFileFor } from './svga-disk-cache'

@@ -9,7 +9,6 @@ import {
 } from 'react'
 import { useListenable } from '../../../core/use-listenable'
 import type { FansGroupBadgeInfo } from '../../../ui/badges/fans-group-badge-info'
-import { noteLoadedPicture } from '../../../ui/badges/pictures'
 import { CommentLinkRow, CommentNoticeRow, CommentUserActionRow } from '../../../ui/labels'
 import { useOwned } from '../../../ui/use-owned'
 import type { CommentBoardController } from '../../comments/comment-board-controller'
@@ -458,8 +457,6 @@ const BoardLine = memo(function BoardLine({ row, callbacks }: { row: BoardRow; c
       data-testid="comment-line"
       data-kind={row.line.kind}
       data-leaving={row.leaving ? '' : undefined}
-      // the pictures of a line (avatars above all) come again with the sender's next line
-      onLoad={noteLoadedPicture}
     >
       <LineRow line={row.line} callbacks={callbacks} />
     </div>
