@@ -35,7 +35,7 @@ import { createAppInstaller } from './update/app-update'
 export async function buildRootView(): Promise<ReactNode> {
   appEnvironment().installer = createAppInstaller()
   const first = firstScreen()
-  const start = new StartStores(networkOpensAtSession(first) ? gridListFirst() : undefined)
+  const start = new StartStores(needsAppStores(first) ? gridListFirst() : undefined)
   const stores = new AppStores(buildStoreListFrom(start.factories))
   if (storesMadeAfterPaint(first))
     void platform('screen')
@@ -88,14 +88,19 @@ export function startApp(buildRoot: RootBuilder): Promise<void> {
   return appRunner().run(() => initApp(buildRoot))
 }
 
+/** Whether the first screen needs the app-wide stores (the main page), its frame aside. */
+export const needsAppStores = (first: FirstScreen | undefined): boolean =>
+  first !== undefined && !first.drawsWithoutAppStores
+
 /**
  * Whether the services may reach the network as soon as the session is restored, rather than after
- * the root's first paint: a first screen that draws without the app-wide stores (the login page)
- * paints first, while one that needs them (the main page) waits for their code anyway, and its list
- * waits for a probed address, so the probes and the HTTP library load beside that code.
+ * the root's first paint: a first screen drawn without the app-wide stores (the login page, the main
+ * page's frame) paints first, and the HTTP library and the probes come after it, beside the stores'
+ * code; one that needs them and has no frame waits for their code anyway, and its list waits for a
+ * probed address, so the probes and the HTTP library load beside that code.
  */
 export const networkOpensAtSession = (first: FirstScreen | undefined): boolean =>
-  first !== undefined && !first.drawsWithoutAppStores
+  needsAppStores(first) && first?.drawsFrameWithoutAppStores !== true
 
 /**
  * The entry: the services joined to the stores before anything can send a request, the endpoint
@@ -151,7 +156,7 @@ export function whenFirstScreenShown(
   liveTabShown: Promise<void>,
   maxWaitMs = FIRST_ROOMS_WAIT_MS,
 ): Promise<void> {
-  if (!networkOpensAtSession(first)) return Promise.resolve()
+  if (!needsAppStores(first)) return Promise.resolve()
   let timer: ReturnType<typeof setTimeout> | undefined
   const cap = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, maxWaitMs)

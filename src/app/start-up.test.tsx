@@ -101,11 +101,11 @@ describe('start-up', () => {
     expect(sessionStore().isLoggedIn).toBe(false)
   })
 
-  // a logged-out start paints its login page first; with a stored login the probes and the HTTP
-  // library load beside the main page's code, which waits for the stores and their requests anyway
+  // a logged-out start paints its login page first, a stored login the main page's frame: the
+  // probes and the HTTP library come after it
   it.each([
     { first: 'the login page', stored: undefined, sentBeforeRoot: false },
-    { first: 'the main page', stored: AUTH, sentBeforeRoot: true },
+    { first: 'the main page', stored: AUTH, sentBeforeRoot: false },
   ])(
     'opens on $first with the probes first, sent before the root: $sentBeforeRoot',
     async ({ stored, sentBeforeRoot }) => {
@@ -127,7 +127,12 @@ describe('start-up', () => {
   it.each([
     { first: 'none', screen: undefined, opens: false },
     { first: 'the login page', screen: { drawsWithoutAppStores: true }, opens: false },
-    { first: 'the main page', screen: { drawsWithoutAppStores: false }, opens: true },
+    { first: 'a page that needs the stores', screen: { drawsWithoutAppStores: false }, opens: true },
+    {
+      first: 'the main page, with its frame',
+      screen: { drawsWithoutAppStores: false, drawsFrameWithoutAppStores: true },
+      opens: false,
+    },
   ])('lets the network open at the session when the first screen is $first: $opens', ({ screen, opens }) => {
     const first = screen && { ...screen, preload: () => Promise.resolve() }
     expect(networkOpensAtSession(first)).toBe(opens)
