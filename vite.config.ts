@@ -24,11 +24,13 @@ const libraryOf = (id: string | null) => id?.match(/node_modules[\\/]((?:@[^\\/]
 
 /**
  * The code each first screen loads after the main chunk, by the modules its chunks are made for:
- * the main page (with a stored login) needs its page, the stores, the late platform kinds and the
- * HTTP library before its list can come; the login page needs its page.
+ * the main page (with a stored login) needs its frame first (drawn while the rest comes), then its
+ * page, the stores, the late platform kinds and the HTTP library before its list can come; the
+ * login page needs its page.
  */
 const FIRST_SCREEN_CODE = {
   signedIn: [
+    /src[\\/]app[\\/]routes[\\/]main-page-frame\.tsx$/,
     /src[\\/]app[\\/]routes[\\/]main-page\.tsx$/,
     /src[\\/]app[\\/]store-factories\.ts$/,
     /src[\\/]platform[\\/]late-kinds\.ts$/,

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
+import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { ROOT_DIR } from '../server/core/backend'
 import { startE2E } from './harness'
@@ -49,7 +50,7 @@ test('the build names the chunks of the libraries the first screen does without'
  * Opens the app on its first screen and checks, once every late library has come, that the first
  * paint showed that screen and that none of them was asked for before it.
  */
-async function checkFirstScreen(screen: string, storage?: Record<string, unknown>) {
+async function checkFirstScreen(screen: string, storage?: Record<string, unknown>): Promise<Page> {
   const { page, errors } = await e2e.newPage(storage ? { storage } : {})
   const requests: string[] = []
   page.on('request', (r) => requests.push(r.url()))
@@ -87,13 +88,17 @@ async function checkFirstScreen(screen: string, storage?: Record<string, unknown
     expect([libraryOf(url), start && start.startMs > fcpMs!]).toEqual([libraryOf(url), true])
   }
   expect(errors).toEqual([])
+  return page
 }
 
 test('the login page is painted before the players, the effect players and the hub client are asked for', async () => {
   await checkFirstScreen('[data-page="/auth"]')
 })
 
-// the stored layout is the one-room list, whose room plays: the stream engines still wait
-test('with a stored login the home page is painted before the players, the effect players and the hub client are asked for', async () => {
-  await checkFirstScreen('[data-testid="home-page"]', { authToken: STORED_LOGIN })
+// the stored layout is the one-room list, whose room plays: the stream engines still wait. The
+// first paint is the main page's frame, which the home page then takes the place of
+test('with a stored login the main page is painted before the players, the effect players and the hub client are asked for', async () => {
+  const page = await checkFirstScreen('[data-testid="main-page-frame"]', { authToken: STORED_LOGIN })
+  expect(await page.locator('[data-testid="home-page"]').count()).toBe(1)
+  expect(await page.locator('[data-testid="main-page-frame"]').count()).toBe(0)
 })

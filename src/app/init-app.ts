@@ -18,7 +18,8 @@ export const APP_BAR_STYLE: SystemBarStyle = {
 
 /**
  * Prepares the screen, starts network time and restores the session, then builds the root; the
- * first page's code loads meanwhile, so the first frame already shows it.
+ * first page's code (or that of its frame, where it has one) loads meanwhile, so the first frame
+ * already shows it.
  */
 export async function initApp(buildRoot: RootBuilder): Promise<ReactNode> {
   const screen = platform('screen')
@@ -31,10 +32,11 @@ export async function initApp(buildRoot: RootBuilder): Promise<ReactNode> {
   networkTimeService()
   // no screen may be built before this: the route guard decides on the final session
   await restoreSession(sessionStore())
-  // a failed load is tried again when the page is built
-  const firstPage = firstScreen()
-    ?.preload()
-    .catch((e: unknown) => console.warn('the first page did not load', e))
+  // a failed load is tried again when the page is built; a page with a frame is shown with it
+  const first = firstScreen()
+  const firstPage = (first?.preloadFirstDraw?.() ?? first?.preload())?.catch((e: unknown) =>
+    console.warn('the first page did not load', e),
+  )
   const [root] = await Promise.all([buildRoot(), firstPage])
   return root
 }

@@ -26,23 +26,31 @@ import { createAppInstaller } from './update/app-update'
  * app-wide stores, which are made in their order by the start-up code.
  *
  * Their code is a chunk of its own, most of the app's, and the login pages draw without it (from
- * the environment, the agreement consent and the session, which are here): when the app opens on
- * a login page, the root is shown first and the stores marked for start are made as soon as the
- * chunk has come after the first paint, while every page that may need them waits for that. When
- * the app opens on a page that may need them, they are made before the root, as the chunk comes
- * beside the first page's own.
+ * the environment, the agreement consent and the session, which are here), as does the main page's
+ * frame: when the app opens on either, the root is shown first and the stores marked for start are
+ * made as soon as the chunk has come after the first paint, while every page that may need them
+ * waits for that. When the app opens on another page that may need them, they are made before the
+ * root, as the chunk comes beside the first page's own.
  */
 export async function buildRootView(): Promise<ReactNode> {
   appEnvironment().installer = createAppInstaller()
-  const start = new StartStores(networkOpensAtSession(firstScreen()) ? gridListFirst() : undefined)
+  const first = firstScreen()
+  const start = new StartStores(needsAppStores(first) ? gridListFirst() : undefined)
   const stores = new AppStores(buildStoreListFrom(start.factories))
-  if (firstScreen()?.drawsWithoutAppStores)
+  if (storesMadeAfterPaint(first))
     void platform('screen')
       .rootPainted()
       .then(() => start.make(stores))
   else await start.make(stores)
   return <AppRoot stores={stores} startStores={start} />
 }
+
+/**
+ * Whether the stores marked for start are made once the root is painted rather than before it is
+ * shown: the first screen draws without them, or shows a frame drawn without them until they are.
+ */
+export const storesMadeAfterPaint = (first: FirstScreen | undefined): boolean =>
+  first !== undefined && (first.drawsWithoutAppStores || first.drawsFrameWithoutAppStores === true)
 
 /**
  * With a stored login that opens on the grid, its rooms are asked for first, before the stores made
@@ -80,14 +88,19 @@ export function startApp(buildRoot: RootBuilder): Promise<void> {
   return appRunner().run(() => initApp(buildRoot))
 }
 
+/** Whether the first screen needs the app-wide stores (the main page), its frame aside. */
+export const needsAppStores = (first: FirstScreen | undefined): boolean =>
+  first !== undefined && !first.drawsWithoutAppStores
+
 /**
  * Whether the services may reach the network as soon as the session is restored, rather than after
- * the root's first paint: a first screen that draws without the app-wide stores (the login page)
- * paints first, while one that needs them (the main page) waits for their code anyway, and its list
- * waits for a probed address, so the probes and the HTTP library load beside that code.
+ * the root's first paint: a first screen drawn without the app-wide stores (the login page, the main
+ * page's frame) paints first, and the HTTP library and the probes come after it, beside the stores'
+ * code; one that needs them and has no frame waits for their code anyway, and its list waits for a
+ * probed address, so the probes and the HTTP library load beside that code.
  */
 export const networkOpensAtSession = (first: FirstScreen | undefined): boolean =>
-  first !== undefined && !first.drawsWithoutAppStores
+  needsAppStores(first) && first?.drawsFrameWithoutAppStores !== true
 
 /**
  * The entry: the services joined to the stores before anything can send a request, the endpoint
@@ -143,7 +156,7 @@ export function whenFirstScreenShown(
   liveTabShown: Promise<void>,
   maxWaitMs = FIRST_ROOMS_WAIT_MS,
 ): Promise<void> {
-  if (!networkOpensAtSession(first)) return Promise.resolve()
+  if (!needsAppStores(first)) return Promise.resolve()
   let timer: ReturnType<typeof setTimeout> | undefined
   const cap = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, maxWaitMs)

@@ -13,7 +13,7 @@ import type { AppStores } from '../store/app-stores'
 import { StoreName } from '../store/app-stores'
 import { currentLogUserId } from '../store/log'
 import { sessionStore } from '../store/session-store'
-import { main, networkOpensAtSession, whenFirstScreenShown } from './main'
+import { main, networkOpensAtSession, storesMadeAfterPaint, whenFirstScreenShown } from './main'
 import { decodeStoredAuth, restoreSession } from './restore-session'
 
 const prefs = () => platform('preferences') as MemoryPreferences
@@ -101,11 +101,11 @@ describe('start-up', () => {
     expect(sessionStore().isLoggedIn).toBe(false)
   })
 
-  // a logged-out start paints its login page first; with a stored login the probes and the HTTP
-  // library load beside the main page's code, which waits for the stores and their requests anyway
+  // a logged-out start paints its login page first, a stored login the main page's frame: the
+  // probes and the HTTP library come after it
   it.each([
     { first: 'the login page', stored: undefined, sentBeforeRoot: false },
-    { first: 'the main page', stored: AUTH, sentBeforeRoot: true },
+    { first: 'the main page', stored: AUTH, sentBeforeRoot: false },
   ])(
     'opens on $first with the probes first, sent before the root: $sentBeforeRoot',
     async ({ stored, sentBeforeRoot }) => {
@@ -127,7 +127,12 @@ describe('start-up', () => {
   it.each([
     { first: 'none', screen: undefined, opens: false },
     { first: 'the login page', screen: { drawsWithoutAppStores: true }, opens: false },
-    { first: 'the main page', screen: { drawsWithoutAppStores: false }, opens: true },
+    { first: 'a page that needs the stores', screen: { drawsWithoutAppStores: false }, opens: true },
+    {
+      first: 'the main page, with its frame',
+      screen: { drawsWithoutAppStores: false, drawsFrameWithoutAppStores: true },
+      opens: false,
+    },
   ])('lets the network open at the session when the first screen is $first: $opens', ({ screen, opens }) => {
     const first = screen && { ...screen, preload: () => Promise.resolve() }
     expect(networkOpensAtSession(first)).toBe(opens)
@@ -218,7 +223,8 @@ describe('the stores made at start', () => {
     await vi.waitFor(() => expect(startStoresIn(rootStores())).toEqual(START_STORES))
   })
 
-  it('are made before the root when the app opens on the main page', async () => {
+  // the main page's frame draws without them
+  it('are made after the first paint when the app opens on the main page, in the list order', async () => {
     prefs().values.set('authToken', AUTH)
     let madeAtAttach: string[] | undefined
     const attach = screenFake().attachRoot.bind(screenFake())
@@ -228,7 +234,22 @@ describe('the stores made at start', () => {
     }
     await main()
     await vi.waitFor(() => expect(screenFake().attached).toHaveLength(1), SLOW_LOAD)
-    expect(madeAtAttach).toEqual(START_STORES)
+    expect(madeAtAttach).toEqual([])
+    await vi.waitFor(() => expect(startStoresIn(rootStores())).toEqual(START_STORES), SLOW_LOAD)
+  })
+
+  it.each([
+    { first: 'none', screen: undefined, afterPaint: false },
+    { first: 'a page that needs them', screen: { drawsWithoutAppStores: false }, afterPaint: false },
+    { first: 'the login page', screen: { drawsWithoutAppStores: true }, afterPaint: true },
+    {
+      first: 'the main page, with its frame',
+      screen: { drawsWithoutAppStores: false, drawsFrameWithoutAppStores: true },
+      afterPaint: true,
+    },
+  ])('are made after the paint when the first screen is $first: $afterPaint', ({ screen, afterPaint }) => {
+    const first = screen && { ...screen, preload: () => Promise.resolve() }
+    expect(storesMadeAfterPaint(first)).toBe(afterPaint)
   })
 })
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '../../platform/registry'
 import { DroppingBoundary } from '../../test/thrown-render'
 import { StartStoresContext } from '../start-stores'
 import { lazyPage, pagesToPrefetch } from './lazy-page'
@@ -8,6 +9,7 @@ import { lazyPage, pagesToPrefetch } from './lazy-page'
 afterEach(cleanup)
 
 const Greeting = ({ who }: { who: string }) => <p data-testid="greeting">hello {who}</p>
+const Frame = () => <p data-testid="frame">frame</p>
 
 /** A load the test settles by hand. */
 function heldLoad() {
@@ -88,6 +90,37 @@ describe('a lazy page', () => {
     expect(screen.queryByTestId('greeting')).toBeNull()
     await act(async () => made())
     expect((await screen.findByTestId('greeting')).textContent).toBe('hello di')
+  })
+
+  it('shows its frame until its code and the stores are there, its code loaded once the root is painted', async () => {
+    let made!: () => void
+    const start = {
+      made: false,
+      whenMade: new Promise<void>((r) => {
+        made = r
+      }),
+    }
+    const { load, settle } = heldLoad()
+    const Page = lazyPage('FramedPage', load, { frame: async () => Frame })
+    expect(Page.drawsFrameWithoutAppStores).toBe(true)
+    // the first draw needs the frame's code alone
+    await Page.preloadFirstDraw()
+    render(
+      <StartStoresContext.Provider value={start}>
+        <Page who="ed" />
+      </StartStoresContext.Provider>,
+    )
+    expect(screen.getByTestId('frame')).toBeTruthy()
+    await act(async () => {})
+    expect(load).not.toHaveBeenCalled()
+    await act(async () => platform('screen').attachRoot(null))
+    expect(load).toHaveBeenCalledTimes(1)
+    await act(async () => settle().ok())
+    // the code alone is not enough: the page needs the stores
+    expect(screen.getByTestId('frame')).toBeTruthy()
+    await act(async () => made())
+    expect((await screen.findByTestId('greeting')).textContent).toBe('hello ed')
+    expect(screen.queryByTestId('frame')).toBeNull()
   })
 
   it('lists for prefetching only the pages whose code is not there yet', async () => {

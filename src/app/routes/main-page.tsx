@@ -15,6 +15,7 @@ import { AUTH_PATH } from '../../ui/navigation/pages'
 import { useOwned } from '../../ui/use-owned'
 import { checkUpdateOnHome } from '../update/check-update-on-home'
 import { lazyPage } from './lazy-page'
+import { MAIN_PAGE_STYLE, MAIN_TAB_PAGE_STYLE } from './main-page-frame'
 
 /**
  * The tab pages other parts of the app own, by tab. The 首页 page ships with this page's code; each
@@ -89,7 +90,7 @@ export function MainPage() {
   }, [ctx, environment])
   return (
     <HomeTabModelContext.Provider value={state.homeTabModel}>
-      <div data-testid="page-main" data-tab={current} style={pageStyle}>
+      <div data-testid="page-main" data-tab={current} style={MAIN_PAGE_STYLE}>
         {MAIN_PAGE_TABS.map((tab) => {
           const shown = tab === current
           return (
@@ -98,7 +99,11 @@ export function MainPage() {
               data-testid={`main-tab-page-${tab}`}
               data-shown={shown ? '' : undefined}
               inert={!shown}
-              style={{ ...tabPageStyle, visibility: shown ? 'visible' : 'hidden', zIndex: shown ? 1 : 0 }}
+              style={{
+                ...MAIN_TAB_PAGE_STYLE,
+                visibility: shown ? 'visible' : 'hidden',
+                zIndex: shown ? 1 : 0,
+              }}
             >
               {(built.has(tab) || shown) && <TabShown shown={shown}>{tabPage(tab)}</TabShown>}
             </div>
@@ -125,13 +130,6 @@ function TabPlaceholder({ tab }: { tab: MainPageTab }) {
   )
 }
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  overflow: 'hidden',
-  background: 'rgb(20,18,24)',
-}
-const tabPageStyle: CSSProperties = { position: 'absolute', inset: 0 }
 const placeholderStyle: CSSProperties = {
   height: '100%',
   display: 'flex',

@@ -41,7 +41,10 @@ const privacyPages = () => import('../../account/privacy')
 const removalPages = () => import('../../account/removal')
 
 // the two first screens
-export const MainPage = pageFrom(() => import('./main-page'), 'MainPage')
+// the main page's frame is drawn while its code and the stores made at start come
+export const MainPage = pageFrom(() => import('./main-page'), 'MainPage', {
+  frame: () => import('./main-page-frame').then((m) => m.MainPageFrame),
+})
 export const LoginEntryPage = pageFrom(loginPages, 'LoginEntryPage', LOGIN_PAGE)
 
 export const OtherWayLoginPage = pageFrom(loginPages, 'OtherWayLoginPage', LOGIN_PAGE)

@@ -21,6 +21,10 @@ export interface FirstScreen {
   preload(): Promise<void>
   /** It can be drawn before the start-up has made the app-wide stores marked for start. */
   readonly drawsWithoutAppStores: boolean
+  /** It needs those stores, but has a frame drawn without them while they are made. */
+  readonly drawsFrameWithoutAppStores?: boolean
+  /** Loads what its first draw shows: its frame's code where it has one (its own code starts too). */
+  preloadFirstDraw?(): Promise<void>
 }
 
 /** One route: its name (also its path segment) and how it builds its page from the extras. */

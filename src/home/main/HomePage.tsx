@@ -14,8 +14,9 @@ import { Pages } from '../../ui/navigation/pages'
 import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { LiveTabPage } from '../live-tab/LiveTabPage'
 import { QualityVideoModelProvider } from '../quality-video/quality-video-context'
+import { HOME_BACKGROUND, HOME_HEADER_HEIGHT, HOME_PAGE_STYLE, HomeHeader } from './HomeHeader'
 import { useHomeTabModel } from './home-tab-context'
-import { HOME_TAB_LABELS, HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
+import { HomePageNavigateState, HomePageTab, type HomeTabModel } from './home-tab-model'
 import { LazyTab } from './lazy-tab'
 import { TabShown } from './tab-shown'
 import { SwipeAxis, swipeAxisOf, TOP_TAB_SWIPE_SELECTOR, topTabSwipeTarget } from './top-tab-swipe'
@@ -24,10 +25,8 @@ import { SwipeAxis, swipeAxisOf, TOP_TAB_SWIPE_SELECTOR, topTabSwipeTarget } fro
 const loadTandriAnchorsPage = () => import('../tandri/TandriAnchorsPage').then((m) => m.TandriAnchorsPage)
 const loadQualityVideoPage = () => import('../quality-video/QualityVideoPage').then((m) => m.QualityVideoPage)
 
-export const HOME_HEADER_HEIGHT = 56
 export const SEARCH_BUTTON_ICON = 'assets/home/search_icon.png'
-const BACKGROUND = 'rgb(20,18,24)'
-const ACCENT = 'rgb(254,44,85)'
+const BACKGROUND = HOME_BACKGROUND
 
 /**
  * The 首页 tab: the top tabs 直播, 专属主播 and 苒溪 under a header with their bar and the search
@@ -44,7 +43,7 @@ export function HomePage() {
   // the model agrees with the tab shown, from the first frame on
   useEffect(() => onHomeTopTabChanged(model, current), [model, current])
   return (
-    <div data-testid="home-page" data-top-tab={current} style={pageStyle}>
+    <div data-testid="home-page" data-top-tab={current} style={HOME_PAGE_STYLE}>
       <QualityVideoModelProvider>
         <TopTabView
           tabs={model.tabs}
@@ -54,37 +53,15 @@ export function HomePage() {
           page={(tab, shown) => <TabShown shown={shown}>{homeTabPage(tab, topInset)}</TabShown>}
         />
       </QualityVideoModelProvider>
-      <header
-        data-testid="home-header"
-        style={{ ...headerStyle, height: topInset, opacity: picking ? 0 : 1 }}
-      >
-        <div style={headerRowStyle}>
-          <div data-testid="home-top-tabs" style={tabBarStyle}>
-            {model.tabs.map((tab) => (
-              <button
-                key={tab}
-                type="button"
-                data-testid={`home-top-tab-${tab}`}
-                data-selected={tab === current ? '' : undefined}
-                onClick={() => setCurrent(tab)}
-                style={tab === current ? selectedTabStyle : tabStyle}
-              >
-                {HOME_TAB_LABELS[tab]}
-                <span style={{ ...indicatorStyle, opacity: tab === current ? 1 : 0 }} />
-              </button>
-            ))}
-          </div>
-          <button
-            type="button"
-            aria-label="搜索"
-            data-testid="home-search"
-            onClick={() => void navigateTo(ctx, Pages.search)}
-            style={searchStyle}
-          >
-            <RemoteAssetImage path={SEARCH_BUTTON_ICON} width={24} height={24} />
-          </button>
-        </div>
-      </header>
+      <HomeHeader
+        tabs={model.tabs}
+        current={current}
+        topInset={topInset}
+        hidden={picking}
+        onSelect={setCurrent}
+        onSearch={() => void navigateTo(ctx, Pages.search)}
+        searchPicture={<RemoteAssetImage path={SEARCH_BUTTON_ICON} width={24} height={24} />}
+      />
     </div>
   )
 }
@@ -283,12 +260,6 @@ interface TopTabDrag {
   samples: Array<{ t: number; y: number }>
 }
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  background: BACKGROUND,
-  overflow: 'hidden',
-}
 const SNAP = 'x mandatory'
 const tabViewStyle: CSSProperties = {
   display: 'flex',
@@ -305,66 +276,4 @@ const tabPageStyle: CSSProperties = {
   scrollSnapStop: 'always',
   position: 'relative',
   overflow: 'hidden',
-}
-const headerStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'flex-end',
-  background: `linear-gradient(to bottom, ${BACKGROUND}, rgba(20,18,24,0))`,
-  transition: 'opacity 200ms',
-  zIndex: 5,
-}
-const headerRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: HOME_HEADER_HEIGHT }
-const tabBarStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
-  paddingLeft: 6,
-}
-const tabStyle: CSSProperties = {
-  position: 'relative',
-  flexShrink: 0,
-  height: HOME_HEADER_HEIGHT,
-  padding: '0 10px',
-  border: 'none',
-  background: 'none',
-  color: 'rgb(197,197,209)',
-  fontSize: 16,
-  fontWeight: 500,
-  whiteSpace: 'nowrap',
-  transition: 'font-size 150ms, color 150ms',
-}
-const selectedTabStyle: CSSProperties = {
-  ...tabStyle,
-  color: 'rgb(255,255,255)',
-  fontSize: 20,
-  fontWeight: 600,
-}
-const indicatorStyle: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  bottom: 8,
-  width: 16,
-  height: 3,
-  marginLeft: -8,
-  borderRadius: 2,
-  background: ACCENT,
-}
-const searchStyle: CSSProperties = {
-  width: 56,
-  height: 56,
-  flexShrink: 0,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
 }

@@ -14,34 +14,39 @@ const UNSELECTED = 'rgb(147,143,152)'
 
 /**
  * The bar over the bottom edge of the main page: four equal items over a blurred dark fill. A tap
- * selects its tab; the selected 首页 item is the layout picker's switch instead.
+ * selects its tab; the selected 首页 item is the layout picker's switch instead. `frame` draws the
+ * same boxes for the main page's frame before the app-wide stores are made: no test ids, no taps,
+ * the picker's picture box left empty (the asset service asks for its address when first used).
  */
 export function MainTabBar({
   tabs,
   current,
   onSelect,
+  frame = false,
 }: {
   tabs: readonly MainPageTab[]
   current: ValueNotifier<MainPageTab>
-  onSelect: (tab: MainPageTab) => void
+  onSelect?: (tab: MainPageTab) => void
+  frame?: boolean
 }) {
+  const id = (name: string) => (frame ? undefined : name)
   const model = useHomeTabModel()
   const tab = useListenable(current).value
   const navigate = useListenable(model.navigateState).value
   const bottom = platform('viewport').safeBottom()
   return (
-    <nav data-testid="main-tab-bar" style={{ ...barStyle, height: bottom + MAIN_TAB_BAR_HEIGHT }}>
+    <nav data-testid={id('main-tab-bar')} style={{ ...barStyle, height: bottom + MAIN_TAB_BAR_HEIGHT }}>
       {tabs.map((t) => {
         const selected = t === tab
         const label: CSSProperties = { ...labelStyle, color: selected ? SELECTED : UNSELECTED }
         if (t === MainPageTab.home && selected)
           return (
-            <div key={t} data-testid="main-tab-home" data-selected="" style={itemStyle}>
+            <div key={t} data-testid={id('main-tab-home')} data-selected="" style={itemStyle}>
               <button
                 type="button"
-                data-testid="home-tab-switch"
+                data-testid={id('home-tab-switch')}
                 data-state={navigate}
-                onClick={() => onHomeTabItemTap(model)}
+                onClick={frame ? undefined : () => onHomeTabItemTap(model)}
                 style={{ ...switchStyle, ...label }}
               >
                 {navigate === HomePageNavigateState.layoutSelecting ? (
@@ -51,7 +56,12 @@ export function MainTabBar({
                     首页
                     {navigate === HomePageNavigateState.layoutSelectable && (
                       <span style={{ display: 'inline-flex', marginLeft: 4 }}>
-                        <RemoteAssetImage path={LAYOUT_PICK_ICON} width={16} height={16} color={SELECTED} />
+                        {frame ? (
+                          // the box the picture has while the asset service's address is asked for
+                          <div style={{ width: 16, height: 16 }} />
+                        ) : (
+                          <RemoteAssetImage path={LAYOUT_PICK_ICON} width={16} height={16} color={SELECTED} />
+                        )}
                       </span>
                     )}
                   </>
@@ -63,9 +73,9 @@ export function MainTabBar({
           <button
             key={t}
             type="button"
-            data-testid={`main-tab-${t}`}
+            data-testid={id(`main-tab-${t}`)}
             data-selected={selected ? '' : undefined}
-            onClick={() => onSelect(t)}
+            onClick={onSelect && (() => onSelect(t))}
             style={{ ...itemStyle, ...label, border: 'none', background: 'none' }}
           >
             {MAIN_TAB_LABELS[t]}
