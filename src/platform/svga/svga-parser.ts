@@ -1,16 +1,13 @@
+import {
+  importParser,
+  isZipPackage,
+  type ParserClass,
+  parseWith,
+  type SvgaWorkerReply,
+  type SvgaWorkerRequest,
+  type VideoEntity,
+} from './svga-library'
 import type { SvgaMovie } from './types'
-
-interface VideoEntity {
-  videoSize: { width: number; height: number }
-  FPS: number
-  frames: number
-  images: Record<string, unknown>
-  sprites: unknown[]
-}
-
-type ParserClass = new () => {
-  load(url: string, ok: (v: VideoEntity) => void, fail?: (e: unknown) => void): void
-}
 
 let parserClass: Promise<ParserClass> | undefined
 
@@ -63,14 +60,7 @@ async function installZipReader(): Promise<void> {
 
 // the player library is heavy and touches the page at import; load it on first decode
 const loadParser = () => {
-  parserClass ??= installZipReader()
-    .then(() => import('svgaplayerweb'))
-    .then((m) => {
-      const lib = (m as unknown as { default?: { Parser: ParserClass }; Parser?: ParserClass }).Parser
-        ? (m as unknown as { Parser: ParserClass })
-        : (m as unknown as { default: { Parser: ParserClass } }).default
-      return lib.Parser
-    })
+  parserClass ??= installZipReader().then(importParser)
   return parserClass
 }
 
@@ -102,17 +92,59 @@ class BrowserSvgaMovie implements SvgaMovie {
   }
 }
 
-/** Decodes an SVGA file (1.x or 2.x) with the player library's parser. */
+/**
+ * Decodes an SVGA file (1.x or 2.x) with the player library's parser: a 2.x file in a worker kept
+ * for the purpose, a 1.x package (and any file, where the worker cannot run) on the page.
+ */
 export async function decodeSvga(bytes: Uint8Array): Promise<SvgaMovie> {
-  const Parser = await loadParser()
-  // the parser reads from an address; a blob address keeps the bytes local
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
-  try {
-    const entity = await new Promise<VideoEntity>((resolve, reject) => {
-      new Parser().load(url, resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))))
-    })
-    return new BrowserSvgaMovie(entity)
-  } finally {
-    URL.revokeObjectURL(url)
+  if (!isZipPackage(bytes)) {
+    const entity = await parseInWorker(bytes)
+    if (entity) return new BrowserSvgaMovie(entity)
   }
+  return new BrowserSvgaMovie(await parseWith(await loadParser(), bytes))
+}
+
+interface Waiting {
+  resolve(entity: VideoEntity | undefined): void
+  reject(error: Error): void
+}
+
+let worker: Worker | undefined
+let workerBroken = false
+let nextId = 1
+const waiting = new Map<number, Waiting>()
+
+/** The worker's movie, or undefined when the worker cannot run (the page parses then). */
+function parseInWorker(bytes: Uint8Array): Promise<VideoEntity | undefined> {
+  if (workerBroken || typeof Worker === 'undefined') return Promise.resolve(undefined)
+  if (!worker) {
+    try {
+      worker = new Worker(new URL('./svga.worker.ts', import.meta.url), { type: 'module', name: 'svga' })
+    } catch {
+      workerBroken = true
+      return Promise.resolve(undefined)
+    }
+    worker.onmessage = (e: MessageEvent<SvgaWorkerReply>) => {
+      const reply = e.data
+      const w = waiting.get(reply.id)
+      waiting.delete(reply.id)
+      if (reply.ok) w?.resolve(reply.entity)
+      else if (reply.unavailable) w?.resolve(undefined)
+      else w?.reject(new Error(reply.message))
+    }
+    // a worker that does not load or dies hands its movies back to the page
+    worker.onerror = (e) => {
+      e.preventDefault()
+      workerBroken = true
+      worker?.terminate()
+      worker = undefined
+      for (const w of waiting.values()) w.resolve(undefined)
+      waiting.clear()
+    }
+  }
+  const id = nextId++
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject })
+    worker?.postMessage({ id, bytes } satisfies SvgaWorkerRequest)
+  })
 }
