@@ -1,6 +1,17 @@
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
-import { inDrawnBand, useDrawnBand } from '../lists/drawn-band'
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { platform } from '../../platform/registry'
+import { inDrawnBand, nearInDrawnBand, useDrawnBand } from '../lists/drawn-band'
 import { useScreenSize } from '../metrics'
+import { AheadBuilds } from './ahead-builds'
 import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
 
 export interface MasonryGridProps {
@@ -23,19 +34,31 @@ export interface MasonryGridProps {
   estimatedExtent?: (index: number, cellWidth: number) => number
   keyOf: (index: number) => string
   renderCell: (index: number, cellWidth: number) => ReactNode
+  /**
+   * What the cell at an index is drawn from: a cell builds again only when its place or this
+   * changes (or `renderCell` does), so a page appended leaves the cells above it be.
+   */
+  dataOf?: (index: number) => unknown
   testId?: string
 }
 
 /** A measured height this close to the kept one is no change (sub-pixel layout noise). */
 const MEASURE_TOLERANCE_PX = 0.5
+/** Screens above and below the part on screen whose cells are built ahead of need. */
+const BUILT_AHEAD_SCREENS = 1.5
+/** Cells built ahead in one idle moment: each is a few milliseconds of script, then its layout. */
+const CELLS_PER_IDLE_MOMENT = 2
 
 /**
  * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
  * turn. Cells are placed by the grid, not by the browser's columns (which would fill one column
  * before the next). Every cell has its place in the page; a cell of a known height is built only
- * while it is within a screen of the part on screen (`useDrawnBand`), so a long list neither builds
- * nor lays out what is far away, and a page appended below builds nothing until it is scrolled near. Measured
- * cells are all drawn, and measured before the frame that shows them.
+ * while it is within a screen and a half of the part on screen (`useDrawnBand`), so a long list
+ * neither builds nor lays out what is far away. Of those, the cells on screen or about to be are
+ * built at once; the others a couple at a time in idle moments, nearest first, so a step of the
+ * band while the grid scrolls, or a page appended below, finds its cells built or builds them
+ * later, and does not hold a frame. Measured cells are all drawn, and measured before the frame
+ * that shows them.
  */
 export function MasonryGrid({
   count,
@@ -47,6 +70,7 @@ export function MasonryGrid({
   estimatedExtent,
   keyOf,
   renderCell,
+  dataOf,
   scroller,
   testId = 'masonry-grid',
 }: MasonryGridProps) {
@@ -55,7 +79,7 @@ export function MasonryGrid({
   const [, setMeasureRound] = useState(0)
   const grid = useRef<HTMLDivElement>(null)
   const screen = useScreenSize()
-  const band = useDrawnBand(grid, extentOf && scroller, screen.height)
+  const band = useDrawnBand(grid, extentOf && scroller, screen.height, BUILT_AHEAD_SCREENS)
   const cellWidth = masonryCellWidth(width, columns, spacing)
   const keys: string[] = []
   const heights: number[] = []
@@ -67,6 +91,14 @@ export function MasonryGrid({
     )
   }
   const { cells, height } = placeMasonry(heights, columns, width, spacing)
+
+  const [ahead] = useState(
+    () => new AheadBuilds((task) => platform('screen').whenIdle(task), CELLS_PER_IDLE_MOMENT),
+  )
+  useEffect(() => () => ahead.dispose(), [ahead])
+  useLayoutEffect(() => {
+    if (band) ahead.setNear({ top: band.nearTop, bottom: band.nearBottom })
+  }, [ahead, band])
 
   useLayoutEffect(() => {
     if (extentOf) return
@@ -115,8 +147,11 @@ export function MasonryGrid({
             top={cell.top}
             width={cell.width}
             height={extentOf ? cell.height : undefined}
-            drawn={inDrawnBand(band, cell.top, cell.height)}
+            near={nearInDrawnBand(band, cell.top, cell.height)}
+            inBand={inDrawnBand(band, cell.top, cell.height)}
+            ahead={ahead}
             renderCell={renderCell}
+            data={dataOf?.(i)}
             measureRef={extentOf ? undefined : measureRef(keys[i])}
           />
         ))}
@@ -127,9 +162,10 @@ export function MasonryGrid({
 }
 
 /**
- * One cell's place, and its content while drawn. It builds again only when its own place, its
- * drawn state or the cell builder change: a step of the drawn band touches only the cells that
- * enter or leave it, not every cell of a long grid.
+ * One cell's place, and its content while drawn: at once where it is near the screen, else once
+ * an idle moment builds it ahead; it stays drawn while in the band. It builds again only when its
+ * own place, its part of the band, what it shows or the cell builder change: a step of the band
+ * touches only the cells that enter or leave a part of it, not every cell of a long grid.
  */
 const MasonryCellBox = memo(function MasonryCellBox({
   cellKey,
@@ -139,11 +175,16 @@ const MasonryCellBox = memo(function MasonryCellBox({
   top,
   width,
   height,
-  drawn,
+  near,
+  inBand,
+  ahead,
   renderCell,
   measureRef,
+  data,
 }: {
   cellKey: string
+  /** What the cell shows: a change of it builds the content again. */
+  data: unknown
   index: number
   column: number
   left: number
@@ -151,10 +192,37 @@ const MasonryCellBox = memo(function MasonryCellBox({
   width: number
   /** Fixed where the cell's shape gives it; else the content's own. */
   height: number | undefined
-  drawn: boolean
+  /** On screen or about to be: drawn at once. */
+  near: boolean
+  /** Within the band: drawn once built ahead, and kept while it stays. */
+  inBand: boolean
+  ahead: AheadBuilds
   renderCell: (index: number, cellWidth: number) => ReactNode
   measureRef: ((el: HTMLDivElement | null) => void) | undefined
 }) {
+  // whether it was built: kept from build to build while in the band (a pure function of the
+  // band's past, so read and set in the build; an idle moment sets it and builds the cell again)
+  const built = useRef(near)
+  const [, setBuildRound] = useState(0)
+  if (near) built.current = true
+  else if (!inBand) built.current = false
+  const drawn = near || (inBand && built.current)
+  const waits = inBand && !drawn
+  useEffect(() => {
+    if (!waits) return
+    ahead.want(cellKey, top, height ?? 0, () => {
+      built.current = true
+      setBuildRound((n) => n + 1)
+    })
+    return () => ahead.drop(cellKey)
+  }, [waits, ahead, cellKey, top, height])
+  // a cell coming on screen that was built ahead keeps what it built; `data` is what the cell is
+  // drawn from (read by `renderCell`): a change of it builds the content again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: data is read by renderCell
+  const content = useMemo(
+    () => (drawn ? renderCell(index, width) : null),
+    [drawn, renderCell, index, width, data],
+  )
   const style: CSSProperties = { position: 'absolute', left, top, width }
   if (height !== undefined) {
     style.height = height
@@ -171,7 +239,7 @@ const MasonryCellBox = memo(function MasonryCellBox({
       ref={measureRef}
       style={style}
     >
-      {drawn ? renderCell(index, width) : null}
+      {content}
     </div>
   )
 })
