@@ -8,9 +8,14 @@ import { median } from './support/stats'
 
 const LOADS = 5
 const FIRST_CARDS_GOAL_MS = 500
-/** The fling goes on until the grid's end, in strokes of this length, at most this many. */
+/**
+ * The fling: this many strokes of this length. The list comes round again after its last room,
+ * so every run flings as far, page after page of the load-more.
+ */
 const STROKE_PX = 700
-const MAX_STROKES = 200
+const STROKES = 60
+/** At the end of the rooms loaded, the next page is waited for this long before the next stroke. */
+const PAGE_WAIT_MS = 1000
 const LOGIN = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
 /** The home page in its grid layout ("双列"), with a stored login. */
 const STORAGE = {
@@ -51,9 +56,10 @@ function watchFirstCards() {
  * The home page of the real app at "/" with a stored login, in its grid layout, in Chromium with
  * touch: the time from the page's start, and from the answer of the grid's list (the later of its
  * two requests), to the frame after the one that shows its first cards, over five fresh pages (the covers in the browser's cache
- * after the first, as after a first visit); then, on one more such page, a fling by touch to the end
- * of the grid, page after page of its load-more, recording the length of every frame meanwhile
- * (requestAnimationFrame); a frame longer than one of a 60 Hz screen is a dropped one.
+ * after the first, as after a first visit); then, on one more such page, a fling by touch down the
+ * grid, page after page of its load-more, recording the length of every frame meanwhile
+ * (requestAnimationFrame); a frame longer than one of a 60 Hz screen is a dropped one. Then the
+ * same fling over a page of plain HTML with the same boxes and pictures: the machine's floor.
  */
 export default function homeGridBench(): Promise<BenchResult[]> {
   return inChromium('home-grid', async ({ backend, browser }) => {
@@ -76,13 +82,13 @@ export default function homeGridBench(): Promise<BenchResult[]> {
     const covers: string[] = []
     page.on('response', (r) => void coversOf(r).then((c) => covers.push(...c)))
     await page.waitForTimeout(1500)
-    const fling = await flingToEnd(page)
+    const fling = await flingDown(page)
     const rooms = await page.$$eval('[data-testid="live-grid"] [data-masonry-index]', (cells) => cells.length)
     const shape = await gridShape(page)
     await page.close()
     // the floor: the same fling over the same boxes and pictures on a page of plain HTML
     const barePage = await openBareGrid(context, origin, shape, covers)
-    const bare = await flingToEnd(barePage)
+    const bare = await flingDown(barePage)
     await barePage.close()
     return [
       { name: 'rooms in the grid after the fling', value: rooms, unit: 'rooms' },
@@ -161,27 +167,29 @@ async function firstCardTimes(page: Page): Promise<{ fromStart: number; fromAnsw
 }
 
 /**
- * Quick finger strokes up the grid, one after another, until it stands at its end, with the frames
- * meanwhile. (The browser's own fling after a lifted finger does not come with emulated touch, so
- * the fling is a run of strokes of a fast thumb.)
+ * Quick finger strokes up the grid, one after another, with the frames meanwhile; at the end of
+ * the rooms loaded, the page the load-more asked for is waited for, and the next stroke pulls at
+ * the end if it did not come. (The browser's own fling after a lifted finger does not come with
+ * emulated touch, so the fling is a run of strokes of a fast thumb.)
  */
-async function flingToEnd(page: Page): Promise<{ frames: number[]; distance: number; strokes: number }> {
+async function flingDown(page: Page): Promise<{ frames: number[]; distance: number; strokes: number }> {
   const cdp = await touchOf(page)
   const at = () =>
     page.$eval(SCROLLER, (el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }))
   await page.evaluate(() => __bench.record(true))
-  let strokes = 0
   let now = await at()
-  while (strokes < MAX_STROKES) {
-    if (now.top >= now.end - 1) {
-      // at the end of the rooms loaded: the load-more started there lands and is drawn, or this is the end
-      await page.waitForTimeout(1000)
-      const after = await at()
-      if (after.end <= now.end + 1) break
-      now = after
-      continue
-    }
-    strokes++
+  for (let strokes = 0; strokes < STROKES; strokes++) {
+    if (now.top >= now.end - 1)
+      await page
+        .waitForFunction(
+          ([selector, end]) => {
+            const el = document.querySelector(selector as string) as HTMLElement
+            return el.scrollHeight - el.clientHeight > (end as number) + 1
+          },
+          [SCROLLER, now.end] as const,
+          { timeout: PAGE_WAIT_MS },
+        )
+        .catch(() => undefined)
     await swipe(cdp, { x: 195, y: 780 }, { x: 195, y: 780 - STROKE_PX }, { steps: 6, stepMs: 8 })
     now = await at()
   }
@@ -189,7 +197,7 @@ async function flingToEnd(page: Page): Promise<{ frames: number[]; distance: num
     __bench.record(false)
     return __bench.frames
   })
-  return { frames, distance: Math.round(now.top), strokes }
+  return { frames, distance: Math.round(now.top), strokes: STROKES }
 }
 
 /** The grid as laid out at the end of the fling: the scroller's box on screen, the grid's place in it, every cell's box. */

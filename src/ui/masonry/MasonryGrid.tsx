@@ -12,7 +12,7 @@ import { platform } from '../../platform/registry'
 import { inDrawnBand, nearInDrawnBand, useDrawnBand } from '../lists/drawn-band'
 import { useScreenSize } from '../metrics'
 import { AheadBuilds } from './ahead-builds'
-import { type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
+import { type MasonryCell, type MasonrySpacing, masonryCellWidth, placeMasonry } from './masonry-layout'
 
 export interface MasonryGridProps {
   count: number
@@ -48,6 +48,8 @@ const MEASURE_TOLERANCE_PX = 0.5
 const BUILT_AHEAD_SCREENS = 1.5
 /** Cells built ahead in one idle moment: each is a few milliseconds of script, then its layout. */
 const CELLS_PER_IDLE_MOMENT = 2
+/** Cells handed to React as one shelf (`CellShelf`). */
+const SHELF_CELLS = 16
 
 /**
  * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
@@ -119,7 +121,7 @@ export function MasonryGrid({
 
   const refs = useRef(new Map<string, (el: HTMLDivElement | null) => void>())
   // one callback per key for the cell's whole life: a new one each build would make every cell draw again
-  const measureRef = (key: string) => {
+  const [measureRefOf] = useState(() => (key: string) => {
     let ref = refs.current.get(key)
     if (!ref) {
       ref = (el) => {
@@ -132,34 +134,111 @@ export function MasonryGrid({
       refs.current.set(key, ref)
     }
     return ref
+  })
+
+  const shelves: ReactNode[] = []
+  for (let from = 0; from < cells.length; from += SHELF_CELLS) {
+    const shelf: ShelfCell[] = []
+    for (let i = from; i < Math.min(cells.length, from + SHELF_CELLS); i++) {
+      const cell = cells[i]
+      shelf.push({
+        key: keys[i],
+        index: i,
+        cell,
+        fixed: extentOf !== undefined,
+        near: nearInDrawnBand(band, cell.top, cell.height),
+        inBand: inDrawnBand(band, cell.top, cell.height),
+        data: dataOf?.(i),
+      })
+    }
+    shelves.push(
+      <CellShelf
+        key={from}
+        cells={shelf}
+        ahead={ahead}
+        renderCell={renderCell}
+        measureRefOf={extentOf ? undefined : measureRefOf}
+      />,
+    )
   }
 
   return (
     <div ref={grid} data-testid={testId} data-columns={columns} style={{ width, position: 'relative' }}>
-      <div style={{ position: 'relative', height }}>
-        {cells.map((cell, i) => (
-          <MasonryCellBox
-            key={keys[i]}
-            cellKey={keys[i]}
-            index={i}
-            column={cell.column}
-            left={cell.left}
-            top={cell.top}
-            width={cell.width}
-            height={extentOf ? cell.height : undefined}
-            near={nearInDrawnBand(band, cell.top, cell.height)}
-            inBand={inDrawnBand(band, cell.top, cell.height)}
-            ahead={ahead}
-            renderCell={renderCell}
-            data={dataOf?.(i)}
-            measureRef={extentOf ? undefined : measureRef(keys[i])}
-          />
-        ))}
-      </div>
+      <div style={{ position: 'relative', height }}>{shelves}</div>
       {bottomSpace ? <div style={{ height: bottomSpace }} /> : null}
     </div>
   )
 }
+
+/** One cell as its shelf hands it on. */
+interface ShelfCell {
+  key: string
+  index: number
+  cell: MasonryCell
+  /** Its height is the grid's, not its content's. */
+  fixed: boolean
+  near: boolean
+  inBand: boolean
+  data: unknown
+}
+
+const sameShelfCell = (a: ShelfCell, b: ShelfCell) =>
+  a.key === b.key &&
+  a.index === b.index &&
+  a.fixed === b.fixed &&
+  a.near === b.near &&
+  a.inBand === b.inBand &&
+  a.data === b.data &&
+  a.cell.column === b.cell.column &&
+  a.cell.left === b.cell.left &&
+  a.cell.top === b.cell.top &&
+  a.cell.width === b.cell.width &&
+  a.cell.height === b.cell.height
+
+interface CellShelfProps {
+  cells: ShelfCell[]
+  ahead: AheadBuilds
+  renderCell: (index: number, cellWidth: number) => ReactNode
+  measureRefOf: ((key: string) => (el: HTMLDivElement | null) => void) | undefined
+}
+
+/**
+ * A run of consecutive cells, handed to React as one: a build of a long grid (a step of the band,
+ * a page appended) passes over every shelf whose cells did not change at the cost of one, where
+ * each cell on its own would cost its own pass. The cells stay children of the grid's box.
+ */
+const CellShelf = memo(
+  function CellShelf({ cells, ahead, renderCell, measureRefOf }: CellShelfProps) {
+    return (
+      <>
+        {cells.map(({ key, index, cell, fixed, near, inBand, data }) => (
+          <MasonryCellBox
+            key={key}
+            cellKey={key}
+            index={index}
+            column={cell.column}
+            left={cell.left}
+            top={cell.top}
+            width={cell.width}
+            height={fixed ? cell.height : undefined}
+            near={near}
+            inBand={inBand}
+            ahead={ahead}
+            renderCell={renderCell}
+            data={data}
+            measureRef={measureRefOf?.(key)}
+          />
+        ))}
+      </>
+    )
+  },
+  (a: CellShelfProps, b: CellShelfProps) =>
+    a.ahead === b.ahead &&
+    a.renderCell === b.renderCell &&
+    a.measureRefOf === b.measureRefOf &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((c, i) => sameShelfCell(c, b.cells[i])),
+)
 
 /**
  * One cell's place, and its content while drawn: at once where it is near the screen, else once
