@@ -92,6 +92,21 @@ test('cells on screen are built at once, the rest within a screen and a half a c
   expect(built()).toEqual(range(30, 65))
 })
 
+test('a cell that leaves the band before its idle moment is not built, and nothing waits once none is left', async () => {
+  const { scroller, scrollTo } = scrollerFixture()
+  const builds: number[] = []
+  renderColumn(scroller, (i) => {
+    builds.push(i)
+    return <span data-cell={i} />
+  })
+  await scrollTo(5000)
+  for (let i = 0; i < 20; i++) await idleMoment()
+  // what the first screen's band held below the screen (8–19) went before any idle moment came
+  expect(builds.filter((i) => i > 7 && i < 30)).toEqual([])
+  await idleMoment()
+  expect((platform('screen') as MemoryScreen).idleTasks.size).toBe(0)
+})
+
 test('a page appended builds none of the cells above it, and a cell builds again when what it shows changes', async () => {
   const { scroller } = scrollerFixture()
   const builds: number[] = []
