@@ -67,29 +67,30 @@ function renderColumn(scroller: HTMLElement, renderCell: (i: number) => ReactNod
 /** The idle moments the grid waits for, one after another. */
 const idleMoment = () => act(() => (platform('screen') as MemoryScreen).runIdleTasks())
 
-test('cells on screen are built at once, the rest within a screen and a half a couple per idle moment, nearest first', async () => {
+test('cells on screen or half a screen from it are built at once, the rest within two screens a couple per idle moment, nearest first', async () => {
   const { scroller, scrollTo } = scrollerFixture()
   const view = renderColumn(scroller, (i) => <span data-cell={i} />)
   const built = () =>
     [...view.container.querySelectorAll('[data-cell]')].map((c) => Number(c.getAttribute('data-cell')))
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
-  // the screen (844 px): cells 0–7
-  expect(built()).toEqual(range(0, 7))
+  // the screen (844 px) and half a screen below: cells 0–11
+  expect(built()).toEqual(range(0, 11))
   // every cell keeps its place
   expect(view.container.querySelectorAll('[data-masonry-index]')).toHaveLength(100)
   await idleMoment()
-  expect(built()).toEqual(range(0, 9))
+  expect(built()).toEqual(range(0, 13))
   for (let i = 0; i < 10; i++) await idleMoment()
-  // down to a screen and a half below the screen: 844 + 1266 px
-  expect(built()).toEqual(range(0, 19))
+  // down to two screens below the screen
+  expect(built()).toEqual(range(0, 23))
 
-  // far down, the part on screen widened to half-screen steps is built in the scroll's own build
+  // far down, the part on screen widened to half-screen steps and by one more is built in the
+  // scroll's own task
   await scrollTo(5000)
-  expect(built()).toEqual(range(42, 53))
+  expect(built()).toEqual(range(38, 57))
   await idleMoment()
-  expect(built()).toEqual(range(41, 54))
+  expect(built()).toEqual(range(37, 58))
   for (let i = 0; i < 20; i++) await idleMoment()
-  expect(built()).toEqual(range(30, 65))
+  expect(built()).toEqual(range(26, 69))
 })
 
 test('a cell that leaves the band before its idle moment is not built, and nothing waits once none is left', async () => {
@@ -101,8 +102,8 @@ test('a cell that leaves the band before its idle moment is not built, and nothi
   })
   await scrollTo(5000)
   for (let i = 0; i < 20; i++) await idleMoment()
-  // what the first screen's band held below the screen (8–19) went before any idle moment came
-  expect(builds.filter((i) => i > 7 && i < 30)).toEqual([])
+  // what the first screen's band held to build ahead (12–23) went before any idle moment came
+  expect(builds.filter((i) => i > 11 && i < 26)).toEqual([])
   await idleMoment()
   expect((platform('screen') as MemoryScreen).idleTasks.size).toBe(0)
 })
@@ -133,12 +134,13 @@ test('a page appended builds none of the cells above it, and a cell builds again
   for (let i = 0; i < 10; i++) await idleMoment()
   expect(builds.sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i))
   builds.length = 0
-  // the next page lands: its cells in the band are built ahead, the others stay as they were
+  // the next page lands below what is near the screen: its cells in the band are built ahead,
+  // the others stay as they were
   const more = [...first, ...Array.from({ length: 12 }, (_, i) => `room${12 + i}`)]
   view.rerender(grid(more))
   expect(builds).toEqual([])
   for (let i = 0; i < 10; i++) await idleMoment()
-  expect(builds.sort((a, b) => a - b)).toEqual([12, 13, 14, 15, 16, 17, 18, 19])
+  expect(builds.sort((a, b) => a - b)).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23])
   builds.length = 0
   view.rerender(grid(more.map((d, i) => (i === 3 ? 'room3 again' : d))))
   expect(builds).toEqual([3])
@@ -155,7 +157,8 @@ test('a step of the drawn band builds only the cells that enter it', async () =>
     new Set(
       [...view.container.querySelectorAll('[data-cell]')].map((c) => Number(c.getAttribute('data-cell'))),
     )
-  for (const y of [500, 1000, 3000, 2000]) {
+  // down, further down, and back up past what the band let go (a cell still in the band stays built)
+  for (const y of [500, 1000, 3000, 1200]) {
     const before = drawn()
     builds.length = 0
     await scrollTo(y)

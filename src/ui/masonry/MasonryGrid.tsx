@@ -45,7 +45,7 @@ export interface MasonryGridProps {
 /** A measured height this close to the kept one is no change (sub-pixel layout noise). */
 const MEASURE_TOLERANCE_PX = 0.5
 /** Screens above and below the part on screen whose cells are built ahead of need. */
-const BUILT_AHEAD_SCREENS = 1.5
+const BUILT_AHEAD_SCREENS = 2
 /** Cells built ahead in one idle moment: each is a few milliseconds of script, then its layout. */
 const CELLS_PER_IDLE_MOMENT = 2
 /** Cells handed to React as one shelf (`CellShelf`). */
@@ -55,11 +55,11 @@ const SHELF_CELLS = 16
  * A staggered grid: cells of their own heights, each placed in the column that is shortest at its
  * turn. Cells are placed by the grid, not by the browser's columns (which would fill one column
  * before the next). Every cell has its place in the page; a cell of a known height is built only
- * while it is within a screen and a half of the part on screen (`useDrawnBand`), so a long list
- * neither builds nor lays out what is far away. Of those, the cells on screen or about to be are
- * built at once; the others a couple at a time in idle moments, nearest first, so a step of the
- * band while the grid scrolls, or a page appended below, finds its cells built or builds them
- * later, and does not hold a frame. Measured cells are all drawn, and measured before the frame
+ * while it is within two screens of the part on screen (`useDrawnBand`), so a long list neither
+ * builds nor lays out what is far away. Those on screen or about to be are built at once, in the
+ * scroll's own task where they were not yet; the others a couple at a time in idle moments,
+ * nearest first, so a step of the band while the grid scrolls, or a page appended below, mostly
+ * finds its cells built, and does not hold a frame. Measured cells are all drawn, and measured before the frame
  * that shows them.
  */
 export function MasonryGrid({
@@ -81,7 +81,10 @@ export function MasonryGrid({
   const [, setMeasureRound] = useState(0)
   const grid = useRef<HTMLDivElement>(null)
   const screen = useScreenSize()
-  const band = useDrawnBand(grid, extentOf && scroller, screen.height, BUILT_AHEAD_SCREENS)
+  const band = useDrawnBand(grid, extentOf && scroller, screen.height, {
+    reach: BUILT_AHEAD_SCREENS,
+    nearNow: true,
+  })
   const cellWidth = masonryCellWidth(width, columns, spacing)
   const keys: string[] = []
   const heights: number[] = []
