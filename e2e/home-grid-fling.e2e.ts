@@ -77,3 +77,55 @@ test('on the real home grid, the flicks of a fling ready no room; a finger on th
   expect(asked.slice(0, asked.indexOf(tapped) + 1)).toEqual([firstFlicked, tapped])
   expect(errors).toEqual([])
 })
+
+/**
+ * From now on, at every frame: the grid's cells on screen that show no card (their content not
+ * built), and the most cells built at once in a frame, on screen or off.
+ */
+function watchBlankCells(): void {
+  const w = window as unknown as { __blank: { frames: number; blank: number; built: number } }
+  w.__blank = { frames: 0, blank: 0, built: 0 }
+  let before = new Set<Element>()
+  const look = () => {
+    const scroller = document.querySelector('[data-testid="live-grid-scroller"]')
+    if (scroller) {
+      const view = scroller.getBoundingClientRect()
+      const drawn = new Set<Element>()
+      for (const cell of scroller.querySelectorAll('[data-masonry-index]')) {
+        const card = cell.querySelector('[data-vid]')
+        if (card) drawn.add(cell)
+        const box = cell.getBoundingClientRect()
+        if (box.bottom > view.top && box.top < view.bottom && !card) w.__blank.blank++
+      }
+      let fresh = 0
+      for (const cell of drawn) if (!before.has(cell)) fresh++
+      if (before.size > 0) w.__blank.built = Math.max(w.__blank.built, fresh)
+      before = drawn
+      w.__blank.frames++
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+test('flinging the real home grid through pages of its load-more, no cell on screen is ever without its card, and cards are built a few at a time', async () => {
+  const { page, errors } = await e2e.newPage({ storage: STORAGE })
+  await page.goto(e2e.appUrl)
+  await page.waitForSelector('[data-testid="live-grid"] [data-drawn] [data-vid]')
+  const cells = () => page.$$eval('[data-testid="live-grid"] [data-masonry-index]', (c) => c.length)
+  const first = await cells()
+  await page.evaluate(`var __name = (f) => f; (${watchBlankCells.toString()})()`)
+  const touch = await touchOf(page)
+  for (let i = 0; i < 24; i++)
+    await swipe(touch, { x: 195, y: 780 }, { x: 195, y: 180 }, { steps: 6, stepMs: 8 })
+  const seen = await page.evaluate(
+    () => (window as unknown as { __blank: { frames: number; blank: number; built: number } }).__blank,
+  )
+  // the fling went through pages the load-more brought
+  expect(await cells()).toBeGreaterThan(first)
+  expect(seen.frames).toBeGreaterThan(30)
+  expect(seen.blank).toBe(0)
+  // a step of the band builds what came near the screen, the idle moments the rest, a couple each
+  expect(seen.built).toBeLessThanOrEqual(8)
+  expect(errors).toEqual([])
+})

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { LiveListItem } from '../../models/live-list-item'
 import { platform } from '../../platform/registry'
@@ -136,6 +136,14 @@ function LiveGridBody({
 }) {
   const rooms = useListenable(state.store.rooms).value
   const stores = useLiveItemStores()
+  const list = rooms ?? []
+  const listNow = useRef(list)
+  listNow.current = list
+  // the same builder from page to page: a cell builds again only when its room changes (`dataOf`)
+  const renderCell = useCallback(
+    (i: number) => <GridCell item={listNow.current[i]} index={i} ctx={ctx} stores={stores} state={state} />,
+    [ctx, stores, state],
+  )
   const drawn = rooms !== undefined && rooms.length > 0
   // a tap on a card finds the stream's libraries loaded: they load once the first cards are drawn
   // and the page is idle, not while the list is on its way or its cards are being built
@@ -154,7 +162,6 @@ function LiveGridBody({
         />
       </div>
     )
-  const list = rooms ?? []
   return (
     <MasonryGrid
       testId="live-grid"
@@ -173,7 +180,8 @@ function LiveGridBody({
       scroller={() => state.scroller}
       // a room may be listed twice: each place is a card of its own
       keyOf={(i) => `${list[i].vid}#${i}`}
-      renderCell={(i) => <GridCell item={list[i]} index={i} ctx={ctx} stores={stores} state={state} />}
+      renderCell={renderCell}
+      dataOf={(i) => list[i]}
     />
   )
 }

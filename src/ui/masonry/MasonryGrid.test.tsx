@@ -2,6 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, expect, test, vi } from 'vitest'
+import { platform } from '../../platform/registry'
+import type { MemoryScreen } from '../../platform/screen/memory'
 import { MasonryGrid } from './MasonryGrid'
 
 afterEach(() => {
@@ -62,21 +64,86 @@ function renderColumn(scroller: HTMLElement, renderCell: (i: number) => ReactNod
   )
 }
 
-test('cells of a known height are built only within a screen of the part on screen, and scrolling builds the next', async () => {
+/** The idle moments the grid waits for, one after another. */
+const idleMoment = () => act(() => (platform('screen') as MemoryScreen).runIdleTasks())
+
+test('cells on screen or half a screen from it are built at once, the rest within two screens a couple per idle moment, nearest first', async () => {
   const { scroller, scrollTo } = scrollerFixture()
   const view = renderColumn(scroller, (i) => <span data-cell={i} />)
   const built = () =>
     [...view.container.querySelectorAll('[data-cell]')].map((c) => Number(c.getAttribute('data-cell')))
-  // the screen and one more below it: 2 × 844 px
-  expect(built()).toEqual(Array.from({ length: 16 }, (_, i) => i))
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+  // the screen (844 px) and half a screen below: cells 0–11
+  expect(built()).toEqual(range(0, 11))
   // every cell keeps its place
   expect(view.container.querySelectorAll('[data-masonry-index]')).toHaveLength(100)
+  await idleMoment()
+  expect(built()).toEqual(range(0, 13))
+  for (let i = 0; i < 10; i++) await idleMoment()
+  // down to two screens below the screen
+  expect(built()).toEqual(range(0, 23))
+
+  // far down, the part on screen widened to half-screen steps and by one more is built in the
+  // scroll's own task
   await scrollTo(5000)
-  const now = built()
-  expect(now[0]).toBeLessThanOrEqual(Math.floor((5000 - 844) / 110))
-  expect(now.at(-1)).toBeGreaterThanOrEqual(Math.ceil((5000 + 2 * 844) / 110) - 1)
-  expect(now.length).toBeLessThan(40)
-  expect(now).toContain(50)
+  expect(built()).toEqual(range(38, 57))
+  await idleMoment()
+  expect(built()).toEqual(range(37, 58))
+  for (let i = 0; i < 20; i++) await idleMoment()
+  expect(built()).toEqual(range(26, 69))
+})
+
+test('a cell that leaves the band before its idle moment is not built, and nothing waits once none is left', async () => {
+  const { scroller, scrollTo } = scrollerFixture()
+  const builds: number[] = []
+  renderColumn(scroller, (i) => {
+    builds.push(i)
+    return <span data-cell={i} />
+  })
+  await scrollTo(5000)
+  for (let i = 0; i < 20; i++) await idleMoment()
+  // what the first screen's band held to build ahead (12–23) went before any idle moment came
+  expect(builds.filter((i) => i > 11 && i < 26)).toEqual([])
+  await idleMoment()
+  expect((platform('screen') as MemoryScreen).idleTasks.size).toBe(0)
+})
+
+test('a page appended builds none of the cells above it, and a cell builds again when what it shows changes', async () => {
+  const { scroller } = scrollerFixture()
+  const builds: number[] = []
+  const renderCell = (i: number) => {
+    builds.push(i)
+    return <span data-cell={i} />
+  }
+  const grid = (data: string[]) => (
+    <MasonryGrid
+      testId="grid"
+      count={data.length}
+      columns={1}
+      width={390}
+      spacing={spacing}
+      extentOf={() => 100}
+      scroller={() => scroller}
+      keyOf={(i) => `c${i}`}
+      renderCell={renderCell}
+      dataOf={(i) => data[i]}
+    />
+  )
+  const first = Array.from({ length: 12 }, (_, i) => `room${i}`)
+  const view = render(grid(first), { container: scroller })
+  for (let i = 0; i < 10; i++) await idleMoment()
+  expect(builds.sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i))
+  builds.length = 0
+  // the next page lands below what is near the screen: its cells in the band are built ahead,
+  // the others stay as they were
+  const more = [...first, ...Array.from({ length: 12 }, (_, i) => `room${12 + i}`)]
+  view.rerender(grid(more))
+  expect(builds).toEqual([])
+  for (let i = 0; i < 10; i++) await idleMoment()
+  expect(builds.sort((a, b) => a - b)).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23])
+  builds.length = 0
+  view.rerender(grid(more.map((d, i) => (i === 3 ? 'room3 again' : d))))
+  expect(builds).toEqual([3])
 })
 
 test('a step of the drawn band builds only the cells that enter it', async () => {
@@ -90,7 +157,8 @@ test('a step of the drawn band builds only the cells that enter it', async () =>
     new Set(
       [...view.container.querySelectorAll('[data-cell]')].map((c) => Number(c.getAttribute('data-cell'))),
     )
-  for (const y of [500, 1000, 3000, 2000]) {
+  // down, further down, and back up past what the band let go (a cell still in the band stays built)
+  for (const y of [500, 1000, 3000, 1200]) {
     const before = drawn()
     builds.length = 0
     await scrollTo(y)
