@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { swipe, touchOf } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
 import { inChromium, phoneContext } from './support/chromium-page'
-import { DROPPED_FRAME_MS, frameResults } from './support/frames'
+import { frameResults } from './support/frames'
 import { type BenchHooks, prepareRealApp } from './support/real-app'
 import { median } from './support/stats'
 
@@ -24,12 +24,6 @@ const STORAGE = {
 }
 /** The requests whose answers make the grid's first page: the followed rooms and the hot ones. */
 const LIST_PATHS = ['/app/video/hotlivelist', '/app/follower/livings']
-/**
- * The frame clock jitters by a fraction of a millisecond around one refresh, so many frames of a
- * smooth run read a hair over 16.7 ms; a frame that held the screen two refreshes reads past one
- * and a half.
- */
-const SKIPPED_REFRESH_MS = DROPPED_FRAME_MS * 1.5
 const SCROLLER = '[data-testid="live-grid-scroller"]'
 
 declare const __bench: BenchHooks
@@ -106,36 +100,14 @@ export default function homeGridBench(): Promise<BenchResult[]> {
         also: { max: Math.max(...draws), runs: draws.length },
       },
       { name: 'fling distance', value: fling.distance, unit: 'px', also: { strokes: fling.strokes } },
-      ...frameResults(fling.frames.map(toTimerGrain), DROPPED_FRAME_MS),
-      ...frameFigures('', fling.frames),
-      ...frameFigures('bare page of the same grid (no script), same fling: ', bare.frames),
+      ...frameResults(fling.frames),
+      ...frameResults(bare.frames, {
+        of: 'bare page of the same grid (no script), same fling: ',
+        judged: false,
+      }),
     ]
   })
 }
-
-/** The frames over one refresh and those that held the screen two; for the floor, all without a goal. */
-function frameFigures(of: string, raw: number[]): BenchResult[] {
-  const frames = raw.map(toTimerGrain)
-  const held = frames.filter((f) => f > SKIPPED_REFRESH_MS).length
-  const figures: BenchResult[] = [
-    { name: `${of}frames that held the screen two refreshes or more`, value: held, unit: 'frames' },
-  ]
-  if (of)
-    figures.unshift({
-      name: `${of}frames over ${DROPPED_FRAME_MS} ms`,
-      value: frames.filter((f) => f > DROPPED_FRAME_MS).length,
-      unit: 'frames',
-      also: { of: frames.length, longest: Math.max(...frames) },
-    })
-  else figures[0].limit = 0
-  return figures
-}
-
-/**
- * A frame's length at the 0.1 ms grain of the page's clock: the difference of two such times
- * carries a float's error, and a frame of 16.7 ms would otherwise count as longer than 16.7.
- */
-const toTimerGrain = (ms: number) => Math.round(ms * 10) / 10
 
 /** The real app's home page, at the frame after the grid's first cards. */
 async function openRealHome(context: BrowserContext, origin: string): Promise<Page> {

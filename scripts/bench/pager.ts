@@ -1,16 +1,10 @@
 import { swipe } from '../../server/core/chromium-touch'
 import type { BenchResult } from '../bench'
 import { inChromium, phoneContext } from './support/chromium-page'
-import { DROPPED_FRAME_MS, frameResults } from './support/frames'
+import { frameResults } from './support/frames'
 import { type BenchHooks, prepareRealApp, tapOn } from './support/real-app'
 
 const SWIPES = 30
-/**
- * The frame clock jitters by a fraction of a millisecond around one refresh, so half the frames of
- * a smooth run read a hair over 16.7 ms; a frame that held the screen for two refreshes or more
- * reads past one and a half.
- */
-const SKIPPED_REFRESH_MS = DROPPED_FRAME_MS * 1.5
 
 declare const __bench: BenchHooks
 
@@ -100,13 +94,7 @@ export default function pagerBench(): Promise<BenchResult[]> {
       return [
         { name: 'rooms swiped through', value: reached, unit: 'rooms', atLeast: SWIPES },
         { name: 'time to swipe them', value: seconds, unit: 's' },
-        ...frameResults(frames, DROPPED_FRAME_MS),
-        {
-          name: 'frames that held the screen two refreshes or more',
-          value: frames.filter((f) => f > SKIPPED_REFRESH_MS).length,
-          unit: 'frames',
-          limit: 0,
-        },
+        ...frameResults(frames),
       ]
     },
     { args: ['--autoplay-policy=no-user-gesture-required'] },
