@@ -195,12 +195,14 @@ test('a flood of comments: the board keeps 888 lines newest first, slides them i
   await page.waitForFunction(
     () => document.querySelector('[data-testid="comment-board-column"]')?.getAnimations().length === 0,
   )
-  const farBack = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')]
-      .slice(70, 100)
-      .every((l) => l.hasAttribute('data-light')),
-  )
-  expect(farBack).toBe(true)
+  // and the lines they pushed far up are drawn light once the rise is over (a moment after it)
+  const farBack = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="comment-line"]')]
+        .slice(70, 100)
+        .every((l) => l.hasAttribute('data-light')),
+    )
+  await expect.poll(farBack, { timeout: 5000 }).toBe(true)
   // as a finger reads back: a step a frame
   await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[data-testid="comment-board-list"]')
