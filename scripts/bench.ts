@@ -51,6 +51,11 @@ function verdict(r: BenchResult): { text: string; missed: boolean } {
 }
 
 let missed = false
+// a stray rejection in one bench (a page wait outliving its page) must not end the whole run
+process.on('unhandledRejection', (e) => {
+  missed = true
+  console.error('a bench left a failure unheard:', e)
+})
 for (const file of files) {
   const name = file.replace(/\.ts$/, '')
   let run: BenchModule | undefined

@@ -81,6 +81,8 @@ export default function liveRoomBench(): Promise<BenchResult[]> {
         await page.$eval(card, (el) => el.scrollIntoView({ block: 'center' }))
         await page.waitForTimeout(300)
         const timed = page.evaluate((v) => __bench.armTap(v), vid)
+        // a failure below closes the page: this wait must not outlive it as a rejection no one hears
+        timed.catch(() => {})
         await tapOn(page, cdp, card)
         const t = await timed
         if (!Number.isFinite(t.frame)) console.error(`room ${vid} drew no frame`)

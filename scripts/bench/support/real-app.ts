@@ -108,9 +108,12 @@ export async function prepareRealApp(
   await context.addInitScript(`var __name = (f) => f; (${installHooks.toString()})(${NO_FRAME_MS})`)
 }
 
-/** A finger put down on the middle of `selector` and lifted again, through the browser's touch input. */
+/**
+ * A finger put down on the middle of `selector` (its first match, the one a scroll into view
+ * brings) and lifted again, through the browser's touch input.
+ */
 export async function tapOn(page: Page, cdp: CDPSession, selector: string, holdMs = 60): Promise<void> {
-  const box = await page.locator(selector).boundingBox()
+  const box = await page.locator(selector).first().boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const point = [
     { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 },
