@@ -56,10 +56,13 @@ test('in the game scene the game bar, the mini board and the top area stay, and 
   for (const sel of ['bottom-comment-entry', 'bottom-gift', 'comment-board', 'room-top-area']) {
     await expect.poll(() => reachable(page, room(`[data-testid="${sel}"]`)), { message: sel }).toBe(true)
   }
-  // the bar stands on the game area, not under it
-  const bar = await page.locator(room('[data-testid="room-bottom-bar"]')).boundingBox()
-  const area = await page.locator(room('[data-testid="room-game-area"]')).boundingBox()
-  expect(bar && area && bar.y + bar.height <= area.y + 1).toBe(true)
+  // the bar stands on the game area, not under it, once the slide is over (later on a loaded machine)
+  const barOnArea = async () => {
+    const bar = await page.locator(room('[data-testid="room-bottom-bar"]')).boundingBox()
+    const area = await page.locator(room('[data-testid="room-game-area"]')).boundingBox()
+    return bar !== null && area !== null && bar.y + bar.height <= area.y + 1
+  }
+  await expect.poll(barOnArea, { timeout: 5000 }).toBe(true)
   await keepScreenshot(page, 'room-game-scene')
 
   await page.tap(room('[data-testid="bottom-comment-entry"]'))
