@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import type { Plugin } from 'vite'
+import { type Plugin, runnerImport } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 // One config for the app build and the unit tests. End-to-end tests have their own (e2e/vitest.config.ts).
@@ -96,6 +96,55 @@ function firstScreenPreloads(): Plugin {
   }
 }
 
+/** The first screen's markup by the login the page finds stored, as the app's views render it. */
+interface FirstPaintMarkup {
+  signedIn: string
+}
+
+/**
+ * The first paint comes from the page itself, before any script has run: the markup of the first
+ * screen the app most likely opens on (the main page's frame where a login is stored) is rendered
+ * at build from the app's own views, and a small script after the root puts it there. Only a
+ * picture: it is inert, and the app's first draw replaces it with the same views in the same boxes,
+ * whatever screen the app then decides on.
+ *
+ * The app's scripts are then run once that paint is out: run as the parser ends, as a module script
+ * is, they came before it (the main chunk alone is ~100 ms on a slow phone). They are still asked for
+ * at once, as module preloads. Without a markup to paint (no login stored) the app starts at once.
+ */
+function firstPaintFromHtml(): Plugin {
+  let markup: Promise<FirstPaintMarkup> | undefined
+  return {
+    name: 'first-paint-from-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (ctx.filename !== path.resolve('index.html')) return html
+        markup ??= runnerImport<{ firstPaintMarkup: () => FirstPaintMarkup }>(
+          path.resolve('src/app/first-paint/first-paint-markup.tsx'),
+          { configFile: false, plugins: [react()], logLevel: 'warn' },
+        ).then((r) => r.module.firstPaintMarkup())
+        const { signedIn } = await markup
+        const root = '<div id="root"></div>'
+        const scripts = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
+        // the entry's script comes last, after the chunks it needs first
+        const entry = [...html.matchAll(scripts)].at(-1)?.[1]
+        if (!html.includes(root) || !entry)
+          throw new Error('index.html has no empty root or no entry script for the first paint')
+        // the same guess as the preloads'; a hidden page paints nothing, so it starts at once
+        const code = `(function(){var k;try{k=localStorage.getItem('quibel.authToken')}catch(e){}var t=document.getElementById('first-paint-signed-in');var start=function(){import(${JSON.stringify(entry)})};if(k&&document.visibilityState==='visible'){document.getElementById('root').appendChild(t.content);requestAnimationFrame(function(){setTimeout(start)})}else start();t.remove()})()`
+        return html
+          .replace(scripts, '<link rel="modulepreload" crossorigin href="$1">')
+          .replace(
+            root,
+            `${root}\n    <template id="first-paint-signed-in">${signedIn}</template>\n    <script>${code}</script>`,
+          )
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: path.resolve('index.html') }
   if (mode === 'e2e') {
@@ -104,7 +153,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), firstScreenPreloads()],
+    plugins: [react(), firstPaintFromHtml(), firstScreenPreloads()],
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -19,12 +19,17 @@ const STORED_LOGIN = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
 
 interface FirstScreenTimes {
   fcpMs?: number
-  /** When the first screen's page (the login page, or the home page) entered the page. */
+  /** When what the first paint shows entered the page. */
+  paintedMs?: number
+  /** When the app's first screen (the login page, or the main page's frame) entered the page. */
   shownMs?: number
 }
 
-/** Runs before the app: the first contentful paint and the moment `selector` is in the page. */
-function watchFirstScreen(selector: string) {
+/**
+ * Runs before the app: the first contentful paint and the moments `selectors.painted` and
+ * `selectors.shown` are in the page.
+ */
+function watchFirstScreen(selectors: { painted: string; shown: string }) {
   const times: FirstScreenTimes = {}
   // the timing of every request is read at the end; the default room is 250 entries
   performance.setResourceTimingBufferSize(5000)
@@ -33,9 +38,11 @@ function watchFirstScreen(selector: string) {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcpMs = e.startTime
   }).observe({ type: 'paint', buffered: true })
   const observer = new MutationObserver(() => {
-    if (times.shownMs !== undefined || !document.querySelector(selector)) return
-    times.shownMs = performance.now()
-    observer.disconnect()
+    if (times.paintedMs === undefined && document.querySelector(selectors.painted))
+      times.paintedMs = performance.now()
+    if (times.shownMs === undefined && document.querySelector(selectors.shown))
+      times.shownMs = performance.now()
+    if (times.paintedMs !== undefined && times.shownMs !== undefined) observer.disconnect()
   })
   observer.observe(document, { childList: true, subtree: true })
 }
@@ -48,13 +55,17 @@ test('the build names the chunks of the libraries the first screen does without'
 
 /**
  * Opens the app on its first screen and checks, once every late library has come, that the first
- * paint showed that screen and that none of them was asked for before it.
+ * paint showed `painted` (the screen itself, unless the page paints a picture of it first) and that
+ * none of them was asked for before it and the screen.
  */
-async function checkFirstScreen(screen: string, storage?: Record<string, unknown>): Promise<Page> {
+async function checkFirstScreen(
+  screen: string,
+  { storage, painted = screen }: { storage?: Record<string, unknown>; painted?: string } = {},
+): Promise<Page> {
   const { page, errors } = await e2e.newPage(storage ? { storage } : {})
   const requests: string[] = []
   page.on('request', (r) => requests.push(r.url()))
-  await page.addInitScript(watchFirstScreen, screen)
+  await page.addInitScript(watchFirstScreen, { painted, shown: screen })
   await page.goto(e2e.appUrl)
   await page.waitForSelector(screen)
   // after the first paint they come anyway: fetched while the page is idle, the hub client to connect
@@ -74,18 +85,20 @@ async function checkFirstScreen(screen: string, storage?: Record<string, unknown
       startMs: e.startTime,
     })),
   }))
-  const { fcpMs, shownMs } = seen.times
+  const { fcpMs, paintedMs, shownMs } = seen.times
   expect(fcpMs).toBeDefined()
+  expect(paintedMs).toBeDefined()
   expect(shownMs).toBeDefined()
-  // what the first paint showed was the first screen
-  expect(shownMs!).toBeLessThanOrEqual(fcpMs!)
+  // what the first paint showed was the first screen, or the page's picture of it
+  expect(paintedMs!).toBeLessThanOrEqual(fcpMs!)
   const firstLate = requests.indexOf(late[0])
+  const shownBy = Math.max(fcpMs!, shownMs!)
   // in the order the browser asked: every script of the first screen before the first late library
-  const firstScreenScripts = seen.starts.filter((s) => s.startMs < fcpMs! && s.url.endsWith('.js'))
+  const firstScreenScripts = seen.starts.filter((s) => s.startMs < shownBy && s.url.endsWith('.js'))
   for (const s of firstScreenScripts) expect(requests.indexOf(s.url)).toBeLessThan(firstLate)
   for (const url of late) {
     const start = seen.starts.find((s) => s.url === url)
-    expect([libraryOf(url), start && start.startMs > fcpMs!]).toEqual([libraryOf(url), true])
+    expect([libraryOf(url), start && start.startMs > shownBy]).toEqual([libraryOf(url), true])
   }
   expect(errors).toEqual([])
   return page
@@ -96,9 +109,13 @@ test('the login page is painted before the players, the effect players and the h
 })
 
 // the stored layout is the one-room list, whose room plays: the stream engines still wait. The
-// first paint is the main page's frame, which the home page then takes the place of
+// first paint is the page's picture of the main page's frame, the app draws the frame in its
+// place, and the home page then takes the place of that
 test('with a stored login the main page is painted before the players, the effect players and the hub client are asked for', async () => {
-  const page = await checkFirstScreen('[data-testid="main-page-frame"]', { authToken: STORED_LOGIN })
+  const page = await checkFirstScreen('[data-testid="app-shell"] [data-testid="main-page-frame"]', {
+    storage: { authToken: STORED_LOGIN },
+    painted: '[data-first-paint] [data-testid="main-page-frame"]',
+  })
   expect(await page.locator('[data-testid="home-page"]').count()).toBe(1)
   expect(await page.locator('[data-testid="main-page-frame"]').count()).toBe(0)
 })

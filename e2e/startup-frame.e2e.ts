@@ -110,3 +110,51 @@ test("with a stored login the main page's frame is painted before the stores' co
   await page.waitForSelector('[data-testid="page-main"][data-tab="mine"]')
   expect(errors).toEqual([])
 })
+
+test("with a stored login the page paints the main page's frame before any of the app's scripts has run, and the app's first draw replaces it box for box", async () => {
+  const { page, errors } = await e2e.newPage({ storage: STORED })
+  // the app's main chunk (not main-page's) is held: whatever is painted meanwhile is the page's own
+  let release!: () => void
+  const released = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const held = new Map<string, number>()
+  await page.route(/\/assets\/main-[\w-]{8}\.js$/, async (route: Route) => {
+    const url = route.request().url()
+    held.set(url, (held.get(url) ?? 0) + 1)
+    await released
+    await route.continue()
+  })
+  await page.goto(e2e.appUrl)
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+  expect(held.size).toBeGreaterThan(0)
+  const painted = page.locator('#root > [data-first-paint] [data-testid="main-page-frame"]')
+  expect(await painted.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+  expect(await painted.locator('nav').innerText()).toMatch(/^首页\s*娱乐\s*消息\s*我$/)
+  expect(await painted.locator('header').innerText()).toMatch(/^直播\s*专属主播\s*苒溪$/)
+  expect(await page.locator('template, [data-testid="app-shell"]').count()).toBe(0)
+  const before = await barAndHeaderBoxes(
+    page,
+    '[data-testid="main-page-frame"] nav',
+    '[data-testid="main-page-frame"] header',
+  )
+
+  release()
+  await page.waitForSelector('[data-testid="app-shell"]')
+  expect(await page.locator('[data-first-paint]').count()).toBe(0)
+  // the app ran the chunks their preloads brought, none asked for again
+  expect([...held.values()].every((n) => n === 1)).toBe(true)
+  await page.waitForSelector('[data-testid="live-grid"] [data-drawn]')
+  await page.waitForSelector('[data-testid="home-search"] [data-asset-state="loaded"]')
+  const live = await barAndHeaderBoxes(page, '[data-testid="main-tab-bar"]', '[data-testid="home-header"]')
+  expect(live).toEqual(before)
+  expect(errors).toEqual([])
+})
+
+test('logged out, the page paints nothing of its own: the app draws its login page', async () => {
+  const { page, errors } = await e2e.newPage()
+  await page.goto(e2e.appUrl)
+  await page.waitForSelector('[data-testid="page-auth"] [data-testid="login-header"]')
+  expect(await page.locator('template, [data-first-paint], [data-testid="main-page-frame"]').count()).toBe(0)
+  expect(errors).toEqual([])
+})

@@ -5,11 +5,14 @@ const e2e = startE2E()
 
 const STORED_LOGIN = JSON.stringify({ name: '10001', token: 'tok-10001-alice' })
 
-/** Notes the session state the first screen was built with, at the moment it appears. */
+/**
+ * Notes the session state the app's first screen was built with, at the moment it appears (the
+ * page's own first paint, drawn before the app, is not the app's).
+ */
 function watchFirstScreen() {
   const w = window as unknown as { __firstScreen?: { loggedIn: string | null; at: number } }
   new MutationObserver((_m, observer) => {
-    const first = document.getElementById('root')?.firstElementChild
+    const first = document.querySelector('#root [data-testid="app-shell"]')
     if (!first || w.__firstScreen) return
     w.__firstScreen = { loggedIn: first.getAttribute('data-logged-in'), at: performance.now() }
     observer.disconnect()

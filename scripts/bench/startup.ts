@@ -16,9 +16,11 @@ import { median, percentile } from './support/stats'
 const LOADS = 10
 const CPU_RATES = [1, 4]
 // Goals: JavaScript before the first paint of a logged-out start, as served; the first text on a
-// slow phone; with a stored login, the home grid's first cards on a slow phone; and FCP beside a
+// slow phone; with a stored login, the home grid's first cards on a slow phone and FCP beside a
 // bare page. "The first paint" is the first contentful one: the earlier first-paint entry is only
-// the page's background.
+// the page's background. A logged-out start's FCP is printed beside the bare page's too, but its
+// goal is the first text: the login page's first frame is its spinner, drawn by the app, and its
+// first contentful paint is the page's content a frame later.
 const FIRST_SCREEN_JS_GOAL_KB = 120
 const FIRST_TEXT_SLOW_GOAL_MS = 1000
 const HOME_CARDS_SLOW_GOAL_MS = 1500
@@ -386,10 +388,10 @@ export default async function startupBench(): Promise<BenchResult[]> {
       unit: 'ms',
       also: { p95: Math.round(percentile(xs, 95)) } as Record<string, number | string>,
     })
-    const ratio = (a: number[], b: number[]) => ({
+    const ratio = (a: number[], b: number[], limit?: number) => ({
       value: median(a) / median(b),
       unit: '×',
-      limit: FCP_RATIO_GOAL,
+      ...(limit === undefined ? {} : { limit }),
       also: { p95: percentile(a, 95) / percentile(b, 95) },
     })
 
@@ -426,7 +428,10 @@ export default async function startupBench(): Promise<BenchResult[]> {
           ...(slow ? { limit: HOME_CARDS_SLOW_GOAL_MS } : {}),
         },
         { name: `stored login: app FCP, ${cpu}, median of ${LOADS}`, ...times(fcp(inn)) },
-        { name: `stored login: FCP app / bare page, ${cpu}`, ...ratio(fcp(inn), fcp(bareLoads)) },
+        {
+          name: `stored login: FCP app / bare page, ${cpu}`,
+          ...ratio(fcp(inn), fcp(bareLoads), FCP_RATIO_GOAL),
+        },
         {
           name: `stored login: JS before the first cards as served, ${cpu}`,
           value: kb(median(inn.map((l) => sentOf(l.scriptsBeforeCards)))),

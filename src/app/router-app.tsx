@@ -4,11 +4,10 @@ import { useEffect } from 'react'
 import { latePlatformInstalled, platform } from '../platform/registry'
 import { PlayerLogLevel } from '../platform/stream-player/log-level'
 import { useAgreementConsentStore, useSessionStore } from '../store/store-hooks'
-import { MAX_CONTENT_WIDTH } from '../ui/metrics'
 import { NavigatorView } from '../ui/navigation/navigator-view'
 import { ToastHost } from '../ui/toast'
 import { appRouter } from './routes/app-router'
-import { appThemeStyle } from './theme'
+import { APP_COLUMN_STYLE, appThemeStyle } from './theme'
 
 /** The route table under the app's theme, its one locale (zh-CN) and a fixed text scale of 1.0. */
 export function RouterApp() {
@@ -34,8 +33,7 @@ export function RouterApp() {
         lang="zh-CN"
         style={appThemeStyle()}
       >
-        {/* a phone-wide column on wide screens */}
-        <div style={{ position: 'relative', height: '100%', maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
+        <div style={APP_COLUMN_STYLE}>
           <ToastHost>
             <NavigatorView stack={stack} />
           </ToastHost>

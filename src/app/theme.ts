@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { MAX_CONTENT_WIDTH } from '../ui/metrics'
 
 const FONT_FALLBACK = ['PingFang SC', 'PingFang TC', 'PingFang HK', 'Heiti SC']
 
@@ -40,4 +41,12 @@ export function appThemeStyle(): CSSProperties {
     width: '100%',
     height: '100%',
   } as CSSProperties
+}
+
+/** The box inside the app's outermost one that the pages fill: a phone-wide column on wide screens. */
+export const APP_COLUMN_STYLE: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  maxWidth: MAX_CONTENT_WIDTH,
+  margin: '0 auto',
 }

@@ -6,6 +6,7 @@ import { HomeTabModel } from '../../home/main/home-tab-model'
 import { MainTabBar } from '../../home/main/MainTabBar'
 import { MAIN_PAGE_TABS, MainPageTab } from '../../home/main/main-page-tab'
 import { platform } from '../../platform/registry'
+import { type CssLength, lengthPlus } from '../../ui/css-length'
 import { useOwned } from '../../ui/use-owned'
 
 export const MAIN_PAGE_STYLE: CSSProperties = {
@@ -21,9 +22,10 @@ export const MAIN_TAB_PAGE_STYLE: CSSProperties = { position: 'absolute', inset:
  * start with a stored login): the bottom bar and the 首页 header, by the same views in the same
  * boxes, over the empty 首页 as the grid shows it while it loads. It needs none of the app-wide
  * stores, sends nothing and takes no touch; its chunk is a small one of its own, so it is painted
- * before the page's code has run.
+ * before the page's code has run. `insets` are the screen's safe areas, measured unless given (the
+ * page's own first paint draws this frame before any script, with the CSS that reads them).
  */
-export function MainPageFrame() {
+export function MainPageFrame({ insets }: { insets?: { top: CssLength; bottom: CssLength } }) {
   const model = useOwned(
     () => new HomeTabModel(),
     (m) => m.dispose(),
@@ -32,7 +34,7 @@ export function MainPageFrame() {
     () => new ValueNotifier(MainPageTab.home),
     (c) => c.dispose(),
   )
-  const topInset = platform('viewport').safeTop() + HOME_HEADER_HEIGHT
+  const topInset = lengthPlus(insets?.top ?? platform('viewport').safeTop(), HOME_HEADER_HEIGHT)
   return (
     <HomeTabModelContext.Provider value={model}>
       <div data-testid="main-page-frame" inert style={MAIN_PAGE_STYLE}>
@@ -41,7 +43,7 @@ export function MainPageFrame() {
             <HomeHeader frame tabs={model.tabs} current={model.currentTab} topInset={topInset} />
           </div>
         </div>
-        <MainTabBar frame tabs={MAIN_PAGE_TABS} current={current} />
+        <MainTabBar frame tabs={MAIN_PAGE_TABS} current={current} bottomInset={insets?.bottom} />
       </div>
     </HomeTabModelContext.Provider>
   )

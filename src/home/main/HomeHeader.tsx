@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react'
+import type { CssLength } from '../../ui/css-length'
 import { HOME_TAB_LABELS, type HomePageTab } from './home-tab-model'
 
 export const HOME_HEADER_HEIGHT = 56
@@ -15,7 +16,7 @@ export const HOME_PAGE_STYLE: CSSProperties = {
 
 /**
  * The 首页 page's header: the bar of its top tabs and the search button, over the status bar's
- * space (`topInset` is both). `frame` draws the same boxes as the main page's frame before the
+ * space (`topInset` is both, in pixels or as a CSS length). `frame` draws the same boxes as the main page's frame before the
  * app-wide stores are made: no test ids, no taps, the search picture's box left empty. It needs no
  * store: the main page's frame draws it from its own chunk.
  */
@@ -31,7 +32,7 @@ export function HomeHeader({
 }: {
   tabs: readonly HomePageTab[]
   current: HomePageTab
-  topInset: number
+  topInset: CssLength
   /** Faded out (the layout picker is open). */
   hidden?: boolean
   onSelect?: (tab: HomePageTab) => void

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react'
 import { useListenable } from '../../core/use-listenable'
 import type { ValueNotifier } from '../../core/value-notifier'
 import { platform } from '../../platform/registry'
+import { type CssLength, lengthPlus } from '../../ui/css-length'
 import { RemoteAssetImage } from '../../ui/remote-asset/RemoteAssetImage'
 import { useHomeTabModel } from './home-tab-context'
 import { HomePageNavigateState } from './home-tab-model'
@@ -17,25 +18,31 @@ const UNSELECTED = 'rgb(147,143,152)'
  * selects its tab; the selected 首页 item is the layout picker's switch instead. `frame` draws the
  * same boxes for the main page's frame before the app-wide stores are made: no test ids, no taps,
  * the picker's picture box left empty (the asset service asks for its address when first used).
+ * `bottomInset` is the space kept under the items, the screen's safe area unless given.
  */
 export function MainTabBar({
   tabs,
   current,
   onSelect,
   frame = false,
+  bottomInset,
 }: {
   tabs: readonly MainPageTab[]
   current: ValueNotifier<MainPageTab>
   onSelect?: (tab: MainPageTab) => void
   frame?: boolean
+  bottomInset?: CssLength
 }) {
   const id = (name: string) => (frame ? undefined : name)
   const model = useHomeTabModel()
   const tab = useListenable(current).value
   const navigate = useListenable(model.navigateState).value
-  const bottom = platform('viewport').safeBottom()
+  const bottom = bottomInset ?? platform('viewport').safeBottom()
   return (
-    <nav data-testid={id('main-tab-bar')} style={{ ...barStyle, height: bottom + MAIN_TAB_BAR_HEIGHT }}>
+    <nav
+      data-testid={id('main-tab-bar')}
+      style={{ ...barStyle, height: lengthPlus(bottom, MAIN_TAB_BAR_HEIGHT) }}
+    >
       {tabs.map((t) => {
         const selected = t === tab
         const label: CSSProperties = { ...labelStyle, color: selected ? SELECTED : UNSELECTED }
