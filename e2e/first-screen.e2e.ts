@@ -67,7 +67,10 @@ async function checkFirstScreen(
   page.on('request', (r) => requests.push(r.url()))
   await page.addInitScript(watchFirstScreen, { painted, shown: screen })
   await page.goto(e2e.appUrl)
-  await page.waitForSelector(screen)
+  // seen by the watcher as it enters: a frame can be in the page only a moment
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreen: FirstScreenTimes }).__firstScreen.shownMs !== undefined,
+  )
   // after the first paint they come anyway: fetched while the page is idle, the hub client to connect
   await expect
     .poll(() => new Set(requests.map(libraryOf).filter(Boolean)).size, { timeout: 20_000 })

@@ -56,6 +56,8 @@ const START_REQUESTS = ['/app/init/info', '/app/video/hotlivelist', '/app/init/c
 test("with a stored login the main page's frame is painted before the stores' code has come, and the real page takes its place without a box moving", async () => {
   const { page, errors } = await e2e.newPage({ storage: STORED })
   const since = (await e2e.calls({})).at(-1)?.seq ?? 0
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
   // the stores' code is held until the frame has been looked at
   let release!: () => void
   const released = new Promise<void>((resolve) => {
@@ -69,7 +71,8 @@ test("with a stored login the main page's frame is painted before the stores' co
   })
   await page.addInitScript(watchFrame)
   await page.goto(e2e.appUrl)
-  await page.waitForSelector('[data-testid="main-page-frame"]')
+  // the page paints its picture of the frame first; the app then draws the frame itself
+  await page.waitForSelector('[data-testid="app-shell"] [data-testid="main-page-frame"]')
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   expect(held).toBeGreaterThan(0)
   // the first paint showed the frame, with the session already restored
@@ -101,8 +104,10 @@ test("with a stored login the main page's frame is painted before the stores' co
   await page.waitForSelector('[data-testid="home-tab-switch"] [data-asset-state="loaded"]')
   const live = await barAndHeaderBoxes(page, '[data-testid="main-tab-bar"]', '[data-testid="home-header"]')
   expect(live).toEqual(frame)
-  // the start-up's requests in their order: the grid's rooms first, then the stores'
-  const paths = (await e2e.calls({ since })).map((c: { path: string }) => c.path)
+  // the start-up's requests in the order the page asked for them: the grid's rooms first, then the
+  // stores'. (Sent within a moment of each other on several connections, they can reach the server
+  // in another order.)
+  const paths = asked.map((url) => new URL(url).pathname)
   expect(paths.indexOf('/app/video/hotlivelist')).toBeGreaterThanOrEqual(0)
   expect(paths.indexOf('/app/video/hotlivelist')).toBeLessThan(paths.indexOf('/app/init/info'))
   // the real page takes touches
