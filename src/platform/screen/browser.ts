@@ -100,17 +100,6 @@ const screenImpl: AppScreen = {
     const t = setTimeout(task, 50)
     return () => clearTimeout(t)
   },
-  afterNextFrame(task) {
-    // a task posted from the frame's callback runs once that frame's drawing is done
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const id = requestAnimationFrame(() => {
-      timer = setTimeout(task, 0)
-    })
-    return () => {
-      cancelAnimationFrame(id)
-      clearTimeout(timer)
-    }
-  },
 }
 
 export const browserKinds: Partial<PlatformKinds> = { screen: screenImpl satisfies AppScreen }

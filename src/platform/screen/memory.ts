@@ -8,7 +8,6 @@ export class MemoryScreen implements AppScreen {
   readonly barStyles: SystemBarStyle[] = []
   readonly attached: ReactNode[] = []
   readonly idleTasks = new Set<() => void>()
-  readonly frameTasks = new Set<() => void>()
   private attach!: () => void
   private readonly attachedOnce = new Promise<void>((resolve) => {
     this.attach = resolve
@@ -33,18 +32,6 @@ export class MemoryScreen implements AppScreen {
     return () => {
       this.idleTasks.delete(task)
     }
-  }
-  afterNextFrame(task: () => void) {
-    this.frameTasks.add(task)
-    return () => {
-      this.frameTasks.delete(task)
-    }
-  }
-  /** Draws a frame: runs the tasks waiting for one so far, in order. */
-  runFrameTasks(): void {
-    const tasks = [...this.frameTasks]
-    this.frameTasks.clear()
-    for (const t of tasks) t()
   }
   /** Runs the idle tasks asked for so far, in order. */
   runIdleTasks(): void {

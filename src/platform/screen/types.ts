@@ -34,11 +34,6 @@ export interface AppScreen {
   rootPainted(): Promise<void>
   /** Runs `task` when the page has nothing else to do; returns the way to call it off. */
   whenIdle(task: () => void): () => void
-  /**
-   * Runs `task` just after the next frame has been drawn, ahead of any wait for an idle moment;
-   * returns the way to call it off. Where frames do not come (a hidden page) it waits for them.
-   */
-  afterNextFrame(task: () => void): () => void
 }
 
 declare module '../registry' {

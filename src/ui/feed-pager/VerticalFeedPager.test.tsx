@@ -6,12 +6,7 @@ import { platform } from '../../platform/registry'
 import type { MemoryScreen } from '../../platform/screen/memory'
 import { RefreshIndicatorResult } from '../refresh/refresh-results'
 import { type FeedPageHandle, useFeedPage } from './feed-page-context'
-import {
-  CHANGE_AFTER_LIFT_MS,
-  NEIGHBOUR_STEP_WAIT_MS,
-  NEIGHBOUR_WAIT_MS,
-  VerticalFeedPager,
-} from './VerticalFeedPager'
+import { NEIGHBOUR_STEP_WAIT_MS, NEIGHBOUR_WAIT_MS, VerticalFeedPager } from './VerticalFeedPager'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -39,6 +34,9 @@ function HandleTaker({ name }: { name: string }) {
   if (handle) handles.set(name, handle)
   return null
 }
+
+/** Runs as the owner hears of a page change, while a test wants to look at that moment. */
+let changeHeard: (() => void) | undefined
 
 /** An owner that keeps the pager on the page it last heard of, as the room feed does. */
 function Owner({
@@ -73,6 +71,7 @@ function Owner({
           return RefreshIndicatorResult.noMore
         }}
         onPageChanged={(key, i) => {
+          changeHeard?.()
           log.push(`changed ${key} ${i}`)
           setIndex(i)
         }}
@@ -175,47 +174,43 @@ describe('the vertical feed pager', () => {
   })
 
   describe('a lift that changes the page', () => {
-    /** A finger dragged up past the middle of the first page and lifted, no time passing. */
-    function liftPastMiddle() {
+    /**
+     * A finger dragged up past the middle of the first page and lifted, no time passing; `onChange`
+     * runs as the owner hears of the change.
+     */
+    function liftPastMiddle(onChange?: () => void) {
       const pager = screen.getByTestId('feed-pager')
       Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 })
       const at = { pointerId: 1, isPrimary: true, clientX: 200 }
       fireEvent.pointerDown(pager, { ...at, clientY: 600 })
       for (const y of [590, 400, 200, 100]) fireEvent.pointerMove(pager, { ...at, clientY: y })
+      changeHeard = onChange
       fireEvent.pointerUp(pager, { ...at, clientY: 100 })
-      return { pager, at, track: pager.firstElementChild as HTMLElement }
+      changeHeard = undefined
+      return { pager, at, track: () => pager.firstElementChild as HTMLElement }
     }
 
-    it.each([
-      ['just after the next frame', () => (platform('screen') as MemoryScreen).runFrameTasks()],
-      ['a short wait on a page that draws no frame', () => vi.advanceTimersByTime(CHANGE_AFTER_LIFT_MS)],
-    ])(
-      'only starts the move; the owner hears of the change at %s, and the move plays on',
-      async (_, later) => {
-        const log: string[] = []
-        render(<Owner log={log} preload />)
-        await act(() => vi.advanceTimersByTimeAsync(0))
-        log.length = 0
-        const { track } = liftPastMiddle()
-        const [move] = track.getAnimations()
-        expect(move).toBeDefined()
-        expect(log).toEqual([])
-        expect(screen.getByTestId('page-0').dataset.selected).toBe('true')
-        // an idle moment is not what it waits for: a busy page may have none within the move
-        act(() => (platform('screen') as MemoryScreen).runIdleTasks())
-        expect(log).toEqual([])
-        act(() => later())
-        expect(log).toEqual(['changed k1 1', 'next k2'])
-        expect(screen.getByTestId('page-1').dataset.selected).toBe('true')
-        // the same move, not one started again from where the track stood
-        expect(track.getAnimations()).toEqual([move])
-        await act(() => vi.advanceTimersByTimeAsync(200))
-        expect(log).toHaveLength(2)
-        expect(track.style.transform).toBe('translate3d(0, -100%, 0)')
-      },
-    )
+    it('starts the move, then tells the owner in the same task, and the move plays on', async () => {
+      const log: string[] = []
+      render(<Owner log={log} preload />)
+      await act(() => vi.advanceTimersByTimeAsync(0))
+      log.length = 0
+      const moves: Animation[][] = []
+      const trackNow = () => screen.getByTestId('feed-pager').firstElementChild as HTMLElement
+      const { track } = liftPastMiddle(() => moves.push(trackNow().getAnimations()))
+      // the move had started when the owner heard of the change
+      expect(moves).toHaveLength(1)
+      expect(moves[0]).toHaveLength(1)
+      expect(log).toEqual(['changed k1 1', 'next k2'])
+      expect(screen.getByTestId('page-1').dataset.selected).toBe('true')
+      // the same move, not one started again from where the track stood
+      expect(track().getAnimations()).toEqual(moves[0])
+      await act(() => vi.advanceTimersByTimeAsync(200))
+      expect(log).toHaveLength(2)
+      expect(track().style.transform).toBe('translate3d(0, -100%, 0)')
+    })
 
-    it('is told at once when a finger lands before it was, and the finger then holds the track', async () => {
+    it('is held where it is by a finger landing during the move, and nothing moves the track on behind the finger', async () => {
       const log: string[] = []
       render(<Owner log={log} preload />)
       await act(() => vi.advanceTimersByTimeAsync(0))
@@ -223,15 +218,13 @@ describe('the vertical feed pager', () => {
       const { pager, at, track } = liftPastMiddle()
       act(() => void fireEvent.pointerDown(pager, { ...at, clientY: 400 }))
       expect(log).toEqual(['changed k1 1', 'next k2'])
-      expect(track.getAnimations()).toHaveLength(0)
+      expect(track().getAnimations()).toHaveLength(0)
       for (const y of [420, 500]) act(() => void fireEvent.pointerMove(pager, { ...at, clientY: y }))
-      const held = track.style.transform
-      act(() => (platform('screen') as MemoryScreen).runFrameTasks())
-      await act(() => vi.advanceTimersByTimeAsync(CHANGE_AFTER_LIFT_MS))
+      const held = track().style.transform
+      await act(() => vi.advanceTimersByTimeAsync(200))
       expect(log).toHaveLength(2)
-      // nothing moves the track on behind the finger
-      expect(track.getAnimations()).toHaveLength(0)
-      expect(track.style.transform).toBe(held)
+      expect(track().getAnimations()).toHaveLength(0)
+      expect(track().style.transform).toBe(held)
     })
   })
 

@@ -29,8 +29,6 @@ const HEADER_TRIGGER = 56
 export const NEIGHBOUR_WAIT_MS = 1000
 /** At rest, each step of building or dropping the pages beside waits at most this long for an idle moment. */
 export const NEIGHBOUR_STEP_WAIT_MS = 100
-/** A page change the lift started waits at most this long for the move's first frame to be drawn. */
-export const CHANGE_AFTER_LIFT_MS = 50
 
 export type FeedItemBuilder = (
   index: number,
@@ -216,15 +214,15 @@ function FeedPageView({
     if (!drag.current?.moving && !track.animating && track.page !== initialIndex)
       track.jumpToPage(initialIndex)
   })
+  // the owner's page as this build had it; a swipe's change told since (in the lift's task, before
+  // this build's effects ran) is newer, and the owner is handed it on its next build
+  const ownChangesAtBuild = state.ownChanges
   useEffect(() => {
+    if (state.ownChanges !== ownChangesAtBuild) return
     void applyFeedPageChange(state, initialIndex)
   })
 
-  // the change of page a lift started, still to be told
-  const pendingChange = useRef<{ run(): void; cancel(): void }>(undefined)
-  useEffect(() => () => pendingChange.current?.cancel(), [])
   const settle = (target: number) => {
-    pendingChange.current?.run()
     if (target === state.lastHandledIndex || !track.attached) {
       void applyFeedPageChange(state, target).then(() => {
         // a swipe back to the selected page is no change; it still has to come to rest
@@ -233,21 +231,17 @@ function FeedPageView({
       })
       return
     }
-    // the lift only starts the move: the change, which builds the new page's views and drops the
-    // old one's, comes just after the move's first frame is drawn, so the move does not start late;
-    // not at an idle moment, which a busy page may not have before the wait is out
+    // the move starts first, so the change's commit does not hold it back; the change comes in the
+    // same task, so the new page is the selected one (its sound, its overlay) from the move's first
+    // frame on. It only selects: the new page builds its views once the move has ended, and the old
+    // one lets go of its objects at an idle moment.
     void track.animateToPage(target, PAGE_ANIMATION_MS)
-    const change = changeAfterFirstFrame(() => {
-      if (pendingChange.current === change) pendingChange.current = undefined
-      void applyFeedPageChange(state, target)
-    })
-    pendingChange.current = change
+    state.ownChanges++
+    void applyFeedPageChange(state, target)
   }
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!pagingEnabled || !e.isPrimary || count === 0) return
-    // told before the finger stops the move, while the track still heads to the new page
-    pendingChange.current?.run()
     const start = track.interrupt()
     drag.current = {
       pointerId: e.pointerId,
@@ -355,29 +349,6 @@ function FeedPageView({
       </div>
     </div>
   )
-}
-
-/**
- * Runs `task` once, just after the next frame is drawn or `CHANGE_AFTER_LIFT_MS` later, whichever
- * comes first; `run` runs it at once if it has not run yet.
- */
-function changeAfterFirstFrame(task: () => void): { run(): void; cancel(): void } {
-  let done = false
-  let cancelFrame: (() => void) | undefined
-  const cancel = () => {
-    done = true
-    clearTimeout(timer)
-    cancelFrame?.()
-  }
-  const run = () => {
-    if (done) return
-    cancel()
-    task()
-  }
-  const timer = setTimeout(run, CHANGE_AFTER_LIFT_MS)
-  cancelFrame = platform('screen').afterNextFrame(run)
-  if (done) cancelFrame()
-  return { run, cancel }
 }
 
 /** The pages of both ranges and those between them. */

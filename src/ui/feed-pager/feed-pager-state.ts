@@ -38,6 +38,8 @@ export class FeedPagerState {
   private handedKeys: readonly string[]
   readonly currentKey: ValueNotifier<string | undefined>
   lastHandledIndex = NO_INDEX
+  /** How many page changes the pager has made itself (a swipe's), to tell a build older than one. */
+  ownChanges = 0
   /** The page the track stands on, or is between pages at. */
   readonly pagePosition: ValueNotifier<number>
   callbacks: FeedPagerCallbacks = {}
