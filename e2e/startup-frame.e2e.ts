@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { startE2E } from './harness'
 
@@ -51,6 +51,32 @@ function watchFrame() {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/** The main page's frame as it must look: taking no touch, the bar's four items, the header's tabs. */
+async function expectFrame(frame: Locator): Promise<void> {
+  expect(await frame.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+  expect(await frame.locator('nav').innerText()).toMatch(/^首页\s*娱乐\s*消息\s*我$/)
+  expect(await frame.locator('header').innerText()).toMatch(/^直播\s*专属主播\s*苒溪$/)
+}
+
+/**
+ * Holds the page's requests for scripts whose address matches `pattern` until `release`; `held`
+ * counts them by address.
+ */
+async function holdScripts(page: Page, pattern: RegExp) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const held = new Map<string, number>()
+  await page.route(pattern, async (route: Route) => {
+    const url = route.request().url()
+    held.set(url, (held.get(url) ?? 0) + 1)
+    await released
+    await route.continue()
+  })
+  return { held, release }
+}
+
 const START_REQUESTS = ['/app/init/info', '/app/video/hotlivelist', '/app/init/client/info']
 
 test("with a stored login the main page's frame is painted before the stores' code has come, and the real page takes its place without a box moving", async () => {
@@ -59,22 +85,13 @@ test("with a stored login the main page's frame is painted before the stores' co
   const asked: string[] = []
   page.on('request', (r) => asked.push(r.url()))
   // the stores' code is held until the frame has been looked at
-  let release!: () => void
-  const released = new Promise<void>((resolve) => {
-    release = resolve
-  })
-  let held = 0
-  await page.route(/\/assets\/store-factories-[\w-]+\.js$/, async (route: Route) => {
-    held++
-    await released
-    await route.continue()
-  })
+  const { held, release } = await holdScripts(page, /\/assets\/store-factories-[\w-]+\.js$/)
   await page.addInitScript(watchFrame)
   await page.goto(e2e.appUrl)
   // the page paints its picture of the frame first; the app then draws the frame itself
   await page.waitForSelector('[data-testid="app-shell"] [data-testid="main-page-frame"]')
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
-  expect(held).toBeGreaterThan(0)
+  expect(held.size).toBeGreaterThan(0)
   // the first paint showed the frame, with the session already restored
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
   const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
@@ -82,10 +99,7 @@ test("with a stored login the main page's frame is painted before the stores' co
   expect(seen.page).toBeUndefined()
   expect(await page.locator('[data-testid="app-shell"]').getAttribute('data-logged-in')).toBe('true')
   // the bar and the header, without their pictures and taking no touch, over an empty 首页
-  const frameRoot = page.locator('[data-testid="main-page-frame"]')
-  expect(await frameRoot.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
-  expect(await frameRoot.locator('nav').innerText()).toMatch(/^首页\s*娱乐\s*消息\s*我$/)
-  expect(await frameRoot.locator('header').innerText()).toMatch(/^直播\s*专属主播\s*苒溪$/)
+  await expectFrame(page.locator('[data-testid="main-page-frame"]'))
   expect(await page.locator('[data-testid="live-tab-page"], [data-asset]').count()).toBe(0)
   const frame = await barAndHeaderBoxes(
     page,
@@ -119,24 +133,11 @@ test("with a stored login the main page's frame is painted before the stores' co
 test("with a stored login the page paints the main page's frame before any of the app's scripts has run, and the app's first draw replaces it box for box", async () => {
   const { page, errors } = await e2e.newPage({ storage: STORED })
   // the app's main chunk (not main-page's) is held: whatever is painted meanwhile is the page's own
-  let release!: () => void
-  const released = new Promise<void>((resolve) => {
-    release = resolve
-  })
-  const held = new Map<string, number>()
-  await page.route(/\/assets\/main-[\w-]{8}\.js$/, async (route: Route) => {
-    const url = route.request().url()
-    held.set(url, (held.get(url) ?? 0) + 1)
-    await released
-    await route.continue()
-  })
+  const { held, release } = await holdScripts(page, /\/assets\/main-[\w-]{8}\.js$/)
   await page.goto(e2e.appUrl)
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   expect(held.size).toBeGreaterThan(0)
-  const painted = page.locator('#root > [data-first-paint] [data-testid="main-page-frame"]')
-  expect(await painted.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
-  expect(await painted.locator('nav').innerText()).toMatch(/^首页\s*娱乐\s*消息\s*我$/)
-  expect(await painted.locator('header').innerText()).toMatch(/^直播\s*专属主播\s*苒溪$/)
+  await expectFrame(page.locator('#root > [data-first-paint] [data-testid="main-page-frame"]'))
   expect(await page.locator('template, [data-testid="app-shell"]').count()).toBe(0)
   const before = await barAndHeaderBoxes(
     page,
