@@ -94,9 +94,19 @@ function watchSlot(page: Page, vid: string) {
 const slotSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __slot: { spinner: boolean; first: string } }).__slot)
 
-const swipeUp = (touch: Awaited<ReturnType<typeof touchOf>>) =>
+/**
+ * A swipe to the next room once the feed rests on a page, as the viewer sees it: a finger landing
+ * while the last move still plays (it can outlast the next room's page on a busy machine) catches
+ * the track between two pages, and the swipe then ends on the page that move was going to.
+ */
+async function swipeUp(page: Page, touch: Awaited<ReturnType<typeof touchOf>>) {
+  await page.waitForFunction(() => {
+    const track = document.querySelector('[data-testid="live-room-feed"]')?.firstElementChild
+    return !!track && track.getAnimations().length === 0
+  })
   // beside the comment board and above the activity carousel, which take vertical drags of their own
-  swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
+  await swipe(touch, { x: 330, y: 580 }, { x: 335, y: 60 }, { steps: 8, stepMs: 16 })
+}
 
 /** The watch-info requests of one room the page has sent. */
 async function watchesOf(vid: string): Promise<number> {
@@ -124,12 +134,12 @@ test('a room whose watch info the feed looked at ahead shows its stream at once;
     body: { code: 20001, message: '直播间不可观看' },
   })
 
-  await swipeUp(touch)
+  await swipeUp(page, touch)
   await page.waitForSelector(roomPage(HOT[0]))
   // landing on a room looks at the one after it
   await until(async () => (await watchesOf(HOT[1])) === 1, 'the look at the next room')
   await watchSlot(page, HOT[1])
-  await swipeUp(touch)
+  await swipeUp(page, touch)
   await page.waitForSelector(roomPage(HOT[1]))
   // its watch info was there: the stream from the first build, never the cover with the spinner
   expect(await slotSeen(page)).toEqual({ spinner: false, first: 'stream-player-slot' })
@@ -138,7 +148,7 @@ test('a room whose watch info the feed looked at ahead shows its stream at once;
   // the look at the refused room takes it out of the feed
   await until(async () => (await watchesOf(HOT[2])) === 1, 'the look at the refused room')
   await until(async () => !(await listed(page)).includes(HOT[2]), 'the refused room removed')
-  await swipeUp(touch)
+  await swipeUp(page, touch)
   await page.waitForSelector(roomPage(HOT[3]))
   expect(await page.locator('[data-testid="live-room-page"]').count()).toBe(1)
   expect(errors).toEqual([])
@@ -149,10 +159,10 @@ test("a look at the next room that never had the server's answer keeps the room,
   await untilListed(page)
   // a gateway in between fails: no word of the server about the room
   await e2e.control('/control/watch/fault', { vid: HOT[1], status: 502, body: '' })
-  await swipeUp(touch)
+  await swipeUp(page, touch)
   await page.waitForSelector(roomPage(HOT[0]))
   await until(async () => (await watchesOf(HOT[1])) === 1, 'the failed look at the next room')
-  await swipeUp(touch)
+  await swipeUp(page, touch)
   await page.waitForSelector(`${roomPage(HOT[1])} [data-testid="room-bottom-bar"]`)
   expect(await listed(page)).toContain(HOT[1])
   // the failure was not kept: the room's own slot asked again
@@ -193,11 +203,16 @@ async function pixelsAt(page: Page, points: ReadonlyArray<readonly [number, numb
 function holdEffectAt(page: Page, seconds: number): Promise<void> {
   return page.evaluate(async (t) => {
     // the effect's video is the player's hidden element fed from the file's bytes
-    const video = [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) =>
-      v.src.startsWith('blob:'),
-    ) as HTMLVideoElement
-    // the player starts its video itself once it has read the file: held before, it would start again
     const tick = () => new Promise((r) => setTimeout(r, 20))
+    // the layer's canvas can stand before the player has handed its video the file's bytes
+    const find = () =>
+      [...document.querySelectorAll<HTMLVideoElement>('body > video')].find((v) => v.src.startsWith('blob:'))
+    let video = find()
+    while (!video) {
+      await tick()
+      video = find()
+    }
+    // the player starts its video itself once it has read the file: held before, it would start again
     while (video.paused && video.currentTime === 0) await tick()
     while (!video.paused && video.currentTime < 0.2) await tick()
     video.pause()
